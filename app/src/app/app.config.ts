@@ -1,8 +1,30 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, Platform, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+import { routes } from './routes';
+import { afterPlatformReady } from './startup';
+import { SettingsService } from '../platform/settings.service';
+import { LocalStoreService } from '../providers/local-store.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    
-  ]
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ navAnimation: iosTransitionAnimation, hardwareBackButton: true }),
+    provideRouter(routes),
+    provideAppInitializer(async () => {
+      const settings = inject(SettingsService);
+      const store = inject(LocalStoreService);
+      const platform = inject(Platform);
+      await Promise.all([settings.load(), store.open()]);
+      void afterPlatformReady(() => platform.ready());
+    }),
+  ],
 };

@@ -1,0 +1,9 @@
+// Packaging settings for Android and iOS (read by the Capacitor command line, which needs a
+// newer Node than the web build; the web build does not use this file).
+const config = {
+  appId: 'id.nuvcloud.app',
+  appName: 'NUV Cloud',
+  webDir: 'dist/app/browser',
+};
+
+export default config;

@@ -1,0 +1,122 @@
+import { Routes, UrlTree, Router } from '@angular/router';
+import { inject, Type } from '@angular/core';
+
+/** One screen of the app: opened only by its page name. */
+export interface RouteEntry {
+  readonly name: PageName;
+  readonly segment: string;
+  /** Module path text and class name, as the route table names them. */
+  readonly module: { readonly path: string; readonly className: string };
+  readonly priority: 'low';
+  readonly defaultHistory: readonly PageName[];
+}
+
+export const pageNames = [
+  'CheckPricePage',
+  'BrowserPage',
+  'AdvancedPage',
+  'DetailOptionPage',
+  'DashboardPage',
+  'DigitalAuthPage',
+  'ChartPage',
+  'DetailPage',
+  'FinancePage',
+  'HomePage',
+  'ImageViewPage',
+  'LoginPage',
+  'MessagePage',
+  'MasterPage',
+  'OfflineDocPage',
+  'OpnamePage',
+  'ProfilePage',
+  'ReviewPage',
+  'OrderPage',
+  'SalesPage',
+  'TransactionMainPage',
+  'ReviewModalPage',
+  'TransactionModalPage',
+] as const;
+
+export type PageName = (typeof pageNames)[number];
+
+/** "TransactionMainPage" → "transaction-main". */
+export function segmentOf(name: string): string {
+  return name
+    .replace(/Page$/, '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .toLowerCase();
+}
+
+/** The route table, in its fixed order. */
+export const routeTable: readonly RouteEntry[] = pageNames.map((name) => {
+  const segment = segmentOf(name);
+  return {
+    name,
+    segment,
+    module: { path: `pages/${segment}/${segment}.module`, className: `${name}Module` },
+    priority: 'low',
+    defaultHistory: [],
+  };
+});
+
+export function isPageName(name: string): name is PageName {
+  return (pageNames as readonly string[]).includes(name);
+}
+
+export function routeEntry(name: PageName): RouteEntry {
+  return routeTable.find((r) => r.name === name)!;
+}
+
+/** Loaders of each screen's component, by page name (lazy: loaded when first opened). */
+export const pageLoaders: Record<PageName, () => Promise<Type<unknown>>> = {
+  CheckPricePage: () => import('../pages/check-price/check-price.page').then((m) => m.CheckPricePage),
+  BrowserPage: () => import('../pages/browser/browser.page').then((m) => m.BrowserPage),
+  AdvancedPage: () => import('../pages/advanced/advanced.page').then((m) => m.AdvancedPage),
+  DetailOptionPage: () =>
+    import('../pages/detail-option/detail-option.page').then((m) => m.DetailOptionPage),
+  DashboardPage: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  DigitalAuthPage: () =>
+    import('../pages/digital-auth/digital-auth.page').then((m) => m.DigitalAuthPage),
+  ChartPage: () => import('../pages/chart/chart.page').then((m) => m.ChartPage),
+  DetailPage: () => import('../pages/detail/detail.page').then((m) => m.DetailPage),
+  FinancePage: () => import('../pages/finance/finance.page').then((m) => m.FinancePage),
+  HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  ImageViewPage: () => import('../pages/image-view/image-view.page').then((m) => m.ImageViewPage),
+  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  MessagePage: () => import('../pages/message/message.page').then((m) => m.MessagePage),
+  MasterPage: () => import('../pages/master/master.page').then((m) => m.MasterPage),
+  OfflineDocPage: () =>
+    import('../pages/offline-doc/offline-doc.page').then((m) => m.OfflineDocPage),
+  OpnamePage: () => import('../pages/opname/opname.page').then((m) => m.OpnamePage),
+  ProfilePage: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  ReviewPage: () => import('../pages/review/review.page').then((m) => m.ReviewPage),
+  OrderPage: () => import('../pages/order/order.page').then((m) => m.OrderPage),
+  SalesPage: () => import('../pages/sales/sales.page').then((m) => m.SalesPage),
+  TransactionMainPage: () =>
+    import('../pages/transaction-main/transaction-main.page').then((m) => m.TransactionMainPage),
+  ReviewModalPage: () =>
+    import('../pages/review-modal/review-modal.page').then((m) => m.ReviewModalPage),
+  TransactionModalPage: () =>
+    import('../pages/transaction-modal/transaction-modal.page').then(
+      (m) => m.TransactionModalPage,
+    ),
+};
+
+/**
+ * Every start of the app begins at the login screen: the first navigation (a cold start or a
+ * reload on any address) that does not lead to it is sent there instead.
+ */
+export function firstNavigationGoesToLogin(): boolean | UrlTree {
+  const router = inject(Router);
+  return router.navigated ? true : router.parseUrl('/login');
+}
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  ...routeTable.map((r) => ({
+    path: r.segment,
+    loadComponent: pageLoaders[r.name],
+    canActivate: r.name === 'LoginPage' ? [] : [firstNavigationGoesToLogin],
+  })),
+  { path: '**', redirectTo: 'login' },
+];

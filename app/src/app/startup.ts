@@ -1,0 +1,42 @@
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/** The status bar's background colour (also the page's theme colour on the web). */
+export const statusBarColor = '#034b6c';
+
+/** What the start-up does once the platform reports it is ready. */
+export interface PlatformReadySteps {
+  statusBarLight(): Promise<void>;
+  statusBarBackground(color: string): Promise<void>;
+  hideSplash(): Promise<void>;
+}
+
+/** The steps on a phone; on the web the status bar is not there and the splash screen is a no-op. */
+export const capacitorReadySteps: PlatformReadySteps = {
+  async statusBarLight() {
+    if (Capacitor.isPluginAvailable('StatusBar')) await StatusBar.setStyle({ style: Style.Dark });
+  },
+  async statusBarBackground(color) {
+    if (Capacitor.isPluginAvailable('StatusBar')) await StatusBar.setBackgroundColor({ color });
+  },
+  async hideSplash() {
+    if (Capacitor.isPluginAvailable('SplashScreen')) await SplashScreen.hide();
+  },
+};
+
+/**
+ * Waits for the platform-ready signal, then switches the status bar to light content on the
+ * app's colour and hides the splash screen. A failing step does not stop the others.
+ */
+export async function afterPlatformReady(
+  ready: () => Promise<unknown>,
+  steps: PlatformReadySteps = capacitorReadySteps,
+): Promise<void> {
+  await ready();
+  await Promise.allSettled([
+    steps.statusBarLight(),
+    steps.statusBarBackground(statusBarColor),
+    steps.hideSplash(),
+  ]);
+}

@@ -1,0 +1,90 @@
+import { Injectable, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { PageName, isPageName, pageLoaders, routeEntry } from '../app/routes';
+
+/** A parameter record handed to an opened screen: plain named values. */
+export type PageParams = Record<string, unknown>;
+
+/** The member of a modal's NavParams that carries its parameter record. */
+export const MODAL_PARAMS_KEY = 'pageParams';
+
+export interface ModalResult<T = unknown> {
+  data?: T;
+  role?: string;
+}
+
+/**
+ * Opens screens by page name. Each opened page gets its parameter record under a key carried
+ * in its address, so two openings of the same page (a detail opened from a detail) are two
+ * pages with their own records.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly records = new Map<string, PageParams>();
+  private counter = 0;
+
+  /** Puts the page on top of the stack; back returns to the caller. */
+  push(name: PageName | string, params: PageParams = {}): Promise<boolean> {
+    if (!isPageName(name)) return Promise.resolve(false);
+    return this.navCtrl.navigateForward(this.target(name, params));
+  }
+
+  /** Replaces the whole stack by the page alone. */
+  setRoot(name: PageName | string, params: PageParams = {}): Promise<boolean> {
+    if (!isPageName(name)) return Promise.resolve(false);
+    return this.navCtrl.navigateRoot(this.target(name, params));
+  }
+
+  /** Removes the top page. */
+  back(): Promise<boolean> {
+    return this.navCtrl.pop().then(() => true);
+  }
+
+  /**
+   * Opens the page as a modal over the current one and resolves with what it hands back when it
+   * closes. `canDismissOutside` false keeps it open on a tap outside.
+   */
+  async openModal<T = unknown>(
+    name: PageName | string,
+    params: PageParams = {},
+    options: { tapOutsideCloses?: boolean; cssClass?: string } = {},
+  ): Promise<ModalResult<T>> {
+    if (!isPageName(name)) return {};
+    const component = await pageLoaders[name]();
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps: { [MODAL_PARAMS_KEY]: params },
+      backdropDismiss: options.tapOutsideCloses ?? true,
+      cssClass: options.cssClass,
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<T>();
+    return { data, role };
+  }
+
+  /** Closes the top modal and hands `data` to its opener. */
+  closeModal(data?: unknown, role?: string): Promise<boolean> {
+    return this.modalCtrl.dismiss(data, role);
+  }
+
+  /** The parameter record of a pushed page, found by the key in its address. */
+  paramsOfRoute(route: ActivatedRoute | null): PageParams {
+    const key = route?.snapshot.queryParamMap.get('k');
+    return (key && this.records.get(key)) || {};
+  }
+
+  /** The page names of the router's current address (for tests and diagnostics). */
+  currentUrl(): string {
+    return this.router.url;
+  }
+
+  private target(name: PageName, params: PageParams): string {
+    const key = String(++this.counter);
+    this.records.set(key, params);
+    return `/${routeEntry(name).segment}?k=${key}`;
+  }
+}
