@@ -25,6 +25,15 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The build's own runtime settings (assets/config.json), or an empty record. */
+export function buildConfig(distDir = defaultDistDir) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(distDir, 'assets', 'config.json'), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
 /**
  * @param {{distDir?: string, config?: object}} options  config: served as assets/config.json
  *   instead of the file of the build (so one build serves any ports).
@@ -32,6 +41,10 @@ const types = {
 export function createAppServer({ distDir = defaultDistDir, config } = {}) {
   const indexFile = path.join(distDir, 'index.html');
   return http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://app');
     let pathname;
     try {
@@ -49,6 +62,11 @@ export function createAppServer({ distDir = defaultDistDir, config } = {}) {
     const inside = file.startsWith(distDir + path.sep);
     fs.stat(file, (err, st) => {
       const target = inside && !err && st.isFile() ? file : indexFile;
+      if (target === indexFile && !fs.existsSync(indexFile)) {
+        res.writeHead(503, { 'Content-Type': types['.txt'], 'Cache-Control': 'no-store' });
+        res.end('The app is not built yet: run `npm run build -w app`.\n');
+        return;
+      }
       const type = types[path.extname(target)] ?? 'application/octet-stream';
       const cache = target === indexFile || target.endsWith('config.json') ? 'no-store' : 'max-age=3600';
       res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
@@ -57,16 +75,34 @@ export function createAppServer({ distDir = defaultDistDir, config } = {}) {
   });
 }
 
+// Run alone: APP_PORT (8100), APP_HOST (127.0.0.1), APP_DIST (the build folder) and
+// APP_CONFIG (JSON text of settings laid over the build's config.json).
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.APP_PORT ?? 8100);
   const host = process.env.APP_HOST ?? '127.0.0.1';
-  if (!fs.existsSync(path.join(defaultDistDir, 'index.html'))) {
-    console.error('The app is not built yet: run `npm run build -w app` first.');
-    process.exit(1);
+  const distDir = path.resolve(process.env.APP_DIST ?? defaultDistDir);
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    console.warn('The app is not built yet: run `npm run build -w app` first (serving config.json only).');
   }
-  const server = createAppServer();
-  server.listen(port, host, () => console.log(`app listening on http://${host}:${port}/`));
-  const stop = () => server.close(() => process.exit(0));
+  let config;
+  if (process.env.APP_CONFIG) {
+    try {
+      config = { ...buildConfig(distDir), ...JSON.parse(process.env.APP_CONFIG) };
+    } catch {
+      console.error('APP_CONFIG is not JSON text');
+      process.exit(2);
+    }
+  }
+  const server = createAppServer({ distDir, config });
+  server.listen(port, host, () => {
+    const a = server.address();
+    console.log(`app listening on http://${host}:${typeof a === 'object' && a ? a.port : port}/`);
+  });
+  const stop = () => {
+    server.close(() => process.exit(0));
+    server.closeIdleConnections();
+    setTimeout(() => server.closeAllConnections(), 2000).unref();
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

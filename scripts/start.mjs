@@ -1,5 +1,7 @@
-// `npm start`: install from the lock file when needed, build the app when its build is
-// missing or older than its sources, then serve it.
+// `npm start`: install from the lock file when node_modules is missing, build the app when
+// its build is missing or older than its sources, then run the account service, the data
+// gateway and the app together on loopback until Ctrl-C or SIGTERM.
+//   ACCOUNT_PORT (8800), GATEWAY_PORT (8801), APP_PORT (8100), DATA_DIR (data/)
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,22 +12,72 @@ const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
 
 if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) run('npm ci');
 
-const newest = (dir) => {
-  let t = 0;
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name);
-    t = Math.max(t, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs);
-  }
+const newest = (target) => {
+  if (!fs.existsSync(target)) return 0;
+  const st = fs.statSync(target);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const e of fs.readdirSync(target)) t = Math.max(t, newest(path.join(target, e)));
   return t;
 };
-const index = path.join(root, 'app', 'dist', 'app', 'browser', 'index.html');
+const appDir = path.join(root, 'app');
+const index = path.join(appDir, 'dist', 'app', 'browser', 'index.html');
 const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-if (built < newest(path.join(root, 'app', 'src'))) run('npm run build -w app');
+const sources = Math.max(
+  newest(path.join(appDir, 'src')),
+  newest(path.join(appDir, 'public')),
+  ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => newest(path.join(appDir, f))),
+);
+if (built < sources) run('npm run build -w app');
 
-const { createAppServer } = await import('./serve-app.mjs');
-const port = Number(process.env.APP_PORT ?? 8100);
-const server = createAppServer();
-server.listen(port, '127.0.0.1', () => console.log(`NUV Cloud app: http://127.0.0.1:${port}/`));
-const stop = () => server.close(() => process.exit(0));
+const port = (name, fallback) => {
+  const v = process.env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name} must be a port number, not "${v}"`);
+    process.exit(2);
+  }
+  return n;
+};
+
+const { startSystem, demoSignatureTable } = await import('./system.mjs');
+const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
+let system;
+try {
+  system = await startSystem({
+    dataDir,
+    accountPort: port('ACCOUNT_PORT', 8800),
+    gatewayPort: port('GATEWAY_PORT', 8801),
+    appPort: port('APP_PORT', 8100),
+  });
+} catch (err) {
+  console.error(`\nNUV Cloud did not start: ${err.message}`);
+  process.exit(1);
+}
+
+const pad = (s, n) => s.padEnd(n);
+console.log(`
+NUV Cloud is running
+  app              ${system.appUrl}
+  account service  ${system.accountUrl}
+  data gateway     ${system.gatewayRunning ? system.gatewayUrl : '(not started)'}
+  data folder      ${dataDir}
+
+Demo signatures:
+  ${pad('signature', 14)}${pad('password', 10)}what it is
+${demoSignatureTable.map(([s, p, w]) => `  ${pad(s, 14)}${pad(p, 10)}${w}`).join('\n')}
+
+Ctrl-C stops all three.
+`);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  console.log('stopping…');
+  await system.stop();
+  process.exit(0);
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,0 +1,283 @@
+// One function per action of the account protocol. A handler takes the parsed request
+// record and answers the response record; it knows nothing of HTTP. A refusal is an
+// answer too: `ok` true, `error` true and a message the person at the phone understands.
+import type { Account, AccountStore, EventRecord } from './store.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+
+export interface Answer {
+  ok: true;
+  error: boolean;
+  message: string;
+  data?: unknown;
+  status?: string;
+}
+
+export interface HandlerContext {
+  store: AccountStore;
+  /** Milliseconds since the epoch; replaceable in tests. */
+  now?: () => number;
+  /** Failed password attempts allowed per signature within `lockWindowMs`. */
+  maxAttempts?: number;
+  lockWindowMs?: number;
+}
+
+export type RequestRecord = Record<string, unknown>;
+
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
+
+export const messages = {
+  unreadable: 'Permintaan Tidak Dapat Dibaca!',
+  unknownAction: 'Action Tidak Dikenal!',
+  badSignature: 'Signature Harus 10 Atau 12 Digit Angka!',
+  unknownSignature: 'Signature Tidak Terdaftar!',
+  blocked: 'Signature Anda Di Block, Silahkan Hubungi QUARLEX!',
+  noPasswordYet: 'Signature Belum Memiliki Password, Silahkan Sign Up Terlebih Dahulu!',
+  hasPassword: 'Signature Sudah Memiliki Password, Silahkan Sign In!',
+  emptyPassword: 'Password Tidak Boleh Kosong!',
+  shortPassword: `Password Minimal ${MIN_PASSWORD_LENGTH} Karakter!`,
+  longPassword: `Password Maksimal ${MAX_PASSWORD_LENGTH} Karakter!`,
+  noDevice: 'ID Perangkat Tidak Ditemukan, Silahkan Coba Lagi!',
+  otherDevice: 'Signature Ini Sudah Terdaftar Di Perangkat Lain, Silahkan Hubungi QUARLEX!',
+  wrongPassword: 'Password Salah!',
+  wrongOldPassword: 'Password Lama Salah!',
+  sameNewPassword: 'Password Baru Tidak Boleh Sama Dengan Password Lama!',
+  locked: (minutes: number) =>
+    `Terlalu Banyak Percobaan Password Salah, Silahkan Coba Lagi Dalam ${minutes} Menit!`,
+  passwordSaved: 'Password Berhasil Disimpan!',
+  loginOk: 'Login Successfully!',
+  passwordChanged: 'Password Berhasil Diubah!',
+  eventsBad: 'Data Event Log Tidak Valid!',
+  eventsStored: (n: number) => `${n} Event Log Diterima.`,
+};
+
+function refuse(message: string, extra: Partial<Answer> = {}): Answer {
+  return { ok: true, error: true, message, ...extra };
+}
+
+function answer(data: unknown, message = '', extra: Partial<Answer> = {}): Answer {
+  return { ok: true, error: false, message, data, ...extra };
+}
+
+function text(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+const signaturePattern = /^(\d{10}|\d{12})$/;
+
+/** The account of the request's signature, or the refusal to answer instead. */
+function findAccount(ctx: HandlerContext, req: RequestRecord): Account | Answer {
+  const signature = req.signature;
+  if (typeof signature !== 'string' || !signaturePattern.test(signature)) return refuse(messages.badSignature);
+  return ctx.store.account(signature) ?? refuse(messages.unknownSignature);
+}
+
+const isAnswer = (v: Account | Answer): v is Answer => 'ok' in v;
+
+function passwordProblem(password: string): string | undefined {
+  if (password === '') return messages.emptyPassword;
+  if (password.length < MIN_PASSWORD_LENGTH) return messages.shortPassword;
+  if (password.length > MAX_PASSWORD_LENGTH) return messages.longPassword;
+  return undefined;
+}
+
+/**
+ * Checks a password against the signature's hash under the attempt limit. The attempt is
+ * recorded before the (slow) comparison, so parallel guesses count too; a right password
+ * clears the signature's failures.
+ */
+async function checkPassword(
+  ctx: HandlerContext,
+  account: Account,
+  password: string,
+  wrongMessage: string,
+): Promise<Answer | undefined> {
+  const now = (ctx.now ?? Date.now)();
+  const window = ctx.lockWindowMs ?? 15 * 60_000;
+  const max = ctx.maxAttempts ?? 5;
+  const recent = ctx.store.attemptsSince(account.signature, now - window);
+  if (recent.length >= max) {
+    const freeAt = recent[recent.length - max] + window;
+    return refuse(messages.locked(Math.max(1, Math.ceil((freeAt - now) / 60_000))));
+  }
+  // Counted as failed until the comparison says otherwise.
+  ctx.store.addAttempt(account.signature, now);
+  const right =
+    password.length <= MAX_PASSWORD_LENGTH &&
+    account.passwordHash !== null &&
+    (await verifyPassword(password, account.passwordHash));
+  if (right) {
+    ctx.store.clearAttempts(account.signature);
+    return undefined;
+  }
+  const left = max - recent.length - 1;
+  if (left <= 0) return refuse(messages.locked(Math.ceil(window / 60_000)));
+  return refuse(`${wrongMessage} Sisa Percobaan: ${left}.`);
+}
+
+/** The account record a sign-in answers with. */
+export function userRecord(a: Account) {
+  return {
+    signature: a.signature,
+    uuid: a.uuid ?? '',
+    customer: a.customer,
+    toko: a.toko,
+    salesid: a.salesid,
+    kdSalesID: a.userKode,
+    nmSalesID: a.nmSalesID,
+    kdCabang: a.kdCabang,
+    nmCabang: a.nmCabang,
+    kdCompany: a.company,
+    nmCompany: a.nmCompany,
+    beginDate: a.beginDate,
+    endDate: a.endDate,
+    url1: a.url1,
+    url2: a.url2,
+    url3: a.url3,
+    url: a.urlPic,
+    status: a.status,
+  };
+}
+
+export async function checkSignature(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
+  const a = findAccount(ctx, req);
+  if (isAnswer(a)) return a;
+  return answer({
+    status: a.status,
+    action: a.passwordHash === null ? 'Register' : 'Login',
+    kdCabang: a.kdCabang,
+    nmCabang: a.nmCabang,
+    kdSalesID: a.userKode,
+    nmSalesID: a.nmSalesID,
+  });
+}
+
+export async function saveSignature(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
+  const a = findAccount(ctx, req);
+  if (isAnswer(a)) return a;
+  if (a.status !== 'Active') return refuse(messages.blocked);
+  if (a.passwordHash !== null) return refuse(messages.hasPassword);
+  const password = text(req.password) ?? '';
+  const problem = passwordProblem(password);
+  if (problem) return refuse(problem);
+  const uuid = text(req.uuid) ?? '';
+  if (uuid.trim() === '') return refuse(messages.noDevice);
+  const hash = await hashPassword(password);
+  // Conditional on "no password yet": of two racing first passwords only one is kept.
+  if (!ctx.store.setFirstPassword(a.signature, hash, uuid)) return refuse(messages.hasPassword);
+  return answer({}, messages.passwordSaved);
+}
+
+export async function loginSignature(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
+  const a = findAccount(ctx, req);
+  if (isAnswer(a)) return a;
+  const password = text(req.password) ?? '';
+  if (password === '') return refuse(messages.emptyPassword);
+  if (a.passwordHash === null) return refuse(messages.noPasswordYet);
+  const uuid = text(req.uuid) ?? '';
+  if (uuid.trim() === '') return refuse(messages.noDevice);
+  // The binding is checked before the password, so another phone learns nothing about it.
+  if (a.uuid && a.uuid !== uuid) return refuse(messages.otherDevice);
+  const refused = await checkPassword(ctx, a, password, messages.wrongPassword);
+  if (refused) return refused;
+  if (a.status !== 'Active') {
+    // The phone shows its own "blocked" text from the status; nothing else is handed out.
+    return answer({ user: userRecord(a), eSQL: {}, advQuery: [] });
+  }
+  if (!a.uuid) ctx.store.bindIfUnbound(a.signature, uuid);
+  const bound = ctx.store.account(a.signature) ?? a;
+  if (bound.uuid !== uuid) return refuse(messages.otherDevice);
+  return answer(
+    {
+      user: userRecord(bound),
+      eSQL: ctx.store.definitions(a.company),
+      advQuery: ctx.store.advanced(a.signature),
+    },
+    messages.loginOk,
+  );
+}
+
+export async function checkCabang(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
+  const a = findAccount(ctx, req);
+  if (isAnswer(a)) return a;
+  return answer(ctx.store.branches(a.company));
+}
+
+/** What a user still needs before the login screen lets one pick them. */
+function userAction(u: { signature: string | null; status: string | null; hasPassword: boolean }): string {
+  if (u.signature === null) return 'Signature';
+  if (u.status !== 'Active') return 'Activation';
+  if (!u.hasPassword) return 'Register';
+  return 'Login';
+}
+
+export async function checkUser(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
+  const a = findAccount(ctx, req);
+  if (isAnswer(a)) return a;
+  return answer(
+    ctx.store.users(a.company, a.kdCabang).map((u) => ({
+      kdSalesID: u.kdSalesID,
+      nmSalesID: u.nmSalesID,
+      signature: u.signature ?? '',
+      contract: u.signature === null ? 'No Signature' : (u.status ?? ''),
+      action: userAction(u),
+    })),
+  );
+}
+
+export async function versi(ctx: HandlerContext): Promise<Answer> {
+  const v = ctx.store.announcement();
+  return answer(v ? { id: v.id, versi: v.versi, keterangan: v.keterangan, ios: v.ios, android: v.android } : {});
+}
+
+export async function eventLog(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
+  const a = findAccount(ctx, req);
+  if (isAnswer(a)) return { ...a, status: 'error' };
+  const list = req.data;
+  if (!Array.isArray(list) || !list.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))) {
+    return refuse(messages.eventsBad, { status: 'error' });
+  }
+  const n = ctx.store.addEvents(a.signature, new Date((ctx.now ?? Date.now)()).toISOString(), list as EventRecord[]);
+  return answer({ received: n }, messages.eventsStored(n), { status: 'success' });
+}
+
+export async function changePass(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
+  const a = findAccount(ctx, req);
+  if (isAnswer(a)) return a;
+  if (a.passwordHash === null) return refuse(messages.noPasswordYet);
+  const oldPassword = text(req.password) ?? '';
+  const newPassword = text(req.passwordNew) ?? '';
+  if (oldPassword === '') return refuse(messages.emptyPassword);
+  const problem = passwordProblem(newPassword);
+  if (problem) return refuse(problem);
+  if (newPassword === oldPassword) return refuse(messages.sameNewPassword);
+  const refused = await checkPassword(ctx, a, oldPassword, messages.wrongOldPassword);
+  if (refused) return refused;
+  const hash = await hashPassword(newPassword);
+  // Only replaces the hash that was verified: a concurrent change wins once.
+  if (!ctx.store.replacePassword(a.signature, a.passwordHash, hash)) return refuse(messages.wrongOldPassword);
+  return answer({}, messages.passwordChanged);
+}
+
+export const actions: Record<string, (ctx: HandlerContext, req: RequestRecord) => Promise<Answer>> = {
+  checkSignature,
+  saveSignature,
+  loginSignature,
+  checkCabang,
+  checkUser,
+  versi,
+  eventLog,
+  changePass,
+};
+
+/** Runs the request's action; anything unreadable is answered as a refusal. */
+export async function handle(ctx: HandlerContext, req: unknown): Promise<Answer> {
+  if (req === null || typeof req !== 'object' || Array.isArray(req)) return refuse(messages.unreadable);
+  const action = (req as RequestRecord).action;
+  if (typeof action !== 'string') return refuse(messages.unreadable);
+  const fn = Object.hasOwn(actions, action) ? actions[action] : undefined;
+  if (!fn) return refuse(messages.unknownAction);
+  return fn(ctx, req as RequestRecord);
+}

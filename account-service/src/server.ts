@@ -1,0 +1,60 @@
+// Runs the account service. Settings from the environment:
+//   ACCOUNT_PORT (8800), ACCOUNT_HOST (127.0.0.1), ACCOUNT_DB (data/account.db at the
+//   repository root), ACCOUNT_SEED ("demo" | "none"; a new file is seeded with the demo
+//   company unless "none"), ACCOUNT_GATEWAY (the demo gateway address to seed,
+//   "127.0.0.1:8801/nuv/").
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openStore } from './store.ts';
+import { createAccountService } from './app.ts';
+import { loadDemoContent, seedDemo } from './seed.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const port = Number(process.env.ACCOUNT_PORT ?? 8800);
+const host = process.env.ACCOUNT_HOST ?? '127.0.0.1';
+const file = path.resolve(root, process.env.ACCOUNT_DB ?? path.join('data', 'account.db'));
+const seed = process.env.ACCOUNT_SEED ?? 'demo';
+const gateway = process.env.ACCOUNT_GATEWAY ?? '127.0.0.1:8801/nuv/';
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`ACCOUNT_PORT must be a port number, not "${process.env.ACCOUNT_PORT}"`);
+  process.exit(2);
+}
+if (seed !== 'demo' && seed !== 'none') {
+  console.error(`ACCOUNT_SEED must be "demo" or "none", not "${seed}"`);
+  process.exit(2);
+}
+
+const isNew = !fs.existsSync(file);
+const store = openStore(file);
+if (seed === 'demo' && (isNew || store.isEmpty())) {
+  await seedDemo(store, gateway, await loadDemoContent((l) => console.warn(l)));
+  console.log(`account service: seeded the demo company into ${file} (gateway ${gateway})`);
+}
+
+const stamp = () => new Date().toISOString();
+const server = createAccountService({ db: store, log: (line) => console.log(`${stamp()} ${line}`) });
+
+server.listen(port, host, () => {
+  const a = server.address();
+  const actual = a && typeof a === 'object' ? a.port : port;
+  console.log(`account service listening on http://${host}:${actual}`);
+});
+
+let stopping = false;
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  server.close(() => {
+    store.close();
+    process.exit(0);
+  });
+  server.closeIdleConnections();
+  setTimeout(() => {
+    server.closeAllConnections();
+  }, 2000).unref();
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

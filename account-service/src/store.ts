@@ -1,0 +1,467 @@
+// The account service's state in one SQLite file: companies, branches, users, signatures
+// with their password hashes and device bindings, failed password attempts, received
+// event-log records, the announced version, query definitions and advanced queries.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS company (
+  kode      TEXT PRIMARY KEY,
+  nama      TEXT NOT NULL,
+  customer  TEXT NOT NULL DEFAULT '',
+  toko      TEXT NOT NULL DEFAULT '',
+  url1      TEXT NOT NULL DEFAULT '',
+  url2      TEXT NOT NULL DEFAULT '',
+  url3      TEXT NOT NULL DEFAULT '',
+  url_pic   TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS branch (
+  company   TEXT NOT NULL REFERENCES company(kode),
+  kode      TEXT NOT NULL,
+  nama      TEXT NOT NULL,
+  PRIMARY KEY (company, kode)
+);
+CREATE TABLE IF NOT EXISTS app_user (
+  company   TEXT NOT NULL,
+  kode      TEXT NOT NULL,
+  nama      TEXT NOT NULL,
+  branch    TEXT NOT NULL,
+  salesid   TEXT NOT NULL,
+  PRIMARY KEY (company, kode),
+  FOREIGN KEY (company, branch) REFERENCES branch(company, kode)
+);
+CREATE TABLE IF NOT EXISTS signature (
+  signature     TEXT PRIMARY KEY CHECK (length(signature) IN (10, 12) AND signature NOT GLOB '*[^0-9]*'),
+  company       TEXT NOT NULL,
+  user_kode     TEXT NOT NULL,
+  status        TEXT NOT NULL DEFAULT 'Active',
+  begin_date    TEXT NOT NULL DEFAULT '',
+  end_date      TEXT NOT NULL DEFAULT '',
+  url1          TEXT,
+  url2          TEXT,
+  url3          TEXT,
+  password_hash TEXT,
+  uuid          TEXT,
+  UNIQUE (company, user_kode),
+  FOREIGN KEY (company, user_kode) REFERENCES app_user(company, kode)
+);
+CREATE TABLE IF NOT EXISTS failed_attempt (
+  id        INTEGER PRIMARY KEY AUTOINCREMENT,
+  signature TEXT NOT NULL,
+  at        INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS failed_attempt_sig ON failed_attempt(signature, at);
+CREATE TABLE IF NOT EXISTS event_log (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  signature   TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  action      TEXT,
+  menu        TEXT,
+  versi       TEXT,
+  user        TEXT,
+  cabang      TEXT,
+  remarks1    TEXT,
+  remarks2    TEXT,
+  date0       TEXT,
+  record      TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS version_announcement (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  versi       TEXT NOT NULL,
+  keterangan  TEXT NOT NULL DEFAULT '',
+  ios         TEXT NOT NULL DEFAULT '',
+  android     TEXT NOT NULL DEFAULT '',
+  announced_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS query_definition (
+  company    TEXT NOT NULL,
+  kode       TEXT NOT NULL,
+  definition TEXT NOT NULL,
+  PRIMARY KEY (company, kode)
+);
+CREATE TABLE IF NOT EXISTS advanced_query (
+  signature  TEXT NOT NULL,
+  position   INTEGER NOT NULL,
+  kode       TEXT NOT NULL,
+  nama       TEXT NOT NULL,
+  keterangan TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (signature, position)
+);
+`;
+
+export interface Company {
+  kode: string;
+  nama: string;
+  customer: string;
+  toko: string;
+  url1: string;
+  url2: string;
+  url3: string;
+  urlPic: string;
+}
+
+export interface Branch {
+  company: string;
+  kode: string;
+  nama: string;
+}
+
+export interface User {
+  company: string;
+  kode: string;
+  nama: string;
+  branch: string;
+  salesid: string;
+}
+
+export interface SignatureInput {
+  signature: string;
+  company: string;
+  userKode: string;
+  status?: string;
+  beginDate?: string;
+  endDate?: string;
+  /** Per-signature gateway addresses; null or absent takes the company's. */
+  url1?: string | null;
+  url2?: string | null;
+  url3?: string | null;
+}
+
+/** A signature joined with its user, branch and company: everything an answer needs. */
+export interface Account {
+  signature: string;
+  status: string;
+  beginDate: string;
+  endDate: string;
+  passwordHash: string | null;
+  uuid: string | null;
+  company: string;
+  nmCompany: string;
+  customer: string;
+  toko: string;
+  userKode: string;
+  nmSalesID: string;
+  salesid: string;
+  kdCabang: string;
+  nmCabang: string;
+  url1: string;
+  url2: string;
+  url3: string;
+  urlPic: string;
+}
+
+export interface BranchRow {
+  kdCabang: string;
+  nmCabang: string;
+  countUser: number;
+  signature: string;
+}
+
+export interface UserRow {
+  kdSalesID: string;
+  nmSalesID: string;
+  signature: string | null;
+  status: string | null;
+  hasPassword: boolean;
+}
+
+export interface Announcement {
+  id: number;
+  versi: string;
+  keterangan: string;
+  ios: string;
+  android: string;
+}
+
+export interface AdvancedQuery {
+  kode: string;
+  nama: string;
+  keterangan: string;
+}
+
+export type EventRecord = Record<string, unknown>;
+
+const accountSelect = `
+  SELECT s.signature, s.status, s.begin_date AS beginDate, s.end_date AS endDate,
+         s.password_hash AS passwordHash, s.uuid,
+         c.kode AS company, c.nama AS nmCompany, c.customer, c.toko,
+         u.kode AS userKode, u.nama AS nmSalesID, u.salesid,
+         b.kode AS kdCabang, b.nama AS nmCabang,
+         COALESCE(s.url1, c.url1) AS url1, COALESCE(s.url2, c.url2) AS url2,
+         COALESCE(s.url3, c.url3) AS url3, c.url_pic AS urlPic
+    FROM signature s
+    JOIN company c ON c.kode = s.company
+    JOIN app_user u ON u.company = s.company AND u.kode = s.user_kode
+    JOIN branch b ON b.company = u.company AND b.kode = u.branch`;
+
+export type AccountStore = ReturnType<typeof openStore>;
+
+/** Opens (creating when absent) the store file; ':memory:' gives a private in-memory store. */
+export function openStore(file: string) {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+
+  const q = {
+    account: db.prepare(`${accountSelect} WHERE s.signature = ?`),
+    branches: db.prepare(`
+      SELECT b.kode AS kdCabang, b.nama AS nmCabang,
+             (SELECT COUNT(*) FROM app_user u WHERE u.company = b.company AND u.branch = b.kode) AS countUser,
+             COALESCE((SELECT s.signature FROM app_user u JOIN signature s
+                          ON s.company = u.company AND s.user_kode = u.kode
+                        WHERE u.company = b.company AND u.branch = b.kode
+                        ORDER BY (s.status = 'Active' AND s.password_hash IS NOT NULL) DESC, u.kode
+                        LIMIT 1), '') AS signature
+        FROM branch b WHERE b.company = ? ORDER BY b.kode`),
+    users: db.prepare(`
+      SELECT u.kode AS kdSalesID, u.nama AS nmSalesID, s.signature, s.status,
+             s.password_hash IS NOT NULL AS hasPassword
+        FROM app_user u LEFT JOIN signature s ON s.company = u.company AND s.user_kode = u.kode
+       WHERE u.company = ? AND u.branch = ?
+       ORDER BY (s.signature IS NULL), u.kode`),
+    setPasswordIfNone: db.prepare(
+      `UPDATE signature SET password_hash = ?, uuid = ? WHERE signature = ? AND password_hash IS NULL`,
+    ),
+    setPassword: db.prepare(`UPDATE signature SET password_hash = ? WHERE signature = ?`),
+    replacePassword: db.prepare(
+      `UPDATE signature SET password_hash = ? WHERE signature = ? AND password_hash = ?`,
+    ),
+    bindIfUnbound: db.prepare(
+      `UPDATE signature SET uuid = ? WHERE signature = ? AND (uuid IS NULL OR uuid = '')`,
+    ),
+    unbind: db.prepare(`UPDATE signature SET uuid = NULL WHERE signature = ?`),
+    setStatus: db.prepare(`UPDATE signature SET status = ? WHERE signature = ?`),
+    addAttempt: db.prepare(`INSERT INTO failed_attempt (signature, at) VALUES (?, ?)`),
+    removeAttempt: db.prepare(`DELETE FROM failed_attempt WHERE id = ?`),
+    clearAttempts: db.prepare(`DELETE FROM failed_attempt WHERE signature = ?`),
+    pruneAttempts: db.prepare(`DELETE FROM failed_attempt WHERE at < ?`),
+    attemptsSince: db.prepare(
+      `SELECT at FROM failed_attempt WHERE signature = ? AND at >= ? ORDER BY at`,
+    ),
+    addEvent: db.prepare(`
+      INSERT INTO event_log (signature, received_at, action, menu, versi, user, cabang, remarks1, remarks2, date0, record)
+      VALUES (@signature, @receivedAt, @action, @menu, @versi, @user, @cabang, @remarks1, @remarks2, @date0, @record)`),
+    events: db.prepare(`SELECT * FROM event_log WHERE signature = ? ORDER BY id`),
+    announcement: db.prepare(
+      `SELECT id, versi, keterangan, ios, android FROM version_announcement ORDER BY id DESC LIMIT 1`,
+    ),
+    announce: db.prepare(`
+      INSERT INTO version_announcement (versi, keterangan, ios, android, announced_at)
+      VALUES (?, ?, ?, ?, ?)`),
+    withdraw: db.prepare(`DELETE FROM version_announcement`),
+    definitions: db.prepare(`SELECT kode, definition FROM query_definition WHERE company = ? ORDER BY kode`),
+    putDefinition: db.prepare(`
+      INSERT INTO query_definition (company, kode, definition) VALUES (?, ?, ?)
+      ON CONFLICT (company, kode) DO UPDATE SET definition = excluded.definition`),
+    clearDefinitions: db.prepare(`DELETE FROM query_definition WHERE company = ?`),
+    advanced: db.prepare(
+      `SELECT kode, nama, keterangan FROM advanced_query WHERE signature = ? ORDER BY position`,
+    ),
+    clearAdvanced: db.prepare(`DELETE FROM advanced_query WHERE signature = ?`),
+    addAdvanced: db.prepare(
+      `INSERT INTO advanced_query (signature, position, kode, nama, keterangan) VALUES (?, ?, ?, ?, ?)`,
+    ),
+    companyCount: db.prepare(`SELECT COUNT(*) AS n FROM company`),
+    putCompany: db.prepare(`
+      INSERT INTO company (kode, nama, customer, toko, url1, url2, url3, url_pic)
+      VALUES (@kode, @nama, @customer, @toko, @url1, @url2, @url3, @urlPic)
+      ON CONFLICT (kode) DO UPDATE SET nama = excluded.nama, customer = excluded.customer,
+        toko = excluded.toko, url1 = excluded.url1, url2 = excluded.url2, url3 = excluded.url3,
+        url_pic = excluded.url_pic`),
+    putBranch: db.prepare(`
+      INSERT INTO branch (company, kode, nama) VALUES (@company, @kode, @nama)
+      ON CONFLICT (company, kode) DO UPDATE SET nama = excluded.nama`),
+    putUser: db.prepare(`
+      INSERT INTO app_user (company, kode, nama, branch, salesid) VALUES (@company, @kode, @nama, @branch, @salesid)
+      ON CONFLICT (company, kode) DO UPDATE SET nama = excluded.nama, branch = excluded.branch,
+        salesid = excluded.salesid`),
+    putSignature: db.prepare(`
+      INSERT INTO signature (signature, company, user_kode, status, begin_date, end_date, url1, url2, url3)
+      VALUES (@signature, @company, @userKode, @status, @beginDate, @endDate, @url1, @url2, @url3)
+      ON CONFLICT (signature) DO UPDATE SET company = excluded.company, user_kode = excluded.user_kode,
+        status = excluded.status, begin_date = excluded.begin_date, end_date = excluded.end_date,
+        url1 = excluded.url1, url2 = excluded.url2, url3 = excluded.url3`),
+  };
+
+  const store = {
+    sqlite: db,
+
+    isEmpty(): boolean {
+      return (q.companyCount.get() as { n: number }).n === 0;
+    },
+
+    account(signature: string): Account | undefined {
+      return q.account.get(signature) as Account | undefined;
+    },
+
+    branches(company: string): BranchRow[] {
+      return q.branches.all(company) as BranchRow[];
+    },
+
+    users(company: string, branch: string): UserRow[] {
+      return (q.users.all(company, branch) as (UserRow & { hasPassword: number })[]).map((r) => ({
+        ...r,
+        hasPassword: r.hasPassword === 1,
+      }));
+    },
+
+    /** Sets the first password and binds the device; false when a password already exists. */
+    setFirstPassword(signature: string, hash: string, uuid: string): boolean {
+      return q.setPasswordIfNone.run(hash, uuid, signature).changes === 1;
+    },
+
+    setPassword(signature: string, hash: string | null): boolean {
+      return q.setPassword.run(hash, signature).changes === 1;
+    },
+
+    /** Replaces the hash only if it is still the one the caller verified against. */
+    replacePassword(signature: string, oldHash: string, newHash: string): boolean {
+      return q.replacePassword.run(newHash, signature, oldHash).changes === 1;
+    },
+
+    bindIfUnbound(signature: string, uuid: string): boolean {
+      return q.bindIfUnbound.run(uuid, signature).changes === 1;
+    },
+
+    unbind(signature: string): boolean {
+      return q.unbind.run(signature).changes === 1;
+    },
+
+    setStatus(signature: string, status: string): boolean {
+      return q.setStatus.run(status, signature).changes === 1;
+    },
+
+    /** Records a password attempt as failed until `clearAttempts` or `removeAttempt` says otherwise. */
+    addAttempt(signature: string, at: number): number {
+      return Number(q.addAttempt.run(signature, at).lastInsertRowid);
+    },
+
+    removeAttempt(id: number): void {
+      q.removeAttempt.run(id);
+    },
+
+    clearAttempts(signature: string): void {
+      q.clearAttempts.run(signature);
+    },
+
+    attemptsSince(signature: string, since: number): number[] {
+      q.pruneAttempts.run(since);
+      return (q.attemptsSince.all(signature, since) as { at: number }[]).map((r) => r.at);
+    },
+
+    addEvents(signature: string, receivedAt: string, records: EventRecord[]): number {
+      const text = (v: unknown) => (v === undefined || v === null ? null : String(v));
+      const insert = db.transaction((list: EventRecord[]) => {
+        for (const r of list) {
+          q.addEvent.run({
+            signature,
+            receivedAt,
+            action: text(r.action),
+            menu: text(r.menu),
+            versi: text(r.versi),
+            user: text(r.user),
+            cabang: text(r.cabang),
+            remarks1: text(r.remarks1),
+            remarks2: text(r.remarks2),
+            date0: text(r.date0),
+            record: JSON.stringify(r),
+          });
+        }
+        return list.length;
+      });
+      return insert(records);
+    },
+
+    events(signature: string): (EventRecord & { received_at: string; record: string })[] {
+      return q.events.all(signature) as (EventRecord & { received_at: string; record: string })[];
+    },
+
+    announcement(): Announcement | undefined {
+      return q.announcement.get() as Announcement | undefined;
+    },
+
+    announce(a: Omit<Announcement, 'id'>, at: string): number {
+      return Number(q.announce.run(a.versi, a.keterangan, a.ios, a.android, at).lastInsertRowid);
+    },
+
+    withdrawAnnouncements(): void {
+      q.withdraw.run();
+    },
+
+    definitions(company: string): Record<string, unknown> {
+      const out: Record<string, unknown> = {};
+      for (const r of q.definitions.all(company) as { kode: string; definition: string }[]) {
+        out[r.kode] = JSON.parse(r.definition);
+      }
+      return out;
+    },
+
+    /** Replaces the company's whole definition map. */
+    setDefinitions(company: string, map: Record<string, unknown>): number {
+      const put = db.transaction(() => {
+        q.clearDefinitions.run(company);
+        for (const [kode, def] of Object.entries(map)) q.putDefinition.run(company, kode, JSON.stringify(def));
+        return Object.keys(map).length;
+      });
+      return put();
+    },
+
+    advanced(signature: string): AdvancedQuery[] {
+      return q.advanced.all(signature) as AdvancedQuery[];
+    },
+
+    setAdvanced(signature: string, list: AdvancedQuery[]): number {
+      const put = db.transaction(() => {
+        q.clearAdvanced.run(signature);
+        list.forEach((a, i) => q.addAdvanced.run(signature, i + 1, a.kode, a.nama, a.keterangan ?? ''));
+        return list.length;
+      });
+      return put();
+    },
+
+    putCompany(c: Partial<Company> & { kode: string; nama: string }): void {
+      q.putCompany.run({
+        customer: '',
+        toko: '',
+        url1: '',
+        url2: '',
+        url3: '',
+        urlPic: '',
+        ...c,
+      });
+    },
+
+    putBranch(b: Branch): void {
+      q.putBranch.run(b);
+    },
+
+    putUser(u: User): void {
+      q.putUser.run(u);
+    },
+
+    putSignature(s: SignatureInput): void {
+      q.putSignature.run({
+        status: 'Active',
+        beginDate: '',
+        endDate: '',
+        ...s,
+        url1: s.url1 ?? null,
+        url2: s.url2 ?? null,
+        url3: s.url3 ?? null,
+      });
+    },
+
+    transaction<T>(fn: () => T): T {
+      return db.transaction(fn)();
+    },
+
+    close(): void {
+      db.close();
+    },
+  };
+  return store;
+}

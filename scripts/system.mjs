@@ -1,0 +1,224 @@
+// Starts the whole system on loopback: the account service, the data gateway and the
+// app's production build, each as its own child process, with both databases in one data
+// folder (a new folder is seeded with the demo company, pointing at this gateway's port).
+//
+//   const sys = await startSystem({ dataDir, accountPort: 0, gatewayPort: 0, appPort: 0 });
+//   … sys.appUrl, sys.accountUrl, sys.gatewayAddress …
+//   await sys.stop();
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const GATEWAY_BASE = '/nuv/';
+
+/** The demo signatures, for people trying the login screen. */
+export const demoSignatureTable = [
+  ['120000000001', '123456', 'admin (type ADMIN), 2 branches, advanced queries'],
+  ['120000000002', '123456', 'salesman with limited rights and habits'],
+  ['1200000003', '123456', '10 digits (alternate endpoint)'],
+  ['120000000004', '(none)', 'no password yet: Sign Up sets it'],
+  ['120000000005', '123456', 'blocked'],
+  ['120000000006', '123456', 'primary gateway address down, tertiary answers'],
+];
+
+/** A port nobody listens on right now (the kernel's choice for port 0). */
+export function freePort(host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, host, () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Resolves once `probe()` resolves true; rejects when the child exits or time runs out. */
+async function waitUntil(name, child, probe, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`${name} exited (${child.exitCode ?? child.signalCode}) before it answered:\n${child.tail()}`);
+    }
+    try {
+      if (await probe()) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`${name} did not answer within ${timeoutMs} ms:\n${child.tail()}`);
+}
+
+async function postJson(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(2000),
+  });
+  return res.ok ? res.json() : null;
+}
+
+function startChild(name, args, env, quiet) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines = [];
+  const keep = (stream, out) => {
+    let rest = '';
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk) => {
+      const parts = (rest + chunk).split('\n');
+      rest = parts.pop();
+      for (const l of parts) {
+        lines.push(l);
+        if (lines.length > 50) lines.shift();
+        if (!quiet) out.write(`[${name}] ${l}\n`);
+      }
+    });
+  };
+  keep(child.stdout, process.stdout);
+  keep(child.stderr, process.stderr);
+  child.tail = () => lines.join('\n');
+  child.exited = new Promise((resolve) => child.once('exit', resolve));
+  return child;
+}
+
+async function stopChild(child, timeoutMs = 5000) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+  await child.exited;
+  clearTimeout(timer);
+}
+
+/**
+ * @param {{dataDir: string, accountPort?: number, gatewayPort?: number, appPort?: number,
+ *          host?: string, quiet?: boolean, distDir?: string, timeoutMs?: number,
+ *          skipGateway?: boolean}} options
+ *   Port 0 (or absent) picks a free port. `quiet` keeps the servers' output to itself
+ *   (it is still shown when a server fails to start). The gateway is started whenever its
+ *   package has a server, unless `skipGateway`.
+ * @returns {Promise<{accountUrl: string, gatewayAddress: string, gatewayUrl: string,
+ *          appUrl: string, dataDir: string, stop: () => Promise<void>}>}
+ */
+export async function startSystem({
+  dataDir,
+  accountPort = 0,
+  gatewayPort = 0,
+  appPort = 0,
+  host = '127.0.0.1',
+  quiet = false,
+  distDir,
+  timeoutMs = 120_000,
+  skipGateway = false,
+} = {}) {
+  if (!dataDir) throw new Error('startSystem needs a dataDir');
+  dataDir = path.resolve(dataDir);
+  fs.mkdirSync(dataDir, { recursive: true });
+  accountPort = accountPort || (await freePort(host));
+  gatewayPort = gatewayPort || (await freePort(host));
+  appPort = appPort || (await freePort(host));
+
+  const accountUrl = `http://${host}:${accountPort}`;
+  const gatewayAddress = `${host}:${gatewayPort}${GATEWAY_BASE}`;
+  const appUrl = `http://${host}:${appPort}/`;
+  const tsx = ['--import', 'tsx'];
+  const children = [];
+
+  const stop = async () => {
+    await Promise.all(children.map((c) => stopChild(c)));
+  };
+
+  try {
+    const account = startChild(
+      'account',
+      [...tsx, path.join(root, 'account-service', 'src', 'server.ts')],
+      {
+        ACCOUNT_PORT: String(accountPort),
+        ACCOUNT_HOST: host,
+        ACCOUNT_DB: path.join(dataDir, 'account.db'),
+        ACCOUNT_GATEWAY: gatewayAddress,
+      },
+      quiet,
+    );
+    children.push(account);
+
+    const gatewayServer = path.join(root, 'gateway', 'src', 'server.ts');
+    let gateway = null;
+    if (!skipGateway && fs.existsSync(gatewayServer)) {
+      gateway = startChild(
+        'gateway',
+        [...tsx, gatewayServer],
+        {
+          GATEWAY_PORT: String(gatewayPort),
+          GATEWAY_HOST: host,
+          GATEWAY_BASE,
+          GATEWAY_DB: path.join(dataDir, 'gateway.db'),
+        },
+        quiet,
+      );
+      children.push(gateway);
+    } else if (!quiet && !skipGateway) {
+      console.warn('[system] gateway/src/server.ts is not there yet: starting without the gateway');
+    }
+
+    const config = { accountServiceHost: accountUrl };
+    const app = startChild(
+      'app',
+      [path.join(root, 'scripts', 'serve-app.mjs')],
+      {
+        APP_PORT: String(appPort),
+        APP_HOST: host,
+        APP_CONFIG: JSON.stringify(config),
+        ...(distDir ? { APP_DIST: path.resolve(distDir) } : {}),
+      },
+      quiet,
+    );
+    children.push(app);
+
+    await Promise.all([
+      waitUntil(
+        'account service',
+        account,
+        async () => (await postJson(`${accountUrl}/nuvcloud/api/v2/`, { action: 'versi', signature: '' }))?.ok === true,
+        timeoutMs,
+      ),
+      gateway &&
+        waitUntil(
+          'gateway',
+          gateway,
+          async () => (await postJson(`http://${gatewayAddress}index.php`, { action: 'Check' }))?.ok === true,
+          timeoutMs,
+        ),
+      waitUntil(
+        'app server',
+        app,
+        async () => (await fetch(`${appUrl}assets/config.json`, { signal: AbortSignal.timeout(2000) })).ok,
+        timeoutMs,
+      ),
+    ]);
+
+    return {
+      accountUrl,
+      gatewayAddress,
+      gatewayUrl: `http://${gatewayAddress}`,
+      appUrl,
+      dataDir,
+      gatewayRunning: gateway !== null,
+      stop,
+    };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
