@@ -11,6 +11,8 @@ import { routes } from './routes';
 import { afterPlatformReady } from './startup';
 import { SettingsService } from '../platform/settings.service';
 import { LocalStoreService } from '../providers/local-store.service';
+import { NavService } from '../platform/nav.service';
+import { installAutomationHook } from '../platform/automation-hook';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,6 +25,7 @@ export const appConfig: ApplicationConfig = {
       const settings = inject(SettingsService);
       const store = inject(LocalStoreService);
       const platform = inject(Platform);
+      installAutomationHook(inject(NavService), store);
       await Promise.all([settings.load(), store.open()]);
       void afterPlatformReady(() => platform.ready());
     }),

@@ -77,7 +77,13 @@ export class NavService {
     return (key && this.records.get(key)) || {};
   }
 
-  /** The page names of the router's current address (for tests and diagnostics). */
+  /** The parameter record of the page at an address of this service. */
+  paramsOfUrl(url: string): PageParams {
+    const key = new URL(url, 'http://app').searchParams.get('k');
+    return (key && this.records.get(key)) || {};
+  }
+
+  /** The router's current address (for tests and diagnostics). */
   currentUrl(): string {
     return this.router.url;
   }

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  expectStack,
+  openPage,
+  openPhone,
+  paramsOfTop,
+  setRootPage,
+  startSystem,
+  storeGet,
+  storeSet,
+  topSegment,
+  type RunningSystem,
+} from './harness';
+
+const pages: [string, string][] = [
+  ['CheckPricePage', 'check-price'],
+  ['BrowserPage', 'browser'],
+  ['AdvancedPage', 'advanced'],
+  ['DetailOptionPage', 'detail-option'],
+  ['DashboardPage', 'dashboard'],
+  ['DigitalAuthPage', 'digital-auth'],
+  ['ChartPage', 'chart'],
+  ['DetailPage', 'detail'],
+  ['FinancePage', 'finance'],
+  ['HomePage', 'home'],
+  ['ImageViewPage', 'image-view'],
+  ['LoginPage', 'login'],
+  ['MessagePage', 'message'],
+  ['MasterPage', 'master'],
+  ['OfflineDocPage', 'offline-doc'],
+  ['OpnamePage', 'opname'],
+  ['ProfilePage', 'profile'],
+  ['ReviewPage', 'review'],
+  ['OrderPage', 'order'],
+  ['SalesPage', 'sales'],
+  ['TransactionMainPage', 'transaction-main'],
+  ['ReviewModalPage', 'review-modal'],
+  ['TransactionModalPage', 'transaction-modal'],
+];
+
+let sys: RunningSystem;
+beforeAll(async () => {
+  sys = await startSystem({ appOnly: true });
+});
+afterAll(async () => {
+  await closeBrowser();
+  await sys?.stop();
+});
+
+describe('app start', () => {
+  it.each(['', 'home', 'master?k=3', 'detail/x/y', 'no-such-page'])(
+    'a cold start at "/%s" shows the login screen alone',
+    async (pathname) => {
+      const phone = await openPhone(sys, pathname);
+      try {
+        await expectStack(phone.page, ['page-login']);
+        expect(await topSegment(phone.page)).toBe('login');
+        expect(await phone.page.title()).toBe('NUV Cloud');
+        expect(await phone.page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#034b6c');
+      } finally {
+        await phone.close();
+      }
+    },
+  );
+
+  it('a reload on a deep address starts at the login screen again', async () => {
+    const phone = await openPhone(sys);
+    try {
+      await openPage(phone.page, 'DashboardPage');
+      await expectStack(phone.page, ['page-login', 'page-dashboard']);
+      await phone.page.reload();
+      await phone.page.waitForFunction(() => 'nuvCloud' in window);
+      await expectStack(phone.page, ['page-login']);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('navigation by page name', () => {
+  it('opens every page of the route table on top, with its parameter record', async () => {
+    const phone = await openPhone(sys);
+    try {
+      await expectStack(phone.page, ['page-login']);
+      for (const [name, segment] of pages) {
+        if (name === 'LoginPage') continue;
+        expect(await openPage(phone.page, name, { action: 'view', code: name })).toBe(true);
+        await phone.page.waitForFunction((s) => (window as any).nuvCloud.topSegment() === s, segment);
+        expect(await paramsOfTop(phone.page)).toEqual({ action: 'view', code: name });
+        await phone.page.locator(`page-${segment}`).last().waitFor({ state: 'attached' });
+        // Back to the login screen as root: the stack holds that page alone.
+        await setRootPage(phone.page, 'LoginPage');
+        await expectStack(phone.page, ['page-login']);
+      }
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a name outside the route table opens nothing', async () => {
+    const phone = await openPhone(sys);
+    try {
+      expect(await openPage(phone.page, 'ViewCategoryPage')).toBe(false);
+      await expectStack(phone.page, ['page-login']);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('local store', () => {
+  it('keeps whole values across a reload; absent keys read as nothing', async () => {
+    const phone = await openPhone(sys);
+    try {
+      const record = { url: '127.0.0.1:8801/nuv/', tipe: 'Primary Connection', name: 'url1' };
+      await storeSet(phone.page, 'defUrl', record);
+      await storeSet(phone.page, 'eventLog', [{ action: 'Login' }, { action: 'Halaman Customer' }]);
+      await phone.page.reload();
+      await phone.page.waitForFunction(() => 'nuvCloud' in window);
+      expect(await storeGet(phone.page, 'defUrl')).toEqual(record);
+      expect(await storeGet(phone.page, 'eventLog')).toEqual([{ action: 'Login' }, { action: 'Halaman Customer' }]);
+      expect(await storeGet(phone.page, 'myPrdStorage')).toBeNull();
+    } finally {
+      await phone.close();
+    }
+  });
+});
