@@ -42,6 +42,7 @@ export function normaliseBase(base: string): string {
 }
 
 class BodyTooLarge extends Error {}
+const NOT_JSON = Symbol('not JSON');
 
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -138,12 +139,11 @@ export function createGateway(options: GatewayOptions): http.Server {
             try {
               body = JSON.parse(raw.toString('utf8'));
             } catch {
-              answer = refusal('Invalid request: the body is not JSON', '-', 'invalid: not JSON');
-              note(answer);
-              sendJson(res, 200, answer.record);
-              return;
+              body = NOT_JSON;
             }
-            answer = rest === 'index.php' ? handleIndex(options.db, body) : handleImage(options.filesDir, body);
+            if (rest === 'img.php') answer = handleImage(options.filesDir, body);
+            else if (body === NOT_JSON) answer = refusal('Invalid request: the body is not JSON', '-', 'invalid: not JSON');
+            else answer = handleIndex(options.db, body);
           } catch (err) {
             const reason = err instanceof Error ? err.message : String(err);
             action = rest === 'img.php' ? 'img' : action;

@@ -1,0 +1,191 @@
+// The HTTP side of the gateway: routes, CORS, limits, files, log lines. The database is a
+// stand-in that records what it is asked; what the SQL means is tested over a real database
+// in gateway.test.ts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TsqlError, type RunResult, type TsqlDatabase } from '@nuv/tsql';
+import { createGateway } from '../src/app.ts';
+import { listen, type Running } from './http.ts';
+
+const calls: { text: string; params?: Record<string, unknown> }[] = [];
+let next: () => RunResult = () => empty();
+const lines: string[] = [];
+
+function empty(): RunResult {
+  return { results: [], columns: [], rows: [], rowsAffected: 0, lastInsertId: null };
+}
+
+const fakeDb = {
+  run(text: string, params?: Record<string, unknown>) {
+    calls.push({ text, params });
+    return next();
+  },
+  translate: () => [],
+  sqlite: { prepare: () => ({ get: () => ({ 1: 1 }) }) },
+  close() {},
+} as unknown as TsqlDatabase;
+
+let files: string;
+let gw: Running;
+
+beforeAll(async () => {
+  files = fs.mkdtempSync(path.join(os.tmpdir(), 'gateway-files-'));
+  fs.mkdirSync(path.join(files, 'Paper'));
+  fs.mkdirSync(path.join(files, 'image'));
+  fs.writeFileSync(path.join(files, 'Paper', 'dh05.pdf'), '%PDF-1.4 test paper');
+  fs.writeFileSync(path.join(files, 'Paper', 'Daftar Harga.pdf'), '%PDF-1.4 spaced');
+  fs.writeFileSync(path.join(files, 'image', 'BRG001.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+  fs.writeFileSync(path.join(files, 'secret.txt'), 'not served');
+  fs.writeFileSync(path.join(files, 'image', '.hidden.jpg'), 'x');
+  gw = await listen(createGateway({ db: fakeDb, base: '/nuv/', filesDir: files, log: (l) => lines.push(l), bodyLimit: 4096 }));
+});
+
+afterAll(async () => {
+  await gw.close();
+  fs.rmSync(files, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  calls.length = 0;
+  lines.length = 0;
+  next = () => empty();
+});
+
+describe('index.php over HTTP', () => {
+  it('answers a check record ok without touching the query path', async () => {
+    const { status, json, headers } = await gw.post('index.php', { action: 'Check' });
+    expect(status).toBe(200);
+    expect(json).toEqual({ ok: true, status: 'success' });
+    expect(headers.get('access-control-allow-origin')).toBe('*');
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['not JSON', '{sql: SELECT'],
+    ['empty', ''],
+    ['a JSON text', '"SELECT 1"'],
+    ['a record without sql', { page: 1 }],
+  ])('answers a body that is %s as an error record and stays up', async (_name, body) => {
+    const { status, json } = await gw.post('index.php', body);
+    expect(status).toBe(200);
+    expect(json.ok).toBe(true);
+    expect(json.status).toBe('error');
+    expect(json.data).toEqual([{ error: true, message: json.message, info: json.message }]);
+    expect((await gw.post('index.php', { action: 'Check' })).json.ok).toBe(true);
+  });
+
+  it('refuses a body over the limit with 413 and an error record', async () => {
+    const { status, json } = await gw.post('index.php', { sql: 'SELECT ' + 'x'.repeat(5000) });
+    expect(status).toBe(413);
+    expect(json).toMatchObject({ ok: true, status: 'error' });
+    expect(calls).toHaveLength(0);
+  });
+
+  it('answers a database refusal with its reason and logs it', async () => {
+    next = () => {
+      throw new TsqlError('unsupported', 'MERGE is not supported', 'MERGE');
+    };
+    const { json } = await gw.post('index.php', { sql: 'MERGE t USING s ON 1=1' });
+    expect(json).toMatchObject({ ok: true, status: 'error', data: [{ error: true, message: 'MERGE is not supported', info: 'MERGE is not supported' }] });
+    expect(lines.at(-1)).toMatch(/^POST \/nuv\/index\.php query \d+\.\dms 200 refused unsupported MERGE/);
+  });
+
+  it('answers an unexpected failure with ok false and 500, and keeps serving', async () => {
+    next = () => {
+      throw new Error('disk I/O error');
+    };
+    const { status, json } = await gw.post('index.php', { sql: 'SELECT 1' });
+    expect(status).toBe(500);
+    expect(json.ok).toBe(false);
+    next = () => empty();
+    expect((await gw.post('index.php', { sql: 'SELECT 1' })).json.ok).toBe(true);
+  });
+
+  it('never logs the text or the values of a write', async () => {
+    next = () => ({ ...empty(), results: [{ kind: 'write', columns: [], rows: [], rowsAffected: 1 }], rowsAffected: 1, lastInsertId: 12 });
+    await gw.post('index.php', { sql: "INSERT INTO Pwd(v) VALUES('hunter2')", action: 'INSERT' });
+    next = () => {
+      throw new TsqlError('parse', "Unexpected 'hunter2' near VALUES", 'VALUES');
+    };
+    await gw.post('index.php', { sql: "INSERT INTO Pwd(v) VALUES('hunter2'", action: 'UPDATE' });
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^POST \/nuv\/index\.php INSERT [\d.]+ms 200 ok id=12 rows=1$/);
+    expect(lines[1]).toMatch(/UPDATE .* refused parse VALUES$/);
+    expect(lines.join('\n')).not.toContain('hunter2');
+  });
+
+  it('answers a preflight for a JSON post', async () => {
+    const res = await fetch(gw.url('index.php'), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+
+  it.each([
+    ['GET on a script', 'GET', 'index.php', 405],
+    ['outside the base path', 'POST', '../index.php', 404],
+    ['an unknown script', 'POST', 'other.php', 404],
+  ])('%s', async (_name, method, p, code) => {
+    const res = await fetch(gw.url(p), { method, ...(method === 'POST' ? { body: '{}' } : {}) });
+    expect(res.status).toBe(code);
+  });
+});
+
+describe('img.php', () => {
+  it('answers the picture of a product as Base64 JPEG', async () => {
+    const { json } = await gw.post('img.php', { kode: 'BRG001' });
+    expect(json).toEqual({ ok: true, status: 'success', img: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64') });
+  });
+
+  it.each([
+    ['an unknown code', { kode: 'NOPE' }],
+    ['a code that climbs out of the folder', { kode: '../Paper/dh05' }],
+    ['a hidden file', { kode: '.hidden' }],
+    ['no code', {}],
+    ['not JSON', 'kode=BRG001'],
+  ])('answers %s with an error and no picture', async (_name, body) => {
+    const { status, json } = await gw.post('img.php', body);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ ok: true, status: 'error', img: expect.toSatisfy((v) => v === undefined || v === '') });
+  });
+});
+
+describe('files under the base path', () => {
+  it.each([
+    ['Paper/dh05.pdf', 'application/pdf', '%PDF-1.4 test paper'],
+    ['paper/dh05.pdf', 'application/pdf', '%PDF-1.4 test paper'],
+    ['Paper/Daftar%20Harga.pdf', 'application/pdf', '%PDF-1.4 spaced'],
+    ['image/BRG001.jpg', 'image/jpeg', null],
+  ])('serves %s', async (p, type, body) => {
+    const res = await fetch(gw.url(p));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    if (body !== null) expect(await res.text()).toBe(body);
+  });
+
+  it.each([
+    'Paper/../secret.txt',
+    'Paper/%2e%2e%2fsecret.txt',
+    'Paper/..%2fsecret.txt',
+    'Paper/..%5csecret.txt',
+    'Paper/%2e%2e',
+    'Paper/',
+    'Paper/x/dh05.pdf',
+    'image/.hidden.jpg',
+    'secret.txt',
+    'Other/dh05.pdf',
+    'Paper/%E0%A4%A',
+    'Paper/dh05.pdf%00.jpg',
+  ])('refuses %s', async (p) => {
+    const res = await fetch(gw.url(p));
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('not served');
+  });
+});
