@@ -1,0 +1,27 @@
+import { LocalStoreService, storeDriverOrder, storeName } from './local-store.service';
+
+describe('LocalStoreService', () => {
+  const store = new LocalStoreService();
+
+  it('opens "__mydb" with IndexedDB tried first', async () => {
+    expect(storeName).toBe('__mydb');
+    expect(storeDriverOrder[0]).toBe('asyncStorage');
+    expect(await store.driver()).toBe('asyncStorage');
+  });
+
+  it('stores and returns whole values, replacing earlier ones', async () => {
+    await store.set('myPrdStorage', [{ primary_master: 1, kode: 'A', qty: 2, total: 10 }]);
+    await store.set('myPrdStorage', [{ primary_master: 2, kode: "B'1", qty: '3', total: '30' }]);
+    expect(await store.get('myPrdStorage')).toEqual([
+      { primary_master: 2, kode: "B'1", qty: '3', total: '30' },
+    ]);
+    await store.set('myRefresh', true);
+    expect(await store.get('myRefresh')).toBe(true);
+  });
+
+  it('reads an absent key as nothing and removes an absent key silently', async () => {
+    await store.remove('versiInfo');
+    await expect(store.remove('versiInfo')).resolves.toBeUndefined();
+    expect(await store.get('versiInfo')).toBeUndefined();
+  });
+});
