@@ -1,0 +1,16 @@
+-- Document numbers follow the identity: 'MO-' / 'MS-' and the last eight digits of ID.
+
+CREATE TRIGGER trAppsOrderID_DN ON AppsOrderID AFTER INSERT AS
+UPDATE AppsOrderID SET DN = 'MO-' + RIGHT('00000000' + CAST(AppsOrderID.[ID] AS Varchar), 8)
+FROM AppsOrderID INNER JOIN inserted ON AppsOrderID.[ID] = inserted.[ID]
+GO
+
+CREATE TRIGGER trAppsJualMst_DN ON AppsJualMst AFTER INSERT AS
+UPDATE AppsJualMst SET DN = 'MS-' + RIGHT('00000000' + CAST(AppsJualMst.[ID] AS Varchar), 8)
+FROM AppsJualMst INNER JOIN inserted ON AppsJualMst.[ID] = inserted.[ID]
+GO
+
+CREATE TRIGGER trAppsJualDet_SBT ON AppsJualDet AFTER INSERT, UPDATE AS
+UPDATE AppsJualDet SET SBT = AppsJualDet.Total + AppsJualDet.PPN
+FROM AppsJualDet INNER JOIN inserted ON AppsJualDet.[ID] = inserted.[ID]
+GO
