@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { openStore, type AccountStore } from '../src/store.ts';
+import { createAccountService, type AccountServiceOptions } from '../src/app.ts';
+import { seedDemo } from '../src/seed.ts';
+
+export const MAIN = '/nuvcloud/api/v2/';
+export const ALT = '/api/nuv/v2/';
+export const GATEWAY = '127.0.0.1:8801/nuv/';
+
+export const demoContent = {
+  definitions: { '10002': { nama: 'Customer', kueriBody: 'SELECT 1 AS primary_master' }, '10003X': { nama: 'Twin' } },
+  advanced: [
+    { kode: '10002', nama: 'Customer', keterangan: 'Daftar customer' },
+    { kode: '10003X', nama: 'Twin', keterangan: '' },
+  ],
+};
+
+export interface Running {
+  store: AccountStore;
+  url: string;
+  logs: string[];
+  clock: { now: number };
+  post(endpoint: string, body: unknown): Promise<{ status: number; json: any; headers: Headers }>;
+  postRaw(endpoint: string, text: string, method?: string): Promise<{ status: number; text: string; headers: Headers }>;
+  close(): Promise<void>;
+}
+
+/** A seeded service on a free loopback port over a fresh database file. */
+export async function startService(options: Partial<AccountServiceOptions> = {}): Promise<Running> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'account-test-'));
+  const store = openStore(path.join(dir, 'account.db'));
+  await seedDemo(store, GATEWAY, demoContent);
+  const logs: string[] = [];
+  const clock = { now: Date.parse('2026-12-23T08:00:00Z') };
+  const server = createAccountService({ db: store, log: (l) => logs.push(l), now: () => clock.now, ...options });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const postRaw = async (endpoint: string, text: string, method = 'POST') => {
+    const res = await fetch(url + endpoint, { method, body: method === 'GET' ? undefined : text });
+    return { status: res.status, text: await res.text(), headers: res.headers };
+  };
+  return {
+    store,
+    url,
+    logs,
+    clock,
+    postRaw,
+    async post(endpoint, body) {
+      const r = await postRaw(endpoint, JSON.stringify(body));
+      return { status: r.status, json: JSON.parse(r.text), headers: r.headers };
+    },
+    async close() {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The endpoint the app uses for a signature of this length. */
+export const endpointFor = (signature: string) => (signature.length === 10 ? ALT : MAIN);
+
+export const sig = (signature: string, action: string, password = '', uuid = '') => ({
+  signature,
+  action,
+  password,
+  uuid,
+});

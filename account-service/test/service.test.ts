@@ -1,0 +1,396 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ALT, GATEWAY, MAIN, demoContent, endpointFor, sig, startService, type Running } from './helpers.ts';
+import { DEAD_GATEWAY } from '../src/seed.ts';
+import { messages } from '../src/handlers.ts';
+
+const ACCOUNT_FIELDS = [
+  'signature', 'uuid', 'customer', 'toko', 'salesid', 'kdSalesID', 'nmSalesID', 'kdCabang', 'nmCabang',
+  'kdCompany', 'nmCompany', 'beginDate', 'endDate', 'url1', 'url2', 'url3', 'url', 'status',
+];
+
+describe('reading requests', () => {
+  let s: Running;
+  beforeAll(async () => (s = await startService()));
+  afterAll(() => s.close());
+
+  it.each([
+    ['not JSON', '{"signature": "120000000001", action'],
+    ['empty body', ''],
+    ['a JSON list', '[1, 2]'],
+    ['a JSON text', '"checkSignature"'],
+    ['null', 'null'],
+    ['no action', '{"signature": "120000000001"}'],
+    ['an action that is not text', '{"signature": "120000000001", "action": 7}'],
+  ])('answers %s as a refusal', async (_, body) => {
+    for (const endpoint of [MAIN, ALT]) {
+      const r = await s.postRaw(endpoint, body);
+      expect(r.status).toBe(200);
+      expect(JSON.parse(r.text)).toEqual({ ok: true, error: true, message: messages.unreadable });
+    }
+  });
+
+  it.each([
+    ['unknown action', { signature: '120000000001', action: 'dropAll' }, messages.unknownAction],
+    ['prototype member as action', { signature: '120000000001', action: 'constructor' }, messages.unknownAction],
+    ['11-digit signature', sig('12000000000', 'checkSignature'), messages.badSignature],
+    ['letters in a signature', sig('12000000000a', 'checkSignature'), messages.badSignature],
+    ['signature as a number', { signature: 120000000001, action: 'checkSignature' }, messages.badSignature],
+    ['unknown signature', sig('129999999999', 'checkSignature'), messages.unknownSignature],
+    ['unknown signature on branch list', sig('129999999999', 'checkCabang'), messages.unknownSignature],
+  ])('refuses %s', async (_, body, message) => {
+    const r = await s.post(MAIN, body);
+    expect(r.json).toMatchObject({ ok: true, error: true, message });
+  });
+
+  it('answers CORS preflight and puts CORS headers on answers', async () => {
+    const pre = await fetch(s.url + MAIN, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+    const r = await s.post(ALT, sig('1200000003', 'checkSignature'));
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('refuses other paths and methods without touching the handlers', async () => {
+    expect((await s.postRaw('/nuvcloud/api/v1/', '{}')).status).toBe(404);
+    expect((await s.postRaw(MAIN, '', 'GET')).status).toBe(405);
+  });
+});
+
+describe('checkSignature', () => {
+  let s: Running;
+  beforeAll(async () => (s = await startService()));
+  afterAll(() => s.close());
+
+  it.each([
+    ['120000000001', { status: 'Active', action: 'Login', kdCabang: 'JKT', nmCabang: 'Jakarta Pusat', kdSalesID: 'ADM01', nmSalesID: 'Andi Wijaya' }],
+    ['120000000002', { status: 'Active', action: 'Login', kdCabang: 'JKT', kdSalesID: 'SLS01', nmSalesID: 'Budi Santoso' }],
+    ['1200000003', { status: 'Active', action: 'Login', kdCabang: 'SBY', nmCabang: 'Surabaya', kdSalesID: 'SLS02', nmSalesID: 'Citra Lestari' }],
+    ['120000000004', { status: 'Active', action: 'Register', kdSalesID: 'SLS03' }],
+    ['120000000005', { kdSalesID: 'SLS04' }],
+    ['120000000006', { status: 'Active', action: 'Login', kdSalesID: 'SLS05' }],
+  ])('%s answers the same on both endpoints', async (signature, data) => {
+    const main = await s.post(MAIN, sig(signature, 'checkSignature'));
+    const alt = await s.post(ALT, sig(signature, 'checkSignature'));
+    expect(main.json).toEqual(alt.json);
+    expect(main.json).toMatchObject({ ok: true, error: false, data });
+  });
+
+  it('tells a blocked signature by its status, not by a refusal', async () => {
+    const r = await s.post(MAIN, sig('120000000005', 'checkSignature'));
+    expect(r.json.error).toBe(false);
+    expect(r.json.data.status).not.toBe('Active');
+  });
+});
+
+describe('first password and device binding', () => {
+  let s: Running;
+  beforeEach(async () => (s = await startService()));
+  afterEach(() => s.close());
+
+  it('sets the first password once, binds the device and then signs in', async () => {
+    const save = await s.post(MAIN, sig('120000000004', 'saveSignature', '654321', 'phone-A'));
+    expect(save.json).toMatchObject({ ok: true, error: false });
+    expect((await s.post(MAIN, sig('120000000004', 'checkSignature'))).json.data.action).toBe('Login');
+
+    const again = await s.post(MAIN, sig('120000000004', 'saveSignature', '111111', 'phone-B'));
+    expect(again.json).toMatchObject({ error: true, message: messages.hasPassword });
+
+    const login = await s.post(MAIN, sig('120000000004', 'loginSignature', '654321', 'phone-A'));
+    expect(login.json.error).toBe(false);
+    expect(login.json.data.user.uuid).toBe('phone-A');
+    const other = await s.post(MAIN, sig('120000000004', 'loginSignature', '654321', 'phone-B'));
+    expect(other.json).toMatchObject({ error: true, message: messages.otherDevice });
+  });
+
+  it('keeps exactly one of two first passwords sent at once', async () => {
+    const [a, b] = await Promise.all([
+      s.post(MAIN, sig('120000000004', 'saveSignature', '222222', 'phone-A')),
+      s.post(MAIN, sig('120000000004', 'saveSignature', '333333', 'phone-B')),
+    ]);
+    expect([a.json.error, b.json.error].sort()).toEqual([false, true]);
+    const winner = a.json.error ? { pw: '333333', dev: 'phone-B' } : { pw: '222222', dev: 'phone-A' };
+    const login = await s.post(MAIN, sig('120000000004', 'loginSignature', winner.pw, winner.dev));
+    expect(login.json.error).toBe(false);
+  });
+
+  it.each([
+    ['an empty password', sig('120000000004', 'saveSignature', '', 'phone-A'), messages.emptyPassword],
+    ['a five-digit password', sig('120000000004', 'saveSignature', '12345', 'phone-A'), messages.shortPassword],
+    ['no device identifier', sig('120000000004', 'saveSignature', '123456', ''), messages.noDevice],
+    ['a signature that has a password', sig('120000000001', 'saveSignature', '999999', 'phone-A'), messages.hasPassword],
+    ['a blocked signature', sig('120000000005', 'saveSignature', '999999', 'phone-A'), messages.blocked],
+  ])('refuses a first password with %s', async (_, body, message) => {
+    expect((await s.post(MAIN, body)).json).toMatchObject({ ok: true, error: true, message });
+  });
+
+  it('binds a signature that had a password but no device at its first sign-in', async () => {
+    const first = await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-A'));
+    expect(first.json.data.user.uuid).toBe('phone-A');
+    expect(s.store.account('120000000002')?.uuid).toBe('phone-A');
+    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-A'))).json.error).toBe(false);
+    const other = await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-B'));
+    expect(other.json).toMatchObject({ error: true, message: messages.otherDevice });
+    s.store.unbind('120000000002');
+    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-B'))).json.error).toBe(false);
+  });
+});
+
+describe('loginSignature', () => {
+  let s: Running;
+  beforeAll(async () => (s = await startService()));
+  afterAll(() => s.close());
+
+  it('answers the whole account record, the definitions and the advanced list', async () => {
+    const r = await s.post(MAIN, sig('120000000001', 'loginSignature', '123456', 'dev-1'));
+    expect(r.json).toMatchObject({ ok: true, error: false });
+    const { user, eSQL, advQuery } = r.json.data;
+    expect(Object.keys(user).sort()).toEqual([...ACCOUNT_FIELDS].sort());
+    expect(user).toEqual({
+      signature: '120000000001',
+      uuid: 'dev-1',
+      customer: 'PT Nusantara Utama Visi',
+      toko: 'NUV Trading Jakarta',
+      salesid: 'ADM01',
+      kdSalesID: 'ADM01',
+      nmSalesID: 'Andi Wijaya',
+      kdCabang: 'JKT',
+      nmCabang: 'Jakarta Pusat',
+      kdCompany: 'NUV01',
+      nmCompany: 'PT Nusantara Utama Visi',
+      beginDate: '2026-01-01',
+      endDate: '2027-12-31',
+      url1: GATEWAY,
+      url2: '',
+      url3: '',
+      url: `${GATEWAY}image/`,
+      status: 'Active',
+    });
+    expect(eSQL).toEqual(demoContent.definitions);
+    expect(advQuery).toEqual(demoContent.advanced);
+  });
+
+  it('gives other users the definitions of their company but not the admin’s advanced list', async () => {
+    const r = await s.post(ALT, sig('1200000003', 'loginSignature', '123456', 'dev-3'));
+    expect(r.json.data.user).toMatchObject({ signature: '1200000003', kdCabang: 'SBY', salesid: 'SLS02' });
+    expect(r.json.data.eSQL).toEqual(demoContent.definitions);
+    expect(r.json.data.advQuery).toEqual([]);
+  });
+
+  it('gives 120000000006 a dead primary, an empty secondary and the gateway as tertiary address', async () => {
+    const r = await s.post(MAIN, sig('120000000006', 'loginSignature', '123456', 'dev-6'));
+    expect(r.json.data.user).toMatchObject({ url1: DEAD_GATEWAY, url2: '', url3: GATEWAY });
+  });
+
+  it('answers a blocked account with its status and nothing to work with', async () => {
+    const r = await s.post(MAIN, sig('120000000005', 'loginSignature', '123456', 'dev-5'));
+    expect(r.json.error).toBe(false);
+    expect(r.json.data.user.status).toBe('Blocked');
+    expect(r.json.data.eSQL).toEqual({});
+    expect(r.json.data.advQuery).toEqual([]);
+    expect(s.store.account('120000000005')?.uuid).toBeNull();
+    const wrong = await s.post(MAIN, sig('120000000005', 'loginSignature', '000000', 'dev-5'));
+    expect(wrong.json.error).toBe(true);
+  });
+
+  it.each([
+    ['no password', sig('120000000002', 'loginSignature', '', 'dev-2'), messages.emptyPassword],
+    ['no device identifier', sig('120000000002', 'loginSignature', '123456', ''), messages.noDevice],
+    ['a signature without a password', sig('120000000004', 'loginSignature', '123456', 'dev-4'), messages.noPasswordYet],
+  ])('refuses a sign-in with %s', async (_, body, message) => {
+    expect((await s.post(MAIN, body)).json).toMatchObject({ ok: true, error: true, message });
+  });
+
+  it('takes a password sent as a number', async () => {
+    const r = await s.post(MAIN, { signature: '120000000002', action: 'loginSignature', password: 123456, uuid: 'dev-2' });
+    expect(r.json.error).toBe(false);
+  });
+});
+
+describe('failed password attempts', () => {
+  let s: Running;
+  beforeEach(async () => (s = await startService()));
+  afterEach(() => s.close());
+
+  it('locks a signature after five wrong passwords for fifteen minutes', async () => {
+    const login = (pw: string) => s.post(MAIN, sig('120000000002', 'loginSignature', pw, 'dev-2'));
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i++) seen.push((await login('000000')).json.message);
+    expect(seen.slice(0, 4)).toEqual([4, 3, 2, 1].map((n) => `${messages.wrongPassword} Sisa Percobaan: ${n}.`));
+    expect(seen[4]).toBe(messages.locked(15));
+
+    // The right password does not get through while locked, from the bound phone or any other.
+    s.clock.now += 10 * 60_000;
+    expect((await login('123456')).json).toMatchObject({ error: true, message: messages.locked(5) });
+    const change = await s.post(MAIN, { signature: '120000000002', action: 'changePass', password: '123456', passwordNew: '777777' });
+    expect(change.json).toMatchObject({ error: true, message: messages.locked(5) });
+    // Other signatures are not affected.
+    expect((await s.post(MAIN, sig('120000000001', 'loginSignature', '123456', 'dev-1'))).json.error).toBe(false);
+
+    s.clock.now += 5 * 60_000 + 1;
+    expect((await login('123456')).json.error).toBe(false);
+    // A success clears the count.
+    expect((await login('000000')).json.message).toBe(`${messages.wrongPassword} Sisa Percobaan: 4.`);
+  });
+
+  it('counts guesses sent in parallel', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => s.post(MAIN, sig('120000000002', 'loginSignature', `00000${i}`, 'dev-2'))),
+    );
+    expect(guesses.every((g) => g.json.error)).toBe(true);
+    // At most five were compared at all: the rest were refused as locked.
+    expect(guesses.filter((g) => /Sisa Percobaan/.test(g.json.message)).length).toBeLessThanOrEqual(4);
+    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'dev-2'))).json.message).toMatch(/Terlalu Banyak/);
+  });
+});
+
+describe('branches and users', () => {
+  let s: Running;
+  beforeAll(async () => (s = await startService()));
+  afterAll(() => s.close());
+
+  it('lists the company’s branches with their user counts and a usable signature', async () => {
+    const r = await s.post(MAIN, sig('120000000001', 'checkCabang'));
+    expect(r.json).toMatchObject({ ok: true, error: false });
+    expect(r.json.data).toEqual([
+      { kdCabang: 'JKT', nmCabang: 'Jakarta Pusat', countUser: 3, signature: '120000000001' },
+      { kdCabang: 'SBY', nmCabang: 'Surabaya', countUser: 4, signature: '1200000003' },
+    ]);
+    // The same list from a 10-digit signature on its endpoint.
+    expect((await s.post(ALT, sig('1200000003', 'checkCabang'))).json.data).toEqual(r.json.data);
+  });
+
+  it('lists the users of the signature’s branch with what each still needs', async () => {
+    const jkt = await s.post(MAIN, sig('120000000002', 'checkUser'));
+    expect(jkt.json.data).toEqual([
+      { kdSalesID: 'ADM01', nmSalesID: 'Andi Wijaya', signature: '120000000001', contract: 'Active', action: 'Login' },
+      { kdSalesID: 'SLS01', nmSalesID: 'Budi Santoso', signature: '120000000002', contract: 'Active', action: 'Login' },
+      { kdSalesID: 'WHS01', nmSalesID: 'Gita Rahayu', signature: '', contract: 'No Signature', action: 'Signature' },
+    ]);
+    const sby = await s.post(endpointFor('1200000003'), sig('1200000003', 'checkUser'));
+    expect(sby.json.data.map((u: { kdSalesID: string; action: string }) => [u.kdSalesID, u.action])).toEqual([
+      ['SLS02', 'Login'],
+      ['SLS03', 'Register'],
+      ['SLS04', 'Activation'],
+      ['SLS05', 'Login'],
+    ]);
+  });
+});
+
+describe('versi', () => {
+  let s: Running;
+  beforeAll(async () => (s = await startService()));
+  afterAll(() => s.close());
+
+  it('announces nothing by default and the newest announcement once made', async () => {
+    const none = await s.post(MAIN, { signature: '582914736025', action: 'versi' });
+    expect(none.json).toMatchObject({ ok: true, error: false, data: {} });
+    expect(none.json.data.id).toBeUndefined();
+
+    s.store.announce({ versi: '10111', keterangan: 'Perbaikan', ios: '', android: 'https://example.invalid/a.apk' }, 'now');
+    const id = s.store.announce({ versi: '10112', keterangan: 'Fitur baru', ios: 'https://example.invalid/i', android: '' }, 'now');
+    const r = await s.post(MAIN, { signature: '582914736025', action: 'versi' });
+    expect(r.json.data).toEqual({ id, versi: '10112', keterangan: 'Fitur baru', ios: 'https://example.invalid/i', android: '' });
+  });
+});
+
+describe('eventLog', () => {
+  let s: Running;
+  beforeAll(async () => (s = await startService()));
+  afterAll(() => s.close());
+
+  const record = (action: string, date0: string) => ({
+    action,
+    menu: 'MasterPage',
+    versi: 'v1.1.10',
+    user: 'SLS02',
+    signature: '1200000003',
+    cabang: 'Surabaya',
+    remarks1: 'PT Nusantara Utama Visi',
+    remarks2: '2027-12-31',
+    date0,
+  });
+
+  it('stores every record with the time it arrived, for a 10-digit signature on the main endpoint', async () => {
+    const list = [record('Login', '2026-12-22 08:00:00'), record('Halaman Customer', '2026-12-22 08:01:30')];
+    const r = await s.post(MAIN, { signature: '1200000003', action: 'eventLog', data: list });
+    expect(r.json).toMatchObject({ ok: true, error: false, status: 'success' });
+    const rows = s.store.events('1200000003');
+    expect(rows.map((e) => [e.action, e.date0, e.received_at])).toEqual([
+      ['Login', '2026-12-22 08:00:00', new Date(s.clock.now).toISOString()],
+      ['Halaman Customer', '2026-12-22 08:01:30', new Date(s.clock.now).toISOString()],
+    ]);
+    expect(JSON.parse(rows[1].record)).toEqual(list[1]);
+    expect(s.logs.some((l) => l.includes('Halaman Customer'))).toBe(false);
+  });
+
+  it.each([
+    ['no list', { signature: '1200000003', action: 'eventLog' }],
+    ['a list with something other than records', { signature: '1200000003', action: 'eventLog', data: [record('Login', 'x'), 'text'] }],
+    ['an unknown signature', { signature: '129999999999', action: 'eventLog', data: [] }],
+  ])('answers status "error" for %s and stores nothing', async (_, body) => {
+    const before = s.store.events('1200000003').length;
+    const r = await s.post(MAIN, body);
+    expect(r.json).toMatchObject({ ok: true, error: true, status: 'error' });
+    expect(s.store.events('1200000003').length).toBe(before);
+  });
+});
+
+describe('changePass', () => {
+  let s: Running;
+  beforeEach(async () => (s = await startService()));
+  afterEach(() => s.close());
+
+  const change = (password: string, passwordNew: string, signature = '120000000002') =>
+    s.post(MAIN, { signature, password, passwordNew, action: 'changePass' });
+
+  it('replaces the password: the old one stops working, the new one signs in', async () => {
+    const r = await change('123456', '246810');
+    expect(r.json).toEqual({ ok: true, error: false, message: messages.passwordChanged, data: {} });
+    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'd'))).json.error).toBe(true);
+    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '246810', 'd'))).json.error).toBe(false);
+  });
+
+  it('changes the password of a 10-digit signature on the main endpoint', async () => {
+    expect((await change('123456', '135790', '1200000003')).json.error).toBe(false);
+    expect((await s.post(ALT, sig('1200000003', 'loginSignature', '135790', 'd'))).json.error).toBe(false);
+  });
+
+  it.each([
+    ['a wrong old password', '000000', '246810', `${messages.wrongOldPassword} Sisa Percobaan: 4.`],
+    ['an empty old password', '', '246810', messages.emptyPassword],
+    ['a short new password', '123456', '12345', messages.shortPassword],
+    ['the same password again', '123456', '123456', messages.sameNewPassword],
+  ])('refuses %s and keeps the password', async (_, oldPw, newPw, message) => {
+    expect((await change(oldPw, newPw)).json).toMatchObject({ ok: true, error: true, message });
+    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'd'))).json.error).toBe(false);
+  });
+
+  it('refuses a signature that has no password yet', async () => {
+    expect((await change('123456', '246810', '120000000004')).json).toMatchObject({ error: true, message: messages.noPasswordYet });
+  });
+});
+
+describe('the request log', () => {
+  it('has one line per request with the action and outcome, and no password or hash', async () => {
+    const s = await startService();
+    try {
+      await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'dev'));
+      await s.post(MAIN, sig('120000000002', 'loginSignature', '987654', 'dev'));
+      await s.post(MAIN, { signature: '120000000002', action: 'changePass', password: '123456', passwordNew: '864209' });
+      await s.post(MAIN, sig('120000000004', 'saveSignature', '975310', 'dev4'));
+      expect(s.logs).toHaveLength(4);
+      expect(s.logs[0]).toMatch(/POST \/nuvcloud\/api\/v2\/ action=loginSignature 200 ok/);
+      expect(s.logs[1]).toMatch(/action=loginSignature 200 refused: Password Salah!/);
+      expect(s.logs[2]).toMatch(/action=changePass 200 ok/);
+      for (const secret of ['123456', '987654', '864209', '975310', 'scrypt$']) {
+        expect(s.logs.join('\n')).not.toContain(secret);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});

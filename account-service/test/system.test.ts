@@ -1,0 +1,88 @@
+// The whole system as `npm start` and the end-to-end harness start it: real child
+// processes on free loopback ports over a fresh data folder.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const gatewayServer = path.join(root, 'gateway', 'src', 'server.ts');
+const hasGateway = fs.existsSync(gatewayServer);
+
+interface System {
+  accountUrl: string;
+  gatewayAddress: string;
+  appUrl: string;
+  gatewayRunning: boolean;
+  stop(): Promise<void>;
+}
+type StartSystem = (o: Record<string, unknown>) => Promise<System>;
+const systemModule = path.join(root, 'scripts', 'system.mjs');
+const { startSystem } = (await import(systemModule)) as { startSystem: StartSystem };
+
+const post = async (url: string, body: unknown) =>
+  (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+
+async function stopsCleanly(sys: System, dataDir: string) {
+  await sys.stop();
+  await expect(fetch(`${sys.accountUrl}/nuvcloud/api/v2/`, { method: 'POST', body: '{}' })).rejects.toThrow();
+  await expect(fetch(`${sys.appUrl}assets/config.json`)).rejects.toThrow();
+  // A clean close checkpoints the write-ahead log into the database file.
+  expect(fs.existsSync(path.join(dataDir, 'account.db-wal'))).toBe(false);
+}
+
+describe('startSystem without the gateway', () => {
+  let sys: System;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-system-'));
+    sys = await startSystem({ dataDir, accountPort: 0, gatewayPort: 0, appPort: 0, quiet: true, skipGateway: true });
+  }, 60_000);
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('runs a seeded account service pointing at the chosen gateway port, and the app configured for it', async () => {
+    const check = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, { signature: '120000000001', action: 'checkSignature', password: '', uuid: '' });
+    expect(check).toMatchObject({ ok: true, error: false, data: { status: 'Active', kdSalesID: 'ADM01' } });
+
+    const login = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, { signature: '120000000001', action: 'loginSignature', password: '123456', uuid: 'sys-test' });
+    expect(login.data.user.url1).toBe(sys.gatewayAddress);
+    expect(sys.gatewayAddress).toMatch(/^127\.0\.0\.1:\d+\/nuv\/$/);
+
+    const config = await (await fetch(`${sys.appUrl}assets/config.json`)).json();
+    expect(config.accountServiceHost).toBe(sys.accountUrl);
+    expect(fs.existsSync(path.join(dataDir, 'account.db'))).toBe(true);
+  });
+
+  it('stops every server', async () => {
+    await stopsCleanly(sys, dataDir);
+  }, 20_000);
+});
+
+describe('startSystem with the gateway', () => {
+  if (!hasGateway) {
+    it.skip('gateway/src/server.ts is absent: the gateway part is not tested', () => {});
+    return;
+  }
+  let sys: System;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-system-'));
+    sys = await startSystem({ dataDir, quiet: true, timeoutMs: 90_000 });
+  }, 120_000);
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('answers a check record at the address the demo accounts carry', async () => {
+    expect(sys.gatewayRunning).toBe(true);
+    const check = await post(`http://${sys.gatewayAddress}index.php`, { action: 'Check' });
+    expect(check.ok).toBe(true);
+    const login = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, { signature: '120000000006', action: 'loginSignature', password: '123456', uuid: 'sys-test' });
+    expect(login.data.user.url3).toBe(sys.gatewayAddress);
+    expect(fs.existsSync(path.join(dataDir, 'gateway.db'))).toBe(true);
+  });
+
+  it('stops every server', async () => {
+    await stopsCleanly(sys, dataDir);
+    await expect(fetch(`http://${sys.gatewayAddress}index.php`, { method: 'POST', body: '{}' })).rejects.toThrow();
+  }, 20_000);
+});
