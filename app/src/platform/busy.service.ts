@@ -1,14 +1,89 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
+
+export const BUSY_PICTURE = 'assets/imgs/loading3.svg';
+export const BUSY_TEXT = 'Please Wait';
+
+interface BusyEntry {
+  loading?: HTMLIonLoadingElement;
+  closed: boolean;
+  pageBound: boolean;
+}
 
 /** The busy overlay: the picture "assets/imgs/loading3.svg" above "Please Wait". */
 @Injectable({ providedIn: 'root' })
 export class BusyService {
-  /** Shows the overlay (one at a time); `dismissOnPageChange` closes it when the page changes. */
-  async show(_options: { dismissOnPageChange?: boolean } = {}): Promise<void> {
-    throw new Error('not built yet');
+  private readonly loadingCtrl = inject(LoadingController);
+  private active: BusyEntry | undefined;
+
+  constructor() {
+    const sub = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart && this.active?.pageBound) void this.hide();
+    });
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }
+
+  /** Whether the overlay is shown or on its way. */
+  get shown(): boolean {
+    return this.active !== undefined;
+  }
+
+  /**
+   * Shows the overlay (one at a time: showing it again keeps the one on screen and takes the
+   * new `dismissOnPageChange`); `dismissOnPageChange` closes it when the page changes.
+   */
+  async show(options: { dismissOnPageChange?: boolean } = {}): Promise<void> {
+    const pageBound = options.dismissOnPageChange ?? false;
+    if (this.active) {
+      this.active.pageBound = pageBound;
+      return;
+    }
+    const entry: BusyEntry = { closed: false, pageBound };
+    this.active = entry;
+    const loading = await this.loadingCtrl.create({
+      message: BUSY_TEXT,
+      spinner: null,
+      cssClass: 'nuv-busy',
+      backdropDismiss: false,
+    });
+    if (entry.closed) {
+      loading.remove();
+      return;
+    }
+    addPicture(loading);
+    entry.loading = loading;
+    void loading.onDidDismiss().then(() => {
+      if (this.active === entry) this.active = undefined;
+    });
+    await loading.present();
+  }
+
   /** Closes the overlay; silent when none is shown. */
   async hide(): Promise<void> {
-    throw new Error('not built yet');
+    const entry = this.active;
+    if (!entry) return;
+    this.active = undefined;
+    entry.closed = true;
+    await entry.loading?.dismiss();
   }
+}
+
+/**
+ * Puts the picture above the text. The overlay's message is plain text (markup in it is not
+ * rendered), so the picture is an element of its own placed in the overlay's box.
+ */
+function addPicture(loading: HTMLIonLoadingElement): void {
+  const box = loading.querySelector<HTMLElement>('.loading-wrapper');
+  if (!box) return;
+  box.style.flexDirection = 'column';
+  box.style.alignItems = 'center';
+  const picture = document.createElement('img');
+  picture.className = 'nuv-busy-picture';
+  picture.src = BUSY_PICTURE;
+  picture.alt = '';
+  picture.width = 64;
+  picture.height = 64;
+  picture.style.marginBottom = '8px';
+  box.prepend(picture);
 }

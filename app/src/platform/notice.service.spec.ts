@@ -1,0 +1,82 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { NoticeService } from './notice.service';
+
+@Component({ template: '' })
+class BlankPage {}
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ animated: false }),
+      provideRouter([
+        { path: 'one', component: BlankPage },
+        { path: 'two', component: BlankPage },
+      ]),
+    ],
+  });
+  return { notices: TestBed.inject(NoticeService), router: TestBed.inject(Router) };
+}
+
+const toasts = () => Array.from(document.querySelectorAll('ion-toast'));
+const shownToasts = () => toasts().filter((t) => !t.classList.contains('overlay-hidden'));
+
+describe('NoticeService', () => {
+  afterEach(() => {
+    toasts().forEach((t) => t.remove());
+  });
+
+  it('shows the text at the bottom for 1.5 s by default', async () => {
+    const { notices } = setUp();
+    await notices.show('Data Tidak Ada!');
+    const [toast] = shownToasts();
+    expect(toast.message).toBe('Data Tidak Ada!');
+    expect(toast.position).toBe('bottom');
+    expect(toast.duration).toBe(1500);
+    expect(toast.buttons ?? []).toEqual([]);
+  });
+
+  it.each([
+    ['top', 3000],
+    ['middle', 0],
+  ] as const)('takes position %s and duration %d', async (position, duration) => {
+    const { notices } = setUp();
+    await notices.show('x', { position, duration });
+    const [toast] = shownToasts();
+    expect([toast.position, toast.duration]).toEqual([position, duration]);
+  });
+
+  it('has a close button with its caption that closes the notice', async () => {
+    const { notices } = setUp();
+    await notices.show('Connection Success!', { closeButton: 'OKE', duration: 0 });
+    const [toast] = shownToasts();
+    const button = Array.from(toast.shadowRoot!.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'OKE');
+    expect(button).toBeDefined();
+    const closed = toast.onDidDismiss();
+    button!.click();
+    expect((await closed).role).toBe('cancel');
+  });
+
+  it('closes a page-bound notice when the page changes and keeps the others', async () => {
+    const { notices, router } = setUp();
+    await router.navigateByUrl('/one');
+    await notices.show('bound', { dismissOnPageChange: true, duration: 0 });
+    await notices.show('stays', { duration: 0 });
+    const [bound, stays] = shownToasts();
+    const boundClosed = bound.onDidDismiss();
+    await router.navigateByUrl('/two');
+    await boundClosed;
+    expect(shownToasts().map((t) => t.message)).toEqual(['stays']);
+    expect(stays.isConnected).toBe(true);
+  });
+
+  it('never shows a page-bound notice whose page changed while it was being built', async () => {
+    const { notices, router } = setUp();
+    const showing = notices.show('late', { dismissOnPageChange: true, duration: 0 });
+    await router.navigateByUrl('/two');
+    await showing;
+    expect(shownToasts()).toEqual([]);
+  });
+});
