@@ -1,5 +1,76 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { SettingsService } from '../platform/settings.service';
+import {
+  AccountAnswer,
+  Endpoint,
+  Fetcher,
+  SignatureActionName,
+  changePasswordRequest,
+  endpointUrl,
+  eventLogRequest,
+  postJson,
+  signatureActionRequest,
+  signatureEndpoint,
+  versionRequest,
+} from './account-requests';
 
-/** The client of the account service (one shared instance). */
+/**
+ * The client of the account service (one shared instance). It shows nothing and keeps no
+ * state between calls; every call resolves with the answer record or, when the call failed,
+ * a record without `ok` saying why. Passwords travel only in the request body.
+ */
 @Injectable({ providedIn: 'root' })
-export class LoginAuthProvider {}
+export class LoginAuthProvider {
+  private readonly settings = inject(SettingsService);
+  /** Replaceable in tests; the browser's fetch otherwise. */
+  fetcher: Fetcher = (input, init) => fetch(input, init);
+
+  /** A signature action on the main endpoint (12-digit signatures). */
+  signatureV2<T = unknown>(signature: string, action: SignatureActionName, password = '', uuid = ''): Promise<AccountAnswer<T>> {
+    return this.post<T>('main', signatureActionRequest(signature, action, password, uuid));
+  }
+
+  /** A signature action on the alternate endpoint (10-digit signatures). */
+  signatureX<T = unknown>(signature: string, action: SignatureActionName, password = '', uuid = ''): Promise<AccountAnswer<T>> {
+    return this.post<T>('alternate', signatureActionRequest(signature, action, password, uuid));
+  }
+
+  /**
+   * A signature action sent through the endpoint its signature's length selects; resolves
+   * with nothing, without sending, when the signature is neither 10 nor 12 characters long.
+   */
+  signatureAction<T = unknown>(
+    signature: string,
+    action: SignatureActionName,
+    password = '',
+    uuid = '',
+  ): Promise<AccountAnswer<T>> | undefined {
+    switch (signatureEndpoint(signature)) {
+      case 'main':
+        return this.signatureV2<T>(signature, action, password, uuid);
+      case 'alternate':
+        return this.signatureX<T>(signature, action, password, uuid);
+      default:
+        return undefined;
+    }
+  }
+
+  /** The newest announced app version. */
+  versiV2<T = unknown>(action = 'versi'): Promise<AccountAnswer<T>> {
+    return this.post<T>('main', versionRequest(this.settings.settings.versionQuerySignature, action));
+  }
+
+  /** Uploads the whole event log for the signed-in account's signature. */
+  eventLogV2<T = unknown>(list: unknown[], signature: string): Promise<AccountAnswer<T>> {
+    return this.post<T>('main', eventLogRequest(list, signature));
+  }
+
+  /** Changes the signature's password. */
+  updatePass<T = unknown>(signature: string, password: string, passwordNew: string): Promise<AccountAnswer<T>> {
+    return this.post<T>('main', changePasswordRequest(signature, password, passwordNew));
+  }
+
+  private post<T>(endpoint: Endpoint, body: unknown): Promise<AccountAnswer<T>> {
+    return postJson<T>(this.fetcher, endpointUrl(this.settings.settings.accountServiceHost, endpoint), body);
+  }
+}
