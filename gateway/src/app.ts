@@ -226,3 +226,7 @@ function allowedHeaders(requested: string | undefined): string {
     .filter((h) => /^[A-Za-z0-9-]{1,64}$/.test(h));
   return names.length > 0 ? names.join(', ') : 'Content-Type';
 }
+
+export { parseRequest } from './request.ts';
+export { planQuery, substituteKey } from './query.ts';
+export { handleIndex, handleImage } from './handlers.ts';

@@ -1,0 +1,243 @@
+// The data gateway against its floor, in one run: a paged list request (10 rows, sorted,
+// counted) on a table of 100,000 products, answered by the gateway over HTTP, and the same
+// translated SQLite statements run by better-sqlite3 behind a bare HTTP route in the same
+// process. Prints the ratio of the medians, and how long the T-SQL layer takes to translate
+// the longest statement the app sends, with its cache cold and warm.
+//
+//   npx tsx bench/gateway.ts            (or `npm run bench -- gateway`)
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, type SqlValue } from '@nuv/tsql';
+import { createGateway, parseRequest, planQuery } from '@nuv/gateway';
+
+export interface GatewayBenchResult {
+  /** Median gateway time over median floor time. */
+  ratio: number;
+  gatewayMedianMs: number;
+  floorMedianMs: number;
+  requests: number;
+  rows: number;
+  /** Translation of the longest statement with a cold cache (median of fresh handles). */
+  translateColdMs: number;
+  /** The same statement again on a handle that has translated it (cache hit). */
+  translateWarmMs: number;
+  longestStatementChars: number;
+}
+
+const PRODUCTS = 100_000;
+const PAGES = 20;
+
+/** A list definition shaped like the product list: markup lines, a money column, a key. */
+const LIST_SQL =
+  "SELECT Kode AS primary_master, '<b>' + Nama + '</b>' AS line01, 'PN : ' + PN AS line02, " +
+  "'Rp ' + REPLACE(CONVERT(Varchar, Harga, 1), '.00', '') AS line03, Harga AS total1 FROM Produk WHERE Aktif = 1";
+
+function listRequest(page: number): Record<string, unknown> {
+  return {
+    sql: LIST_SQL,
+    pagination: true,
+    row: 10,
+    page,
+    field_sort: 'primary_master DESC',
+    field_count: 'primary_master',
+    where: false,
+    field_where: '',
+    date: false,
+    beginDate: '2026-12-23',
+    endDate: '2026-12-23T16:59:59.999Z',
+    search: false,
+    field_search: '',
+    field_user: 'SLS01',
+  };
+}
+
+/** The full price list of one product: the longest statement the app sends as it stands. */
+function priceListStatement(kode: string): string {
+  return (
+    "SELECT QBrg.Kode, qBrg.KodeCST, REPLACE(CONVERT(VARCHAR, qBrg.AmountCST, 1), '.00', '') AS AmountCST, PriceType.Nama AS NmCST, qBrg.Kode AS primary_master FROM (SELECT Kode, KodeCST, AmountCST FROM (SELECT KODE, CAST(CST01 AS Money) AS CST01, CAST(CST02 AS Money) AS CST02, CAST(CST03 AS Money) AS CST03, CAST(CST04 AS Money) AS CST04, CAST(CST05 AS Money) AS CST05, CAST(CST06 AS Money) AS CST06, CAST(CST07 AS Money) AS CST07, CAST(CST08 AS Money) AS CST08, CAST(CST09 AS Money) AS CST09, CAST(CST10 AS Money) AS CST10, CAST(LPRC AS Money) AS LPRC, CAST(PLSatuan AS Money) AS PLSatuan, CAST(LSELL AS Money) AS LSELL, CAST(MINPRC AS Money) AS MINPRC, CAST(MINSELL AS Money) AS MINSELL, CAST(HETBOX AS Money) AS HETBOX, CAST(MAXPRC AS Money) AS MAXPRC, CAST(MAXSELL AS Money) AS MAXSELL FROM qryBrBrg_WH) qBrgWH UNPIVOT (AmountCST FOR KodeCST IN (CST01, CST02, CST03, CST04, CST05, CST06, CST07, CST08, CST09, CST10, LPRC, PLSatuan, LSell, MINPRC, MINSELL, HETBOX, MAXPRC, MAXSELL))AS unpvt WHERE Kode = '" +
+    kode +
+    "') qBrg LEFT OUTER JOIN PriceType ON qBrg.KodeCST = PriceType.Rem1 WHERE AmountCST <> 0"
+  );
+}
+
+const PRICE_COLUMNS = ['CST01', 'CST02', 'CST03', 'CST04', 'CST05', 'CST06', 'CST07', 'CST08', 'CST09', 'CST10', 'LPRC', 'PLSatuan', 'LSELL', 'MINPRC', 'MINSELL', 'HETBOX', 'MAXPRC', 'MAXSELL'];
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function listen(server: http.Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+  );
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One POST over a kept-alive connection; answers the elapsed milliseconds and the body. */
+function timedPost(url: string, body: string): Promise<{ ms: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const req = http.request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, text: Buffer.concat(chunks).toString() }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export async function runGatewayBench(requests = 400): Promise<GatewayBenchResult> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gateway-bench-'));
+  const file = path.join(dir, 'bench.db');
+  const db = openDatabase(file);
+  const servers: http.Server[] = [];
+  try {
+    db.run(
+      'CREATE TABLE Produk (Kode varchar(20) NOT NULL PRIMARY KEY, PN varchar(30), Nama varchar(100), Harga money, Aktif bit NOT NULL DEFAULT 1)',
+    );
+    db.run(`CREATE TABLE qryBrBrg_WH (KODE varchar(20) NOT NULL PRIMARY KEY, ${PRICE_COLUMNS.map((c) => `${c} money`).join(', ')})`);
+    db.run('CREATE TABLE PriceType (ID int IDENTITY(1,1) PRIMARY KEY, Rem1 varchar(20), Nama varchar(50))');
+    const insert = db.sqlite.prepare('INSERT INTO Produk (Kode, PN, Nama, Harga, Aktif) VALUES (?, ?, ?, ?, ?)');
+    db.sqlite.transaction(() => {
+      for (let i = 1; i <= PRODUCTS; i++) {
+        insert.run(`BRG${String(i).padStart(6, '0')}`, `PN-${i % 37_000}`, `Produk Nomor ${i}`, (i % 997) * 1250 + 0.5, i % 50 === 0 ? 0 : 1);
+      }
+    })();
+
+    // The gateway, as it runs in production.
+    const gatewayUrl = (await listen(track(createGateway({ db, base: '/nuv/' })))) + '/nuv/index.php';
+
+    // The floor: the statements the gateway runs, translated once and prepared, behind a
+    // bare route that parses the same body and answers the same record.
+    const floorStatements = new Map<number, { count: ReturnType<typeof db.sqlite.prepare>; rows: ReturnType<typeof db.sqlite.prepare> }>();
+    let floorParams: Record<string, SqlValue> = {};
+    for (let page = 1; page <= PAGES; page++) {
+      const parsed = parseRequest(listRequest(page));
+      if (parsed.kind !== 'query') throw new Error('not a query');
+      const plan = planQuery(parsed.settings);
+      floorParams = plan.params;
+      const [count, rows] = db.translate(`${plan.count};\n${plan.rows}`);
+      floorStatements.set(page, { count: db.sqlite.prepare(count), rows: db.sqlite.prepare(rows) });
+    }
+    const bind = (stmt: ReturnType<typeof db.sqlite.prepare>) => {
+      const wanted: Record<string, SqlValue> = {};
+      for (const [k, v] of Object.entries(floorParams)) if (new RegExp(`[@:$]${k}\\b`).test(stmt.source)) wanted[k] = v;
+      return wanted;
+    };
+    const floorUrl =
+      (await listen(
+        track(
+          http.createServer((req, res) => {
+            const chunks: Buffer[] = [];
+            req.on('data', (c: Buffer) => chunks.push(c));
+            req.on('end', () => {
+              const body = JSON.parse(Buffer.concat(chunks).toString());
+              const s = floorStatements.get(body.page)!;
+              const total = Number((s.count.get(bind(s.count)) as Record<string, number>).totalItem);
+              const data = s.rows.all(bind(s.rows));
+              const pages = Math.ceil(total / body.row);
+              const out = JSON.stringify({ ok: true, status: 'success', message: '', data, page: body.page, totalPage: pages, pageof: `${body.page} / ${pages}`, totalItem: total });
+              res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(out) });
+              res.end(out);
+            });
+          }),
+        ),
+      )) + '/index.php';
+
+    // Both must answer the same rows, or the comparison means nothing.
+    const a = JSON.parse((await timedPost(gatewayUrl, JSON.stringify(listRequest(3)))).text);
+    const b = JSON.parse((await timedPost(floorUrl, JSON.stringify(listRequest(3)))).text);
+    if (a.status !== 'success' || JSON.stringify(a.data) !== JSON.stringify(b.data) || a.totalItem !== b.totalItem) {
+      throw new Error(`gateway and floor disagree: ${JSON.stringify(a).slice(0, 300)} / ${JSON.stringify(b).slice(0, 300)}`);
+    }
+
+    const bodies = Array.from({ length: PAGES }, (_, i) => JSON.stringify(listRequest(i + 1)));
+    for (let i = 0; i < 60; i++) {
+      await timedPost(gatewayUrl, bodies[i % PAGES]);
+      await timedPost(floorUrl, bodies[i % PAGES]);
+    }
+    const gatewayTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let i = 0; i < requests; i++) {
+      // Alternate which goes first so drift of the machine falls on both alike.
+      const body = bodies[i % PAGES];
+      if (i % 2 === 0) {
+        gatewayTimes.push((await timedPost(gatewayUrl, body)).ms);
+        floorTimes.push((await timedPost(floorUrl, body)).ms);
+      } else {
+        floorTimes.push((await timedPost(floorUrl, body)).ms);
+        gatewayTimes.push((await timedPost(gatewayUrl, body)).ms);
+      }
+    }
+
+    // Translation of the longest statement, each time on a fresh handle (its cache empty).
+    const longest = priceListStatement('BRG000123');
+    const cold: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const fresh = openDatabase(file);
+      const t0 = process.hrtime.bigint();
+      fresh.translate(longest);
+      cold.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      fresh.close();
+    }
+    db.translate(longest);
+    const warm: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const t0 = process.hrtime.bigint();
+      db.translate(longest);
+      warm.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+
+    const gatewayMedianMs = median(gatewayTimes);
+    const floorMedianMs = median(floorTimes);
+    return {
+      ratio: gatewayMedianMs / floorMedianMs,
+      gatewayMedianMs,
+      floorMedianMs,
+      requests,
+      rows: PRODUCTS,
+      translateColdMs: median(cold),
+      translateWarmMs: median(warm),
+      longestStatementChars: longest.length,
+    };
+  } finally {
+    agent.destroy();
+    for (const s of servers) {
+      s.closeAllConnections();
+      s.close();
+    }
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  function track(server: http.Server): http.Server {
+    servers.push(server);
+    return server;
+  }
+}
+
+export function printGatewayBench(r: GatewayBenchResult): void {
+  console.log(`gateway: paged list (10 rows, sorted, counted) on ${r.rows.toLocaleString('en-US')} products, median of ${r.requests} requests`);
+  console.log(`  gateway over HTTP      ${r.gatewayMedianMs.toFixed(3)} ms`);
+  console.log(`  bare route, same SQL   ${r.floorMedianMs.toFixed(3)} ms`);
+  console.log(`  ratio                  ${r.ratio.toFixed(2)}`);
+  console.log(`  translation of the longest statement (${r.longestStatementChars} chars): cold ${r.translateColdMs.toFixed(3)} ms, cached ${r.translateWarmMs.toFixed(4)} ms`);
+}
+
+/** Entry used by bench/run.ts. */
+export async function run(): Promise<void> {
+  printGatewayBench(await runGatewayBench());
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await run();
+}
