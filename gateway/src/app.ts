@@ -99,9 +99,10 @@ export function createGateway(options: GatewayOptions): http.Server {
     }
     let action = '-';
     let outcome = '';
-    res.on('finish', () => {
+    res.on('close', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      log(`${req.method} ${pathname} ${action} ${ms.toFixed(1)}ms ${res.statusCode} ${outcome}`.trimEnd());
+      const end = res.writableFinished ? outcome : `aborted ${outcome}`;
+      log(`${req.method} ${pathname} ${action} ${ms.toFixed(1)}ms ${res.statusCode} ${end}`.trimEnd());
     });
     const note = (a: Answer) => {
       action = a.action;
