@@ -236,7 +236,6 @@ export function openStore(file: string) {
     unbind: db.prepare(`UPDATE signature SET uuid = NULL WHERE signature = ?`),
     setStatus: db.prepare(`UPDATE signature SET status = ? WHERE signature = ?`),
     addAttempt: db.prepare(`INSERT INTO failed_attempt (signature, at) VALUES (?, ?)`),
-    removeAttempt: db.prepare(`DELETE FROM failed_attempt WHERE id = ?`),
     clearAttempts: db.prepare(`DELETE FROM failed_attempt WHERE signature = ?`),
     pruneAttempts: db.prepare(`DELETE FROM failed_attempt WHERE at < ?`),
     attemptsSince: db.prepare(
@@ -303,7 +302,7 @@ export function openStore(file: string) {
     },
 
     users(company: string, branch: string): UserRow[] {
-      return (q.users.all(company, branch) as (UserRow & { hasPassword: number })[]).map((r) => ({
+      return (q.users.all(company, branch) as (Omit<UserRow, 'hasPassword'> & { hasPassword: number })[]).map((r) => ({
         ...r,
         hasPassword: r.hasPassword === 1,
       }));
@@ -335,13 +334,9 @@ export function openStore(file: string) {
       return q.setStatus.run(status, signature).changes === 1;
     },
 
-    /** Records a password attempt as failed until `clearAttempts` or `removeAttempt` says otherwise. */
+    /** Records a password attempt; it counts as failed until `clearAttempts`. */
     addAttempt(signature: string, at: number): number {
       return Number(q.addAttempt.run(signature, at).lastInsertRowid);
-    },
-
-    removeAttempt(id: number): void {
-      q.removeAttempt.run(id);
     },
 
     clearAttempts(signature: string): void {
