@@ -89,6 +89,7 @@ function startChild(name, args, env, quiet) {
   keep(child.stdout, process.stdout);
   keep(child.stderr, process.stderr);
   child.tail = () => lines.join('\n');
+  child.label = name;
   child.exited = new Promise((resolve) => child.once('exit', resolve));
   return child;
 }
@@ -111,33 +112,55 @@ async function stopChild(child, timeoutMs = 5000) {
  * @returns {Promise<{accountUrl: string, gatewayAddress: string, gatewayUrl: string,
  *          appUrl: string, dataDir: string, stop: () => Promise<void>}>}
  */
-export async function startSystem({
+export async function startSystem(options = {}) {
+  const { dataDir, host = '127.0.0.1' } = options;
+  if (!dataDir) throw new Error('startSystem needs a dataDir');
+  fs.mkdirSync(path.resolve(dataDir), { recursive: true });
+  // A port found free can be taken by someone else before the server binds it; with
+  // ports of our own choosing, try again on fresh ones.
+  const chosen = !options.accountPort || !options.gatewayPort || !options.appPort;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce({
+        ...options,
+        dataDir: path.resolve(dataDir),
+        host,
+        accountPort: options.accountPort || (await freePort(host)),
+        gatewayPort: options.gatewayPort || (await freePort(host)),
+        appPort: options.appPort || (await freePort(host)),
+      });
+    } catch (err) {
+      if (!(chosen && attempt < 3 && /EADDRINUSE/.test(err.message))) throw err;
+    }
+  }
+}
+
+async function startOnce({
   dataDir,
-  accountPort = 0,
-  gatewayPort = 0,
-  appPort = 0,
-  host = '127.0.0.1',
+  accountPort,
+  gatewayPort,
+  appPort,
+  host,
   quiet = false,
   distDir,
   timeoutMs = 120_000,
   skipGateway = false,
-} = {}) {
-  if (!dataDir) throw new Error('startSystem needs a dataDir');
-  dataDir = path.resolve(dataDir);
-  fs.mkdirSync(dataDir, { recursive: true });
-  accountPort = accountPort || (await freePort(host));
-  gatewayPort = gatewayPort || (await freePort(host));
-  appPort = appPort || (await freePort(host));
-
+}) {
   const accountUrl = `http://${host}:${accountPort}`;
   const gatewayAddress = `${host}:${gatewayPort}${GATEWAY_BASE}`;
   const appUrl = `http://${host}:${appPort}/`;
   const tsx = ['--import', 'tsx'];
   const children = [];
 
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     await Promise.all(children.map((c) => stopChild(c)));
   };
+  const watch = (child, name) =>
+    child.once('exit', (code, signal) => {
+      if (!stopping) console.error(`[system] the ${name} stopped unexpectedly (${code ?? signal})`);
+    });
 
   try {
     const account = startChild(
@@ -208,6 +231,7 @@ export async function startSystem({
       ),
     ]);
 
+    for (const c of children) watch(c, c.label);
     return {
       accountUrl,
       gatewayAddress,

@@ -91,3 +91,15 @@ export async function seedDemo(store: AccountStore, gateway: string, content: De
     store.setAdvanced('120000000001', content.advanced);
   });
 }
+
+/**
+ * Points an existing demo company at the demo gateway's current address, so a data folder
+ * seeded for one gateway port keeps working when the gateway moves to another. Addresses
+ * an administrator changed to anything else are left alone.
+ */
+export function repointDemoGateway(store: AccountStore, gateway: string): boolean {
+  const c = store.company(DEMO_COMPANY.kode);
+  if (!c || c.url1 === gateway || !/^127\.0\.0\.1:\d+\/nuv\/$/.test(c.url1)) return false;
+  store.repointAddresses(DEMO_COMPANY.kode, c.url1, gateway);
+  return true;
+}

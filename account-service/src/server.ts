@@ -2,13 +2,14 @@
 //   ACCOUNT_PORT (8800), ACCOUNT_HOST (127.0.0.1), ACCOUNT_DB (data/account.db at the
 //   repository root), ACCOUNT_SEED ("demo" | "none"; a new file is seeded with the demo
 //   company unless "none"), ACCOUNT_GATEWAY (the demo gateway address to seed,
-//   "127.0.0.1:8801/nuv/").
+//   "127.0.0.1:8801/nuv/"; given for an existing file whose demo company still points at
+//   another loopback gateway port, that company's addresses move to it).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStore } from './store.ts';
 import { createAccountService } from './app.ts';
-import { loadDemoContent, seedDemo } from './seed.ts';
+import { loadDemoContent, repointDemoGateway, seedDemo } from './seed.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -32,6 +33,8 @@ const store = openStore(file);
 if (seed === 'demo' && (isNew || store.isEmpty())) {
   await seedDemo(store, gateway, await loadDemoContent((l) => console.warn(l)));
   console.log(`account service: seeded the demo company into ${file} (gateway ${gateway})`);
+} else if (process.env.ACCOUNT_GATEWAY && repointDemoGateway(store, gateway)) {
+  console.log(`account service: the demo company's gateway address is now ${gateway}`);
 }
 
 const stamp = () => new Date().toISOString();

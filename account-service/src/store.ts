@@ -450,6 +450,31 @@ export function openStore(file: string) {
       });
     },
 
+    /** Company's own record (addresses as stored, without signature overrides). */
+    company(kode: string): Company | undefined {
+      return db
+        .prepare(`SELECT kode, nama, customer, toko, url1, url2, url3, url_pic AS urlPic FROM company WHERE kode = ?`)
+        .get(kode) as Company | undefined;
+    },
+
+    /**
+     * Moves every gateway and picture address of a company (and of its signatures) that
+     * starts with `from` to start with `to` instead; other addresses stay as they are.
+     */
+    repointAddresses(company: string, from: string, to: string): void {
+      if (from === '' || from === to) return;
+      const move = (col: string, table: string) =>
+        db
+          .prepare(
+            `UPDATE ${table} SET ${col} = ? || substr(${col}, ?) WHERE ${table === 'company' ? 'kode' : 'company'} = ? AND substr(${col}, 1, ?) = ?`,
+          )
+          .run(to, from.length + 1, company, from.length, from);
+      db.transaction(() => {
+        for (const col of ['url1', 'url2', 'url3', 'url_pic']) move(col, 'company');
+        for (const col of ['url1', 'url2', 'url3']) move(col, 'signature');
+      })();
+    },
+
     transaction<T>(fn: () => T): T {
       return db.transaction(fn)();
     },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAdvancedQueries, demoQueryDefinitions } from '@nuv/backoffice';
 import { openStore, type AccountStore } from '../src/store.ts';
-import { demoSignatures, loadDemoContent, seedDemo } from '../src/seed.ts';
+import { demoSignatures, loadDemoContent, repointDemoGateway, seedDemo } from '../src/seed.ts';
 import { handle } from '../src/handlers.ts';
 
 describe('the demo seed', () => {
@@ -28,5 +28,26 @@ describe('the demo seed', () => {
     const data = r.data as { eSQL: unknown; advQuery: unknown };
     expect(data.eSQL).toEqual(JSON.parse(JSON.stringify(demoQueryDefinitions())));
     expect(data.advQuery).toEqual(demoAdvancedQueries());
+  });
+});
+
+describe('moving the demo gateway', () => {
+  it('moves the demo addresses to the new port and leaves the dead one and other companies alone', async () => {
+    const store = openStore(':memory:');
+    try {
+      await seedDemo(store, '127.0.0.1:8801/nuv/', { definitions: {}, advanced: [] });
+      store.putCompany({ kode: 'AC1', nama: 'Other', url1: '127.0.0.1:8801/nuv/' });
+      expect(repointDemoGateway(store, '127.0.0.1:9901/nuv/')).toBe(true);
+      expect(store.account('120000000001')).toMatchObject({ url1: '127.0.0.1:9901/nuv/', urlPic: '127.0.0.1:9901/nuv/image/' });
+      expect(store.account('120000000006')).toMatchObject({ url1: '127.0.0.1:9/nuv/', url2: '', url3: '127.0.0.1:9901/nuv/' });
+      expect(store.company('AC1')?.url1).toBe('127.0.0.1:8801/nuv/');
+      expect(repointDemoGateway(store, '127.0.0.1:9901/nuv/')).toBe(false);
+
+      store.putCompany({ ...store.company('NUV01')!, url1: '10.1.2.3/nuv/' });
+      expect(repointDemoGateway(store, '127.0.0.1:8801/nuv/')).toBe(false);
+      expect(store.company('NUV01')?.url1).toBe('10.1.2.3/nuv/');
+    } finally {
+      store.close();
+    }
   });
 });
