@@ -1,11 +1,349 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { listOutline } from 'ionicons/icons';
+import { BusyService } from '../../platform/busy.service';
+import { ChoiceAlertService } from '../../platform/choice-alert.service';
+import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
+import { DeviceService } from '../../platform/device.service';
+import { ExternalBrowserService } from '../../platform/external-browser.service';
+import { NavService } from '../../platform/nav.service';
+import { NoticeService } from '../../platform/notice.service';
+import { SettingsService } from '../../platform/settings.service';
+import { GlobalFunctionProvider } from '../../providers/global-function.provider';
+import { LocalStoreService } from '../../providers/local-store.service';
+import { LoginAuthProvider } from '../../providers/login-auth.provider';
+import type { AccountAnswer, BranchRow, SignatureActionName, SignatureCheckData, UserRow, VersionData } from '../../providers/account-requests';
+import { branchEntries, rowsToChoose, userEntries } from '../../providers/account-choices';
+import { firstPasswordProblems } from '../../providers/password-rules';
+import { declinedVersion, releaseLink } from '../../providers/version-check';
+import { AccountRecord, AdvancedQueryEntry, QueryDefinitionMap, rightsKeys } from '../../providers/store-keys';
 
+export type LoginMode = 'check' | 'save' | 'login';
+
+const labels: Record<LoginMode, string> = { check: 'Check Signature', save: 'Sign Up', login: 'Sign In' };
+
+const text = {
+  emptySignature: 'Signature Tidak Boleh Kosong!',
+  badSignature: 'Please Check Your Signature!',
+  noConnection: 'Periksa Kembali Koneksi Anda!',
+  blocked: 'Signature Anda Di Block, Silahkan Hubungi QUARLEX!',
+  emptyPassword: 'Password Tidak Boleh Kosong!',
+  loggedIn: 'Login Successfully!',
+  listFailed: 'Your Connection Failed! Please Recheck!',
+  oneBranch: 'There Only 1 [Substation]',
+  oneUser: 'There Only 1 [User]',
+  chooseTitle: 'Silahkan Pilih :',
+};
+
+/** Inputs that take the focus after a screen change get it after this delay. */
+const FOCUS_DELAY_MS = 300;
+
+interface LoginData {
+  user?: AccountRecord;
+  eSQL?: QueryDefinitionMap;
+  advQuery?: AdvancedQueryEntry[];
+}
+
+/**
+ * The sign-in screen: check a signature, set its first password or sign in, switch branch or
+ * user, offer a newer release, and store the session before the home screen becomes the root.
+ */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonInput, IonButton, IonItem, IonLabel, IonIcon, IonFooter, IonToolbar],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(LoginAuthProvider);
+  private readonly global = inject(GlobalFunctionProvider);
+  private readonly store = inject(LocalStoreService);
+  private readonly nav = inject(NavService);
+  private readonly notice = inject(NoticeService);
+  private readonly busy = inject(BusyService);
+  private readonly choice = inject(ChoiceAlertService);
+  private readonly confirm = inject(ConfirmDialogService);
+  private readonly device = inject(DeviceService);
+  private readonly browser = inject(ExternalBrowserService);
+  private readonly settings = inject(SettingsService);
+
+  private readonly signatureInput = viewChild<IonInput>('signatureInput');
+  private readonly passwordInput = viewChild<IonInput>('passwordInput');
+  private readonly confirmationInput = viewChild<IonInput>('confirmationInput');
+
+  readonly signature = signal('');
+  readonly password = signal('');
+  readonly confirmation = signal('');
+  readonly mode = signal<LoginMode>('check');
+  readonly verified = signal(false);
+  readonly showPassword = signal(false);
+  readonly showConfirmation = signal(false);
+  readonly kdCabang = signal('');
+  readonly nmCabang = signal('');
+  readonly kdSalesID = signal('');
+  readonly nmSalesID = signal('');
+  readonly deviceId = signal('');
+  readonly storedAccount = signal<AccountRecord | undefined>(undefined);
+  readonly buttonLabel = computed(() => labels[this.mode()]);
+
+  protected readonly publisherAddress = this.settings.settings.publisherAddress;
+  protected readonly myVersion = this.global.myVersion;
+
+  /** Settles when the creation steps (without the version prompt's answer) are done. */
+  readonly started: Promise<void>;
+  /** Settles when the version check is done (prompt answered, or nothing to offer). */
+  versionChecked: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ listOutline });
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    await Promise.all(rightsKeys.map((key) => this.store.remove(key).catch(() => undefined)));
+    let platformId = '';
+    try {
+      platformId = await this.device.uniqueId();
+    } catch {
+      platformId = '';
+    }
+    this.deviceId.set(platformId);
+    let account: AccountRecord | undefined;
+    try {
+      account = await this.store.get('dataCust');
+    } catch {
+      account = undefined;
+    }
+    if (account && account.signature) {
+      this.storedAccount.set(account);
+      this.signature.set(String(account.signature));
+      // The signature is bound to the identifier it was signed in with.
+      this.deviceId.set(account.uuid ? String(account.uuid) : platformId);
+      this.verified.set(true);
+      this.showPassword.set(true);
+      this.mode.set('login');
+      this.kdCabang.set(account.kdCabang ?? '');
+      this.nmCabang.set(account.nmCabang ?? '');
+      this.kdSalesID.set(account.kdSalesID ?? '');
+      this.nmSalesID.set(account.nmSalesID ?? '');
+      this.focusLater(this.passwordInput);
+    } else {
+      this.mode.set('check');
+      this.focusLater(this.signatureInput);
+    }
+    this.versionChecked = this.checkVersion();
+  }
+
+  /** The main button and Enter: what it does depends on the mode. */
+  mainAction(): Promise<void> {
+    switch (this.mode()) {
+      case 'check':
+        return this.checkSignature();
+      case 'save':
+        return this.saveSignature();
+      case 'login':
+        return this.loginSignature();
+    }
+  }
+
+  /** Enter in the password input: on to the confirmation while setting a first password. */
+  protected passwordEnter(): void {
+    if (this.mode() === 'save') void this.confirmationInput()?.setFocus();
+    else void this.mainAction();
+  }
+
+  protected readValue(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return value ?? '';
+  }
+
+  private async checkSignature(): Promise<void> {
+    const signature = this.signature();
+    if (signature === '') return this.say(text.emptySignature);
+    const answer = await this.send<SignatureCheckData>(signature, 'checkSignature');
+    if (!answer) return;
+    const refusal = this.refusal(answer, text.noConnection);
+    if (refusal !== undefined) return this.say(refusal);
+    const data = (answer.ok && answer.data) || {};
+    if (data.status !== 'Active') return this.say(text.blocked);
+    this.verified.set(true);
+    this.showPassword.set(true);
+    this.kdCabang.set(data.kdCabang ?? '');
+    this.nmCabang.set(data.nmCabang ?? '');
+    this.kdSalesID.set(data.kdSalesID ?? '');
+    this.nmSalesID.set(data.nmSalesID ?? '');
+    if (data.action === 'Register') {
+      this.showConfirmation.set(true);
+      this.mode.set('save');
+    } else {
+      this.mode.set('login');
+    }
+    if (this.password() === '') this.focusLater(this.passwordInput);
+  }
+
+  private async saveSignature(): Promise<void> {
+    const problems = firstPasswordProblems(this.password(), this.confirmation());
+    for (const problem of problems) await this.say(problem);
+    if (problems.length > 0) return;
+    const answer = await this.send(this.signature(), 'saveSignature', this.password(), this.deviceId());
+    if (!answer) return;
+    const refusal = this.refusal(answer, text.noConnection);
+    if (refusal !== undefined) return this.say(refusal);
+    this.confirmation.set('');
+    this.showConfirmation.set(false);
+    this.mode.set('login');
+    await this.mainAction();
+  }
+
+  private async loginSignature(): Promise<void> {
+    const password = this.password();
+    if (password === '') return this.say(text.emptyPassword);
+    const answer = await this.send<LoginData>(this.signature(), 'loginSignature', password, this.deviceId(), true);
+    if (!answer) return;
+    const refusal = this.refusal(answer, text.noConnection);
+    if (refusal !== undefined) return this.finish(refusal);
+    const data = (answer.ok && answer.data) || {};
+    const account = data.user;
+    if (!account || account.status !== 'Active') return this.finish(text.blocked);
+    const dataSQL = data.eSQL ?? {};
+    const dataAdv = data.advQuery ?? [];
+    try {
+      await this.store.set('dataCust', account);
+      await this.store.set('dataSQL', dataSQL);
+      await this.store.set('dataAdv', dataAdv);
+      await this.store.set('dataNUVVar', { dataSQL, dataCust: account, dataAdv });
+      await this.store.set('defUrl', { url: account.url1, tipe: 'Primary Connection', name: 'url1' });
+    } finally {
+      this.password.set('');
+      this.confirmation.set('');
+      await this.busy.hide();
+    }
+    await this.say(text.loggedIn);
+    void this.global.uploadEventLog(account);
+    await this.nav.setRoot('HomePage');
+  }
+
+  /** A tap on the branch line. */
+  async chooseBranch(): Promise<void> {
+    const answer = await this.send<BranchRow[]>(this.signature(), 'checkCabang');
+    if (!answer) return;
+    const refusal = this.refusal(answer, text.listFailed);
+    if (refusal !== undefined) return this.say(refusal);
+    const rows = rowsToChoose<BranchRow>(answer.ok ? answer.data : undefined);
+    if (!rows) return this.say(text.oneBranch);
+    const chosen = await this.choice.choose(text.chooseTitle, branchEntries(rows, this.kdCabang()));
+    const row = chosen === undefined ? undefined : rows[chosen];
+    if (!row) return;
+    this.kdCabang.set(row.kdCabang);
+    this.nmCabang.set(row.nmCabang);
+    this.signature.set(String(row.signature ?? ''));
+    await this.lookUpUser(this.signature());
+  }
+
+  /** After a branch choice: the branch's first user becomes current. */
+  private async lookUpUser(signature: string): Promise<void> {
+    const answer = await this.send<UserRow[]>(signature, 'checkUser');
+    if (!answer) return;
+    const refusal = this.refusal(answer, text.listFailed);
+    if (refusal !== undefined) return this.say(refusal);
+    const rows = answer.ok && Array.isArray(answer.data) ? answer.data : [];
+    const first = rows[0];
+    if (!first) return;
+    this.kdSalesID.set(first.kdSalesID);
+    this.nmSalesID.set(first.nmSalesID);
+    this.signature.set(String(first.signature ?? ''));
+  }
+
+  /** A tap on the user line. */
+  async chooseUser(): Promise<void> {
+    const answer = await this.send<UserRow[]>(this.signature(), 'checkUser');
+    if (!answer) return;
+    const refusal = this.refusal(answer, text.listFailed);
+    if (refusal !== undefined) return this.say(refusal);
+    const rows = rowsToChoose<UserRow>(answer.ok ? answer.data : undefined);
+    if (!rows) return this.say(text.oneUser);
+    const chosen = await this.choice.choose(text.chooseTitle, userEntries(rows, this.kdSalesID()));
+    const row = chosen === undefined ? undefined : rows[chosen];
+    if (!row) return;
+    this.kdSalesID.set(row.kdSalesID);
+    this.nmSalesID.set(row.nmSalesID);
+    this.signature.set(String(row.signature ?? ''));
+  }
+
+  /** The "Offline Document" button: no sign-in needed. */
+  async openOfflineDocuments(): Promise<void> {
+    void this.global.saveEventLog({ action: 'Offline Document Not Login', menu: 'OfflineDocPage' });
+    await this.nav.push('OfflineDocPage');
+  }
+
+  /** Offers an announced newer release once per version. */
+  private async checkVersion(): Promise<void> {
+    try {
+      const [declined, answer] = await Promise.all([
+        this.store.get('versiInfo').catch(() => undefined),
+        this.auth.versiV2<VersionData>('versi'),
+      ]);
+      const link = releaseLink(answer, declined, this.device.platform(), this.global.myVersionCode);
+      if (!link || !answer.ok || !answer.data) return;
+      const data = answer.data;
+      const result = await this.confirm.open({
+        heading: 'Update Release!',
+        html: String(data.keterangan ?? ''),
+        confirmText: 'UPDATE',
+        cancelText: 'CANCEL',
+        cancelFirst: true,
+        tapOutsideCancels: false,
+      });
+      if (result.confirmed) await this.browser.open(link);
+      else await this.store.set('versiInfo', declinedVersion(data));
+    } catch (err) {
+      // A failed version query shows nothing.
+      console.warn('version check failed', err instanceof Error ? err.message : err);
+    }
+  }
+
+  /**
+   * Opens the overlay and sends a signature action through the endpoint its length selects.
+   * Resolves with nothing (overlay closed, message shown) when the length allows no request.
+   * With `keepBusy` the overlay stays up for the caller to close.
+   */
+  private async send<T>(
+    signature: string,
+    action: SignatureActionName,
+    password = '',
+    uuid = '',
+    keepBusy = false,
+  ): Promise<AccountAnswer<T> | undefined> {
+    await this.busy.show({ dismissOnPageChange: true });
+    const request = this.auth.signatureAction<T>(signature, action, password, uuid);
+    if (!request) {
+      await this.finish(text.badSignature);
+      return undefined;
+    }
+    const answer = await request;
+    if (!keepBusy) await this.busy.hide();
+    return answer;
+  }
+
+  /** The message for an answer that is no success, or nothing when it is one. */
+  private refusal(answer: AccountAnswer<unknown>, connectionMessage: string): string | undefined {
+    if (answer.ok !== true) return connectionMessage;
+    if (answer.error) return String(answer.message ?? '');
+    return undefined;
+  }
+
+  private async finish(message: string): Promise<void> {
+    await this.busy.hide();
+    await this.say(message);
+  }
+
+  private say(message: string): Promise<void> {
+    return this.notice.show(message, { position: 'bottom', duration: 1500, dismissOnPageChange: true });
+  }
+
+  private focusLater(input: () => IonInput | undefined): void {
+    setTimeout(() => void input()?.setFocus(), FOCUS_DELAY_MS);
+  }
+}
