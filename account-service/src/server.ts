@@ -40,6 +40,11 @@ if (seed === 'demo' && (isNew || store.isEmpty())) {
 const stamp = () => new Date().toISOString();
 const server = createAccountService({ db: store, log: (line) => console.log(`${stamp()} ${line}`) });
 
+server.on('error', (err: NodeJS.ErrnoException) => {
+  console.error(`account service: cannot listen on ${host}:${port} (${err.code ?? err.message})`);
+  store.close();
+  process.exit(1);
+});
 server.listen(port, host, () => {
   const a = server.address();
   const actual = a && typeof a === 'object' ? a.port : port;
