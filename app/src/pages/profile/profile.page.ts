@@ -1,11 +1,139 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  IonBackButton,
+} from '@ionic/angular';
+import { BusyService } from '../../platform/busy.service';
+import { NoticeService } from '../../platform/notice.service';
+import { LocalStoreService } from '../../providers/local-store.service';
+import { LoginAuthProvider } from '../../providers/login-auth.provider';
+import { passwordChangeProblem } from '../../providers/password-rules';
+import { dayMonthYear } from '../../providers/day-month-year';
+import type { AccountRecord, CurrentAddressRecord } from '../../providers/store-keys';
 
+export type ProfileMode = 'details' | 'change';
+
+const NO_CHECK = 'No Check Connection!';
+const CONNECTION_ERROR = 'Your Connection Error!';
+
+/** The signed-in account's card and the change of its password on the account service. */
 @Component({
   selector: 'page-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+      IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonFooter,
+  ],
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly store = inject(LocalStoreService);
+  private readonly auth = inject(LoginAuthProvider);
+  private readonly notice = inject(NoticeService);
+  private readonly busy = inject(BusyService);
+
+  private readonly newInput = viewChild<IonInput>('newInput');
+  private readonly retypeInput = viewChild<IonInput>('retypeInput');
+
+  readonly account = signal<AccountRecord | undefined>(undefined);
+  readonly address = signal<CurrentAddressRecord | undefined>(undefined);
+  readonly mode = signal<ProfileMode>('details');
+  readonly oldPassword = signal('');
+  readonly newPassword = signal('');
+  readonly retypedPassword = signal('');
+
+  protected readonly beginDate = computed(() => dayMonthYear(this.account()?.beginDate));
+  protected readonly endDate = computed(() => dayMonthYear(this.account()?.endDate));
+  protected readonly connection = computed(() => this.address()?.tipe || NO_CHECK);
+
+  /** Settles when the stored account and address have been read. */
+  readonly loaded: Promise<void>;
+
+  constructor() {
+    this.loaded = this.load();
+  }
+
+  private async load(): Promise<void> {
+    const [account, address] = await Promise.all([
+      this.store.get('dataCust').catch(() => undefined),
+      this.store.get('defUrl').catch(() => undefined),
+    ]);
+    this.account.set(account);
+    this.address.set(address);
+  }
+
+  protected startChange(): void {
+    this.mode.set('change');
+  }
+
+  protected cancelChange(): void {
+    this.mode.set('details');
+  }
+
+  protected focusNew(): void {
+    void this.newInput()?.setFocus();
+  }
+
+  protected focusRetype(): void {
+    void this.retypeInput()?.setFocus();
+  }
+
+  protected readValue(event: Event): string {
+    return (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+  }
+
+  /** "Update" and Enter in the last input: checks, then the change on the account service. */
+  async updatePassword(): Promise<void> {
+    const oldPassword = this.oldPassword();
+    const newPassword = this.newPassword();
+    const problem = passwordChangeProblem(oldPassword, newPassword, this.retypedPassword());
+    if (problem) return this.say(problem);
+    await this.busy.show();
+    const answer = await this.auth.updatePass(String(this.account()?.signature ?? ''), oldPassword, newPassword);
+    await this.busy.hide();
+    if (answer.ok !== true) return this.say(CONNECTION_ERROR);
+    const message = String(answer.message ?? '');
+    if (answer.error) return this.say(message);
+    // The passwords are not kept once the service has taken the new one.
+    this.oldPassword.set('');
+    this.newPassword.set('');
+    this.retypedPassword.set('');
+    this.mode.set('details');
+    await this.say(message);
+  }
+
+  private say(message: string): Promise<void> {
+    return this.notice.show(message, { position: 'bottom', duration: 1500, dismissOnPageChange: false });
+  }
+}
