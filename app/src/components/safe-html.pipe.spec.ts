@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SafeHtmlPipe, cleanMarkup } from './safe-html.pipe';
+
+@Component({
+  template: `<div class="line" [innerHTML]="text() | safeHtml"></div>`,
+  imports: [SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class LineHost {
+  readonly text = signal<unknown>('');
+}
+
+async function render(text: unknown): Promise<HTMLElement> {
+  const fixture = TestBed.createComponent(LineHost);
+  fixture.componentInstance.text.set(text);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  return fixture.nativeElement.querySelector('.line') as HTMLElement;
+}
+
+describe('safeHtml', () => {
+  it('draws the figure 12 in bold type', async () => {
+    const line = await render('Total <b>12</b>');
+    expect(line.querySelector('b')?.textContent).toBe('12');
+    expect(line.textContent).toBe('Total 12');
+  });
+
+  it('keeps the row markup of the definitions with its styles', async () => {
+    const markup =
+      '<table style="width:100%"><tr><td style="text-align:right;color:#034b6c">A<br>B</td>' +
+      '<td><font color="red" size="2">C</font></td></tr></table><span style="font-weight:bold">D</span>';
+    const line = await render(markup);
+    const td = line.querySelector('td') as HTMLElement;
+    expect(td.style.textAlign).toBe('right');
+    expect(td.querySelector('br')).not.toBeNull();
+    expect(line.querySelector('font')?.getAttribute('color')).toBe('red');
+    expect((line.querySelector('span') as HTMLElement).style.fontWeight).toBe('bold');
+    expect((line.querySelector('table') as HTMLElement).style.width).toBe('100%');
+  });
+
+  const hostile: [string, string, (line: HTMLElement) => void][] = [
+    ['a script element', 'A<script>window.__pwned = 1</script>B', (l) => {
+      expect(l.querySelector('script')).toBeNull();
+      expect(l.textContent).toBe('AB');
+    }],
+    ['an event attribute', '<img src="x" onerror="window.__pwned = 1"><b onclick="alert(1)" onmouseover="x()">b</b>', (l) => {
+      expect(l.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+      expect(l.querySelector('b')?.getAttributeNames()).toEqual([]);
+    }],
+    ['a javascript: link', '<a href="javascript:alert(1)">go</a><a href=" JaVaScRiPt:alert(1)">go</a>', (l) => {
+      for (const a of Array.from(l.querySelectorAll('a'))) expect(a.getAttribute('href')).toBeNull();
+    }],
+    ['an svg with a script', '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', (l) => {
+      expect(l.innerHTML).not.toMatch(/script|javascript/i);
+    }],
+    ['an iframe and an object', '<iframe src="javascript:alert(1)"></iframe><object data="x.swf"></object>', (l) => {
+      expect(l.querySelector('iframe, object')).toBeNull();
+    }],
+    ['a style element that would restyle the app', '<style>ion-content{display:none}</style>x', (l) => {
+      expect(l.querySelector('style')).toBeNull();
+      expect(l.textContent).toBe('x');
+    }],
+    ['a form that could pose as the app', '<form action="http://evil"><input name="password"><button>OK</button></form>', (l) => {
+      expect(l.querySelector('form, input, button')).toBeNull();
+    }],
+  ];
+  it.each(hostile)('removes %s', async (_name, markup, check) => {
+    const line = await render(markup);
+    check(line);
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [12, '12'],
+    ['a &amp; b', 'a &amp; b'],
+  ])('turns %j into %j', (value, text) => {
+    expect(cleanMarkup(value)).toBe(text);
+  });
+});
