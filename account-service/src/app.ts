@@ -101,7 +101,8 @@ export function createAccountService({ db, log = () => {}, now, maxAttempts, loc
       const result = await handle(ctx, body);
       outcome = result.error ? `refused: ${result.message}` : 'ok';
       const sig = body && typeof body === 'object' ? (body as { signature?: unknown }).signature : undefined;
-      if (typeof sig === 'string' && /^\d{10,12}$/.test(sig)) outcome += ` signature=${sig}`;
+      // The version query's signature is the app's, not an account's: not worth a log entry.
+      if (action !== 'versi' && typeof sig === 'string' && /^\d{10,12}$/.test(sig)) outcome += ` signature=${sig}`;
       if (action === 'eventLog' && !result.error) outcome += ` records=${(result.data as { received: number }).received}`;
       done(200, result);
     } catch (err) {
