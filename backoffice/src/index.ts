@@ -1,14 +1,19 @@
-export { demoQueryDefinitions, demoAdvancedQueries } from './definitions.ts';
-export type { QueryDefinition, AdvancedQuery } from './definitions.ts';
+/**
+ * The demo company: its database (schema and seed), its files on the server (offline papers and
+ * product pictures), its query definitions and its advanced queries.
+ */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDemoFiles } from './files.ts';
 
-/** Folder holding Paper/*.pdf and image/<kode>.jpg of the demo company. */
+export { demoQueryDefinitions, demoAdvancedQueries } from './definitions.ts';
+export type { QueryDefinition, AdvancedQuery, SwipeAction, SaveAction, ViewStyle } from './definitions.ts';
+export { createDemoDatabase, createSchema, schemaBatches } from './database.ts';
+export { COMPANY, BRANCHES, USERS } from './seed.ts';
+
+const FILES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'files');
+
+/** The folder holding Paper/*.pdf and image/<kode>.jpg; drawn on first use. */
 export function demoFilesDir(): string {
-  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'files');
-}
-
-/** Creates the demo company's schema and loads its seed into a new database file. */
-export function createDemoDatabase(file: string): void {
-  throw new Error(`demo database not available yet (${file})`);
+  return ensureDemoFiles(FILES_DIR);
 }

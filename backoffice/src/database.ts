@@ -1,0 +1,64 @@
+/**
+ * Creates the demo company's database: the schema from schema/*.sql through the T-SQL layer,
+ * then the seed, bulk-loaded with prepared statements in one transaction.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type BetterSqlite3 from 'better-sqlite3';
+import { openDatabase, type TsqlDatabase } from '@nuv/tsql';
+import { buildDemoData, SEEDED_TABLES, type DemoData } from './seed.ts';
+
+export const SCHEMA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'schema');
+
+/** The schema's batches in loading order: each file split at its GO lines, as a SQL Server client would. */
+export function schemaBatches(dir: string = SCHEMA_DIR): { file: string; sql: string }[] {
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
+  return files.flatMap((file) =>
+    fs
+      .readFileSync(path.join(dir, file), 'utf8')
+      .split(/^\s*GO\s*$/im)
+      .map((sql) => sql.replace(/^\s*--.*$/gm, '').trim())
+      .filter((sql) => sql !== '')
+      .map((sql) => ({ file, sql })),
+  );
+}
+
+/** Runs the schema's batches on an open database. */
+export function createSchema(db: TsqlDatabase): void {
+  for (const { file, sql } of schemaBatches()) {
+    try {
+      db.run(sql);
+    } catch (e) {
+      const first = sql.split('\n')[0];
+      throw new Error(`${file}: ${first}: ${(e as Error).message}`, { cause: e });
+    }
+  }
+}
+
+/** Loads rows into tables that exist, all in one transaction; columns by name. */
+export function loadRows(sqlite: BetterSqlite3.Database, data: DemoData): void {
+  const load = sqlite.transaction(() => {
+    for (const table of SEEDED_TABLES) {
+      const rows = data.get(table) ?? [];
+      if (rows.length === 0) continue;
+      const columns = Object.keys(rows[0]);
+      const insert = sqlite.prepare(
+        `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      );
+      for (const row of rows) insert.run(row);
+    }
+  });
+  load();
+}
+
+/** Creates the schema and the demo company in a new database file. */
+export function createDemoDatabase(file: string, today: Date = new Date()): void {
+  const db = openDatabase(file);
+  try {
+    createSchema(db);
+    loadRows(db.sqlite, buildDemoData(today));
+  } finally {
+    db.close();
+  }
+}
