@@ -6,6 +6,7 @@
  * TsqlError that names the construct; nothing is silently run with a different meaning.
  */
 import type BetterSqlite3 from 'better-sqlite3';
+import { TsqlDatabaseImpl } from './database.ts';
 
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
@@ -30,23 +31,11 @@ export interface RunResult {
   lastInsertId: number | null;
 }
 
-export type TsqlErrorCode = 'parse' | 'unsupported' | 'database';
-
-export class TsqlError extends Error {
-  constructor(
-    readonly code: TsqlErrorCode,
-    message: string,
-    /** The construct that failed, e.g. "MERGE" or "CONVERT style 3". */
-    readonly construct?: string,
-  ) {
-    super(message);
-    this.name = 'TsqlError';
-  }
-}
+export { TsqlError, type TsqlErrorCode } from './errors.ts';
 
 export interface TsqlDatabase {
   /** Runs the whole text as one transaction: all its statements or none. Throws TsqlError. */
-  run(text: string): RunResult;
+  run(text: string, params?: Record<string, SqlValue>): RunResult;
   /** The SQLite statements a text translates to (cached per text). Throws TsqlError. */
   translate(text: string): string[];
   /** The underlying SQLite handle, for bulk loads and tests. */
@@ -59,4 +48,36 @@ export interface OpenOptions {
   readonly?: boolean;
 }
 
-export declare function openDatabase(file: string, options?: OpenOptions): TsqlDatabase;
+export function openDatabase(file: string, options: OpenOptions = {}): TsqlDatabase {
+  const impl = new TsqlDatabaseImpl(file, options.readonly ?? false);
+  return {
+    run: (text, params) => impl.run(text, params),
+    translate: (text) => impl.translate(text),
+    sqlite: impl.sqlite,
+    close: () => impl.close(),
+    [IMPL]: impl,
+  } as TsqlDatabase;
+}
+
+const IMPL = Symbol('tsql.impl');
+
+/**
+ * Translation time of a text, in milliseconds: `coldMs` parsing and translating it afresh
+ * (the median of `iterations` runs), `cachedMs` a repeated text served from the cache.
+ */
+export function measureTranslation(db: TsqlDatabase, text: string, iterations = 200): { coldMs: number; cachedMs: number } {
+  const impl = (db as unknown as { [IMPL]: TsqlDatabaseImpl })[IMPL];
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const cold: number[] = [];
+  const warm: number[] = [];
+  impl.compileFresh(text);
+  for (let i = 0; i < iterations; i++) {
+    let t = performance.now();
+    impl.compileFresh(text);
+    cold.push(performance.now() - t);
+    t = performance.now();
+    impl.plan(text);
+    warm.push(performance.now() - t);
+  }
+  return { coldMs: median(cold), cachedMs: median(warm) };
+}

@@ -1,0 +1,183 @@
+/** Opening a database file and running T-SQL texts on it. */
+import Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
+import { Catalog } from './catalog.ts';
+import { ConversionError, TsqlError, databaseError } from './errors.ts';
+import { parse } from './parser.ts';
+import { registerFunctions, roundTo } from './runtime.ts';
+import { compile, type ExecStep, type Plan, type Step } from './statements.ts';
+import type { Row, RunResult, SqlValue, StatementResult } from './index.ts';
+
+const TRANSLATION_CACHE_SIZE = 1000;
+const STATEMENT_CACHE_SIZE = 1000;
+
+function remember<K, V>(map: Map<K, V>, key: K, value: V, max: number): V {
+  if (map.size >= max) map.delete(map.keys().next().value as K);
+  map.set(key, value);
+  return value;
+}
+
+export class TsqlDatabaseImpl {
+  readonly sqlite: BetterSqlite3.Database;
+  private readonly catalog: Catalog;
+  private readonly plans = new Map<string, Plan>();
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(file: string, readonly: boolean) {
+    this.sqlite = new Database(file, { readonly, fileMustExist: readonly, timeout: 5000 });
+    if (!readonly) this.sqlite.pragma('journal_mode = WAL');
+    this.sqlite.pragma('busy_timeout = 5000');
+    registerFunctions(this.sqlite);
+    this.catalog = new Catalog(this.sqlite);
+    if (!readonly) this.catalog.ensureTable();
+    this.catalog.load();
+  }
+
+  /** Parses and translates a text without the cache (for timing). */
+  compileFresh(text: string): Plan {
+    if (typeof text !== 'string') throw new TsqlError('parse', 'The SQL text must be a string.');
+    return compile(parse(text), (name) => this.catalog.get(name));
+  }
+
+  plan(text: string): Plan {
+    const hit = this.plans.get(text);
+    if (hit) {
+      this.plans.delete(text);
+      this.plans.set(text, hit);
+      return hit;
+    }
+    const plan = this.compileFresh(text);
+    if (!plan.ddl) remember(this.plans, text, plan, TRANSLATION_CACHE_SIZE);
+    return plan;
+  }
+
+  translate(text: string): string[] {
+    const out: string[] = [];
+    const walk = (steps: Step[]) => {
+      for (const s of steps) {
+        if (s.k === 'exec') out.push(s.sql);
+        else {
+          out.push(s.cond.sql);
+          walk(s.then);
+          walk(s.else);
+        }
+      }
+    };
+    walk(this.plan(text).steps);
+    return out;
+  }
+
+  run(text: string, params?: Record<string, SqlValue>): RunResult {
+    const plan = this.plan(text);
+    const bind = bindings(plan.params, params);
+    const exec = () => {
+      const out: RunResult = { results: [], columns: [], rows: [], rowsAffected: 0, lastInsertId: null };
+      this.runSteps(plan.steps, bind, out);
+      for (const c of plan.catalog) {
+        if ('put' in c) this.catalog.put(c.put);
+        else this.catalog.remove(c.remove);
+      }
+      return out;
+    };
+    let out: RunResult;
+    try {
+      const tx = this.sqlite.transaction(exec);
+      out = plan.writes ? tx.immediate() : tx.deferred();
+    } catch (e) {
+      if (plan.ddl) this.catalog.load();
+      throw toTsqlError(e);
+    }
+    if (plan.ddl) {
+      this.plans.clear();
+      this.statements.clear();
+    }
+    return out;
+  }
+
+  private prepare(sql: string, cache: boolean): BetterSqlite3.Statement {
+    const hit = this.statements.get(sql);
+    if (hit) return hit;
+    const st = this.sqlite.prepare(sql);
+    return cache ? remember(this.statements, sql, st, STATEMENT_CACHE_SIZE) : st;
+  }
+
+  private runSteps(steps: Step[], bind: Record<string, SqlValue>, out: RunResult): void {
+    for (const s of steps) {
+      if (s.k === 'if') {
+        const r = this.prepare(s.cond.sql, true).pluck(true).get(pick(s.cond, bind));
+        this.runSteps(r === 1 ? s.then : s.else, bind, out);
+        continue;
+      }
+      out.results.push(this.exec(s, bind, out));
+    }
+  }
+
+  private exec(s: ExecStep, bind: Record<string, SqlValue>, out: RunResult): StatementResult {
+    const args = pick(s, bind);
+    if (s.kind === 'rows') {
+      const st = this.prepare(s.sql, true);
+      const names = st.columns().map((c) => c.name);
+      const raw = st.raw(true).all(args) as SqlValue[][];
+      const scale = s.columns && s.columns.length === names.length ? s.columns.map((c) => (c.type.base === 'money' ? 4 : c.type.base === 'decimal' ? (c.type.scale ?? 0) : -1)) : [];
+      const rows: Row[] = raw.map((r) => {
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) {
+          let v = r[i];
+          if (typeof v === 'bigint') v = Number(v);
+          if (scale[i] >= 0 && typeof v === 'number') v = roundTo(v, scale[i]);
+          row[names[i]] = v;
+        }
+        return row;
+      });
+      out.columns = names;
+      out.rows = rows;
+      return { kind: 'rows', columns: names, rows, rowsAffected: 0 };
+    }
+    const st = this.prepare(s.sql, s.kind === 'write');
+    const info = st.run(args);
+    if (s.kind === 'write') {
+      out.rowsAffected += info.changes;
+      if (s.identity && info.changes > 0) out.lastInsertId = Number(info.lastInsertRowid);
+      return { kind: 'write', columns: [], rows: [], rowsAffected: info.changes };
+    }
+    return { kind: 'ddl', columns: [], rows: [], rowsAffected: 0 };
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.plans.clear();
+    this.sqlite.close();
+  }
+}
+
+function pick(s: ExecStep, bind: Record<string, SqlValue>): Record<string, SqlValue> {
+  const o: Record<string, SqlValue> = {};
+  for (const p of s.params) o[p] = bind[p];
+  return o;
+}
+
+/** The text's @variables bound to the caller's values (names compare case-insensitively). */
+function bindings(names: string[], params: Record<string, SqlValue> | undefined): Record<string, SqlValue> {
+  const given = new Map<string, unknown>();
+  for (const [k, v] of Object.entries(params ?? {})) given.set(k.replace(/^@/, '').toLowerCase(), v);
+  const out: Record<string, SqlValue> = {};
+  for (const n of names) {
+    if (!given.has(n) || given.get(n) === undefined)
+      throw new TsqlError('parse', `Must declare the scalar variable "@${n}".`, `@${n}`);
+    const v = given.get(n);
+    if (v === null || typeof v === 'string' || typeof v === 'number') out[n] = v;
+    else if (typeof v === 'boolean') out[n] = v ? 1 : 0;
+    else if (typeof v === 'bigint') out[n] = Number(v);
+    else throw new TsqlError('parse', `The value of @${n} must be a text, a number or null.`, `@${n}`);
+  }
+  return out;
+}
+
+function toTsqlError(e: unknown): TsqlError {
+  if (e instanceof TsqlError) return e;
+  if (e instanceof ConversionError) {
+    if (e.message.startsWith('unsupported: ')) return new TsqlError('unsupported', e.message, e.message.slice(13));
+    return new TsqlError('database', e.message);
+  }
+  return databaseError(e);
+}

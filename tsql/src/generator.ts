@@ -1,0 +1,625 @@
+/**
+ * SQLite generator for queries and expressions, with SQL Server's types carried along:
+ * the type of every expression decides what `+` means, how a value turns into text, how
+ * text compares (case-insensitively) and how dates compare.
+ */
+import type { Expr, OrderItem, Query, Select, SelectItem, TableRef } from './ast.ts';
+import type { CatalogObject } from './catalog.ts';
+import { TsqlError, unsupported } from './errors.ts';
+import { genFunction } from './functions.ts';
+import { normaliseDate, normaliseDateTime, likeToSqlite } from './runtime.ts';
+import { T, fromSpec, higher, isNumeric, isTemporal, isText, type SqlType } from './types.ts';
+
+export interface Col {
+  name: string;
+  type: SqlType;
+}
+
+interface Source {
+  /** Lower-case name the source is referred to by (alias, else table name). */
+  key: string;
+  /** As written, for emitting. */
+  ref: string;
+  /** null when the columns are not known (the database will resolve them). */
+  columns: Col[] | null;
+}
+
+export class Scope {
+  constructor(
+    readonly sources: Source[],
+    readonly parent?: Scope,
+    /** Select-list names, visible to ORDER BY. */
+    readonly outputs?: Col[],
+  ) {}
+}
+
+export interface Ctx {
+  lookup(name: string): CatalogObject | undefined;
+  /** Lower-case names of the @variables the text uses. */
+  params: Set<string>;
+  /** Inside a trigger body: the table whose inserted row is `inserted`. */
+  trigger?: CatalogObject;
+}
+
+/** A generated expression. */
+export interface G {
+  sql: string;
+  type: SqlType;
+  /** A column, literal or parameter: safe to suffix with COLLATE. */
+  simple?: boolean;
+  /** The literal it came from, when it is one. */
+  lit?: Expr & { k: 'lit' };
+}
+
+export const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
+export const sqlString = (s: string) => `'${s.replace(/'/g, "''")}'`;
+
+export function dbError(message: string): TsqlError {
+  return new TsqlError('database', message);
+}
+
+/** Type tag understood by the runtime conversion functions. */
+export function typeTag(t: SqlType): string {
+  if (t.base === 'decimal') return `decimal:${t.scale ?? 0}`;
+  if (t.base === 'null') return 'unknown';
+  return t.base;
+}
+
+export function asText(g: G): string {
+  switch (g.type.base) {
+    case 'text':
+    case 'null':
+      return g.sql;
+    case 'int':
+      return `CAST(${g.sql} AS TEXT)`;
+    default:
+      return `tsql_text(${g.sql}, '${typeTag(g.type)}', 0, 0)`;
+  }
+}
+
+export function ci(g: G): string {
+  return g.simple ? `${g.sql} COLLATE NOCASE` : `(${g.sql}) COLLATE NOCASE`;
+}
+
+const textish = (t: SqlType) => t.base === 'text' || t.base === 'unknown' || t.base === 'null';
+
+/** Brings a value to datetime (or date) text for comparison with a column of that type. */
+export function toTemporal(g: G, target: 'datetime' | 'date'): G {
+  if (g.type.base === target || g.type.base === 'null') return g;
+  if (g.lit && g.lit.kind === 'string') {
+    let v: string | null;
+    try {
+      v = target === 'date' ? normaliseDate(g.lit.value) : normaliseDateTime(g.lit.value);
+    } catch (e) {
+      throw dbError((e as Error).message);
+    }
+    return { sql: sqlString(v as string), type: target === 'date' ? T.date : T.datetime, simple: true };
+  }
+  if (target === 'datetime' && g.type.base === 'date') return { sql: `(${g.sql} || ' 00:00:00.000')`, type: T.datetime };
+  if (target === 'date' && g.type.base === 'datetime') return { sql: `substr(${g.sql}, 1, 10)`, type: T.date };
+  return { sql: `tsql_${target}(${g.sql})`, type: target === 'date' ? T.date : T.datetime };
+}
+
+function comparable(l: G, r: G): [G, G] {
+  const lt = l.type.base;
+  const rt = r.type.base;
+  if (lt === 'datetime' && rt !== 'datetime') return [l, toTemporal(r, 'datetime')];
+  if (rt === 'datetime' && lt !== 'datetime') return [toTemporal(l, 'datetime'), r];
+  if (lt === 'date' && rt !== 'date') return [l, toTemporal(r, 'date')];
+  if (rt === 'date' && lt !== 'date') return [toTemporal(l, 'date'), r];
+  return [l, r];
+}
+
+function num(g: G, target: SqlType): string {
+  if (isNumeric(g.type) || g.type.base === 'null') return g.sql;
+  if (g.lit && g.lit.kind === 'string') {
+    const s = g.lit.value.trim();
+    if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(s) && (target.base !== 'int' || /^[+-]?\d+$/.test(s))) return s;
+    throw dbError(`Conversion failed when converting the varchar value '${g.lit.value}' to data type ${target.base === 'unknown' ? 'int' : target.base}.`);
+  }
+  return `tsql_num(${g.sql}, '${target.base === 'unknown' || target.base === 'text' ? 'float' : target.base}')`;
+}
+
+export class Generator {
+  constructor(readonly ctx: Ctx) {}
+
+  // ---- expressions ---------------------------------------------------------------------
+
+  expr(e: Expr, scope: Scope): G {
+    switch (e.k) {
+      case 'lit':
+        if (e.kind === 'null') return { sql: 'NULL', type: T.null, simple: true, lit: e };
+        if (e.kind === 'string') return { sql: sqlString(e.value), type: { base: 'text', length: Math.max(1, e.value.length) }, simple: true, lit: e };
+        if (/[eE]/.test(e.value)) return { sql: e.value, type: T.float, simple: true, lit: e };
+        if (e.value.includes('.')) {
+          const scale = e.value.split('.')[1].length;
+          return { sql: e.value, type: { base: 'decimal', length: 38, scale }, simple: true, lit: e };
+        }
+        return { sql: e.value, type: T.int, simple: true, lit: e };
+      case 'var': {
+        const name = e.name.toLowerCase();
+        if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw unsupported(`variable name @${e.name}`);
+        if (this.ctx.trigger) throw unsupported('@variable inside a trigger');
+        this.ctx.params.add(name);
+        return { sql: `@${name}`, type: T.unknown, simple: true };
+      }
+      case 'col':
+        return this.column(e, scope);
+      case 'datepart':
+        throw new TsqlError('parse', `Incorrect syntax near '${e.part}'.`, e.part);
+      case 'unary': {
+        const g = this.expr(e.e, scope);
+        if (e.op === 'NOT') return { sql: `(NOT ${g.sql})`, type: T.int };
+        if (e.op === '+') return g;
+        return { sql: `(- ${num(g, g.type)})`, type: isNumeric(g.type) ? g.type : T.float };
+      }
+      case 'bin':
+        return this.binary(e.op, this.expr(e.l, scope), this.expr(e.r, scope));
+      case 'like': {
+        const v = this.expr(e.e, scope);
+        const p = this.expr(e.pattern, scope);
+        const esc = e.escape ? this.expr(e.escape, scope) : undefined;
+        if (esc && !(esc.lit && esc.lit.kind === 'string' && esc.lit.value.length === 1)) throw unsupported('LIKE … ESCAPE with a non-literal');
+        const not = e.not ? 'NOT ' : '';
+        if (p.lit && p.lit.kind === 'string') {
+          const pat = likeToSqlite(p.lit.value, esc?.lit?.value ?? null);
+          if (pat !== null) return { sql: `(${asText(v)} ${not}LIKE ${sqlString(pat)} ESCAPE '\\')`, type: T.int };
+        }
+        return { sql: `(${not ? 'NOT ' : ''}tsql_like(${asText(v)}, ${p.sql}, ${esc ? esc.sql : 'NULL'}))`, type: T.int };
+      }
+      case 'between': {
+        let v = this.expr(e.e, scope);
+        let lo = this.expr(e.lo, scope);
+        let hi = this.expr(e.hi, scope);
+        [v, lo] = comparable(v, lo);
+        [v, hi] = comparable(v, hi);
+        const useCi = textish(v.type) && textish(lo.type) && textish(hi.type);
+        return { sql: `(${useCi ? ci(v) : v.sql} ${e.not ? 'NOT ' : ''}BETWEEN ${lo.sql} AND ${hi.sql})`, type: T.int };
+      }
+      case 'in': {
+        const v = this.expr(e.e, scope);
+        const not = e.not ? 'NOT ' : '';
+        if (e.sub) {
+          const sub = this.query(e.sub, scope, 'subquery');
+          if (sub.columns.length !== 1) throw dbError('Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.');
+          const st = sub.columns[0].type;
+          let left = v;
+          if (isTemporal(st) && !isTemporal(v.type)) left = toTemporal(v, st.base as 'date');
+          return { sql: `(${textish(left.type) && textish(st) ? ci(left) : left.sql} ${not}IN (${sub.sql}))`, type: T.int };
+        }
+        const items = e.list!.map((x) => this.expr(x, scope));
+        const allText = textish(v.type) && items.every((x) => textish(x.type));
+        const list = items.map((x) => (isTemporal(v.type) ? toTemporal(x, v.type.base as 'date').sql : x.sql));
+        return { sql: `(${allText ? ci(v) : v.sql} ${not}IN (${list.join(', ')}))`, type: T.int };
+      }
+      case 'isnull': {
+        const g = this.expr(e.e, scope);
+        return { sql: `(${g.sql} IS ${e.not ? 'NOT ' : ''}NULL)`, type: T.int };
+      }
+      case 'exists': {
+        const sub = this.query(e.sub, scope, 'exists');
+        return { sql: `EXISTS (${sub.sql})`, type: T.int };
+      }
+      case 'sub': {
+        const sub = this.query(e.q, scope, 'subquery');
+        if (sub.columns.length !== 1) throw dbError('Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.');
+        return { sql: `(${sub.sql})`, type: sub.columns[0].type };
+      }
+      case 'case': {
+        let type: SqlType = T.null;
+        const parts: string[] = ['CASE'];
+        let base: G | undefined;
+        if (e.base) {
+          base = this.expr(e.base, scope);
+          parts.push(textish(base.type) ? ci(base) : base.sql);
+        }
+        for (const w of e.whens) {
+          let cond = this.expr(w.when, scope);
+          if (base && isTemporal(base.type)) cond = toTemporal(cond, base.type.base as 'date');
+          const then = this.expr(w.then, scope);
+          type = higher(type, then.type);
+          parts.push(`WHEN ${cond.sql} THEN ${then.sql}`);
+        }
+        if (e.else) {
+          const els = this.expr(e.else, scope);
+          type = higher(type, els.type);
+          parts.push(`ELSE ${els.sql}`);
+        }
+        parts.push('END');
+        return { sql: `(${parts.join(' ')})`, type };
+      }
+      case 'cast':
+        return this.cast(e, scope);
+      case 'func':
+        return genFunction(this, e, scope);
+    }
+  }
+
+  binary(op: string, l: G, r: G): G {
+    switch (op) {
+      case 'AND':
+      case 'OR':
+        return { sql: `(${l.sql} ${op} ${r.sql})`, type: T.int };
+      case '=':
+      case '<>':
+      case '<':
+      case '>':
+      case '<=':
+      case '>=': {
+        [l, r] = comparable(l, r);
+        const useCi = textish(l.type) && textish(r.type);
+        return { sql: `(${l.sql} ${op} ${useCi ? ci(r) : r.sql})`, type: T.int };
+      }
+      case '+': {
+        const lt = l.type;
+        const rt = r.type;
+        if (lt.base === 'datetime' && (isNumeric(rt) || rt.base === 'null'))
+          return { sql: `tsql_dateadd('millisecond', round(${r.sql} * 86400000), ${l.sql}, 0)`, type: T.datetime };
+        if (rt.base === 'datetime' && isNumeric(lt)) return { sql: `tsql_dateadd('millisecond', round(${l.sql} * 86400000), ${r.sql}, 0)`, type: T.datetime };
+        if (isTemporal(lt) || isTemporal(rt)) throw dbError(`Operand type clash: ${lt.base} is incompatible with ${rt.base} in '+'.`);
+        if (lt.base === 'unknown' || rt.base === 'unknown') {
+          if ((isText(lt) && rt.base === 'unknown') || (isText(rt) && lt.base === 'unknown') || (lt.base === 'unknown' && rt.base === 'unknown'))
+            return { sql: `tsql_add(${l.sql}, ${r.sql})`, type: isText(lt) || isText(rt) ? { base: 'text', length: 8000 } : T.unknown };
+          return { sql: `(${num(l, rt)} + ${num(r, lt)})`, type: isNumeric(lt) ? lt : rt };
+        }
+        if (textish(lt) && textish(rt)) {
+          const len = (lt.length ?? 0) < 0 || (rt.length ?? 0) < 0 ? -1 : Math.min(8000, (lt.length ?? 1) + (rt.length ?? 1));
+          return { sql: `(${l.sql} || ${r.sql})`, type: lt.base === 'null' && rt.base === 'null' ? T.null : { base: 'text', length: len } };
+        }
+        const t = higher(lt, rt);
+        return { sql: `(${num(l, t)} + ${num(r, t)})`, type: t };
+      }
+      case '-': {
+        if (l.type.base === 'datetime' && (isNumeric(r.type) || r.type.base === 'null'))
+          return { sql: `tsql_dateadd('millisecond', round(-(${r.sql}) * 86400000), ${l.sql}, 0)`, type: T.datetime };
+        if (isTemporal(l.type) || isTemporal(r.type)) throw unsupported(`'-' between ${l.type.base} and ${r.type.base}`);
+        const t = arith(l.type, r.type);
+        return { sql: `(${num(l, t)} - ${num(r, t)})`, type: t };
+      }
+      case '*': {
+        if (isTemporal(l.type) || isTemporal(r.type)) throw dbError(`Operand type clash: ${l.type.base} is incompatible with ${r.type.base} in '*'.`);
+        const t = arith(l.type, r.type);
+        return { sql: `(${num(l, t)} * ${num(r, t)})`, type: t };
+      }
+      case '/': {
+        if (isTemporal(l.type) || isTemporal(r.type)) throw dbError(`Operand type clash: ${l.type.base} is incompatible with ${r.type.base} in '/'.`);
+        const t = arith(l.type, r.type);
+        const intDiv = (l.type.base === 'int' || l.type.base === 'bit') && (r.type.base === 'int' || r.type.base === 'bit');
+        if (r.lit && r.lit.kind === 'number' && Number(r.lit.value) !== 0) {
+          const rs = intDiv || t.base !== 'int' ? r.sql : r.sql;
+          return { sql: `(${num(l, t)} / ${intDiv ? rs : `CAST(${rs} AS REAL)`})`, type: t };
+        }
+        return { sql: `tsql_div(${num(l, t)}, ${num(r, t)}, ${intDiv ? 1 : 0})`, type: t };
+      }
+      case '%': {
+        const t = arith(l.type, r.type);
+        if (t.base !== 'int' && t.base !== 'bit' && t.base !== 'unknown') throw unsupported(`'%' on ${t.base}`);
+        return { sql: `(${num(l, T.int)} % ${num(r, T.int)})`, type: T.int };
+      }
+    }
+    throw unsupported(`operator ${op}`);
+  }
+
+  cast(e: Expr & { k: 'cast' }, scope: Scope): G {
+    if (e.fn === 'TRY_CAST' || e.fn === 'TRY_CONVERT') throw unsupported(e.fn);
+    const g = this.expr(e.e, scope);
+    const to = fromSpec(e.to);
+    let style = 0;
+    if (e.style) {
+      const s = this.expr(e.style, scope);
+      if (!(s.lit && s.lit.kind === 'number')) throw unsupported('CONVERT with a non-literal style');
+      style = Number(s.lit.value);
+    }
+    const from = g.type;
+    return castTo(g, from, to, style, e.to.length === undefined && to.base === 'text');
+  }
+
+  column(e: Expr & { k: 'col' }, scope: Scope): G {
+    const parts = e.parts;
+    const colName = parts[parts.length - 1];
+    const lc = colName.toLowerCase();
+    if (parts.length === 2) {
+      const tk = parts[0].toLowerCase();
+      for (let s: Scope | undefined = scope; s; s = s.parent) {
+        const src = s.sources.find((x) => x.key === tk);
+        if (!src) continue;
+        if (!src.columns) return { sql: `${q(src.ref)}.${q(colName)}`, type: T.unknown, simple: true };
+        const c = src.columns.find((x) => x.name.toLowerCase() === lc);
+        if (!c) throw dbError(`Invalid column name '${colName}'.`);
+        return { sql: `${q(src.ref)}.${q(c.name)}`, type: c.type, simple: true };
+      }
+      throw dbError(`The multi-part identifier "${parts.join('.')}" could not be bound.`);
+    }
+    for (let s: Scope | undefined = scope; s; s = s.parent) {
+      const hits: { src: Source; c: Col }[] = [];
+      let unknown = false;
+      for (const src of s.sources) {
+        if (!src.columns) {
+          unknown = true;
+          continue;
+        }
+        const c = src.columns.find((x) => x.name.toLowerCase() === lc);
+        if (c) hits.push({ src, c });
+      }
+      if (hits.length > 1) throw dbError(`Ambiguous column name '${colName}'.`);
+      if (hits.length === 1 && !unknown) return { sql: `${q(hits[0].src.ref)}.${q(hits[0].c.name)}`, type: hits[0].c.type, simple: true };
+      if (unknown) return { sql: q(colName), type: hits[0]?.c.type ?? T.unknown, simple: true };
+      if (s.outputs) {
+        const o = s.outputs.find((x) => x.name.toLowerCase() === lc);
+        if (o) return { sql: q(o.name), type: o.type, simple: true };
+      }
+    }
+    throw dbError(`Invalid column name '${colName}'.`);
+  }
+
+  // ---- queries -------------------------------------------------------------------------
+
+  /**
+   * A query as SQLite text and its output columns.
+   * `role`: 'top' (a statement), 'derived' (FROM (…) AS x, a view), 'subquery', 'exists'.
+   */
+  query(qr: Query, parent: Scope | undefined, role: 'top' | 'derived' | 'subquery' | 'exists'): { sql: string; columns: Col[] } {
+    if (qr.k === 'setop') return this.setop(qr, parent, role);
+    return this.select(qr, parent, role);
+  }
+
+  private setop(qr: Query & { k: 'setop' }, parent: Scope | undefined, role: string): { sql: string; columns: Col[] } {
+    const member = (m: Query) => {
+      const r = this.query(m, parent, 'subquery');
+      const needsWrap = m.k === 'select' && (m.orderBy.length || m.offset || m.top);
+      return { sql: needsWrap ? `SELECT * FROM (${r.sql})` : r.sql, columns: r.columns };
+    };
+    const l = member(qr.left);
+    const r = member(qr.right);
+    if (l.columns.length !== r.columns.length)
+      throw dbError(`All queries combined using a ${qr.op} operator must have an equal number of expressions in their target lists.`);
+    const columns = l.columns.map((c, i) => ({ name: c.name, type: higher(c.type, r.columns[i].type) }));
+    let sql = `${l.sql} ${qr.op}${qr.all ? ' ALL' : ''} ${r.sql}`;
+    if (qr.orderBy.length) {
+      const scope = new Scope([], parent, columns);
+      sql += ' ORDER BY ' + qr.orderBy.map((o) => this.orderTerm(o, scope, columns)).join(', ');
+    }
+    sql += this.limit(undefined, qr.offset, qr.fetch, new Scope([], parent));
+    if (role === 'derived' && qr.orderBy.length && !qr.offset) throw orderByInvalid();
+    return { sql, columns };
+  }
+
+  private limit(top: Expr | undefined, offset: Expr | undefined, fetch: Expr | undefined, scope: Scope): string {
+    const n = (e: Expr) => {
+      const g = this.expr(e, scope);
+      return isNumeric(g.type) ? g.sql : `tsql_num(${g.sql}, 'int')`;
+    };
+    if (offset) return ` LIMIT ${fetch ? n(fetch) : -1} OFFSET ${n(offset)}`;
+    if (top) return ` LIMIT ${n(top)}`;
+    return '';
+  }
+
+  private orderTerm(o: OrderItem, scope: Scope, outputs: Col[]): string {
+    let g: G;
+    if (o.e.k === 'lit' && o.e.kind === 'number') {
+      const i = Number(o.e.value);
+      if (!Number.isInteger(i) || i < 1 || i > outputs.length) throw dbError(`The ORDER BY position number ${o.e.value} is out of range of the number of items in the select list.`);
+      g = { sql: String(i), type: outputs[i - 1].type, simple: true };
+    } else if (o.e.k === 'col' && o.e.parts.length === 1 && outputs.some((c) => c.name.toLowerCase() === (o.e as { parts: string[] }).parts[0].toLowerCase())) {
+      const c = outputs.find((x) => x.name.toLowerCase() === (o.e as { parts: string[] }).parts[0].toLowerCase())!;
+      g = { sql: q(c.name), type: c.type, simple: true };
+    } else g = this.expr(o.e, scope);
+    return `${isText(g.type) ? ci(g) : g.sql}${o.desc ? ' DESC' : ''}`;
+  }
+
+  private select(sel: Select, parent: Scope | undefined, role: 'top' | 'derived' | 'subquery' | 'exists'): { sql: string; columns: Col[] } {
+    if (sel.forXml) return this.forXml(sel, parent);
+    const sources: Source[] = [];
+    const fromSql = sel.from.map((t) => this.tableRef(t, parent, sources)).join(', ');
+    const scope = new Scope(sources, parent);
+    const items: string[] = [];
+    const columns: Col[] = [];
+    for (const it of sel.items) this.selectItem(it, scope, items, columns, role);
+    let sql = `SELECT ${sel.distinct ? 'DISTINCT ' : ''}${items.join(', ')}`;
+    if (fromSql) sql += ` FROM ${fromSql}`;
+    if (sel.where) sql += ` WHERE ${this.expr(sel.where, scope).sql}`;
+    if (sel.groupBy.length) sql += ` GROUP BY ${sel.groupBy.map((g) => this.expr(g, scope).sql).join(', ')}`;
+    if (sel.having) sql += ` HAVING ${this.expr(sel.having, scope).sql}`;
+    if (sel.orderBy.length) {
+      if ((role === 'derived' || role === 'subquery') && !sel.top && !sel.offset) throw orderByInvalid();
+      const oscope = new Scope(sources, parent, columns);
+      sql += ' ORDER BY ' + sel.orderBy.map((o) => this.orderTerm(o, oscope, columns)).join(', ');
+    }
+    sql += this.limit(sel.top?.n, sel.offset, sel.fetch, scope);
+    return { sql, columns };
+  }
+
+  private selectItem(it: SelectItem, scope: Scope, items: string[], columns: Col[], role: string): void {
+    if (it.k === 'star') {
+      const srcs = it.table ? scope.sources.filter((s) => s.key === it.table!.toLowerCase()) : scope.sources;
+      if (it.table && !srcs.length) throw dbError(`The multi-part identifier "${it.table}" could not be bound.`);
+      if (!scope.sources.length) throw dbError("Must specify table to select from.");
+      for (const s of srcs) {
+        if (!s.columns) {
+          items.push(`${q(s.ref)}.*`);
+          columns.push({ name: '*', type: T.unknown });
+          continue;
+        }
+        for (const c of s.columns) {
+          items.push(`${q(s.ref)}.${q(c.name)} AS ${q(c.name)}`);
+          columns.push(c);
+        }
+      }
+      return;
+    }
+    const g = this.expr(it.e, scope);
+    let name = it.alias;
+    if (name === undefined && it.e.k === 'col') name = it.e.parts[it.e.parts.length - 1];
+    if (name === undefined) {
+      if (role === 'derived') throw dbError(`No column name was specified for column ${columns.length + 1}.`);
+      name = '';
+    }
+    items.push(`${g.sql} AS ${q(name)}`);
+    columns.push({ name, type: g.type });
+  }
+
+  /** `(SELECT … FOR XML PATH(''))`: the rows' values, XML-escaped, joined in order. */
+  private forXml(sel: Select, parent: Scope | undefined): { sql: string; columns: Col[] } {
+    if (sel.forXml!.type) throw unsupported('FOR XML … TYPE');
+    if (sel.groupBy.length || sel.distinct || sel.top || sel.offset || sel.having) throw unsupported('FOR XML PATH with GROUP BY, DISTINCT, TOP or OFFSET');
+    const sources: Source[] = [];
+    const fromSql = sel.from.map((t) => this.tableRef(t, parent, sources)).join(', ');
+    const scope = new Scope(sources, parent);
+    const pieces: string[] = [];
+    for (const it of sel.items) {
+      if (it.k === 'star') throw unsupported('FOR XML PATH with *');
+      const g = this.expr(it.e, scope);
+      const name = it.alias ?? (it.e.k === 'col' ? it.e.parts[it.e.parts.length - 1] : undefined);
+      if (name !== undefined && /[@/*()]/.test(name)) throw unsupported(`FOR XML PATH column name '${name}'`);
+      const esc = `tsql_xml(${asText(g)})`;
+      pieces.push(name === undefined ? `ifnull(${esc}, '')` : `ifnull('<${name}>' || ${esc} || '</${name}>', '')`);
+    }
+    let frag = pieces.join(' || ');
+    const path = sel.forXml!.path;
+    if (path !== null) frag = `'<${path}>' || ${frag} || '</${path}>'`;
+    const oscope = new Scope(sources, parent, []);
+    const order = sel.orderBy.length ? ' ORDER BY ' + sel.orderBy.map((o) => this.orderTerm(o, oscope, [])).join(', ') : '';
+    let sql = `SELECT group_concat(${frag}, ''${order})`;
+    if (fromSql) sql += ` FROM ${fromSql}`;
+    if (sel.where) sql += ` WHERE ${this.expr(sel.where, scope).sql}`;
+    return { sql, columns: [{ name: '', type: { base: 'text', length: -1 } }] };
+  }
+
+  /** FROM item → SQLite text; adds its sources. */
+  tableRef(t: TableRef, parent: Scope | undefined, sources: Source[]): string {
+    switch (t.k) {
+      case 'table': {
+        const key = (t.alias ?? t.name).toLowerCase();
+        if (sources.some((s) => s.key === key))
+          throw dbError(`The correlation name '${t.alias ?? t.name}' is specified multiple times in a FROM clause.`);
+        if (this.ctx.trigger && (t.name.toLowerCase() === 'inserted' || t.name.toLowerCase() === 'deleted')) {
+          if (t.name.toLowerCase() === 'deleted') throw unsupported('deleted (in an AFTER INSERT trigger)');
+          const cols = this.ctx.trigger.columns;
+          const ref = t.alias ?? 'inserted';
+          sources.push({ key, ref, columns: cols });
+          return `(SELECT ${cols.map((c) => `NEW.${q(c.name)} AS ${q(c.name)}`).join(', ')}) AS ${q(ref)}`;
+        }
+        const obj = this.ctx.lookup(t.name);
+        if (!obj) throw dbError(`Invalid object name '${t.name}'.`);
+        sources.push({ key, ref: t.alias ?? obj.name, columns: obj.columns });
+        return t.alias ? `${q(obj.name)} AS ${q(t.alias)}` : q(obj.name);
+      }
+      case 'derived': {
+        const key = t.alias.toLowerCase();
+        const r = this.query(t.q, parent, 'derived');
+        let columns = r.columns.some((c) => c.name === '*') ? null : r.columns;
+        if (t.columns) {
+          if (t.columns.length !== r.columns.length) throw dbError(`'${t.alias}' has fewer columns than were specified in the column list.`);
+          columns = r.columns.map((c, i) => ({ name: t.columns![i], type: c.type }));
+          sources.push({ key, ref: t.alias, columns });
+          return `(SELECT * FROM (${r.sql})) AS ${q(t.alias)}(${t.columns.map(q).join(', ')})`;
+        }
+        if (columns) {
+          const seen = new Set<string>();
+          for (const c of columns) {
+            const k = c.name.toLowerCase();
+            if (seen.has(k)) throw dbError(`The column '${c.name}' was specified multiple times for '${t.alias}'.`);
+            seen.add(k);
+          }
+        }
+        sources.push({ key, ref: t.alias, columns });
+        return `(${r.sql}) AS ${q(t.alias)}`;
+      }
+      case 'join': {
+        const l = this.tableRef(t.left, parent, sources);
+        const r = this.tableRef(t.right, parent, sources);
+        if (t.type === 'CROSS') return `${l} CROSS JOIN ${r}`;
+        const on = this.expr(t.on!, new Scope(sources, parent)).sql;
+        const kw = t.type === 'INNER' ? 'INNER JOIN' : `${t.type} OUTER JOIN`;
+        return `${l} ${kw} ${r} ON ${on}`;
+      }
+      case 'unpivot':
+        return this.unpivot(t, parent, sources);
+    }
+  }
+
+  /** UNPIVOT: one row per listed column whose value is not NULL. */
+  private unpivot(t: TableRef & { k: 'unpivot' }, parent: Scope | undefined, sources: Source[]): string {
+    const inner: Source[] = [];
+    if (t.src.k === 'join' || t.src.k === 'unpivot') throw unsupported('UNPIVOT over a join');
+    const srcSql = this.tableRef(t.src, parent, inner);
+    const src = inner[0];
+    if (!src.columns) throw unsupported(`UNPIVOT over '${src.ref}' whose columns are unknown`);
+    const listed = t.cols.map((name) => {
+      const c = src.columns!.find((x) => x.name.toLowerCase() === name.toLowerCase());
+      if (!c) throw dbError(`Invalid column name '${name}'.`);
+      return { as: name, c };
+    });
+    const listedKeys = new Set(listed.map((x) => x.c.name.toLowerCase()));
+    const others = src.columns.filter((c) => !listedKeys.has(c.name.toLowerCase()));
+    let valueType: SqlType = T.null;
+    for (const x of listed) valueType = higher(valueType, x.c.type);
+    const branches = listed.map(
+      (x) =>
+        `SELECT ${[...others.map((c) => `${q(src.ref)}.${q(c.name)} AS ${q(c.name)}`), `${sqlString(x.as)} AS ${q(t.nameCol)}`, `${q(src.ref)}.${q(x.c.name)} AS ${q(t.value)}`].join(', ')} FROM ${srcSql} WHERE ${q(src.ref)}.${q(x.c.name)} IS NOT NULL`,
+    );
+    const columns: Col[] = [...others, { name: t.nameCol, type: { base: 'text', length: 128 } }, { name: t.value, type: valueType }];
+    const key = t.alias.toLowerCase();
+    sources.push({ key, ref: t.alias, columns });
+    return `(${branches.join(' UNION ALL ')}) AS ${q(t.alias)}`;
+  }
+}
+
+function orderByInvalid(): TsqlError {
+  return dbError('The ORDER BY clause is invalid in views, inline functions, derived tables, subqueries, and common table expressions, unless TOP, OFFSET or FOR XML is also specified.');
+}
+
+function arith(a: SqlType, b: SqlType): SqlType {
+  const na = isNumeric(a) ? a : a.base === 'null' ? T.null : T.float;
+  const nb = isNumeric(b) ? b : b.base === 'null' ? T.null : T.float;
+  const t = higher(na, nb);
+  if (t.base === 'bit') return T.int;
+  if (t.base === 'null') return T.int;
+  if (t.base === 'unknown') return T.float;
+  return t;
+}
+
+/** CAST/CONVERT of a generated value to a type, with SQL Server's conversion rules. */
+export function castTo(g: G, from: SqlType, to: SqlType, style: number, defaultLength: boolean): G {
+  void defaultLength;
+  switch (to.base) {
+    case 'text': {
+      const len = to.length ?? 30;
+      if (from.base === 'text' || from.base === 'null') {
+        if (len < 0 || (from.length !== undefined && from.length >= 0 && from.length <= len)) return { ...g, type: to };
+        return { sql: `substr(${g.sql}, 1, ${len})`, type: to };
+      }
+      if (style && !(isTemporal(from) || from.base === 'money' || from.base === 'float' || from.base === 'unknown')) style = 0;
+      if (isTemporal(from) && style && !DATE_STYLE_SET.has(style)) throw unsupported(`CONVERT style ${style}`);
+      if (!isTemporal(from) && style && ![0, 1, 2, 3, 126].includes(style)) throw unsupported(`CONVERT style ${style}`);
+      if (from.base === 'int' && len >= 20) return { sql: `CAST(${g.sql} AS TEXT)`, type: to };
+      if (from.base === 'datetime' && (style === 120 || style === 20 || style === 121 || style === 21 || style === 23))
+        return { sql: `substr(${g.sql}, 1, ${Math.min(len < 0 ? 99 : len, style === 23 ? 10 : style === 120 || style === 20 ? 19 : 23)})`, type: to };
+      return { sql: `tsql_text(${g.sql}, '${typeTag(from)}', ${len}, ${style})`, type: to };
+    }
+    case 'int':
+    case 'bit': {
+      if (from.base === 'int' && to.base === 'int') return { ...g, type: to };
+      if (to.base === 'bit') return { sql: `(CASE WHEN ${g.sql} IS NULL THEN NULL WHEN ${num(g, T.bit)} <> 0 THEN 1 ELSE 0 END)`, type: T.bit };
+      return { sql: `tsql_int(${g.sql}, '${typeTag(from)}')`, type: T.int };
+    }
+    case 'money':
+      return { sql: `tsql_real(${g.sql}, 4)`, type: T.money };
+    case 'decimal':
+      return { sql: `tsql_real(${g.sql}, ${to.scale ?? 0})`, type: to };
+    case 'float':
+      return { sql: isNumeric(from) ? `CAST(${g.sql} AS REAL)` : `tsql_real(${g.sql}, NULL)`, type: T.float };
+    case 'datetime':
+      if (from.base === 'datetime') return { ...g, type: to };
+      if (isNumeric(from) && !g.lit) throw unsupported(`CAST of ${from.base} to datetime`);
+      return toTemporal(g, 'datetime');
+    case 'date':
+      if (from.base === 'date') return { ...g, type: to };
+      if (from.base === 'datetime') return { sql: `substr(${g.sql}, 1, 10)`, type: T.date };
+      return toTemporal(g, 'date');
+    default:
+      throw unsupported(`CAST to ${to.base}`);
+  }
+}
+
+const DATE_STYLE_SET = new Set([0, 100, 1, 101, 3, 103, 104, 105, 106, 107, 8, 108, 110, 111, 112, 23, 20, 120, 21, 121, 126]);

@@ -1,0 +1,1025 @@
+/**
+ * Recursive-descent parser: tokens → typed syntax tree (ast.ts).
+ *
+ * Statements of the text may be separated by ';', by GO lines or by nothing at all, as
+ * T-SQL allows. Constructs outside the subset are refused with the construct's name.
+ */
+import type { ColumnDef, Expr, OrderItem, Query, Select, SelectItem, Stmt, TableRef, TypeSpec } from './ast.ts';
+import { TsqlError, unsupported } from './errors.ts';
+import { lineCol, tokenize, type Token } from './tokenizer.ts';
+
+/** Words that never serve as an implicit alias or a bare column name. */
+const RESERVED = new Set(
+  (
+    'ADD ALL ALTER AND ANY AS ASC BEGIN BETWEEN BREAK BY CASE CHECK CLUSTERED COLLATE COLUMN COMMIT CONSTRAINT ' +
+    'CONTINUE CREATE CROSS CURSOR DEALLOCATE DECLARE DEFAULT DELETE DESC DISTINCT DROP ELSE END ESCAPE EXCEPT ' +
+    'EXEC EXECUTE EXISTS FETCH FOR FOREIGN FROM FULL FUNCTION GOTO GRANT GROUP HAVING IDENTITY IF IN INDEX ' +
+    'INNER INSERT INTERSECT INTO IS JOIN KEY LEFT LIKE MERGE NOT NULL OF ON OPTION OR ORDER OUTER OVER PERCENT ' +
+    'PIVOT PRIMARY PROC PROCEDURE REFERENCES RETURN REVOKE RIGHT ROLLBACK SELECT SET TABLE THEN TO TOP TRAN ' +
+    'TRANSACTION TRIGGER TRUNCATE UNION UNIQUE UNPIVOT UPDATE USE VALUES VIEW WHEN WHERE WHILE WITH APPLY OFFSET'
+  ).split(' '),
+);
+
+const DATEPARTS = new Set(
+  'YEAR YY YYYY QUARTER QQ Q MONTH MM M DAYOFYEAR DY Y DAY DD D WEEK WK WW WEEKDAY DW HOUR HH MINUTE MI N SECOND SS S MILLISECOND MS'.split(
+    ' ',
+  ),
+);
+
+export function parse(text: string): Stmt[] {
+  return new Parser(text).parseScript();
+}
+
+class Parser {
+  private toks: Token[];
+  private i = 0;
+
+  constructor(private readonly text: string) {
+    this.toks = tokenize(text);
+  }
+
+  // ---- token helpers -------------------------------------------------------------------
+
+  private get t(): Token {
+    return this.toks[this.i];
+  }
+  private peek(n = 1): Token {
+    return this.toks[Math.min(this.i + n, this.toks.length - 1)];
+  }
+  private isWord(w: string, tok = this.t): boolean {
+    return tok.kind === 'ident' && tok.upper === w;
+  }
+  private isOp(op: string, tok = this.t): boolean {
+    return tok.kind === 'op' && tok.value === op;
+  }
+  private acceptWord(...ws: string[]): boolean {
+    if (this.t.kind === 'ident' && ws.includes(this.t.upper)) {
+      this.i++;
+      return true;
+    }
+    return false;
+  }
+  private acceptOp(op: string): boolean {
+    if (this.isOp(op)) {
+      this.i++;
+      return true;
+    }
+    return false;
+  }
+  private expectWord(w: string): void {
+    if (!this.acceptWord(w)) this.fail(`'${w}' expected`);
+  }
+  private expectOp(op: string): void {
+    if (!this.acceptOp(op)) this.fail(`'${op}' expected`);
+  }
+  private describe(tok: Token): string {
+    if (tok.kind === 'eof') return 'the end of the text';
+    if (tok.kind === 'string') return `'${tok.value}'`;
+    if (tok.kind === 'qident') return `'[${tok.value}]'`;
+    if (tok.kind === 'variable') return `'@${tok.value}'`;
+    return `'${tok.value}'`;
+  }
+  private fail(expected?: string, tok = this.t): never {
+    throw new TsqlError(
+      'parse',
+      `Incorrect syntax near ${this.describe(tok)} at ${lineCol(this.text, tok.pos)}${expected ? `: ${expected}` : ''}.`,
+      tok.value || 'end of text',
+    );
+  }
+  private refuse(construct: string): never {
+    throw unsupported(construct, `at ${lineCol(this.text, this.t.pos)}`);
+  }
+
+  /** An identifier: plain (not reserved) or bracketed. */
+  private isIdent(tok = this.t): boolean {
+    return tok.kind === 'qident' || (tok.kind === 'ident' && !RESERVED.has(tok.upper));
+  }
+  private ident(what = 'identifier'): string {
+    const tok = this.t;
+    if (this.isIdent(tok)) {
+      this.i++;
+      return tok.value;
+    }
+    return this.fail(`${what} expected`);
+  }
+  /** A possibly qualified object name (db.schema.name); the last part is the object. */
+  private objectName(): { name: string; pos: number } {
+    const pos = this.t.pos;
+    const parts = [this.ident('object name')];
+    while (this.isOp('.')) {
+      this.i++;
+      parts.push(this.ident('object name'));
+    }
+    if (parts.length > 2) this.refuse('database-qualified name');
+    if (parts.length === 2 && parts[0].toLowerCase() !== 'dbo') this.refuse(`schema '${parts[0]}'`);
+    return { name: parts[parts.length - 1], pos };
+  }
+
+  // ---- script and statements -----------------------------------------------------------
+
+  parseScript(): Stmt[] {
+    const out: Stmt[] = [];
+    for (;;) {
+      while (this.acceptOp(';') || this.t.kind === 'go') if (this.t.kind === 'go') this.i++;
+      if (this.t.kind === 'eof') break;
+      out.push(this.statement());
+    }
+    return out;
+  }
+
+  private statement(): Stmt {
+    const t = this.t;
+    if (this.isOp('(') || this.isWord('SELECT')) return { k: 'select', q: this.query() };
+    if (t.kind !== 'ident') this.fail('a statement expected');
+    switch (t.upper) {
+      case 'WITH':
+        return this.refuse('WITH (common table expression)');
+      case 'INSERT':
+        return this.insert();
+      case 'UPDATE':
+        return this.update();
+      case 'DELETE':
+        return this.delete();
+      case 'IF':
+        return this.ifStmt();
+      case 'BEGIN': {
+        if (['TRAN', 'TRANSACTION', 'DISTRIBUTED'].includes(this.peek().upper)) this.refuse('BEGIN TRANSACTION');
+        const body = this.block();
+        return body.length === 1 ? body[0] : { k: 'if', cond: { k: 'lit', kind: 'number', value: '1' }, then: body };
+      }
+      case 'CREATE':
+        return this.create();
+      case 'DROP':
+        return this.drop();
+      case 'TRUNCATE': {
+        this.i++;
+        this.expectWord('TABLE');
+        return { k: 'truncate', table: this.objectName().name };
+      }
+      case 'SET': {
+        // SET NOCOUNT ON/OFF changes nothing here
+        if (this.isWord('NOCOUNT', this.peek())) {
+          this.i += 2;
+          if (!this.acceptWord('ON', 'OFF')) this.fail("'ON' or 'OFF' expected");
+          return { k: 'noop' };
+        }
+        return this.refuse('SET');
+      }
+      case 'PRINT':
+        return this.refuse('PRINT');
+      default:
+        if (['MERGE', 'DECLARE', 'EXEC', 'EXECUTE', 'WHILE', 'ALTER', 'GOTO', 'RETURN', 'USE', 'GRANT', 'REVOKE',
+          'COMMIT', 'ROLLBACK', 'SAVE', 'RAISERROR', 'THROW', 'TRY', 'CURSOR', 'OPEN', 'CLOSE', 'DEALLOCATE',
+          'BULK', 'WAITFOR', 'BREAK', 'CONTINUE'].includes(t.upper))
+          return this.refuse(t.upper);
+        return this.fail('a statement expected');
+    }
+  }
+
+  private block(): Stmt[] {
+    this.expectWord('BEGIN');
+    const body: Stmt[] = [];
+    for (;;) {
+      while (this.acceptOp(';'));
+      if (this.acceptWord('END')) break;
+      if (this.t.kind === 'eof' || this.t.kind === 'go') this.fail("'END' expected");
+      body.push(this.statement());
+    }
+    return body;
+  }
+
+  private branch(): Stmt[] {
+    if (this.isWord('BEGIN') && !['TRAN', 'TRANSACTION'].includes(this.peek().upper)) return this.block();
+    return [this.statement()];
+  }
+
+  private ifStmt(): Stmt {
+    this.expectWord('IF');
+    const cond = this.expr();
+    const then = this.branch();
+    while (this.acceptOp(';'));
+    let els: Stmt[] | undefined;
+    if (this.acceptWord('ELSE')) els = this.branch();
+    return { k: 'if', cond, then, else: els };
+  }
+
+  private insert(): Stmt {
+    const pos = this.t.pos;
+    this.expectWord('INSERT');
+    if (this.isWord('TOP')) this.refuse('INSERT TOP');
+    this.acceptWord('INTO');
+    const table = this.objectName().name;
+    let columns: string[] | undefined;
+    if (this.isOp('(')) {
+      this.i++;
+      columns = [this.ident('column name')];
+      while (this.acceptOp(',')) columns.push(this.ident('column name'));
+      this.expectOp(')');
+    }
+    if (this.isWord('OUTPUT')) this.refuse('OUTPUT');
+    if (this.acceptWord('DEFAULT')) {
+      this.expectWord('VALUES');
+      return { k: 'insert', table, columns, defaultValues: true, pos };
+    }
+    if (this.acceptWord('VALUES')) {
+      const values: Expr[][] = [];
+      do {
+        this.expectOp('(');
+        const row = [this.expr()];
+        while (this.acceptOp(',')) row.push(this.expr());
+        this.expectOp(')');
+        values.push(row);
+      } while (this.acceptOp(','));
+      return { k: 'insert', table, columns, values, pos };
+    }
+    if (this.isWord('SELECT') || this.isOp('(')) return { k: 'insert', table, columns, select: this.query(), pos };
+    if (this.isWord('EXEC') || this.isWord('EXECUTE')) this.refuse('INSERT … EXEC');
+    return this.fail("'VALUES' or 'SELECT' expected");
+  }
+
+  private update(): Stmt {
+    const pos = this.t.pos;
+    this.expectWord('UPDATE');
+    if (this.isWord('TOP')) this.refuse('UPDATE TOP');
+    const target = this.objectName().name;
+    if (this.isWord('WITH')) this.tableHints();
+    this.expectWord('SET');
+    const set: { col: string; e: Expr }[] = [];
+    do {
+      if (this.t.kind === 'variable') this.refuse('SET @variable in UPDATE');
+      let col = this.ident('column name');
+      if (this.acceptOp('.')) col = this.ident('column name'); // alias.column
+      if (this.t.kind === 'op' && ['+=', '-=', '*=', '/='].includes(this.t.value)) this.refuse(`compound assignment ${this.t.value}`);
+      this.expectOp('=');
+      set.push({ col, e: this.expr() });
+    } while (this.acceptOp(','));
+    if (this.isWord('OUTPUT')) this.refuse('OUTPUT');
+    const from = this.acceptWord('FROM') ? this.fromList() : [];
+    const where = this.acceptWord('WHERE') ? this.expr() : undefined;
+    if (this.isWord('OPTION')) this.refuse('OPTION');
+    return { k: 'update', target, set, from, where, pos };
+  }
+
+  private delete(): Stmt {
+    const pos = this.t.pos;
+    this.expectWord('DELETE');
+    if (this.isWord('TOP')) this.refuse('DELETE TOP');
+    this.acceptWord('FROM');
+    const target = this.objectName().name;
+    if (this.isWord('OUTPUT')) this.refuse('OUTPUT');
+    const from = this.acceptWord('FROM') ? this.fromList() : [];
+    const where = this.acceptWord('WHERE') ? this.expr() : undefined;
+    return { k: 'delete', target, from, where, pos };
+  }
+
+  private create(): Stmt {
+    this.expectWord('CREATE');
+    if (this.acceptWord('OR')) this.refuse('CREATE OR ALTER');
+    if (this.acceptWord('TABLE')) return this.createTable();
+    if (this.isWord('VIEW')) {
+      this.i++;
+      const name = this.objectName().name;
+      let columns: string[] | undefined;
+      if (this.acceptOp('(')) {
+        columns = [this.ident()];
+        while (this.acceptOp(',')) columns.push(this.ident());
+        this.expectOp(')');
+      }
+      if (this.isWord('WITH')) this.refuse('CREATE VIEW … WITH');
+      this.expectWord('AS');
+      const start = this.t.pos;
+      const q = this.query();
+      return { k: 'createView', name, columns, q, source: this.text.slice(start, this.t.pos) };
+    }
+    if (this.acceptWord('TRIGGER')) return this.createTrigger();
+    const unique = this.acceptWord('UNIQUE');
+    this.acceptWord('CLUSTERED', 'NONCLUSTERED');
+    if (this.acceptWord('INDEX')) {
+      const name = this.ident('index name');
+      this.expectWord('ON');
+      const table = this.objectName().name;
+      this.expectOp('(');
+      const columns: OrderItem[] = [];
+      do {
+        const e: Expr = { k: 'col', parts: [this.ident('column name')], pos: this.t.pos };
+        const desc = this.acceptWord('DESC');
+        if (!desc) this.acceptWord('ASC');
+        columns.push({ e, desc });
+      } while (this.acceptOp(','));
+      this.expectOp(')');
+      if (this.isWord('INCLUDE') || this.isWord('WHERE') || this.isWord('WITH')) this.refuse(`CREATE INDEX … ${this.t.upper}`);
+      return { k: 'createIndex', name, table, unique, columns };
+    }
+    return this.refuse(`CREATE ${this.t.value.toUpperCase()}`);
+  }
+
+  private typeSpec(): TypeSpec {
+    const t = this.t;
+    if (!(t.kind === 'ident' || t.kind === 'qident')) this.fail('a data type expected');
+    this.i++;
+    const spec: TypeSpec = { name: t.value.toLowerCase() };
+    if (spec.name === 'double' && this.acceptWord('PRECISION')) spec.name = 'float';
+    if (this.acceptOp('(')) {
+      if (this.acceptWord('MAX')) spec.length = -1;
+      else {
+        spec.length = this.intLiteral();
+        if (this.acceptOp(',')) spec.scale = this.intLiteral();
+      }
+      this.expectOp(')');
+    }
+    return spec;
+  }
+
+  private intLiteral(): number {
+    let sign = 1;
+    if (this.acceptOp('-')) sign = -1;
+    const t = this.t;
+    if (t.kind !== 'number' || !/^\d+$/.test(t.value)) this.fail('a whole number expected');
+    this.i++;
+    return sign * Number(t.value);
+  }
+
+  private createTable(): Stmt {
+    const name = this.objectName().name;
+    this.expectOp('(');
+    const columns: ColumnDef[] = [];
+    let primaryKey: string[] | undefined;
+    const uniques: string[][] = [];
+    const colList = (): string[] => {
+      this.expectOp('(');
+      const cols: string[] = [];
+      do {
+        cols.push(this.ident('column name'));
+        this.acceptWord('ASC', 'DESC');
+      } while (this.acceptOp(','));
+      this.expectOp(')');
+      return cols;
+    };
+    do {
+      if (this.isOp(')')) break; // a trailing comma, as SQL Server tolerates
+      if (this.acceptWord('CONSTRAINT')) this.ident('constraint name');
+      if (this.acceptWord('PRIMARY')) {
+        this.expectWord('KEY');
+        this.acceptWord('CLUSTERED', 'NONCLUSTERED');
+        primaryKey = colList();
+        this.skipIndexOptions();
+        continue;
+      }
+      if (this.acceptWord('UNIQUE')) {
+        this.acceptWord('CLUSTERED', 'NONCLUSTERED');
+        uniques.push(colList());
+        this.skipIndexOptions();
+        continue;
+      }
+      if (this.isWord('FOREIGN') || this.isWord('CHECK')) this.refuse(`${this.t.upper} constraint`);
+      const col: ColumnDef = { name: this.ident('column name'), type: this.typeSpec(), notNull: false, primaryKey: false, unique: false };
+      for (;;) {
+        if (this.acceptWord('IDENTITY')) {
+          col.identity = { seed: 1, increment: 1 };
+          if (this.acceptOp('(')) {
+            col.identity.seed = this.intLiteral();
+            this.expectOp(',');
+            col.identity.increment = this.intLiteral();
+            this.expectOp(')');
+          }
+          if (col.identity.increment !== 1) this.refuse(`IDENTITY increment ${col.identity.increment}`);
+        } else if (this.acceptWord('NOT')) {
+          this.expectWord('NULL');
+          col.notNull = true;
+        } else if (this.acceptWord('NULL')) {
+          col.notNull = false;
+        } else if (this.acceptWord('CONSTRAINT')) {
+          this.ident('constraint name');
+        } else if (this.acceptWord('DEFAULT')) {
+          col.defaultExpr = this.primary();
+        } else if (this.acceptWord('PRIMARY')) {
+          this.expectWord('KEY');
+          this.acceptWord('CLUSTERED', 'NONCLUSTERED');
+          col.primaryKey = true;
+        } else if (this.acceptWord('UNIQUE')) {
+          this.acceptWord('CLUSTERED', 'NONCLUSTERED');
+          col.unique = true;
+        } else if (this.isWord('COLLATE')) {
+          this.i++;
+          const c = this.ident('collation');
+          if (!/_CI_/i.test(c)) this.refuse(`COLLATE ${c}`);
+        } else if (this.isWord('REFERENCES') || this.isWord('CHECK') || this.isWord('FOREIGN')) {
+          this.refuse(`${this.t.upper} constraint`);
+        } else break;
+      }
+      columns.push(col);
+    } while (this.acceptOp(','));
+    this.expectOp(')');
+    if (this.acceptWord('ON')) this.ident('filegroup');
+    return { k: 'createTable', name, columns, primaryKey, uniques };
+  }
+
+  private skipIndexOptions(): void {
+    if (this.isWord('WITH') && this.isOp('(', this.peek())) {
+      this.i++;
+      let depth = 0;
+      do {
+        if (this.isOp('(')) depth++;
+        if (this.isOp(')')) depth--;
+        this.i++;
+      } while (depth > 0 && this.t.kind !== 'eof');
+    }
+    if (this.acceptWord('ON')) this.ident('filegroup');
+  }
+
+  private createTrigger(): Stmt {
+    const name = this.objectName().name;
+    this.expectWord('ON');
+    const table = this.objectName().name;
+    if (this.acceptWord('INSTEAD')) this.refuse('INSTEAD OF trigger');
+    if (!this.acceptWord('AFTER', 'FOR')) this.fail("'AFTER' expected");
+    const events: string[] = [];
+    do {
+      if (!this.acceptWord('INSERT', 'UPDATE', 'DELETE')) this.fail("'INSERT', 'UPDATE' or 'DELETE' expected");
+      events.push(this.toks[this.i - 1].upper);
+    } while (this.acceptOp(','));
+    this.expectWord('AS');
+    let body: Stmt[];
+    if (this.isWord('BEGIN')) body = this.block();
+    else {
+      // the body runs to the end of the batch
+      body = [];
+      for (;;) {
+        while (this.acceptOp(';'));
+        if (this.t.kind === 'eof' || this.t.kind === 'go') break;
+        body.push(this.statement());
+      }
+    }
+    return { k: 'createTrigger', name, table, events, body };
+  }
+
+  private drop(): Stmt {
+    this.expectWord('DROP');
+    const t = this.t;
+    if (!this.acceptWord('TABLE', 'VIEW', 'TRIGGER', 'INDEX')) return this.refuse(`DROP ${t.value.toUpperCase()}`);
+    const what = t.upper as 'TABLE' | 'VIEW' | 'TRIGGER' | 'INDEX';
+    let ifExists = false;
+    if (this.acceptWord('IF')) {
+      this.expectWord('EXISTS');
+      ifExists = true;
+    }
+    const names: string[] = [];
+    let table: string | undefined;
+    do {
+      names.push(this.objectName().name);
+      if (what === 'INDEX' && this.acceptWord('ON')) table = this.objectName().name;
+    } while (this.acceptOp(','));
+    return { k: 'drop', what, names, ifExists, table };
+  }
+
+  // ---- queries -------------------------------------------------------------------------
+
+  query(): Query {
+    let q = this.queryTerm();
+    while (this.isWord('UNION') || this.isWord('EXCEPT') || this.isWord('INTERSECT')) {
+      const op = this.t.upper as 'UNION' | 'EXCEPT' | 'INTERSECT';
+      this.i++;
+      const all = this.acceptWord('ALL');
+      const right = this.queryTerm();
+      q = { k: 'setop', op, all, left: q, right, orderBy: [] };
+    }
+    if (this.isWord('ORDER')) {
+      const orderBy = this.orderBy();
+      let offset: Expr | undefined;
+      let fetch: Expr | undefined;
+      if (this.isWord('OFFSET')) ({ offset, fetch } = this.offsetFetch());
+      if (q.k === 'select' && !(q.orderBy.length || q.offset)) {
+        q.orderBy = orderBy;
+        q.offset = offset;
+        q.fetch = fetch;
+      } else if (q.k === 'setop') {
+        q.orderBy = orderBy;
+        q.offset = offset;
+        q.fetch = fetch;
+      } else this.fail();
+    }
+    if (this.isWord('FOR') && q.k === 'select') q.forXml = this.forXml();
+    if (this.isWord('OPTION')) this.refuse('OPTION');
+    return q;
+  }
+
+  private queryTerm(): Query {
+    if (this.acceptOp('(')) {
+      const q = this.query();
+      this.expectOp(')');
+      return q;
+    }
+    return this.select();
+  }
+
+  private orderBy(): OrderItem[] {
+    this.expectWord('ORDER');
+    this.expectWord('BY');
+    const items: OrderItem[] = [];
+    do {
+      const e = this.expr();
+      const desc = this.acceptWord('DESC');
+      if (!desc) this.acceptWord('ASC');
+      items.push({ e, desc });
+    } while (this.acceptOp(','));
+    return items;
+  }
+
+  private offsetFetch(): { offset: Expr; fetch?: Expr } {
+    this.expectWord('OFFSET');
+    const offset = this.expr();
+    if (!this.acceptWord('ROWS', 'ROW')) this.fail("'ROWS' expected");
+    let fetch: Expr | undefined;
+    if (this.acceptWord('FETCH')) {
+      if (!this.acceptWord('NEXT', 'FIRST')) this.fail("'NEXT' expected");
+      fetch = this.expr();
+      if (!this.acceptWord('ROWS', 'ROW')) this.fail("'ROWS' expected");
+      this.expectWord('ONLY');
+    }
+    return { offset, fetch };
+  }
+
+  private forXml(): { path: string | null; type: boolean } {
+    this.expectWord('FOR');
+    if (this.isWord('JSON')) this.refuse('FOR JSON');
+    this.expectWord('XML');
+    if (!this.acceptWord('PATH')) this.refuse(`FOR XML ${this.t.value.toUpperCase()}`);
+    let path: string | null = 'row';
+    if (this.acceptOp('(')) {
+      const t = this.t;
+      if (t.kind !== 'string') this.fail('a path text expected');
+      this.i++;
+      path = t.value;
+      this.expectOp(')');
+    }
+    let type = false;
+    while (this.acceptOp(',')) {
+      if (this.acceptWord('TYPE')) type = true;
+      else this.refuse(`FOR XML PATH … ${this.t.value.toUpperCase()}`);
+    }
+    return { path: path === '' ? null : path, type };
+  }
+
+  private select(): Select {
+    this.expectWord('SELECT');
+    const sel: Select = { k: 'select', distinct: false, items: [], from: [], groupBy: [], orderBy: [] };
+    if (this.acceptWord('DISTINCT')) sel.distinct = true;
+    else this.acceptWord('ALL');
+    if (this.acceptWord('TOP')) {
+      let n: Expr;
+      if (this.acceptOp('(')) {
+        n = this.expr();
+        this.expectOp(')');
+      } else {
+        const t = this.t;
+        if (t.kind !== 'number' && t.kind !== 'variable') this.fail('a number expected after TOP');
+        n = this.primary();
+      }
+      const percent = this.acceptWord('PERCENT');
+      let withTies = false;
+      if (this.isWord('WITH') && this.isWord('TIES', this.peek())) {
+        this.i += 2;
+        withTies = true;
+      }
+      if (percent) this.refuse('TOP … PERCENT');
+      if (withTies) this.refuse('TOP … WITH TIES');
+      sel.top = { n, percent, withTies };
+    }
+    do sel.items.push(this.selectItem());
+    while (this.acceptOp(','));
+    if (this.isWord('INTO')) this.refuse('SELECT … INTO');
+    if (this.acceptWord('FROM')) sel.from = this.fromList();
+    if (this.acceptWord('WHERE')) sel.where = this.expr();
+    if (this.acceptWord('GROUP')) {
+      this.expectWord('BY');
+      do sel.groupBy.push(this.expr());
+      while (this.acceptOp(','));
+    }
+    if (this.acceptWord('HAVING')) sel.having = this.expr();
+    return sel;
+  }
+
+  private selectItem(): SelectItem {
+    if (this.acceptOp('*')) return { k: 'star' };
+    // table.*
+    if (this.isIdent() && this.isOp('.', this.peek()) && this.isOp('*', this.peek(2))) {
+      const table = this.t.value;
+      this.i += 3;
+      return { k: 'star', table };
+    }
+    // alias = expression
+    if (this.isIdent() && this.isOp('=', this.peek())) {
+      const alias = this.t.value;
+      this.i += 2;
+      return { k: 'expr', e: this.expr(), alias };
+    }
+    if (this.t.kind === 'variable' && this.isOp('=', this.peek())) this.refuse('SELECT @variable = …');
+    const e = this.expr();
+    let alias: string | undefined;
+    if (this.acceptWord('AS')) alias = this.aliasName();
+    else if (this.isIdent() || this.t.kind === 'string') alias = this.aliasName();
+    return { k: 'expr', e, alias };
+  }
+
+  private aliasName(): string {
+    const t = this.t;
+    if (t.kind === 'string') {
+      this.i++;
+      return t.value;
+    }
+    if (t.kind === 'ident' || t.kind === 'qident') {
+      // after AS even a reserved word is taken by SQL Server only when bracketed
+      if (t.kind === 'ident' && RESERVED.has(t.upper)) this.fail('an alias expected');
+      this.i++;
+      return t.value;
+    }
+    return this.fail('an alias expected');
+  }
+
+  private fromList(): TableRef[] {
+    const list = [this.joined()];
+    while (this.acceptOp(',')) list.push(this.joined());
+    return list;
+  }
+
+  private joined(): TableRef {
+    let left = this.tableSource();
+    for (;;) {
+      let type: 'INNER' | 'LEFT' | 'RIGHT' | 'FULL' | 'CROSS' | undefined;
+      if (this.isWord('JOIN')) type = 'INNER';
+      else if (this.isWord('INNER')) {
+        this.i++;
+        type = 'INNER';
+      } else if (this.isWord('LEFT') || this.isWord('RIGHT') || this.isWord('FULL')) {
+        type = this.t.upper as 'LEFT' | 'RIGHT' | 'FULL';
+        this.i++;
+        this.acceptWord('OUTER');
+      } else if (this.isWord('CROSS')) {
+        this.i++;
+        if (this.isWord('APPLY')) this.refuse('CROSS APPLY');
+        type = 'CROSS';
+      } else if (this.isWord('OUTER') && this.isWord('APPLY', this.peek())) this.refuse('OUTER APPLY');
+      if (!type) return left;
+      if (this.isWord('HASH') || this.isWord('LOOP') || this.isWord('MERGE')) this.refuse(`join hint ${this.t.upper}`);
+      this.expectWord('JOIN');
+      const right = this.tableSource();
+      let on: Expr | undefined;
+      if (type !== 'CROSS') {
+        this.expectWord('ON');
+        on = this.expr();
+      }
+      left = { k: 'join', type, left, right, on };
+    }
+  }
+
+  private tableHints(): void {
+    // WITH (NOLOCK) and friends change no result here; anything else is refused
+    this.expectWord('WITH');
+    this.expectOp('(');
+    do {
+      const h = this.ident('table hint').toUpperCase();
+      if (!['NOLOCK', 'READUNCOMMITTED', 'ROWLOCK', 'UPDLOCK', 'HOLDLOCK', 'READCOMMITTED', 'SERIALIZABLE', 'TABLOCK', 'TABLOCKX', 'PAGLOCK', 'XLOCK'].includes(h))
+        this.refuse(`table hint ${h}`);
+    } while (this.acceptOp(','));
+    this.expectOp(')');
+  }
+
+  private optionalAlias(): string | undefined {
+    if (this.acceptWord('AS')) return this.aliasName();
+    if (this.isIdent()) return this.aliasName();
+    return undefined;
+  }
+
+  private tableSource(): TableRef {
+    let src: TableRef;
+    if (this.isOp('(')) {
+      // derived table, or a parenthesised join
+      if (this.isWord('SELECT', this.peek()) || this.isOp('(', this.peek())) {
+        this.i++;
+        const q = this.query();
+        this.expectOp(')');
+        const alias = this.optionalAlias();
+        if (!alias) this.fail('a derived table needs an alias');
+        let columns: string[] | undefined;
+        if (this.acceptOp('(')) {
+          columns = [this.ident()];
+          while (this.acceptOp(',')) columns.push(this.ident());
+          this.expectOp(')');
+        }
+        src = { k: 'derived', q, alias: alias!, columns };
+      } else {
+        this.i++;
+        src = this.joined();
+        this.expectOp(')');
+      }
+    } else {
+      if (this.isWord('OPENROWSET') || this.isWord('OPENQUERY') || this.isWord('OPENJSON') || this.isWord('OPENXML'))
+        this.refuse(this.t.upper);
+      if (this.t.kind === 'variable') this.refuse('table variable');
+      const { name, pos } = this.objectName();
+      if (this.isOp('(')) this.refuse(`table-valued function ${name}`);
+      let alias: string | undefined;
+      if (!this.isWord('WITH')) alias = this.optionalAlias();
+      if (this.isWord('WITH') && this.isOp('(', this.peek())) this.tableHints();
+      src = { k: 'table', name, alias, pos };
+    }
+    for (;;) {
+      if (this.isWord('PIVOT')) this.refuse('PIVOT');
+      if (this.isWord('TABLESAMPLE')) this.refuse('TABLESAMPLE');
+      if (!this.acceptWord('UNPIVOT')) return src;
+      this.expectOp('(');
+      const value = this.ident('value column');
+      this.expectWord('FOR');
+      const nameCol = this.ident('name column');
+      this.expectWord('IN');
+      this.expectOp('(');
+      const cols = [this.ident('column name')];
+      while (this.acceptOp(',')) cols.push(this.ident('column name'));
+      this.expectOp(')');
+      this.expectOp(')');
+      const alias = this.optionalAlias();
+      if (!alias) this.fail('UNPIVOT needs an alias');
+      src = { k: 'unpivot', src, value, nameCol, cols, alias: alias! };
+    }
+  }
+
+  // ---- expressions ---------------------------------------------------------------------
+
+  expr(): Expr {
+    return this.orExpr();
+  }
+
+  private orExpr(): Expr {
+    let l = this.andExpr();
+    while (this.acceptWord('OR')) l = { k: 'bin', op: 'OR', l, r: this.andExpr() };
+    return l;
+  }
+
+  private andExpr(): Expr {
+    let l = this.notExpr();
+    while (this.acceptWord('AND')) l = { k: 'bin', op: 'AND', l, r: this.notExpr() };
+    return l;
+  }
+
+  private notExpr(): Expr {
+    if (this.acceptWord('NOT')) return { k: 'unary', op: 'NOT', e: this.notExpr() };
+    return this.predicate();
+  }
+
+  private predicate(): Expr {
+    if (this.isWord('EXISTS')) {
+      this.i++;
+      this.expectOp('(');
+      const sub = this.query();
+      this.expectOp(')');
+      return { k: 'exists', sub };
+    }
+    const e = this.additive();
+    const t = this.t;
+    if (t.kind === 'op' && ['=', '<>', '!=', '<', '>', '<=', '>=', '!<', '!>'].includes(t.value)) {
+      this.i++;
+      if (this.isWord('ALL') || this.isWord('ANY') || this.isWord('SOME')) this.refuse(`comparison with ${this.t.upper}`);
+      const r = this.additive();
+      const op = t.value === '!=' ? '<>' : t.value === '!<' ? '>=' : t.value === '!>' ? '<=' : (t.value as '=');
+      return { k: 'bin', op, l: e, r };
+    }
+    let not = false;
+    if (this.isWord('NOT') && ['LIKE', 'IN', 'BETWEEN'].includes(this.peek().upper)) {
+      this.i++;
+      not = true;
+    }
+    if (this.acceptWord('LIKE')) {
+      const pattern = this.additive();
+      let escape: Expr | undefined;
+      if (this.acceptWord('ESCAPE')) escape = this.additive();
+      return { k: 'like', e, pattern, escape, not };
+    }
+    if (this.acceptWord('BETWEEN')) {
+      const lo = this.additive();
+      this.expectWord('AND');
+      const hi = this.additive();
+      return { k: 'between', e, lo, hi, not };
+    }
+    if (this.acceptWord('IN')) {
+      this.expectOp('(');
+      if (this.isWord('SELECT')) {
+        const sub = this.query();
+        this.expectOp(')');
+        return { k: 'in', e, sub, not };
+      }
+      const list = [this.expr()];
+      while (this.acceptOp(',')) list.push(this.expr());
+      this.expectOp(')');
+      return { k: 'in', e, list, not };
+    }
+    if (this.acceptWord('IS')) {
+      const isNot = this.acceptWord('NOT');
+      this.expectWord('NULL');
+      return { k: 'isnull', e, not: isNot };
+    }
+    return e;
+  }
+
+  private additive(): Expr {
+    let l = this.multiplicative();
+    for (;;) {
+      const t = this.t;
+      if (t.kind === 'op' && (t.value === '+' || t.value === '-')) {
+        this.i++;
+        l = { k: 'bin', op: t.value, l, r: this.multiplicative() };
+      } else if (t.kind === 'op' && (t.value === '&' || t.value === '|' || t.value === '^')) {
+        this.refuse(`bitwise operator ${t.value}`);
+      } else if (t.kind === 'op' && t.value === '||') {
+        this.fail();
+      } else return l;
+    }
+  }
+
+  private multiplicative(): Expr {
+    let l = this.unary();
+    for (;;) {
+      const t = this.t;
+      if (t.kind === 'op' && (t.value === '*' || t.value === '/' || t.value === '%')) {
+        this.i++;
+        l = { k: 'bin', op: t.value, l, r: this.unary() };
+      } else return l;
+    }
+  }
+
+  private unary(): Expr {
+    if (this.isOp('-') || this.isOp('+')) {
+      const op = this.t.value as '-' | '+';
+      this.i++;
+      const e = this.unary();
+      if (op === '-' && e.k === 'lit' && e.kind === 'number') return { ...e, value: '-' + e.value };
+      return { k: 'unary', op, e };
+    }
+    if (this.isOp('~')) this.refuse('bitwise operator ~');
+    const e = this.primary();
+    if (this.isWord('COLLATE')) {
+      this.i++;
+      const c = this.ident('collation');
+      if (!/_CI_/i.test(c)) this.refuse(`COLLATE ${c}`);
+    }
+    return e;
+  }
+
+  primary(): Expr {
+    const t = this.t;
+    switch (t.kind) {
+      case 'string':
+        this.i++;
+        return { k: 'lit', kind: 'string', value: t.value, national: t.national };
+      case 'number':
+        this.i++;
+        return { k: 'lit', kind: 'number', value: t.value };
+      case 'variable':
+        this.i++;
+        if (t.value.startsWith('@')) {
+          const g = t.value.toUpperCase();
+          if (g === '@IDENTITY') return { k: 'func', name: 'SCOPE_IDENTITY', args: [], pos: t.pos };
+          if (g === '@ROWCOUNT') return { k: 'func', name: '@@ROWCOUNT', args: [], pos: t.pos };
+          this.refuse(`@${t.value}`);
+        }
+        return { k: 'var', name: t.value, pos: t.pos };
+      case 'op':
+        if (t.value === '(') {
+          this.i++;
+          if (this.isWord('SELECT') || (this.isOp('(') && this.looksLikeQuery())) {
+            const q = this.query();
+            this.expectOp(')');
+            return { k: 'sub', q };
+          }
+          const e = this.expr();
+          this.expectOp(')');
+          return e;
+        }
+        return this.fail('an expression expected');
+      case 'qident':
+        return this.columnRef();
+      case 'ident':
+        break;
+      default:
+        return this.fail('an expression expected');
+    }
+    switch (t.upper) {
+      case 'NULL':
+        this.i++;
+        return { k: 'lit', kind: 'null', value: 'NULL' };
+      case 'CASE':
+        return this.caseExpr();
+      case 'CAST':
+      case 'TRY_CAST': {
+        this.i++;
+        this.expectOp('(');
+        const e = this.expr();
+        this.expectWord('AS');
+        const to = this.typeSpec();
+        this.expectOp(')');
+        return { k: 'cast', e, to, fn: t.upper as 'CAST' };
+      }
+      case 'CONVERT':
+      case 'TRY_CONVERT': {
+        this.i++;
+        this.expectOp('(');
+        const to = this.typeSpec();
+        this.expectOp(',');
+        const e = this.expr();
+        let style: Expr | undefined;
+        if (this.acceptOp(',')) style = this.expr();
+        this.expectOp(')');
+        return { k: 'cast', e, to, style, fn: t.upper as 'CONVERT' };
+      }
+      case 'CURRENT_TIMESTAMP':
+        this.i++;
+        return { k: 'func', name: 'GETDATE', args: [], pos: t.pos };
+    }
+    if (this.isOp('(', this.peek()) && !RESERVED.has(t.upper)) return this.funcCall();
+    if (RESERVED.has(t.upper)) {
+      if (['SELECT', 'FROM', 'WHERE', 'END', 'THEN', 'ELSE', 'WHEN', 'AND', 'OR', 'ON', 'AS'].includes(t.upper)) this.fail('an expression expected');
+      if (t.upper === 'LEFT' || t.upper === 'RIGHT') return this.funcCall();
+      this.fail('an expression expected');
+    }
+    return this.columnRef();
+  }
+
+  private looksLikeQuery(): boolean {
+    let j = this.i;
+    while (this.isOp('(', this.toks[j])) j++;
+    return this.isWord('SELECT', this.toks[j]);
+  }
+
+  private columnRef(): Expr {
+    const pos = this.t.pos;
+    const parts = [this.ident('column name')];
+    while (this.isOp('.')) {
+      this.i++;
+      parts.push(this.ident('column name'));
+    }
+    if (parts.length > 3) this.refuse('four-part name');
+    if (parts.length === 3) {
+      if (parts[0].toLowerCase() !== 'dbo') this.refuse(`schema '${parts[0]}'`);
+      parts.shift();
+    }
+    return { k: 'col', parts, pos };
+  }
+
+  private caseExpr(): Expr {
+    this.expectWord('CASE');
+    let base: Expr | undefined;
+    if (!this.isWord('WHEN')) base = this.expr();
+    const whens: { when: Expr; then: Expr }[] = [];
+    while (this.acceptWord('WHEN')) {
+      const when = this.expr();
+      this.expectWord('THEN');
+      whens.push({ when, then: this.expr() });
+    }
+    if (!whens.length) this.fail("'WHEN' expected");
+    const els = this.acceptWord('ELSE') ? this.expr() : undefined;
+    this.expectWord('END');
+    return { k: 'case', base, whens, else: els };
+  }
+
+  private funcCall(): Expr {
+    const t = this.t;
+    const name = t.upper;
+    const pos = t.pos;
+    this.i++;
+    this.expectOp('(');
+    const f: Expr & { k: 'func' } = { k: 'func', name, args: [], pos };
+    if (this.acceptOp(')')) return this.over(f);
+    if (name === 'COUNT' && this.acceptOp('*')) {
+      f.star = true;
+      this.expectOp(')');
+      return this.over(f);
+    }
+    if (this.acceptWord('DISTINCT')) f.distinct = true;
+    else this.acceptWord('ALL');
+    const datePartFirst = ['DATEADD', 'DATEDIFF', 'DATEPART', 'DATENAME', 'DATEDIFF_BIG', 'DATETRUNC'].includes(name);
+    do {
+      if (datePartFirst && f.args.length === 0 && this.t.kind === 'ident' && DATEPARTS.has(this.t.upper)) {
+        f.args.push({ k: 'datepart', part: this.t.upper });
+        this.i++;
+      } else f.args.push(this.expr());
+    } while (this.acceptOp(','));
+    this.expectOp(')');
+    if (this.isWord('WITHIN')) this.refuse(`${name} … WITHIN GROUP`);
+    return this.over(f);
+  }
+
+  private over(f: Expr & { k: 'func' }): Expr {
+    if (!this.acceptWord('OVER')) return f;
+    this.expectOp('(');
+    const over = { partitionBy: [] as Expr[], orderBy: [] as OrderItem[] };
+    if (this.acceptWord('PARTITION')) {
+      this.expectWord('BY');
+      do over.partitionBy.push(this.expr());
+      while (this.acceptOp(','));
+    }
+    if (this.isWord('ORDER')) over.orderBy = this.orderBy();
+    if (this.isWord('ROWS') || this.isWord('RANGE')) this.refuse(`OVER (… ${this.t.upper})`);
+    this.expectOp(')');
+    f.over = over;
+    return f;
+  }
+}

@@ -1,0 +1,538 @@
+/**
+ * SQLite functions that give SQL Server's meaning where SQLite's own differs: conversions,
+ * `+` between operands whose types are only known at run time, LIKE with character classes,
+ * date arithmetic, case-insensitive REPLACE/CHARINDEX, XML escaping.
+ */
+import type BetterSqlite3 from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { ConversionError } from './errors.ts';
+
+type V = string | number | bigint | null | Buffer;
+
+// ---- numbers ---------------------------------------------------------------------------
+
+const NUM_RE = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const INT_RE = /^\s*[+-]?\d+\s*$/;
+
+/** Text → number as SQL Server converts it; refuses what SQL Server refuses. */
+export function toNumber(v: V, target: string): number | null {
+  if (v === null) return null;
+  if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  const s = String(v);
+  if (target === 'int' || target === 'bit') {
+    if (INT_RE.test(s)) return Number(s);
+    if (target === 'bit' && /^\s*(true|false)\s*$/i.test(s)) return /true/i.test(s) ? 1 : 0;
+    throw new ConversionError(`Conversion failed when converting the varchar value '${s}' to data type ${target}.`);
+  }
+  if (NUM_RE.test(s)) return Number(s);
+  if (target === 'money' && /^\s*[+-]?[\d,]+(\.\d*)?\s*$/.test(s)) return Number(s.replace(/,/g, ''));
+  if (s.trim() === '' && (target === 'float' || target === 'money')) return 0;
+  throw new ConversionError(
+    target === 'decimal' ? 'Error converting data type varchar to numeric.' : `Error converting data type varchar to ${target}.`,
+  );
+}
+
+/** Rounds half away from zero to `scale` decimals, without binary-fraction surprises. */
+export function roundTo(v: number, scale: number): number {
+  if (!Number.isFinite(v)) return v;
+  const f = 10 ** scale;
+  const r = Math.round(Number((Math.abs(v) * f).toPrecision(15))) / f;
+  return v < 0 ? -r : r;
+}
+
+function fixed(v: number, scale: number): string {
+  const r = roundTo(v, scale);
+  return (r < 0 ? '-' : '') + Math.abs(r).toFixed(scale);
+}
+
+function grouped(v: number, scale: number): string {
+  const s = fixed(v, scale);
+  const neg = s.startsWith('-');
+  const [i, f] = (neg ? s.slice(1) : s).split('.');
+  return (neg ? '-' : '') + i.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (f !== undefined ? '.' + f : '');
+}
+
+/** float → text in SQL Server's style 0: at most six significant digits, exponent of three digits. */
+function floatText(v: number, digits = 6): string {
+  if (v === 0) return '0';
+  const exp = Math.floor(Math.log10(Math.abs(v)));
+  const strip = (s: string) => (s.includes('.') ? s.replace(/0+$/, '').replace(/\.$/, '') : s);
+  if (exp < -4 || exp >= digits) {
+    const [m, e] = v.toExponential(digits - 1).split('e');
+    const n = Number(e);
+    return `${strip(m)}e${n < 0 ? '-' : '+'}${String(Math.abs(n)).padStart(3, '0')}`;
+  }
+  return strip(v.toPrecision(digits));
+}
+
+// ---- dates -----------------------------------------------------------------------------
+
+interface Parts {
+  y: number;
+  mo: number;
+  d: number;
+  h: number;
+  mi: number;
+  s: number;
+  ms: number;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+function daysIn(y: number, mo: number): number {
+  return new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+
+function valid(p: Parts): Parts | null {
+  if (p.mo < 1 || p.mo > 12 || p.d < 1 || p.d > daysIn(p.y, p.mo) || p.h > 23 || p.mi > 59 || p.s > 59) return null;
+  return p;
+}
+
+function parseDate(v: V): Parts | null {
+  if (v === null) return null;
+  const s = String(v).trim();
+  let m = s.match(/^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?$/);
+  if (!m) m = s.match(/^(\d{4})(\d{2})(\d{2})(?: (\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?$/);
+  if (!m) m = s.match(/^(\d{4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?$/);
+  if (m) {
+    return valid({ y: +m[1], mo: +m[2], d: +m[3], h: +(m[4] ?? 0), mi: +(m[5] ?? 0), s: +(m[6] ?? 0), ms: m[7] ? Math.round(+`0.${m[7]}` * 1000) : 0 });
+  }
+  // us_english default: month/day/year
+  m = s.match(/^(\d{1,2})\/(\d{1,2})\/(\d{4})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/);
+  if (m) return valid({ y: +m[3], mo: +m[1], d: +m[2], h: +(m[4] ?? 0), mi: +(m[5] ?? 0), s: +(m[6] ?? 0), ms: 0 });
+  return null;
+}
+
+function mustDate(v: V): Parts {
+  const p = parseDate(v);
+  if (!p) throw new ConversionError(`Conversion failed when converting date and/or time from character string '${String(v)}'.`);
+  return p;
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+const fmtDate = (p: Parts) => `${String(p.y).padStart(4, '0')}-${p2(p.mo)}-${p2(p.d)}`;
+const fmtDateTime = (p: Parts) => `${fmtDate(p)} ${p2(p.h)}:${p2(p.mi)}:${p2(p.s)}.${String(p.ms).padStart(3, '0')}`;
+
+function toEpoch(p: Parts): number {
+  return Date.UTC(p.y, p.mo - 1, p.d, p.h, p.mi, p.s, p.ms);
+}
+function fromEpoch(t: number): Parts {
+  const d = new Date(t);
+  return { y: d.getUTCFullYear(), mo: d.getUTCMonth() + 1, d: d.getUTCDate(), h: d.getUTCHours(), mi: d.getUTCMinutes(), s: d.getUTCSeconds(), ms: d.getUTCMilliseconds() };
+}
+
+export function normaliseDateTime(v: V): string | null {
+  if (v === null) return null;
+  if (typeof v === 'number') return fmtDateTime(fromEpoch(Date.UTC(1900, 0, 1) + v * 86400000));
+  return fmtDateTime(mustDate(v));
+}
+export function normaliseDate(v: V): string | null {
+  if (v === null) return null;
+  if (typeof v === 'number') return fmtDate(fromEpoch(Date.UTC(1900, 0, 1) + Math.floor(v) * 86400000));
+  return fmtDate(mustDate(v));
+}
+
+const PART: Record<string, string> = {
+  YEAR: 'year', YY: 'year', YYYY: 'year',
+  QUARTER: 'quarter', QQ: 'quarter', Q: 'quarter',
+  MONTH: 'month', MM: 'month', M: 'month',
+  DAYOFYEAR: 'dayofyear', DY: 'dayofyear', Y: 'dayofyear',
+  DAY: 'day', DD: 'day', D: 'day',
+  WEEK: 'week', WK: 'week', WW: 'week',
+  WEEKDAY: 'weekday', DW: 'weekday',
+  HOUR: 'hour', HH: 'hour',
+  MINUTE: 'minute', MI: 'minute', N: 'minute',
+  SECOND: 'second', SS: 'second', S: 'second',
+  MILLISECOND: 'millisecond', MS: 'millisecond',
+};
+export const datePartName = (p: string): string | undefined => PART[p.toUpperCase()];
+
+function addMonths(p: Parts, n: number): Parts {
+  const total = p.y * 12 + (p.mo - 1) + n;
+  const y = Math.floor(total / 12);
+  const mo = (total % 12) + 1;
+  return { ...p, y, mo, d: Math.min(p.d, daysIn(y, mo)) };
+}
+
+export function dateAdd(part: string, n: V, d: V, dateOnly: number): string | null {
+  if (n === null || d === null) return null;
+  const k = Math.trunc(toNumber(n, 'int') ?? 0);
+  const p = mustDate(d);
+  let r: Parts;
+  switch (part) {
+    case 'year':
+      r = addMonths(p, 12 * k);
+      break;
+    case 'quarter':
+      r = addMonths(p, 3 * k);
+      break;
+    case 'month':
+      r = addMonths(p, k);
+      break;
+    case 'week':
+      r = fromEpoch(toEpoch(p) + 7 * k * 86400000);
+      break;
+    case 'day':
+    case 'dayofyear':
+    case 'weekday':
+      r = fromEpoch(toEpoch(p) + k * 86400000);
+      break;
+    case 'hour':
+      r = fromEpoch(toEpoch(p) + k * 3600000);
+      break;
+    case 'minute':
+      r = fromEpoch(toEpoch(p) + k * 60000);
+      break;
+    case 'second':
+      r = fromEpoch(toEpoch(p) + k * 1000);
+      break;
+    default:
+      r = fromEpoch(toEpoch(p) + k);
+  }
+  return dateOnly ? fmtDate(r) : fmtDateTime(r);
+}
+
+const DAY0 = Date.UTC(1900, 0, 1); // a Monday
+function dayNumber(p: Parts): number {
+  return Math.round((Date.UTC(p.y, p.mo - 1, p.d) - DAY0) / 86400000);
+}
+
+export function dateDiff(part: string, a: V, b: V): number | null {
+  if (a === null || b === null) return null;
+  const x = mustDate(a);
+  const y = mustDate(b);
+  switch (part) {
+    case 'year':
+      return y.y - x.y;
+    case 'quarter':
+      return y.y * 4 + Math.floor((y.mo - 1) / 3) - (x.y * 4 + Math.floor((x.mo - 1) / 3));
+    case 'month':
+      return (y.y - x.y) * 12 + y.mo - x.mo;
+    case 'week':
+      // weeks begin on Sunday; day 0 (1900-01-01) is a Monday
+      return Math.floor((dayNumber(y) + 1) / 7) - Math.floor((dayNumber(x) + 1) / 7);
+    case 'day':
+    case 'dayofyear':
+    case 'weekday':
+      return dayNumber(y) - dayNumber(x);
+    case 'hour':
+      return Math.floor(toEpoch(y) / 3600000) - Math.floor(toEpoch(x) / 3600000);
+    case 'minute':
+      return Math.floor(toEpoch(y) / 60000) - Math.floor(toEpoch(x) / 60000);
+    case 'second':
+      return Math.floor(toEpoch(y) / 1000) - Math.floor(toEpoch(x) / 1000);
+    default:
+      return toEpoch(y) - toEpoch(x);
+  }
+}
+
+export function datePart(part: string, d: V): number | null {
+  if (d === null) return null;
+  const p = mustDate(d);
+  switch (part) {
+    case 'year':
+      return p.y;
+    case 'quarter':
+      return Math.floor((p.mo - 1) / 3) + 1;
+    case 'month':
+      return p.mo;
+    case 'dayofyear':
+      return dayNumber(p) - dayNumber({ ...p, mo: 1, d: 1 }) + 1;
+    case 'day':
+      return p.d;
+    case 'week': {
+      const jan1 = { ...p, mo: 1, d: 1 };
+      const jan1Dow = new Date(Date.UTC(p.y, 0, 1)).getUTCDay();
+      return Math.floor((dayNumber(p) - dayNumber(jan1) + jan1Dow) / 7) + 1;
+    }
+    case 'weekday':
+      return new Date(Date.UTC(p.y, p.mo - 1, p.d)).getUTCDay() + 1;
+    case 'hour':
+      return p.h;
+    case 'minute':
+      return p.mi;
+    case 'second':
+      return p.s;
+    default:
+      return p.ms;
+  }
+}
+
+function dateName(part: string, d: V): string | null {
+  if (d === null) return null;
+  const p = mustDate(d);
+  if (part === 'month') return MONTH_NAMES[p.mo - 1];
+  if (part === 'weekday') return DAY_NAMES[new Date(Date.UTC(p.y, p.mo - 1, p.d)).getUTCDay()];
+  return String(datePart(part, d));
+}
+
+function hour12(p: Parts): string {
+  const h = p.h % 12 === 0 ? 12 : p.h % 12;
+  return `${String(h).padStart(2, ' ')}:${p2(p.mi)}${p.h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** datetime → text in a CONVERT style. */
+function dateStyle(p: Parts, style: number, kind: string): string {
+  const date = fmtDate(p);
+  const time = `${p2(p.h)}:${p2(p.mi)}:${p2(p.s)}`;
+  switch (style) {
+    case 0:
+    case 100:
+      if (kind === 'date') return date;
+      return `${MONTHS[p.mo - 1]} ${String(p.d).padStart(2, ' ')} ${p.y} ${hour12(p)}`;
+    case 1:
+      return `${p2(p.mo)}/${p2(p.d)}/${p2(p.y % 100)}`;
+    case 101:
+      return `${p2(p.mo)}/${p2(p.d)}/${p.y}`;
+    case 3:
+      return `${p2(p.d)}/${p2(p.mo)}/${p2(p.y % 100)}`;
+    case 103:
+      return `${p2(p.d)}/${p2(p.mo)}/${p.y}`;
+    case 104:
+      return `${p2(p.d)}.${p2(p.mo)}.${p.y}`;
+    case 105:
+      return `${p2(p.d)}-${p2(p.mo)}-${p.y}`;
+    case 106:
+      return `${p2(p.d)} ${MONTHS[p.mo - 1]} ${p.y}`;
+    case 107:
+      return `${MONTHS[p.mo - 1]} ${p2(p.d)}, ${p.y}`;
+    case 108:
+    case 8:
+      return time;
+    case 110:
+      return `${p2(p.mo)}-${p2(p.d)}-${p.y}`;
+    case 111:
+      return `${p.y}/${p2(p.mo)}/${p2(p.d)}`;
+    case 112:
+      return `${p.y}${p2(p.mo)}${p2(p.d)}`;
+    case 23:
+      return date;
+    case 120:
+    case 20:
+      return kind === 'date' ? date : `${date} ${time}`;
+    case 121:
+    case 21:
+    case 126:
+      if (kind === 'date') return date;
+      return `${date}${style === 126 ? 'T' : ' '}${time}.${String(p.ms).padStart(3, '0')}`;
+    default:
+      throw new ConversionError(`unsupported: CONVERT style ${style}`);
+  }
+}
+
+export const DATE_STYLES = new Set([0, 100, 1, 101, 3, 103, 104, 105, 106, 107, 8, 108, 110, 111, 112, 23, 20, 120, 21, 121, 126]);
+export const NUMBER_STYLES = new Set([0, 1, 2, 3, 126]);
+
+/**
+ * Any value → text, as CAST/CONVERT to varchar does for the value's SQL Server type.
+ * `from` is the source type (int, bit, money, decimal:<scale>, float, datetime, date, text, unknown).
+ */
+export function toText(v: V, from: string, length: number, style: number): string | null {
+  if (v === null) return null;
+  let s: string;
+  if (typeof v === 'bigint') v = Number(v);
+  if (Buffer.isBuffer(v)) s = v.toString('utf8');
+  else if (from === 'money') {
+    const n = typeof v === 'number' ? v : (toNumber(v, 'money') as number);
+    s = style === 1 ? grouped(n, 2) : style === 2 ? fixed(n, 4) : fixed(n, 2);
+  } else if (from.startsWith('decimal')) {
+    const n = typeof v === 'number' ? v : (toNumber(v, 'decimal') as number);
+    s = fixed(n, Number(from.split(':')[1] ?? 0));
+  } else if (from === 'float') {
+    const n = typeof v === 'number' ? v : (toNumber(v, 'float') as number);
+    s = style === 1 ? floatText(n, 8) : style === 2 ? floatText(n, 16) : style === 3 ? String(n) : floatText(n);
+  } else if (from === 'bit') {
+    s = Number(v) ? '1' : '0';
+  } else if (from === 'datetime' || from === 'date' || from === 'time') {
+    if (from === 'time') s = String(v);
+    else s = dateStyle(mustDate(v), style, from);
+  } else if (typeof v === 'number') {
+    s = Number.isInteger(v) || from === 'int' ? String(Math.trunc(v)) : floatText(v);
+  } else s = String(v);
+  return length > 0 && s.length > length ? s.slice(0, length) : s;
+}
+
+function toInt(v: V, from: string): number | null {
+  if (v === null) return null;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'string') {
+    if (from === 'text' || from === 'unknown') return toNumber(v, 'int');
+    v = Number(v);
+  }
+  if (typeof v !== 'number') return null;
+  // money rounds, the others truncate toward zero
+  return from === 'money' ? Math.sign(v) * Math.round(Math.abs(v)) : Math.trunc(v);
+}
+
+// ---- LIKE ------------------------------------------------------------------------------
+
+const likeCache = new Map<string, RegExp>();
+
+export function likeRegExp(pattern: string, escape: string | null): RegExp {
+  const key = `${escape ?? ''}\u0000${pattern}`;
+  let re = likeCache.get(key);
+  if (re) return re;
+  let out = '^';
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    if (escape && c === escape && i + 1 < pattern.length) {
+      out += reEscape(pattern[++i]);
+    } else if (c === '%') out += '[\\s\\S]*';
+    else if (c === '_') out += '[\\s\\S]';
+    else if (c === '[') {
+      const end = pattern.indexOf(']', i + 2);
+      if (end < 0) {
+        out += '\\[';
+        continue;
+      }
+      let body = pattern.slice(i + 1, end);
+      let neg = false;
+      if (body.startsWith('^') && body.length > 1) {
+        neg = true;
+        body = body.slice(1);
+      }
+      let cls = '';
+      for (let j = 0; j < body.length; j++) {
+        if (body[j + 1] === '-' && j + 2 < body.length) {
+          cls += `${reEscapeClass(body[j])}-${reEscapeClass(body[j + 2])}`;
+          j += 2;
+        } else cls += reEscapeClass(body[j]);
+      }
+      out += `[${neg ? '^' : ''}${cls}]`;
+      i = end;
+    } else out += reEscape(c);
+  }
+  re = new RegExp(out + '$', 'is');
+  if (likeCache.size > 500) likeCache.clear();
+  likeCache.set(key, re);
+  return re;
+}
+
+const reEscape = (c: string) => c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const reEscapeClass = (c: string) => c.replace(/[\]\\^-]/g, '\\$&');
+
+/**
+ * A T-SQL LIKE pattern as a SQLite LIKE pattern with ESCAPE '\', when it can be one
+ * (no real character classes); null otherwise.
+ */
+export function likeToSqlite(pattern: string, escape: string | null): string | null {
+  let out = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    if (escape && c === escape && i + 1 < pattern.length) {
+      out += lit(pattern[++i]);
+    } else if (c === '%' || c === '_') out += c;
+    else if (c === '[') {
+      // [x] of one character is that character taken literally
+      if (pattern[i + 2] === ']' && pattern[i + 1] !== '^') {
+        out += lit(pattern[i + 1]);
+        i += 2;
+      } else if (pattern.indexOf(']', i + 2) < 0) out += '[';
+      else return null;
+    } else out += lit(c);
+  }
+  return out;
+  function lit(c: string): string {
+    return c === '%' || c === '_' || c === '\\' ? '\\' + c : c;
+  }
+}
+
+// ---- registration ----------------------------------------------------------------------
+
+function xmlEscape(v: V): string | null {
+  if (v === null) return null;
+  return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#x0D;');
+}
+
+export function registerFunctions(db: BetterSqlite3.Database): void {
+  const f = (name: string, fn: (...a: V[]) => unknown, deterministic = true) =>
+    db.function(name, { deterministic, varargs: false }, fn as (...a: unknown[]) => unknown);
+
+  f('tsql_add', (a, b) => {
+    if (a === null || b === null) return null;
+    if (typeof a === 'string' && typeof b === 'string') return a + b;
+    if (typeof a === 'string') return (toNumber(a, typeof b === 'number' && Number.isInteger(b) ? 'int' : 'float') as number) + Number(b);
+    if (typeof b === 'string') return Number(a) + (toNumber(b, typeof a === 'number' && Number.isInteger(a) ? 'int' : 'float') as number);
+    return Number(a) + Number(b);
+  });
+  f('tsql_num', (v, target) => toNumber(v, String(target)));
+  f('tsql_div', (a, b, intDiv) => {
+    if (a === null || b === null) return null;
+    const x = toNumber(a, 'float') as number;
+    const y = toNumber(b, 'float') as number;
+    if (y === 0) throw new ConversionError('Divide by zero error encountered.');
+    return intDiv ? Math.trunc(x / y) : x / y;
+  });
+  f('tsql_text', (v, from, length, style) => toText(v, String(from), Number(length), Number(style)));
+  f('tsql_int', (v, from) => toInt(v, String(from)));
+  f('tsql_real', (v, scale) => {
+    const n = toNumber(v, scale === null ? 'float' : Number(scale) === 4 ? 'money' : 'decimal');
+    return n === null ? null : scale === null ? n : roundTo(n, Number(scale));
+  });
+  f('tsql_datetime', (v) => normaliseDateTime(v));
+  f('tsql_date', (v) => normaliseDate(v));
+  f('tsql_dateadd', (part, n, d, dateOnly) => dateAdd(String(part), n, d, Number(dateOnly)));
+  f('tsql_datediff', (part, a, b) => dateDiff(String(part), a, b));
+  f('tsql_datepart', (part, d) => datePart(String(part), d));
+  f('tsql_datename', (part, d) => dateName(String(part), d));
+  f('tsql_eomonth', (d) => {
+    if (d === null) return null;
+    const p = mustDate(d);
+    return fmtDate({ ...p, d: daysIn(p.y, p.mo) });
+  });
+  f('tsql_like', (v, pattern, escape) => {
+    if (v === null || pattern === null) return null;
+    return likeRegExp(String(pattern), escape === null ? null : String(escape)).test(String(v)) ? 1 : 0;
+  });
+  f('tsql_xml', (v) => xmlEscape(v));
+  f('tsql_replace', (s, find, rep) => {
+    if (s === null || find === null || rep === null) return null;
+    const fs = String(find);
+    if (fs === '') return String(s);
+    return String(s).replace(new RegExp(reEscape(fs), 'gi'), () => String(rep));
+  });
+  f('tsql_charindex', (find, s, start) => {
+    if (find === null || s === null) return null;
+    const from = start === null ? 0 : Math.max(0, Number(start) - 1);
+    return String(s).toLowerCase().indexOf(String(find).toLowerCase(), from) + 1;
+  });
+  f('tsql_left', (s, n) => {
+    if (s === null || n === null) return null;
+    const k = Number(n);
+    if (k < 0) throw new ConversionError('Invalid length parameter passed to the left function.');
+    return String(s).slice(0, k);
+  });
+  f('tsql_right', (s, n) => {
+    if (s === null || n === null) return null;
+    const k = Number(n);
+    if (k < 0) throw new ConversionError('Invalid length parameter passed to the right function.');
+    const t = String(s);
+    return k === 0 ? '' : t.slice(Math.max(0, t.length - k));
+  });
+  f('tsql_substring', (s, start, len) => {
+    if (s === null || start === null || len === null) return null;
+    const l = Number(len);
+    if (l < 0) throw new ConversionError('Invalid length parameter passed to the substring function.');
+    const b = Number(start);
+    const from = Math.max(1, b);
+    const to = b + l; // exclusive, 1-based
+    return to <= from ? '' : String(s).slice(from - 1, to - 1);
+  });
+  f('tsql_upper', (s) => (s === null ? null : String(s).toUpperCase()));
+  f('tsql_lower', (s) => (s === null ? null : String(s).toLowerCase()));
+  f('tsql_replicate', (s, n) => (s === null || n === null || Number(n) < 0 ? null : String(s).repeat(Number(n))));
+  f('tsql_reverse', (s) => (s === null ? null : [...String(s)].reverse().join('')));
+  f('tsql_isnumeric', (v) => (v === null ? 0 : typeof v === 'number' ? 1 : NUM_RE.test(String(v)) ? 1 : 0));
+  f('tsql_round', (v, n, trunc) => {
+    if (v === null || n === null) return null;
+    const x = Number(v);
+    const k = Number(n);
+    const fct = 10 ** k;
+    if (trunc !== null && Number(trunc) !== 0) return Math.trunc(x * fct) / fct;
+    return k >= 0 ? roundTo(x, k) : (Math.sign(x) * Math.round(Math.abs(x) * fct)) / fct;
+  });
+  db.function('tsql_newid', { deterministic: false }, () => randomUUID().toUpperCase());
+}

@@ -1,0 +1,399 @@
+/**
+ * Statements → an executable plan of SQLite statements.
+ *
+ * The notable rewrites:
+ * - `UPDATE t SET … FROM t [LEFT|RIGHT] JOIN … WHERE …` (the target repeated in FROM): the
+ *   joined rows are computed in a derived table that carries the target's rowid, and the
+ *   target is updated from it. A LEFT join keeps targets without a partner (their values
+ *   from the other side are NULL); a RIGHT join without a target row updates nothing.
+ * - `IF [NOT] EXISTS (…) … ELSE …`: the condition is evaluated when the plan runs, inside
+ *   the text's transaction.
+ * - IDENTITY columns become INTEGER PRIMARY KEY AUTOINCREMENT; column types go to the catalog.
+ */
+import type { ColumnDef, Expr, Stmt, TableRef } from './ast.ts';
+import type { CatalogObject } from './catalog.ts';
+import { TsqlError, unsupported } from './errors.ts';
+import { Generator, Scope, asText, dbError, q, sqlString, toTemporal, type Col, type Ctx, type G } from './generator.ts';
+import { T, columnType, isNumeric, isScaled, sqliteDecl, type SqlType } from './types.ts';
+
+export interface ExecStep {
+  k: 'exec';
+  sql: string;
+  kind: 'rows' | 'write' | 'ddl';
+  params: string[];
+  /** Output columns (rows statements), for presenting money and decimals. */
+  columns?: Col[];
+  /** An INSERT into a table with an IDENTITY column. */
+  identity?: boolean;
+}
+
+export interface IfStep {
+  k: 'if';
+  cond: ExecStep;
+  then: Step[];
+  else: Step[];
+}
+
+export type Step = ExecStep | IfStep;
+
+/** What a DDL statement changes in the catalog once it has run. */
+export type CatalogChange = { put: CatalogObject } | { remove: string };
+
+export interface Plan {
+  steps: Step[];
+  params: string[];
+  writes: boolean;
+  ddl: boolean;
+  catalog: CatalogChange[];
+}
+
+export function compile(stmts: Stmt[], lookup: (name: string) => CatalogObject | undefined): Plan {
+  const overlay = new Map<string, CatalogObject | null>();
+  const look = (name: string) => {
+    const k = name.toLowerCase();
+    if (overlay.has(k)) return overlay.get(k) ?? undefined;
+    return lookup(name);
+  };
+  const plan: Plan = { steps: [], params: [], writes: false, ddl: false, catalog: [] };
+  const all = new Set<string>();
+  const c = new StatementCompiler(look, overlay, plan, all);
+  plan.steps = stmts.flatMap((s) => c.stmt(s));
+  plan.params = [...all];
+  return plan;
+}
+
+class StatementCompiler {
+  constructor(
+    private readonly lookup: (name: string) => CatalogObject | undefined,
+    private readonly overlay: Map<string, CatalogObject | null>,
+    private readonly plan: Plan,
+    private readonly allParams: Set<string>,
+  ) {}
+
+  private gen(trigger?: CatalogObject): { g: Generator; params: Set<string> } {
+    const params = new Set<string>();
+    const ctx: Ctx = { lookup: this.lookup, params, trigger };
+    return { g: new Generator(ctx), params };
+  }
+
+  private step(sql: string, kind: ExecStep['kind'], params: Set<string>, extra: Partial<ExecStep> = {}): ExecStep {
+    for (const p of params) this.allParams.add(p);
+    if (kind === 'write') this.plan.writes = true;
+    if (kind === 'ddl') {
+      this.plan.writes = true;
+      this.plan.ddl = true;
+    }
+    return { k: 'exec', sql, kind, params: [...params], ...extra };
+  }
+
+  private put(o: CatalogObject): void {
+    this.overlay.set(o.name.toLowerCase(), o);
+    this.plan.catalog.push({ put: o });
+  }
+  private remove(name: string): void {
+    this.overlay.set(name.toLowerCase(), null);
+    this.plan.catalog.push({ remove: name });
+  }
+
+  stmt(s: Stmt, trigger?: CatalogObject): Step[] {
+    switch (s.k) {
+      case 'noop':
+        return [];
+      case 'select': {
+        const { g, params } = this.gen(trigger);
+        const r = g.query(s.q, undefined, 'top');
+        return [this.step(r.sql, 'rows', params, { columns: r.columns })];
+      }
+      case 'insert':
+        return [this.insert(s, trigger)];
+      case 'update':
+        return [this.update(s, trigger)];
+      case 'delete':
+        return [this.delete(s, trigger)];
+      case 'if': {
+        if (trigger) throw unsupported('IF inside a trigger');
+        const { g, params } = this.gen();
+        const cond = g.expr(s.cond, new Scope([]));
+        const condStep = this.step(`SELECT CASE WHEN ${cond.sql} THEN 1 ELSE 0 END AS c`, 'rows', params);
+        const then = s.then.flatMap((x) => this.stmt(x));
+        const els = (s.else ?? []).flatMap((x) => this.stmt(x));
+        return [{ k: 'if', cond: condStep, then, else: els }];
+      }
+      case 'createTable':
+        return this.createTable(s);
+      case 'createView':
+        return [this.createView(s)];
+      case 'createTrigger':
+        return [this.createTrigger(s)];
+      case 'createIndex': {
+        const obj = this.lookup(s.table);
+        if (!obj) throw dbError(`Cannot find the object "${s.table}" because it does not exist or you do not have permissions.`);
+        if (obj.kind !== 'table') throw unsupported('index on a view');
+        const cols = s.columns.map((o) => {
+          const name = (o.e as { parts: string[] }).parts[0];
+          const c = obj.columns.find((x) => x.name.toLowerCase() === name.toLowerCase());
+          if (!c) throw dbError(`Column name '${name}' does not exist in the target table or view.`);
+          return `${q(c.name)}${o.desc ? ' DESC' : ''}`;
+        });
+        return [this.step(`CREATE ${s.unique ? 'UNIQUE ' : ''}INDEX ${q(indexName(obj.name, s.name))} ON ${q(obj.name)} (${cols.join(', ')})`, 'ddl', new Set())];
+      }
+      case 'drop':
+        return s.names.map((n) => {
+          if (s.what === 'INDEX') {
+            const [table, name] = s.table ? [s.table, n] : n.includes('.') ? n.split('.') : [undefined, n];
+            if (!table) throw unsupported('DROP INDEX without its table');
+            return this.step(`DROP INDEX ${s.ifExists ? 'IF EXISTS ' : ''}${q(indexName(table, name))}`, 'ddl', new Set());
+          }
+          if (s.what === 'TABLE' || s.what === 'VIEW') {
+            const obj = this.lookup(n);
+            if (obj && obj.kind !== (s.what === 'TABLE' ? 'table' : 'view'))
+              throw dbError(`Cannot use DROP ${s.what} with '${n}' because '${n}' is a ${obj.kind}.`);
+            if (!obj && !s.ifExists) throw dbError(`Cannot drop the ${s.what.toLowerCase()} '${n}', because it does not exist or you do not have permission.`);
+            this.remove(obj?.name ?? n);
+            return this.step(`DROP ${s.what} IF EXISTS ${q(obj?.name ?? n)}`, 'ddl', new Set());
+          }
+          return this.step(`DROP TRIGGER ${s.ifExists ? 'IF EXISTS ' : ''}${q(n)}`, 'ddl', new Set());
+        });
+      case 'truncate': {
+        const obj = this.table(s.table);
+        const steps: Step[] = [this.step(`DELETE FROM ${q(obj.name)}`, 'ddl', new Set())];
+        if (obj.identity) {
+          steps.push(this.step(`DELETE FROM sqlite_sequence WHERE name = ${sqlString(obj.name)} COLLATE NOCASE`, 'ddl', new Set()));
+          if (obj.identity.seed !== 1)
+            steps.push(this.step(`INSERT INTO sqlite_sequence (name, seq) VALUES (${sqlString(obj.name)}, ${obj.identity.seed - 1})`, 'ddl', new Set()));
+        }
+        return steps;
+      }
+    }
+  }
+
+  private table(name: string): CatalogObject {
+    const obj = this.lookup(name);
+    if (!obj) throw dbError(`Invalid object name '${name}'.`);
+    return obj;
+  }
+
+  /** A value going into a column: dates normalised, numbers kept, text from numbers as SQL Server writes it. */
+  private coerce(g: G, t: SqlType): string {
+    if (t.base === 'datetime' || t.base === 'date') {
+      if (g.type.base === t.base || g.type.base === 'null') return g.sql;
+      if (g.type.base === 'datetime' && t.base === 'date') return `substr(${g.sql}, 1, 10)`;
+      if (g.type.base === 'date' && t.base === 'datetime') return `(${g.sql} || ' 00:00:00.000')`;
+      if (isNumeric(g.type) && !g.lit) throw dbError(`Operand type clash: ${g.type.base} is incompatible with ${t.base}.`);
+      return toTemporal(g, t.base).sql;
+    }
+    if (t.base === 'text' && isNumeric(g.type) && g.type.base !== 'int' && g.type.base !== 'bit' && !g.lit) return asText(g);
+    if ((t.base === 'int' || t.base === 'bit') && g.lit && g.lit.kind === 'string') {
+      const v = g.lit.value.trim();
+      if (!/^[+-]?\d+$/.test(v) && !(t.base === 'bit' && /^(true|false)$/i.test(v)))
+        throw dbError(`Conversion failed when converting the varchar value '${g.lit.value}' to data type ${t.base}.`);
+      if (t.base === 'bit') return /^true$/i.test(v) ? '1' : /^false$/i.test(v) ? '0' : Number(v) !== 0 ? '1' : '0';
+    }
+    if (t.base === 'bit' && g.lit && g.lit.kind === 'number') return Number(g.lit.value) !== 0 ? '1' : '0';
+    if ((t.base === 'int' || t.base === 'money' || t.base === 'decimal' || t.base === 'float') && (g.type.base === 'text' || g.type.base === 'unknown') && !g.lit)
+      return `tsql_num(${g.sql}, '${t.base}')`;
+    if ((t.base === 'money' || t.base === 'decimal') && g.lit && g.lit.kind === 'string') {
+      if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(g.lit.value)) throw dbError(`Error converting data type varchar to ${t.base === 'money' ? 'money' : 'numeric'}.`);
+      return g.lit.value.trim();
+    }
+    return g.sql;
+  }
+
+  private insert(s: Stmt & { k: 'insert' }, trigger?: CatalogObject): ExecStep {
+    const obj = this.table(s.table);
+    if (obj.kind === 'view') throw unsupported('INSERT into a view');
+    const { g, params } = this.gen(trigger);
+    const identityCol = obj.identity?.column.toLowerCase();
+    const cols: Col[] = s.columns
+      ? s.columns.map((n) => {
+          const c = obj.columns.find((x) => x.name.toLowerCase() === n.toLowerCase());
+          if (!c) throw dbError(`Invalid column name '${n}'.`);
+          if (c.name.toLowerCase() === identityCol)
+            throw dbError(`Cannot insert explicit value for identity column in table '${obj.name}' when IDENTITY_INSERT is set to OFF.`);
+          return c;
+        })
+      : obj.columns.filter((c) => c.name.toLowerCase() !== identityCol);
+    const seen = new Set<string>();
+    for (const c of cols) {
+      if (seen.has(c.name.toLowerCase())) throw dbError(`The column name '${c.name}' is specified more than once in the SET clause or column list of an INSERT.`);
+      seen.add(c.name.toLowerCase());
+    }
+    const head = `INSERT INTO ${q(obj.name)}`;
+    const identity = !!obj.identity;
+    if (s.defaultValues) return this.step(`${head} DEFAULT VALUES`, 'write', params, { identity });
+    const colSql = `(${cols.map((c) => q(c.name)).join(', ')})`;
+    const scope = new Scope([]);
+    if (s.values) {
+      const rows = s.values.map((row) => {
+        if (row.length > cols.length)
+          throw dbError('There are fewer columns in the INSERT statement than values specified in the VALUES clause.');
+        if (row.length < cols.length)
+          throw dbError('There are more columns in the INSERT statement than values specified in the VALUES clause.');
+        return `(${row.map((e, i) => (e.k === 'col' && e.parts.length === 1 && e.parts[0].toUpperCase() === 'DEFAULT' ? 'NULL' : this.coerce(g.expr(e, scope), cols[i].type))).join(', ')})`;
+      });
+      return this.step(`${head} ${colSql} VALUES ${rows.join(', ')}`, 'write', params, { identity });
+    }
+    const r = g.query(s.select!, undefined, 'subquery');
+    if (r.columns.length !== cols.length) throw dbError('The select list for the INSERT statement contains a different number of items than the insert list.');
+    const sel = `SELECT ${r.columns.map((c, i) => this.coerce({ sql: `__s.${q(`c${i}`)}`, type: c.type, simple: true }, cols[i].type)).join(', ')} FROM (${r.sql}) AS __s(${r.columns.map((_, i) => q(`c${i}`)).join(', ')})`;
+    return this.step(`${head} ${colSql} ${sel}`, 'write', params, { identity });
+  }
+
+  /** Finds the FROM item that is the statement's target (by alias, or by table name without alias). */
+  private findTarget(from: TableRef[], target: string): (TableRef & { k: 'table' }) | undefined {
+    const t = target.toLowerCase();
+    const walk = (r: TableRef): (TableRef & { k: 'table' }) | undefined => {
+      if (r.k === 'table') return (r.alias ?? r.name).toLowerCase() === t ? r : undefined;
+      if (r.k === 'join') return walk(r.left) ?? walk(r.right);
+      return undefined;
+    };
+    for (const r of from) {
+      const hit = walk(r);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
+
+  private update(s: Stmt & { k: 'update' }, trigger?: CatalogObject): ExecStep {
+    const { g, params } = this.gen(trigger);
+    const inFrom = s.from.length ? this.findTarget(s.from, s.target) : undefined;
+    const obj = this.table(inFrom ? inFrom.name : s.target);
+    if (obj.kind === 'view') throw unsupported('UPDATE of a view');
+    const setCols = s.set.map((x) => {
+      const c = obj.columns.find((y) => y.name.toLowerCase() === x.col.toLowerCase());
+      if (!c) throw dbError(`Invalid column name '${x.col}'.`);
+      if (obj.identity && c.name.toLowerCase() === obj.identity.column.toLowerCase()) throw dbError(`Cannot update identity column '${c.name}'.`);
+      return c;
+    });
+    if (!s.from.length) {
+      const scope = new Scope([{ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns }]);
+      const sets = s.set.map((x, i) => `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type)}`);
+      const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
+      return this.step(`UPDATE ${q(obj.name)} SET ${sets.join(', ')}${where}`, 'write', params);
+    }
+    const sources: Parameters<Generator['tableRef']>[2] = [];
+    if (!inFrom) {
+      // the target is not part of FROM: SQLite's UPDATE … FROM means the same (an inner join)
+      sources.push({ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns });
+      const fromSql = s.from.map((t) => g.tableRef(t, undefined, sources)).join(', ');
+      const scope = new Scope(sources);
+      const sets = s.set.map((x, i) => `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type)}`);
+      const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
+      return this.step(`UPDATE ${q(obj.name)} SET ${sets.join(', ')} FROM ${fromSql}${where}`, 'write', params);
+    }
+    const fromSql = s.from.map((t) => g.tableRef(t, undefined, sources)).join(', ');
+    const scope = new Scope(sources);
+    const ref = inFrom.alias ?? obj.name;
+    const values = s.set.map((x, i) => `${this.coerce(g.expr(x.e, scope), setCols[i].type)} AS ${q(`v${i}`)}`);
+    const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
+    const derived = `SELECT ${q(ref)}.rowid AS "__rid", ${values.join(', ')} FROM ${fromSql}${where}`;
+    const sets = setCols.map((c, i) => `${q(c.name)} = "__u".${q(`v${i}`)}`);
+    return this.step(`UPDATE ${q(obj.name)} SET ${sets.join(', ')} FROM (${derived}) AS "__u" WHERE ${q(obj.name)}.rowid = "__u"."__rid"`, 'write', params);
+  }
+
+  private delete(s: Stmt & { k: 'delete' }, trigger?: CatalogObject): ExecStep {
+    const { g, params } = this.gen(trigger);
+    const inFrom = s.from.length ? this.findTarget(s.from, s.target) : undefined;
+    const obj = this.table(inFrom ? inFrom.name : s.target);
+    if (obj.kind === 'view') throw unsupported('DELETE from a view');
+    if (!s.from.length) {
+      const scope = new Scope([{ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns }]);
+      const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
+      return this.step(`DELETE FROM ${q(obj.name)}${where}`, 'write', params);
+    }
+    const sources: Parameters<Generator['tableRef']>[2] = [];
+    let ref = obj.name;
+    if (!inFrom) sources.push({ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns });
+    else ref = inFrom.alias ?? obj.name;
+    const fromSql = s.from.map((t) => g.tableRef(t, undefined, sources)).join(', ');
+    const scope = new Scope(sources);
+    const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
+    const fromAll = inFrom ? fromSql : `${q(obj.name)}, ${fromSql}`;
+    return this.step(`DELETE FROM ${q(obj.name)} WHERE rowid IN (SELECT ${q(ref)}.rowid FROM ${fromAll}${where})`, 'write', params);
+  }
+
+  private createTable(s: Stmt & { k: 'createTable' }): Step[] {
+    if (this.lookup(s.name)) throw dbError(`There is already an object named '${s.name}' in the database.`);
+    if (s.name.toLowerCase().startsWith('__tsql') || s.name.toLowerCase().startsWith('sqlite_')) throw unsupported(`table name '${s.name}'`);
+    const identities = s.columns.filter((c) => c.identity);
+    if (identities.length > 1) throw dbError(`Multiple identity columns specified for table '${s.name}'. Only one identity column per table is allowed.`);
+    const idCol = identities[0];
+    const pkCols = s.primaryKey ?? s.columns.filter((c) => c.primaryKey).map((c) => c.name);
+    const names = new Set<string>();
+    const { g } = this.gen();
+    const colSql = s.columns.map((c: ColumnDef) => {
+      if (names.has(c.name.toLowerCase())) throw dbError(`Column names in each table must be unique. Column name '${c.name}' in table '${s.name}' is specified more than once.`);
+      names.add(c.name.toLowerCase());
+      const t = columnType(c.type);
+      if (c.identity) {
+        if (t.base !== 'int' && !(t.base === 'decimal' && (t.scale ?? 0) === 0)) throw dbError(`Identity column '${c.name}' must be of data type int, bigint, smallint, tinyint, or decimal or numeric with a scale of 0.`);
+        return `${q(c.name)} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL`;
+      }
+      let d = `${q(c.name)} ${sqliteDecl(t)}`;
+      if (c.notNull) d += ' NOT NULL';
+      if (c.defaultExpr) d += ` DEFAULT (${this.defaultValue(g, c.defaultExpr, t)})`;
+      if (c.primaryKey && !idCol && pkCols.length === 1) d += ' PRIMARY KEY';
+      else if (c.primaryKey && idCol) d += ' UNIQUE';
+      if (c.unique) d += ' UNIQUE';
+      return d;
+    });
+    for (const n of pkCols) if (!names.has(n.toLowerCase())) throw dbError(`Column name '${n}' does not exist in the target table or view.`);
+    const extra: string[] = [];
+    const pkIsIdentity = idCol && pkCols.length === 1 && pkCols[0].toLowerCase() === idCol.name.toLowerCase();
+    if (s.primaryKey && !pkIsIdentity) extra.push(idCol ? `UNIQUE (${pkCols.map(q).join(', ')})` : `PRIMARY KEY (${pkCols.map(q).join(', ')})`);
+    if (!s.primaryKey && pkCols.length > 1) extra.push(`PRIMARY KEY (${pkCols.map(q).join(', ')})`);
+    for (const u of s.uniques) extra.push(`UNIQUE (${u.map(q).join(', ')})`);
+    const obj: CatalogObject = {
+      name: s.name,
+      kind: 'table',
+      columns: s.columns.map((c) => ({ name: c.name, type: columnType(c.type) })),
+      identity: idCol ? { column: idCol.name, seed: idCol.identity!.seed } : undefined,
+    };
+    const steps: Step[] = [this.step(`CREATE TABLE ${q(s.name)} (${[...colSql, ...extra].join(', ')})`, 'ddl', new Set())];
+    if (idCol && idCol.identity!.seed !== 1)
+      steps.push(this.step(`INSERT INTO sqlite_sequence (name, seq) VALUES (${sqlString(s.name)}, ${idCol.identity!.seed - 1})`, 'ddl', new Set()));
+    this.put(obj);
+    return steps;
+  }
+
+  private defaultValue(g: Generator, e: Expr, t: SqlType): string {
+    const v = g.expr(e, new Scope([]));
+    if (g.ctx.params.size) throw unsupported('@variable in DEFAULT');
+    return this.coerce(v, t);
+  }
+
+  private createView(s: Stmt & { k: 'createView' }): ExecStep {
+    if (this.lookup(s.name)) throw dbError(`There is already an object named '${s.name}' in the database.`);
+    const { g, params } = this.gen();
+    if (params.size) throw unsupported('@variable in a view');
+    const r = g.query(s.q, undefined, 'derived');
+    if (params.size) throw unsupported('@variable in a view');
+    let columns = r.columns;
+    if (columns.some((c) => c.name === '*')) throw unsupported(`view '${s.name}' over objects whose columns are unknown`);
+    if (s.columns) {
+      if (s.columns.length !== columns.length) throw dbError(`View or function '${s.name}' has more column names specified than columns defined.`);
+      columns = columns.map((c, i) => ({ name: s.columns![i], type: c.type }));
+    }
+    this.put({ name: s.name, kind: 'view', columns });
+    const colList = s.columns ? `(${s.columns.map(q).join(', ')})` : '';
+    return this.step(`CREATE VIEW ${q(s.name)}${colList} AS ${r.sql}`, 'ddl', params);
+  }
+
+  private createTrigger(s: Stmt & { k: 'createTrigger' }): ExecStep {
+    const obj = this.table(s.table);
+    if (obj.kind !== 'table') throw unsupported('trigger on a view');
+    if (s.events.length !== 1 || s.events[0] !== 'INSERT') throw unsupported(`trigger AFTER ${s.events.join(', ')}`, 'only AFTER INSERT triggers are supported');
+    const body = s.body.flatMap((x) => {
+      if (x.k !== 'update' && x.k !== 'insert' && x.k !== 'delete' && x.k !== 'noop') throw unsupported(`${x.k.toUpperCase()} inside a trigger`);
+      return this.stmt(x, obj);
+    }) as ExecStep[];
+    if (!body.length) throw new TsqlError('parse', 'A trigger needs at least one statement.', 'CREATE TRIGGER');
+    return this.step(`CREATE TRIGGER ${q(s.name)} AFTER INSERT ON ${q(obj.name)} FOR EACH ROW BEGIN ${body.map((b) => b.sql + ';').join(' ')} END`, 'ddl', new Set());
+  }
+}
+
+function indexName(table: string, name: string): string {
+  return `${table}__${name}`;
+}
+
+export { isScaled, T };
