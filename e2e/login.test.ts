@@ -1,0 +1,308 @@
+// Sign-in journeys against the reference account service with the demo accounts: a phone
+// checks a signature, sets a first password or signs in, switches branch and user, is offered
+// a newer release, and changes its password on the profile.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, expectStack, openPage, openPhone, startSystem, storeGet, type Phone, type RunningSystem } from './harness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let sys: RunningSystem;
+beforeAll(async () => {
+  sys = await startSystem();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await sys?.stop();
+});
+
+/** Runs `journey` on a fresh phone and closes it whatever happens. */
+async function withPhone(journey: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await openPhone(sys);
+  try {
+    await journey(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
+const mainButton = (page: Page) => page.locator('page-login ion-button.main-button');
+const signatureInput = (page: Page) => page.getByPlaceholder('Masukkan Signature');
+const passwordInput = (page: Page) => page.getByPlaceholder('Masukkan Password', { exact: true });
+
+async function expectMainButton(page: Page, label: string): Promise<void> {
+  await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toContain(label);
+}
+
+async function checkSignature(page: Page, signature: string): Promise<void> {
+  await signatureInput(page).fill(signature);
+  await mainButton(page).click();
+}
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await passwordInput(page).fill(password);
+  await mainButton(page).click();
+}
+
+async function expectNotice(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached', timeout: 10_000 });
+}
+
+/** What the account service holds (read-only). */
+function accountDb<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(path.join(sys.dataDir, 'account.db'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const uploadedEvents = (signature: string) =>
+  accountDb((db) => db.prepare('SELECT action, menu, versi, user, cabang, date0 FROM event_log WHERE signature = ? ORDER BY id').all(signature)) as {
+    action: string;
+    menu: string;
+    versi: string;
+    user: string;
+    cabang: string;
+    date0: string;
+  }[];
+
+function admin(...args: string[]): void {
+  execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'account-service', 'src', 'admin.ts'), ...args], {
+    cwd: root,
+    env: { ...process.env, ACCOUNT_DB: path.join(sys.dataDir, 'account.db') },
+    stdio: 'pipe',
+  });
+}
+
+describe('sign-in', () => {
+  it('checks and signs in the admin, stores the session, uploads the log at the next sign-in and changes the password', async () => {
+    await withPhone(async ({ page }) => {
+      await expectStack(page, ['page-login']);
+      await expectMainButton(page, 'Check Signature');
+      await checkSignature(page, '120000000001');
+      await expectMainButton(page, 'Sign In');
+      await expect.poll(() => page.locator('ion-item.branch-line').textContent()).toContain('Jakarta Pusat');
+      await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Andi Wijaya');
+      expect(await signatureInput(page).count()).toBe(0);
+      expect(await passwordInput(page).getAttribute('type')).toBe('password');
+      expect(await passwordInput(page).getAttribute('inputmode')).toBe('numeric');
+
+      await signIn(page, '123456');
+      await expectStack(page, ['page-home']);
+      const account = (await storeGet(page, 'dataCust')) as Record<string, string>;
+      expect(account).toMatchObject({ signature: '120000000001', salesid: 'ADM01', nmCabang: 'Jakarta Pusat', status: 'Active' });
+      expect(account.url1).toBe(sys.gatewayAddress);
+      const dataSQL = (await storeGet(page, 'dataSQL')) as Record<string, unknown>;
+      expect(Object.keys(dataSQL).length).toBeGreaterThan(0);
+      const dataAdv = (await storeGet(page, 'dataAdv')) as unknown[];
+      expect(Array.isArray(dataAdv)).toBe(true);
+      expect(await storeGet(page, 'dataNUVVar')).toEqual({ dataSQL, dataCust: account, dataAdv });
+      expect(await storeGet(page, 'defUrl')).toEqual({ url: sys.gatewayAddress, tipe: 'Primary Connection', name: 'url1' });
+      // The first sign-in on a new phone starts the log and sends nothing.
+      await expect.poll(async () => ((await storeGet(page, 'eventLog')) as unknown[] | null)?.length).toBe(1);
+      expect(await storeGet(page, 'eventLog')).toEqual([
+        expect.objectContaining({ action: 'Login', menu: 'HomePage', versi: 'v1.1.10', user: 'ADM01', signature: '120000000001' }),
+      ]);
+      expect(uploadedEvents('120000000001')).toEqual([]);
+      // Nothing of the password is kept on the phone.
+      const everything = JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+      expect(everything).not.toContain('123456');
+
+      // A reload starts at the login screen with the stored signature.
+      await page.reload();
+      await page.waitForFunction(() => 'nuvCloud' in window);
+      await expectStack(page, ['page-login']);
+      await expectMainButton(page, 'Sign In');
+      expect(await signatureInput(page).count()).toBe(0);
+      await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Andi Wijaya');
+
+      // A wrong password shows the service's message.
+      await signIn(page, '111111');
+      await expectNotice(page, 'Password Salah!');
+      await expectStack(page, ['page-login']);
+
+      await signIn(page, '123456');
+      await expectStack(page, ['page-home']);
+      await expect.poll(() => uploadedEvents('120000000001').length).toBe(1);
+      expect(uploadedEvents('120000000001')[0]).toMatchObject({ action: 'Login', menu: 'HomePage', versi: 'v1.1.10', user: 'ADM01', cabang: 'Jakarta Pusat' });
+      expect(uploadedEvents('120000000001')[0].date0).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      await expect.poll(async () => ((await storeGet(page, 'eventLog')) as unknown[]).length).toBe(1);
+
+      // The profile changes the password; the next sign-in takes the new one.
+      await openPage(page, 'ProfilePage');
+      await expectStack(page, ['page-home', 'page-profile']);
+      const profile = page.locator('page-profile');
+      await expect.poll(() => profile.textContent()).toContain('User : ADM01');
+      await expect.poll(() => profile.locator('.connection').textContent()).toMatch(/Connection/);
+      await profile.locator('ion-button.change-button').click();
+      await profile.getByPlaceholder('Old Password').fill('123456');
+      await profile.getByPlaceholder('New Password', { exact: true }).fill('65432');
+      await profile.getByPlaceholder('Retype New Password').fill('65432');
+      await profile.locator('ion-button.update-button').click();
+      await expectNotice(page, 'Min Character Must be 6 Words!');
+      await profile.getByPlaceholder('New Password', { exact: true }).fill('654321');
+      await profile.getByPlaceholder('Retype New Password').fill('654321');
+      await profile.getByPlaceholder('Retype New Password').press('Enter');
+      await expectNotice(page, 'Password Berhasil Diubah!');
+      await expect.poll(() => profile.locator('.details-card').count()).toBe(1);
+
+      await page.reload();
+      await page.waitForFunction(() => 'nuvCloud' in window);
+      await expectMainButton(page, 'Sign In');
+      await passwordInput(page).fill('654321');
+      await passwordInput(page).press('Enter');
+      await expectStack(page, ['page-home']);
+    });
+  });
+
+  it('registers a first password and signs in without another tap', async () => {
+    await withPhone(async ({ page }) => {
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().startsWith(sys.accountUrl)) sent.push(JSON.parse(r.postData() ?? '{}').action);
+      });
+      await checkSignature(page, '120000000004');
+      await expectMainButton(page, 'Sign Up');
+      expect(await page.locator('ion-item.branch-line').count()).toBe(0);
+      // Both fields empty: two messages, nothing sent.
+      await mainButton(page).click();
+      await expectNotice(page, 'Password Tidak Boleh Kosong!');
+      await expectNotice(page, 'Konfirmasi Password Tidak Boleh Kosong!');
+      expect(sent).not.toContain('saveSignature');
+
+      await passwordInput(page).fill('246810');
+      await passwordInput(page).press('Enter');
+      await page.getByPlaceholder('Masukkan Konfirmasi Password').press('Enter');
+      await expectNotice(page, 'Password Dengan Konfirmasi Password Harus Sama!');
+      await page.getByPlaceholder('Masukkan Konfirmasi Password').fill('246810');
+      await mainButton(page).click();
+      await expectStack(page, ['page-home']);
+      expect(sent.filter((a) => a !== 'versi')).toEqual(['checkSignature', 'saveSignature', 'loginSignature']);
+      expect(await storeGet(page, 'dataCust')).toMatchObject({ signature: '120000000004', nmSalesID: 'Dedi Kurniawan' });
+    });
+  });
+
+  it('signs a 10-digit signature in through the alternate endpoint', async () => {
+    await withPhone(async ({ page }) => {
+      const urls: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().startsWith(sys.accountUrl)) urls.push(new URL(r.url()).pathname);
+      });
+      await checkSignature(page, '1200000003');
+      await expectMainButton(page, 'Sign In');
+      await signIn(page, '123456');
+      await expectStack(page, ['page-home']);
+      // The version query goes to the main endpoint; the signature's actions to the alternate one.
+      expect(urls).toEqual(['/nuvcloud/api/v2/', '/api/nuv/v2/', '/api/nuv/v2/']);
+      expect(await storeGet(page, 'dataCust')).toMatchObject({ signature: '1200000003', nmCabang: 'Surabaya' });
+    });
+  });
+
+  it.each([
+    ['a blocked signature', '120000000005', 'Signature Anda Di Block, Silahkan Hubungi QUARLEX!'],
+    ['a signature of 11 digits', '12000000001', 'Please Check Your Signature!'],
+    ['an empty signature', '', 'Signature Tidak Boleh Kosong!'],
+  ])('refuses %s', async (_name, signature, message) => {
+    await withPhone(async ({ page }) => {
+      await checkSignature(page, signature);
+      await expectNotice(page, message);
+      await expectMainButton(page, 'Check Signature');
+      expect(await signatureInput(page).count()).toBe(1);
+    });
+  });
+
+  it('switches branch, then user, and signs in with the new signature', async () => {
+    await withPhone(async ({ page }) => {
+      await checkSignature(page, '120000000002');
+      await expectMainButton(page, 'Sign In');
+      await expect.poll(() => page.locator('ion-item.branch-line').textContent()).toContain('Jakarta Pusat');
+
+      await page.locator('ion-item.branch-line').click();
+      await page.getByText('Silahkan Pilih :').waitFor();
+      const jakarta = page.getByRole('radio', { name: 'Jakarta Pusat (3 User)' });
+      await expect.poll(() => jakarta.getAttribute('aria-checked')).toBe('true');
+      await page.getByRole('radio', { name: 'Surabaya (4 User)' }).click();
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await expect.poll(() => page.locator('ion-item.branch-line').textContent()).toContain('Surabaya');
+      await expect.poll(() => page.locator('ion-item.user-line').textContent()).not.toContain('Budi Santoso');
+
+      await page.locator('ion-item.user-line').click();
+      await page.getByText('Silahkan Pilih :').waitFor();
+      await page.getByRole('radio', { name: /^Fajar Nugroho \(/ }).click();
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Fajar Nugroho');
+
+      await signIn(page, '123456');
+      await expectStack(page, ['page-home']);
+      expect(await storeGet(page, 'dataCust')).toMatchObject({ signature: '120000000006', kdSalesID: 'SLS05', nmCabang: 'Surabaya' });
+    });
+  });
+
+  it('shows the user needing a signature as not selectable', async () => {
+    await withPhone(async ({ page }) => {
+      await checkSignature(page, '120000000002');
+      await expectMainButton(page, 'Sign In');
+      await page.locator('ion-item.user-line').click();
+      const gita = page.getByRole('radio', { name: 'Gita Rahayu (Need Signature)' });
+      await gita.waitFor();
+      expect(await gita.isDisabled()).toBe(true);
+      await expect.poll(() => page.getByRole('radio', { name: /^Budi Santoso \(/ }).getAttribute('aria-checked')).toBe('true');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Budi Santoso');
+    });
+  });
+
+  it('reports an account service that does not answer', async () => {
+    // Nothing listens at this address any more: the service is down.
+    const net = await import('node:net');
+    const port = await new Promise<number>((resolve) => {
+      const srv = net.createServer().listen(0, '127.0.0.1', () => {
+        const p = (srv.address() as { port: number }).port;
+        srv.close(() => resolve(p));
+      });
+    });
+    const phone = await openPhone(sys);
+    try {
+      const { page } = phone;
+      await page.route('**/assets/config.json', async (route) => {
+        const res = await route.fetch();
+        const config = { ...(await res.json()), accountServiceHost: `http://127.0.0.1:${port}` };
+        await route.fulfill({ response: res, json: config });
+      });
+      await page.reload();
+      await page.waitForFunction(() => 'nuvCloud' in window);
+      await checkSignature(page, '120000000001');
+      await expectNotice(page, 'Periksa Kembali Koneksi Anda!');
+      await expectMainButton(page, 'Check Signature');
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('version prompt', () => {
+  afterAll(() => admin('withdraw-version'));
+
+  it('offers an announced newer release once and not again after CANCEL', async () => {
+    admin('announce', '--versi', '10111', '--keterangan', 'Perbaikan Login', '--android', 'https://downloads.invalid/nuv.apk');
+    await withPhone(async ({ page }) => {
+      await page.getByText('Update Release!').waitFor({ timeout: 10_000 });
+      await page.getByText('Perbaikan Login').waitFor();
+      await page.getByRole('button', { name: 'CANCEL' }).click();
+      await expect.poll(() => storeGet(page, 'versiInfo')).toEqual({ versi: '10111', keterangan: 'Permintaan Di Tolak!' });
+
+      const versionAnswered = page.waitForResponse((r) => r.url().startsWith(sys.accountUrl) && r.request().postData()?.includes('"versi"') === true);
+      await page.reload();
+      await page.waitForFunction(() => 'nuvCloud' in window);
+      await versionAnswered;
+      await page.waitForTimeout(500);
+      expect(await page.getByText('Update Release!').count()).toBe(0);
+    });
+  });
+});
