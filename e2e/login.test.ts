@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, expectStack, openPage, openPhone, startSystem, storeGet, type Phone, type RunningSystem } from './harness';
 
@@ -31,8 +31,10 @@ async function withPhone(journey: (phone: Phone) => Promise<void>): Promise<void
 }
 
 const mainButton = (page: Page) => page.locator('page-login ion-button.main-button');
-const signatureInput = (page: Page) => page.getByPlaceholder('Masukkan Signature');
-const passwordInput = (page: Page) => page.getByPlaceholder('Masukkan Password', { exact: true });
+/** The native input inside an ion-input, by its placeholder. */
+const field = (scope: Page | Locator, placeholder: string) => scope.locator(`input[placeholder="${placeholder}"]`);
+const signatureInput = (page: Page) => field(page, 'Masukkan Signature');
+const passwordInput = (page: Page) => field(page, 'Masukkan Password');
 
 async function expectMainButton(page: Page, label: string): Promise<void> {
   await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toContain(label);
@@ -141,14 +143,14 @@ describe('sign-in', () => {
       await expect.poll(() => profile.textContent()).toContain('User : ADM01');
       await expect.poll(() => profile.locator('.connection').textContent()).toMatch(/Connection/);
       await profile.locator('ion-button.change-button').click();
-      await profile.getByPlaceholder('Old Password').fill('123456');
-      await profile.getByPlaceholder('New Password', { exact: true }).fill('65432');
-      await profile.getByPlaceholder('Retype New Password').fill('65432');
+      await field(profile, 'Old Password').fill('123456');
+      await field(profile, 'New Password').fill('65432');
+      await field(profile, 'Retype New Password').fill('65432');
       await profile.locator('ion-button.update-button').click();
       await expectNotice(page, 'Min Character Must be 6 Words!');
-      await profile.getByPlaceholder('New Password', { exact: true }).fill('654321');
-      await profile.getByPlaceholder('Retype New Password').fill('654321');
-      await profile.getByPlaceholder('Retype New Password').press('Enter');
+      await field(profile, 'New Password').fill('654321');
+      await field(profile, 'Retype New Password').fill('654321');
+      await field(profile, 'Retype New Password').press('Enter');
       await expectNotice(page, 'Password Berhasil Diubah!');
       await expect.poll(() => profile.locator('.details-card').count()).toBe(1);
 
@@ -178,9 +180,9 @@ describe('sign-in', () => {
 
       await passwordInput(page).fill('246810');
       await passwordInput(page).press('Enter');
-      await page.getByPlaceholder('Masukkan Konfirmasi Password').press('Enter');
+      await field(page, 'Masukkan Konfirmasi Password').press('Enter');
       await expectNotice(page, 'Password Dengan Konfirmasi Password Harus Sama!');
-      await page.getByPlaceholder('Masukkan Konfirmasi Password').fill('246810');
+      await field(page, 'Masukkan Konfirmasi Password').fill('246810');
       await mainButton(page).click();
       await expectStack(page, ['page-home']);
       expect(sent.filter((a) => a !== 'versi')).toEqual(['checkSignature', 'saveSignature', 'loginSignature']);
