@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type SqlValue } from '@nuv/tsql';
+import { measureTranslation, openDatabase, type SqlValue } from '@nuv/tsql';
 import { createGateway, parseRequest, planQuery } from '@nuv/gateway';
 
 export interface GatewayBenchResult {
@@ -21,7 +21,9 @@ export interface GatewayBenchResult {
   floorMedianMs: number;
   requests: number;
   rows: number;
-  /** Translation of the longest statement with a cold cache (median of fresh handles). */
+  /** First translation of the longest statement on a fresh handle (median over handles). */
+  translateFirstMs: number;
+  /** Translation of the longest statement bypassing the cache, once the code is warm. */
   translateColdMs: number;
   /** The same statement again on a handle that has translated it (cache hit). */
   translateWarmMs: number;
@@ -179,7 +181,8 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
       }
     }
 
-    // Translation of the longest statement, each time on a fresh handle (its cache empty).
+    // Translation of the longest statement: first on fresh handles (their caches empty), then
+    // bypassing the cache with the code warm, and from the cache.
     const longest = priceListStatement('BRG000123');
     const cold: number[] = [];
     for (let i = 0; i < 9; i++) {
@@ -189,13 +192,7 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
       cold.push(Number(process.hrtime.bigint() - t0) / 1e6);
       fresh.close();
     }
-    db.translate(longest);
-    const warm: number[] = [];
-    for (let i = 0; i < 50; i++) {
-      const t0 = process.hrtime.bigint();
-      db.translate(longest);
-      warm.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    }
+    const steady = measureTranslation(db, longest, 100);
 
     const gatewayMedianMs = median(gatewayTimes);
     const floorMedianMs = median(floorTimes);
@@ -205,8 +202,9 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
       floorMedianMs,
       requests,
       rows: PRODUCTS,
-      translateColdMs: median(cold),
-      translateWarmMs: median(warm),
+      translateFirstMs: median(cold),
+      translateColdMs: steady.coldMs,
+      translateWarmMs: steady.cachedMs,
       longestStatementChars: longest.length,
     };
   } finally {
@@ -230,7 +228,7 @@ export function printGatewayBench(r: GatewayBenchResult): void {
   console.log(`  gateway over HTTP      ${r.gatewayMedianMs.toFixed(3)} ms`);
   console.log(`  bare route, same SQL   ${r.floorMedianMs.toFixed(3)} ms`);
   console.log(`  ratio                  ${r.ratio.toFixed(2)}`);
-  console.log(`  translation of the longest statement (${r.longestStatementChars} chars): cold ${r.translateColdMs.toFixed(3)} ms, cached ${r.translateWarmMs.toFixed(4)} ms`);
+  console.log(`  translation of the longest statement (${r.longestStatementChars} chars): cold cache ${r.translateColdMs.toFixed(3)} ms (first on a fresh handle ${r.translateFirstMs.toFixed(3)} ms), cached ${r.translateWarmMs.toFixed(4)} ms`);
 }
 
 /** Entry used by bench/run.ts. */
