@@ -68,9 +68,12 @@ export function createAppServer({ distDir = defaultDistDir, config } = {}) {
         return;
       }
       const type = types[path.extname(target)] ?? 'application/octet-stream';
-      const cache = target === indexFile || target.endsWith('config.json') ? 'no-store' : 'max-age=3600';
+      const cache =
+        target === indexFile || target.endsWith('config.json') ? 'no-store' : 'max-age=3600';
       res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
-      fs.createReadStream(target).on('error', () => res.end()).pipe(res);
+      fs.createReadStream(target)
+        .on('error', () => res.end())
+        .pipe(res);
     });
   });
 }
@@ -82,7 +85,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const host = process.env.APP_HOST ?? '127.0.0.1';
   const distDir = path.resolve(process.env.APP_DIST ?? defaultDistDir);
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-    console.warn('The app is not built yet: run `npm run build -w app` first (serving config.json only).');
+    console.warn(
+      'The app is not built yet: run `npm run build -w app` first (serving config.json only).',
+    );
   }
   let config;
   if (process.env.APP_CONFIG) {

@@ -26,7 +26,9 @@ const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
 const sources = Math.max(
   newest(path.join(appDir, 'src')),
   newest(path.join(appDir, 'public')),
-  ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => newest(path.join(appDir, f))),
+  ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) =>
+    newest(path.join(appDir, f)),
+  ),
 );
 if (built < sources) run('npm run build -w app');
 

@@ -44,7 +44,9 @@ async function waitUntil(name, child, probe, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`${name} exited (${child.exitCode ?? child.signalCode}) before it answered:\n${child.tail()}`);
+      throw new Error(
+        `${name} exited (${child.exitCode ?? child.signalCode}) before it answered:\n${child.tail()}`,
+      );
     }
     try {
       if (await probe()) return;
@@ -213,20 +215,24 @@ async function startOnce({
       waitUntil(
         'account service',
         account,
-        async () => (await postJson(`${accountUrl}/nuvcloud/api/v2/`, { action: 'versi', signature: '' }))?.ok === true,
+        async () =>
+          (await postJson(`${accountUrl}/nuvcloud/api/v2/`, { action: 'versi', signature: '' }))
+            ?.ok === true,
         timeoutMs,
       ),
       gateway &&
         waitUntil(
           'gateway',
           gateway,
-          async () => (await postJson(`http://${gatewayAddress}index.php`, { action: 'Check' }))?.ok === true,
+          async () =>
+            (await postJson(`http://${gatewayAddress}index.php`, { action: 'Check' }))?.ok === true,
           timeoutMs,
         ),
       waitUntil(
         'app server',
         app,
-        async () => (await fetch(`${appUrl}assets/config.json`, { signal: AbortSignal.timeout(2000) })).ok,
+        async () =>
+          (await fetch(`${appUrl}assets/config.json`, { signal: AbortSignal.timeout(2000) })).ok,
         timeoutMs,
       ),
     ]);

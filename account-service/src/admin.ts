@@ -85,7 +85,8 @@ function address(v: Values, name: 'url1' | 'url2' | 'url3' | 'url-pic'): string 
 
 function date(v: Values, name: 'begin' | 'end'): string | undefined {
   const d = opt(v, name);
-  if (d !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(d)) throw new UsageError(`--${name} must be YYYY-MM-DD`);
+  if (d !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(d))
+    throw new UsageError(`--${name} must be YYYY-MM-DD`);
   return d;
 }
 
@@ -114,9 +115,15 @@ async function readPassword(): Promise<string> {
   if (!process.stdin.isTTY) {
     const chunks: Buffer[] = [];
     for await (const c of process.stdin) chunks.push(c as Buffer);
-    return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+    return Buffer.concat(chunks)
+      .toString('utf8')
+      .replace(/\r?\n$/, '');
   }
-  const rl = readline.createInterface({ input: process.stdin, output: process.stdout, terminal: true });
+  const rl = readline.createInterface({
+    input: process.stdin,
+    output: process.stdout,
+    terminal: true,
+  });
   const ask = (q: string) =>
     new Promise<string>((resolve) => {
       process.stdout.write(q);
@@ -145,7 +152,12 @@ export interface AdminIo {
 
 export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> {
   const out = io.out ?? console.log;
-  const { values, positionals } = parseArgs({ args: argv, options, allowPositionals: true, strict: true });
+  const { values, positionals } = parseArgs({
+    args: argv,
+    options,
+    allowPositionals: true,
+    strict: true,
+  });
   const v = values as Values;
   const command = positionals[0];
   if (v.help || !command) {
@@ -175,7 +187,11 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
         break;
       }
       case 'add-branch':
-        store.putBranch({ company: need(v, 'company'), kode: need(v, 'kode'), nama: need(v, 'nama') });
+        store.putBranch({
+          company: need(v, 'company'),
+          kode: need(v, 'kode'),
+          nama: need(v, 'nama'),
+        });
         out(`branch ${v.company}/${v.kode} saved`);
         break;
       case 'add-user':
@@ -201,7 +217,9 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
           url2: address(v, 'url2') ?? null,
           url3: address(v, 'url3') ?? null,
         });
-        out(`signature ${signature} saved${store.account(signature)?.passwordHash ? '' : ' (no password yet: it signs up first)'}`);
+        out(
+          `signature ${signature} saved${store.account(signature)?.passwordHash ? '' : ' (no password yet: it signs up first)'}`,
+        );
         break;
       }
       case 'set-password': {
@@ -240,9 +258,15 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
       }
       case 'announce': {
         const versi = need(v, 'versi');
-        if (!/^\d+$/.test(versi)) throw new UsageError('--versi must be a version code such as 10111');
+        if (!/^\d+$/.test(versi))
+          throw new UsageError('--versi must be a version code such as 10111');
         const id = store.announce(
-          { versi, keterangan: opt(v, 'keterangan') ?? '', ios: opt(v, 'ios') ?? '', android: opt(v, 'android') ?? '' },
+          {
+            versi,
+            keterangan: opt(v, 'keterangan') ?? '',
+            ios: opt(v, 'ios') ?? '',
+            android: opt(v, 'android') ?? '',
+          },
           new Date().toISOString(),
         );
         out(`version ${versi} announced (id ${id})`);
@@ -259,12 +283,15 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
           throw new UsageError('the file must hold a JSON record of query definitions by code');
         }
         for (const [kode, def] of Object.entries(map)) {
-          if (!/^\d{5}X?$/.test(kode)) throw new UsageError(`"${kode}" is not a code (five digits, optionally X)`);
+          if (!/^\d{5}X?$/.test(kode))
+            throw new UsageError(`"${kode}" is not a code (five digits, optionally X)`);
           if (!def || typeof def !== 'object' || Array.isArray(def)) {
             throw new UsageError(`the definition of ${kode} is not a record`);
           }
         }
-        out(`${store.setDefinitions(company, map as Record<string, unknown>)} query definitions loaded for ${company}`);
+        out(
+          `${store.setDefinitions(company, map as Record<string, unknown>)} query definitions loaded for ${company}`,
+        );
         break;
       }
       case 'load-advanced': {
@@ -275,11 +302,15 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
           Array.isArray(list) &&
           list.every(
             (e) =>
-              e && typeof e.kode === 'string' && typeof e.nama === 'string' &&
+              e &&
+              typeof e.kode === 'string' &&
+              typeof e.nama === 'string' &&
               (e.keterangan === undefined || typeof e.keterangan === 'string'),
           );
         if (!ok) throw new UsageError('the file must hold a JSON list of {kode, nama, keterangan}');
-        out(`${store.setAdvanced(signature, list as AdvancedQuery[])} advanced queries loaded for ${signature}`);
+        out(
+          `${store.setAdvanced(signature, list as AdvancedQuery[])} advanced queries loaded for ${signature}`,
+        );
         break;
       }
       case 'list': {
@@ -292,11 +323,30 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
                LEFT JOIN signature s ON s.company = u.company AND s.user_kode = u.kode
               ORDER BY c.kode, b.kode, u.kode`,
           )
-          .all() as { company: string; branch: string; user: string; nama: string; signature: string | null; status: string | null; pw: number; bound: number }[];
+          .all() as {
+          company: string;
+          branch: string;
+          user: string;
+          nama: string;
+          signature: string | null;
+          status: string | null;
+          pw: number;
+          bound: number;
+        }[];
         for (const r of rows) {
           out(
-            [r.company, r.branch, r.user.padEnd(6), r.nama.padEnd(20), (r.signature ?? '-').padEnd(12), r.status ?? '',
-              r.signature ? (r.pw ? 'password' : 'no password') : '', r.bound ? 'bound' : ''].join('  ').trimEnd(),
+            [
+              r.company,
+              r.branch,
+              r.user.padEnd(6),
+              r.nama.padEnd(20),
+              (r.signature ?? '-').padEnd(12),
+              r.status ?? '',
+              r.signature ? (r.pw ? 'password' : 'no password') : '',
+              r.bound ? 'bound' : '',
+            ]
+              .join('  ')
+              .trimEnd(),
           );
         }
         const a = store.announcement();
@@ -308,7 +358,8 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
     }
   } catch (err) {
     const e = err as Error & { code?: string };
-    if (e.code?.startsWith('SQLITE_CONSTRAINT')) throw new UsageError(`refused by the database: ${e.message}`);
+    if (e.code?.startsWith('SQLITE_CONSTRAINT'))
+      throw new UsageError(`refused by the database: ${e.message}`);
     throw err;
   } finally {
     store.close();
@@ -317,7 +368,11 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   runAdmin(process.argv.slice(2)).catch((err) => {
-    console.error(err instanceof UsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') ? `account-admin: ${(err as Error).message}` : err);
+    console.error(
+      err instanceof UsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+        ? `account-admin: ${(err as Error).message}`
+        : err,
+    );
     process.exit(1);
   });
 }

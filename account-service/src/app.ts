@@ -51,7 +51,13 @@ function readBody(req: http.IncomingMessage): Promise<string | null> {
   });
 }
 
-export function createAccountService({ db, log = () => {}, now, maxAttempts, lockWindowMs }: AccountServiceOptions) {
+export function createAccountService({
+  db,
+  log = () => {},
+  now,
+  maxAttempts,
+  lockWindowMs,
+}: AccountServiceOptions) {
   const ctx: HandlerContext = { store: db, now, maxAttempts, lockWindowMs };
 
   return http.createServer(async (req, res) => {
@@ -95,15 +101,22 @@ export function createAccountService({ db, log = () => {}, now, maxAttempts, loc
       } catch {
         body = undefined;
       }
-      if (body && typeof body === 'object' && typeof (body as { action?: unknown }).action === 'string') {
+      if (
+        body &&
+        typeof body === 'object' &&
+        typeof (body as { action?: unknown }).action === 'string'
+      ) {
         action = (body as { action: string }).action.slice(0, 40).replace(/[^\w-]/g, '?');
       }
       const result = await handle(ctx, body);
       outcome = result.error ? `refused: ${result.message}` : 'ok';
-      const sig = body && typeof body === 'object' ? (body as { signature?: unknown }).signature : undefined;
+      const sig =
+        body && typeof body === 'object' ? (body as { signature?: unknown }).signature : undefined;
       // The version query's signature is the app's, not an account's: not worth a log entry.
-      if (action !== 'versi' && typeof sig === 'string' && /^\d{10,12}$/.test(sig)) outcome += ` signature=${sig}`;
-      if (action === 'eventLog' && !result.error) outcome += ` records=${(result.data as { received: number }).received}`;
+      if (action !== 'versi' && typeof sig === 'string' && /^\d{10,12}$/.test(sig))
+        outcome += ` signature=${sig}`;
+      if (action === 'eventLog' && !result.error)
+        outcome += ` records=${(result.data as { received: number }).received}`;
       done(200, result);
     } catch (err) {
       outcome = `failed: ${(err as Error).message}`;

@@ -70,7 +70,8 @@ const signaturePattern = /^(\d{10}|\d{12})$/;
 /** The account of the request's signature, or the refusal to answer instead. */
 function findAccount(ctx: HandlerContext, req: RequestRecord): Account | Answer {
   const signature = req.signature;
-  if (typeof signature !== 'string' || !signaturePattern.test(signature)) return refuse(messages.badSignature);
+  if (typeof signature !== 'string' || !signaturePattern.test(signature))
+    return refuse(messages.badSignature);
   return ctx.store.account(signature) ?? refuse(messages.unknownSignature);
 }
 
@@ -206,7 +207,11 @@ export async function checkCabang(ctx: HandlerContext, req: RequestRecord): Prom
 }
 
 /** What a user still needs before the login screen lets one pick them. */
-function userAction(u: { signature: string | null; status: string | null; hasPassword: boolean }): string {
+function userAction(u: {
+  signature: string | null;
+  status: string | null;
+  hasPassword: boolean;
+}): string {
   if (u.signature === null) return 'Signature';
   if (u.status !== 'Active') return 'Activation';
   if (!u.hasPassword) return 'Register';
@@ -229,17 +234,26 @@ export async function checkUser(ctx: HandlerContext, req: RequestRecord): Promis
 
 export async function versi(ctx: HandlerContext): Promise<Answer> {
   const v = ctx.store.announcement();
-  return answer(v ? { id: v.id, versi: v.versi, keterangan: v.keterangan, ios: v.ios, android: v.android } : {});
+  return answer(
+    v ? { id: v.id, versi: v.versi, keterangan: v.keterangan, ios: v.ios, android: v.android } : {},
+  );
 }
 
 export async function eventLog(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
   const a = findAccount(ctx, req);
   if (isAnswer(a)) return { ...a, status: 'error' };
   const list = req.data;
-  if (!Array.isArray(list) || !list.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))) {
+  if (
+    !Array.isArray(list) ||
+    !list.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))
+  ) {
     return refuse(messages.eventsBad, { status: 'error' });
   }
-  const n = ctx.store.addEvents(a.signature, new Date((ctx.now ?? Date.now)()).toISOString(), list as EventRecord[]);
+  const n = ctx.store.addEvents(
+    a.signature,
+    new Date((ctx.now ?? Date.now)()).toISOString(),
+    list as EventRecord[],
+  );
   return answer({ received: n }, messages.eventsStored(n), { status: 'success' });
 }
 
@@ -257,24 +271,27 @@ export async function changePass(ctx: HandlerContext, req: RequestRecord): Promi
   if (refused) return refused;
   const hash = await hashPassword(newPassword);
   // Only replaces the hash that was verified: a concurrent change wins once.
-  if (!ctx.store.replacePassword(a.signature, a.passwordHash, hash)) return refuse(messages.wrongOldPassword);
+  if (!ctx.store.replacePassword(a.signature, a.passwordHash, hash))
+    return refuse(messages.wrongOldPassword);
   return answer({}, messages.passwordChanged);
 }
 
-export const actions: Record<string, (ctx: HandlerContext, req: RequestRecord) => Promise<Answer>> = {
-  checkSignature,
-  saveSignature,
-  loginSignature,
-  checkCabang,
-  checkUser,
-  versi,
-  eventLog,
-  changePass,
-};
+export const actions: Record<string, (ctx: HandlerContext, req: RequestRecord) => Promise<Answer>> =
+  {
+    checkSignature,
+    saveSignature,
+    loginSignature,
+    checkCabang,
+    checkUser,
+    versi,
+    eventLog,
+    changePass,
+  };
 
 /** Runs the request's action; anything unreadable is answered as a refusal. */
 export async function handle(ctx: HandlerContext, req: unknown): Promise<Answer> {
-  if (req === null || typeof req !== 'object' || Array.isArray(req)) return refuse(messages.unreadable);
+  if (req === null || typeof req !== 'object' || Array.isArray(req))
+    return refuse(messages.unreadable);
   const action = (req as RequestRecord).action;
   if (typeof action !== 'string') return refuse(messages.unreadable);
   const fn = Object.hasOwn(actions, action) ? actions[action] : undefined;

@@ -16,12 +16,48 @@ export interface DemoSignature {
 }
 
 export const demoSignatures: DemoSignature[] = [
-  { signature: '120000000001', user: 'ADM01', password: DEMO_PASSWORD, status: 'Active', note: 'admin (type ADMIN), branch of 3 users, 2 branches, advanced queries' },
-  { signature: '120000000002', user: 'SLS01', password: DEMO_PASSWORD, status: 'Active', note: 'salesman with limited rights and habits' },
-  { signature: '1200000003', user: 'SLS02', password: DEMO_PASSWORD, status: 'Active', note: '10 digits (alternate endpoint)' },
-  { signature: '120000000004', user: 'SLS03', password: null, status: 'Active', note: 'no password yet (Sign Up)' },
-  { signature: '120000000005', user: 'SLS04', password: DEMO_PASSWORD, status: 'Blocked', note: 'blocked' },
-  { signature: '120000000006', user: 'SLS05', password: DEMO_PASSWORD, status: 'Active', note: 'primary gateway address down, tertiary answers' },
+  {
+    signature: '120000000001',
+    user: 'ADM01',
+    password: DEMO_PASSWORD,
+    status: 'Active',
+    note: 'admin (type ADMIN), branch of 3 users, 2 branches, advanced queries',
+  },
+  {
+    signature: '120000000002',
+    user: 'SLS01',
+    password: DEMO_PASSWORD,
+    status: 'Active',
+    note: 'salesman with limited rights and habits',
+  },
+  {
+    signature: '1200000003',
+    user: 'SLS02',
+    password: DEMO_PASSWORD,
+    status: 'Active',
+    note: '10 digits (alternate endpoint)',
+  },
+  {
+    signature: '120000000004',
+    user: 'SLS03',
+    password: null,
+    status: 'Active',
+    note: 'no password yet (Sign Up)',
+  },
+  {
+    signature: '120000000005',
+    user: 'SLS04',
+    password: DEMO_PASSWORD,
+    status: 'Blocked',
+    note: 'blocked',
+  },
+  {
+    signature: '120000000006',
+    user: 'SLS05',
+    password: DEMO_PASSWORD,
+    status: 'Active',
+    note: 'primary gateway address down, tertiary answers',
+  },
 ];
 
 const branches = [
@@ -45,7 +81,9 @@ export interface DemoContent {
 }
 
 /** The back office's query definitions and advanced queries, or none while they are unavailable. */
-export async function loadDemoContent(warn: (line: string) => void = () => {}): Promise<DemoContent> {
+export async function loadDemoContent(
+  warn: (line: string) => void = () => {},
+): Promise<DemoContent> {
   try {
     const bo = await import('@nuv/backoffice');
     return { definitions: bo.demoQueryDefinitions(), advanced: bo.demoAdvancedQueries() };
@@ -59,9 +97,14 @@ export async function loadDemoContent(warn: (line: string) => void = () => {}): 
  * Loads the demo company. `gateway` is the address of the demo data gateway
  * ("127.0.0.1:8801/nuv/", no scheme); pictures are served under its "image/".
  */
-export async function seedDemo(store: AccountStore, gateway: string, content: DemoContent): Promise<void> {
+export async function seedDemo(
+  store: AccountStore,
+  gateway: string,
+  content: DemoContent,
+): Promise<void> {
   const hashes = new Map<string, string>();
-  for (const s of demoSignatures) if (s.password) hashes.set(s.signature, await hashPassword(s.password));
+  for (const s of demoSignatures)
+    if (s.password) hashes.set(s.signature, await hashPassword(s.password));
 
   store.transaction(() => {
     store.putCompany({

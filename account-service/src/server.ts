@@ -38,7 +38,10 @@ if (seed === 'demo' && (isNew || store.isEmpty())) {
 }
 
 const stamp = () => new Date().toISOString();
-const server = createAccountService({ db: store, log: (line) => console.log(`${stamp()} ${line}`) });
+const server = createAccountService({
+  db: store,
+  log: (line) => console.log(`${stamp()} ${line}`),
+});
 
 server.on('error', (err: NodeJS.ErrnoException) => {
   console.error(`account service: cannot listen on ${host}:${port} (${err.code ?? err.message})`);

@@ -252,7 +252,9 @@ export function openStore(file: string) {
       INSERT INTO version_announcement (versi, keterangan, ios, android, announced_at)
       VALUES (?, ?, ?, ?, ?)`),
     withdraw: db.prepare(`DELETE FROM version_announcement`),
-    definitions: db.prepare(`SELECT kode, definition FROM query_definition WHERE company = ? ORDER BY kode`),
+    definitions: db.prepare(
+      `SELECT kode, definition FROM query_definition WHERE company = ? ORDER BY kode`,
+    ),
     putDefinition: db.prepare(`
       INSERT INTO query_definition (company, kode, definition) VALUES (?, ?, ?)
       ON CONFLICT (company, kode) DO UPDATE SET definition = excluded.definition`),
@@ -302,7 +304,9 @@ export function openStore(file: string) {
     },
 
     users(company: string, branch: string): UserRow[] {
-      return (q.users.all(company, branch) as (Omit<UserRow, 'hasPassword'> & { hasPassword: number })[]).map((r) => ({
+      return (
+        q.users.all(company, branch) as (Omit<UserRow, 'hasPassword'> & { hasPassword: number })[]
+      ).map((r) => ({
         ...r,
         hasPassword: r.hasPassword === 1,
       }));
@@ -399,7 +403,8 @@ export function openStore(file: string) {
     setDefinitions(company: string, map: Record<string, unknown>): number {
       const put = db.transaction(() => {
         q.clearDefinitions.run(company);
-        for (const [kode, def] of Object.entries(map)) q.putDefinition.run(company, kode, JSON.stringify(def));
+        for (const [kode, def] of Object.entries(map))
+          q.putDefinition.run(company, kode, JSON.stringify(def));
         return Object.keys(map).length;
       });
       return put();
@@ -412,7 +417,9 @@ export function openStore(file: string) {
     setAdvanced(signature: string, list: AdvancedQuery[]): number {
       const put = db.transaction(() => {
         q.clearAdvanced.run(signature);
-        list.forEach((a, i) => q.addAdvanced.run(signature, i + 1, a.kode, a.nama, a.keterangan ?? ''));
+        list.forEach((a, i) =>
+          q.addAdvanced.run(signature, i + 1, a.kode, a.nama, a.keterangan ?? ''),
+        );
         return list.length;
       });
       return put();
@@ -453,7 +460,9 @@ export function openStore(file: string) {
     /** Company's own record (addresses as stored, without signature overrides). */
     company(kode: string): Company | undefined {
       return db
-        .prepare(`SELECT kode, nama, customer, toko, url1, url2, url3, url_pic AS urlPic FROM company WHERE kode = ?`)
+        .prepare(
+          `SELECT kode, nama, customer, toko, url1, url2, url3, url_pic AS urlPic FROM company WHERE kode = ?`,
+        )
         .get(kode) as Company | undefined;
     },
 

@@ -10,7 +10,10 @@ import { createAccountService } from '../src/app.ts';
 let dir: string;
 let db: string;
 const admin = (line: string[], password?: string) =>
-  runAdmin([...line, '--db', db], { out: () => {}, password: password === undefined ? undefined : async () => password });
+  runAdmin([...line, '--db', db], {
+    out: () => {},
+    password: password === undefined ? undefined : async () => password,
+  });
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'account-admin-'));
@@ -23,10 +26,13 @@ async function ask(body: unknown) {
   const server = createAccountService({ db: store });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   try {
-    const res = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}/nuvcloud/api/v2/`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-    });
+    const res = await fetch(
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}/nuvcloud/api/v2/`,
+      {
+        method: 'POST',
+        body: JSON.stringify(body),
+      },
+    );
     return await res.json();
   } finally {
     await new Promise((r) => server.close(r));
@@ -36,31 +42,110 @@ async function ask(body: unknown) {
 
 describe('account-admin', () => {
   it('builds an account the service signs in, with its definitions, advanced list and version', async () => {
-    await admin(['add-company', '--kode', 'AC1', '--nama', 'PT Acme', '--toko', 'Acme Shop', '--url1', '10.0.0.5:8080/gw/', '--url-pic', '10.0.0.5:8080/gw/image/']);
+    await admin([
+      'add-company',
+      '--kode',
+      'AC1',
+      '--nama',
+      'PT Acme',
+      '--toko',
+      'Acme Shop',
+      '--url1',
+      '10.0.0.5:8080/gw/',
+      '--url-pic',
+      '10.0.0.5:8080/gw/image/',
+    ]);
     await admin(['add-branch', '--company', 'AC1', '--kode', 'BDG', '--nama', 'Bandung']);
-    await admin(['add-user', '--company', 'AC1', '--kode', 'U1', '--nama', 'Umar', '--branch', 'BDG', '--salesid', 'SLS-U1']);
-    await admin(['add-signature', '--signature', '130000000001', '--company', 'AC1', '--user', 'U1', '--begin', '2026-01-01', '--end', '2026-12-31', '--url2', '10.0.0.6:8080/gw/']);
-    expect((await ask({ signature: '130000000001', action: 'checkSignature' })).data.action).toBe('Register');
+    await admin([
+      'add-user',
+      '--company',
+      'AC1',
+      '--kode',
+      'U1',
+      '--nama',
+      'Umar',
+      '--branch',
+      'BDG',
+      '--salesid',
+      'SLS-U1',
+    ]);
+    await admin([
+      'add-signature',
+      '--signature',
+      '130000000001',
+      '--company',
+      'AC1',
+      '--user',
+      'U1',
+      '--begin',
+      '2026-01-01',
+      '--end',
+      '2026-12-31',
+      '--url2',
+      '10.0.0.6:8080/gw/',
+    ]);
+    expect((await ask({ signature: '130000000001', action: 'checkSignature' })).data.action).toBe(
+      'Register',
+    );
 
     await admin(['set-password', '--signature', '130000000001'], '555555');
-    fs.writeFileSync(path.join(dir, 'q.json'), JSON.stringify({ '10002': { nama: 'Customer' }, '10002X': { nama: 'Twin' } }));
-    fs.writeFileSync(path.join(dir, 'adv.json'), JSON.stringify([{ kode: '10002', nama: 'Customer', keterangan: '' }]));
+    fs.writeFileSync(
+      path.join(dir, 'q.json'),
+      JSON.stringify({ '10002': { nama: 'Customer' }, '10002X': { nama: 'Twin' } }),
+    );
+    fs.writeFileSync(
+      path.join(dir, 'adv.json'),
+      JSON.stringify([{ kode: '10002', nama: 'Customer', keterangan: '' }]),
+    );
     await admin(['load-queries', '--company', 'AC1', '--file', path.join(dir, 'q.json')]);
-    await admin(['load-advanced', '--signature', '130000000001', '--file', path.join(dir, 'adv.json')]);
-    await admin(['announce', '--versi', '10111', '--keterangan', 'Baru', '--android', 'https://example.invalid/app.apk']);
+    await admin([
+      'load-advanced',
+      '--signature',
+      '130000000001',
+      '--file',
+      path.join(dir, 'adv.json'),
+    ]);
+    await admin([
+      'announce',
+      '--versi',
+      '10111',
+      '--keterangan',
+      'Baru',
+      '--android',
+      'https://example.invalid/app.apk',
+    ]);
 
-    const login = await ask({ signature: '130000000001', action: 'loginSignature', password: '555555', uuid: 'p1' });
+    const login = await ask({
+      signature: '130000000001',
+      action: 'loginSignature',
+      password: '555555',
+      uuid: 'p1',
+    });
     expect(login.error).toBe(false);
     expect(login.data.user).toMatchObject({
-      kdCompany: 'AC1', nmCompany: 'PT Acme', customer: 'PT Acme', toko: 'Acme Shop', salesid: 'SLS-U1', kdCabang: 'BDG',
-      url1: '10.0.0.5:8080/gw/', url2: '10.0.0.6:8080/gw/', url3: '', url: '10.0.0.5:8080/gw/image/', endDate: '2026-12-31',
+      kdCompany: 'AC1',
+      nmCompany: 'PT Acme',
+      customer: 'PT Acme',
+      toko: 'Acme Shop',
+      salesid: 'SLS-U1',
+      kdCabang: 'BDG',
+      url1: '10.0.0.5:8080/gw/',
+      url2: '10.0.0.6:8080/gw/',
+      url3: '',
+      url: '10.0.0.5:8080/gw/image/',
+      endDate: '2026-12-31',
     });
     expect(Object.keys(login.data.eSQL)).toEqual(['10002', '10002X']);
     expect(login.data.advQuery).toEqual([{ kode: '10002', nama: 'Customer', keterangan: '' }]);
-    expect((await ask({ signature: '582914736025', action: 'versi' })).data).toMatchObject({ versi: '10111', android: 'https://example.invalid/app.apk' });
+    expect((await ask({ signature: '582914736025', action: 'versi' })).data).toMatchObject({
+      versi: '10111',
+      android: 'https://example.invalid/app.apk',
+    });
 
     await admin(['set-status', '--signature', '130000000001', '--status', 'Blocked']);
-    expect((await ask({ signature: '130000000001', action: 'checkSignature' })).data.status).toBe('Blocked');
+    expect((await ask({ signature: '130000000001', action: 'checkSignature' })).data.status).toBe(
+      'Blocked',
+    );
     await admin(['withdraw-version']);
     expect((await ask({ signature: '582914736025', action: 'versi' })).data).toEqual({});
 
@@ -69,10 +154,26 @@ describe('account-admin', () => {
   });
 
   it.each([
-    ['an address with a scheme', ['add-company', '--kode', 'X', '--nama', 'X', '--url1', 'http://10.0.0.5/gw/'], /without a scheme/],
-    ['an address without the closing slash', ['add-company', '--kode', 'X', '--nama', 'X', '--url1', '10.0.0.5/gw'], /ending in/],
-    ['an 11-digit signature', ['add-signature', '--signature', '13000000000', '--company', 'X', '--user', 'U'], /10 or 12 digits/],
-    ['a user of an unknown company', ['add-user', '--company', 'NONE', '--kode', 'U', '--nama', 'U', '--branch', 'B'], /refused by the database/],
+    [
+      'an address with a scheme',
+      ['add-company', '--kode', 'X', '--nama', 'X', '--url1', 'http://10.0.0.5/gw/'],
+      /without a scheme/,
+    ],
+    [
+      'an address without the closing slash',
+      ['add-company', '--kode', 'X', '--nama', 'X', '--url1', '10.0.0.5/gw'],
+      /ending in/,
+    ],
+    [
+      'an 11-digit signature',
+      ['add-signature', '--signature', '13000000000', '--company', 'X', '--user', 'U'],
+      /10 or 12 digits/,
+    ],
+    [
+      'a user of an unknown company',
+      ['add-user', '--company', 'NONE', '--kode', 'U', '--nama', 'U', '--branch', 'B'],
+      /refused by the database/,
+    ],
     ['a missing option', ['add-branch', '--company', 'X', '--kode', 'B'], /--nama is required/],
     ['an unknown command', ['drop-everything'], /unknown command/],
     ['a version that is not a code', ['announce', '--versi', '1.2'], /version code/],
@@ -85,10 +186,16 @@ describe('account-admin', () => {
     await admin(['add-branch', '--company', 'AC1', '--kode', 'B', '--nama', 'B']);
     await admin(['add-user', '--company', 'AC1', '--kode', 'U', '--nama', 'U', '--branch', 'B']);
     await admin(['add-signature', '--signature', '1300000001', '--company', 'AC1', '--user', 'U']);
-    await expect(admin(['set-password', '--signature', '1300000001'], '12345')).rejects.toThrow(/at least 6/);
+    await expect(admin(['set-password', '--signature', '1300000001'], '12345')).rejects.toThrow(
+      /at least 6/,
+    );
     fs.writeFileSync(path.join(dir, 'bad.json'), JSON.stringify({ customer: { nama: 'C' } }));
-    await expect(admin(['load-queries', '--company', 'AC1', '--file', path.join(dir, 'bad.json')])).rejects.toThrow(/not a code/);
+    await expect(
+      admin(['load-queries', '--company', 'AC1', '--file', path.join(dir, 'bad.json')]),
+    ).rejects.toThrow(/not a code/);
     fs.writeFileSync(path.join(dir, 'list.json'), JSON.stringify([{ kode: '10002' }]));
-    await expect(admin(['load-advanced', '--signature', '1300000001', '--file', path.join(dir, 'list.json')])).rejects.toThrow(/JSON list/);
+    await expect(
+      admin(['load-advanced', '--signature', '1300000001', '--file', path.join(dir, 'list.json')]),
+    ).rejects.toThrow(/JSON list/);
   });
 });

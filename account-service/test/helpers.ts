@@ -11,7 +11,10 @@ export const ALT = '/api/nuv/v2/';
 export const GATEWAY = '127.0.0.1:8801/nuv/';
 
 export const demoContent = {
-  definitions: { '10002': { nama: 'Customer', kueriBody: 'SELECT 1 AS primary_master' }, '10003X': { nama: 'Twin' } },
+  definitions: {
+    '10002': { nama: 'Customer', kueriBody: 'SELECT 1 AS primary_master' },
+    '10003X': { nama: 'Twin' },
+  },
   advanced: [
     { kode: '10002', nama: 'Customer', keterangan: 'Daftar customer' },
     { kode: '10003X', nama: 'Twin', keterangan: '' },
@@ -24,7 +27,11 @@ export interface Running {
   logs: string[];
   clock: { now: number };
   post(endpoint: string, body: unknown): Promise<{ status: number; json: any; headers: Headers }>;
-  postRaw(endpoint: string, text: string, method?: string): Promise<{ status: number; text: string; headers: Headers }>;
+  postRaw(
+    endpoint: string,
+    text: string,
+    method?: string,
+  ): Promise<{ status: number; text: string; headers: Headers }>;
   close(): Promise<void>;
 }
 
@@ -35,7 +42,12 @@ export async function startService(options: Partial<AccountServiceOptions> = {})
   await seedDemo(store, GATEWAY, demoContent);
   const logs: string[] = [];
   const clock = { now: Date.parse('2026-12-23T08:00:00Z') };
-  const server = createAccountService({ db: store, log: (l) => logs.push(l), now: () => clock.now, ...options });
+  const server = createAccountService({
+    db: store,
+    log: (l) => logs.push(l),
+    now: () => clock.now,
+    ...options,
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const postRaw = async (endpoint: string, text: string, method = 'POST') => {

@@ -23,7 +23,10 @@ describe('the demo seed', () => {
   });
 
   it('signs the admin in with the back office’s definitions and advanced queries, unchanged', async () => {
-    const r = await handle({ store }, { signature: '120000000001', action: 'loginSignature', password: '123456', uuid: 'd' });
+    const r = await handle(
+      { store },
+      { signature: '120000000001', action: 'loginSignature', password: '123456', uuid: 'd' },
+    );
     expect(r.error).toBe(false);
     const data = r.data as { eSQL: unknown; advQuery: unknown };
     expect(data.eSQL).toEqual(JSON.parse(JSON.stringify(demoQueryDefinitions())));
@@ -38,8 +41,15 @@ describe('moving the demo gateway', () => {
       await seedDemo(store, '127.0.0.1:8801/nuv/', { definitions: {}, advanced: [] });
       store.putCompany({ kode: 'AC1', nama: 'Other', url1: '127.0.0.1:8801/nuv/' });
       expect(repointDemoGateway(store, '127.0.0.1:9901/nuv/')).toBe(true);
-      expect(store.account('120000000001')).toMatchObject({ url1: '127.0.0.1:9901/nuv/', urlPic: '127.0.0.1:9901/nuv/image/' });
-      expect(store.account('120000000006')).toMatchObject({ url1: '127.0.0.1:9/nuv/', url2: '', url3: '127.0.0.1:9901/nuv/' });
+      expect(store.account('120000000001')).toMatchObject({
+        url1: '127.0.0.1:9901/nuv/',
+        urlPic: '127.0.0.1:9901/nuv/image/',
+      });
+      expect(store.account('120000000006')).toMatchObject({
+        url1: '127.0.0.1:9/nuv/',
+        url2: '',
+        url3: '127.0.0.1:9901/nuv/',
+      });
       expect(store.company('AC1')?.url1).toBe('127.0.0.1:8801/nuv/');
       expect(repointDemoGateway(store, '127.0.0.1:9901/nuv/')).toBe(false);
 

@@ -1,11 +1,36 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ALT, GATEWAY, MAIN, demoContent, endpointFor, sig, startService, type Running } from './helpers.ts';
+import {
+  ALT,
+  GATEWAY,
+  MAIN,
+  demoContent,
+  endpointFor,
+  sig,
+  startService,
+  type Running,
+} from './helpers.ts';
 import { DEAD_GATEWAY } from '../src/seed.ts';
 import { messages } from '../src/handlers.ts';
 
 const ACCOUNT_FIELDS = [
-  'signature', 'uuid', 'customer', 'toko', 'salesid', 'kdSalesID', 'nmSalesID', 'kdCabang', 'nmCabang',
-  'kdCompany', 'nmCompany', 'beginDate', 'endDate', 'url1', 'url2', 'url3', 'url', 'status',
+  'signature',
+  'uuid',
+  'customer',
+  'toko',
+  'salesid',
+  'kdSalesID',
+  'nmSalesID',
+  'kdCabang',
+  'nmCabang',
+  'kdCompany',
+  'nmCompany',
+  'beginDate',
+  'endDate',
+  'url1',
+  'url2',
+  'url3',
+  'url',
+  'status',
 ];
 
 describe('reading requests', () => {
@@ -31,12 +56,24 @@ describe('reading requests', () => {
 
   it.each([
     ['unknown action', { signature: '120000000001', action: 'dropAll' }, messages.unknownAction],
-    ['prototype member as action', { signature: '120000000001', action: 'constructor' }, messages.unknownAction],
+    [
+      'prototype member as action',
+      { signature: '120000000001', action: 'constructor' },
+      messages.unknownAction,
+    ],
     ['11-digit signature', sig('12000000000', 'checkSignature'), messages.badSignature],
     ['letters in a signature', sig('12000000000a', 'checkSignature'), messages.badSignature],
-    ['signature as a number', { signature: 120000000001, action: 'checkSignature' }, messages.badSignature],
+    [
+      'signature as a number',
+      { signature: 120000000001, action: 'checkSignature' },
+      messages.badSignature,
+    ],
     ['unknown signature', sig('129999999999', 'checkSignature'), messages.unknownSignature],
-    ['unknown signature on branch list', sig('129999999999', 'checkCabang'), messages.unknownSignature],
+    [
+      'unknown signature on branch list',
+      sig('129999999999', 'checkCabang'),
+      messages.unknownSignature,
+    ],
   ])('refuses %s', async (_, body, message) => {
     const r = await s.post(MAIN, body);
     expect(r.json).toMatchObject({ ok: true, error: true, message });
@@ -66,9 +103,38 @@ describe('checkSignature', () => {
   afterAll(() => s.close());
 
   it.each([
-    ['120000000001', { status: 'Active', action: 'Login', kdCabang: 'JKT', nmCabang: 'Jakarta Pusat', kdSalesID: 'ADM01', nmSalesID: 'Andi Wijaya' }],
-    ['120000000002', { status: 'Active', action: 'Login', kdCabang: 'JKT', kdSalesID: 'SLS01', nmSalesID: 'Budi Santoso' }],
-    ['1200000003', { status: 'Active', action: 'Login', kdCabang: 'SBY', nmCabang: 'Surabaya', kdSalesID: 'SLS02', nmSalesID: 'Citra Lestari' }],
+    [
+      '120000000001',
+      {
+        status: 'Active',
+        action: 'Login',
+        kdCabang: 'JKT',
+        nmCabang: 'Jakarta Pusat',
+        kdSalesID: 'ADM01',
+        nmSalesID: 'Andi Wijaya',
+      },
+    ],
+    [
+      '120000000002',
+      {
+        status: 'Active',
+        action: 'Login',
+        kdCabang: 'JKT',
+        kdSalesID: 'SLS01',
+        nmSalesID: 'Budi Santoso',
+      },
+    ],
+    [
+      '1200000003',
+      {
+        status: 'Active',
+        action: 'Login',
+        kdCabang: 'SBY',
+        nmCabang: 'Surabaya',
+        kdSalesID: 'SLS02',
+        nmSalesID: 'Citra Lestari',
+      },
+    ],
     ['120000000004', { status: 'Active', action: 'Register', kdSalesID: 'SLS03' }],
     ['120000000005', { kdSalesID: 'SLS04' }],
     ['120000000006', { status: 'Active', action: 'Login', kdSalesID: 'SLS05' }],
@@ -94,7 +160,9 @@ describe('first password and device binding', () => {
   it('sets the first password once, binds the device and then signs in', async () => {
     const save = await s.post(MAIN, sig('120000000004', 'saveSignature', '654321', 'phone-A'));
     expect(save.json).toMatchObject({ ok: true, error: false });
-    expect((await s.post(MAIN, sig('120000000004', 'checkSignature'))).json.data.action).toBe('Login');
+    expect((await s.post(MAIN, sig('120000000004', 'checkSignature'))).json.data.action).toBe(
+      'Login',
+    );
 
     const again = await s.post(MAIN, sig('120000000004', 'saveSignature', '111111', 'phone-B'));
     expect(again.json).toMatchObject({ error: true, message: messages.hasPassword });
@@ -112,17 +180,35 @@ describe('first password and device binding', () => {
       s.post(MAIN, sig('120000000004', 'saveSignature', '333333', 'phone-B')),
     ]);
     expect([a.json.error, b.json.error].sort()).toEqual([false, true]);
-    const winner = a.json.error ? { pw: '333333', dev: 'phone-B' } : { pw: '222222', dev: 'phone-A' };
+    const winner = a.json.error
+      ? { pw: '333333', dev: 'phone-B' }
+      : { pw: '222222', dev: 'phone-A' };
     const login = await s.post(MAIN, sig('120000000004', 'loginSignature', winner.pw, winner.dev));
     expect(login.json.error).toBe(false);
   });
 
   it.each([
-    ['an empty password', sig('120000000004', 'saveSignature', '', 'phone-A'), messages.emptyPassword],
-    ['a five-digit password', sig('120000000004', 'saveSignature', '12345', 'phone-A'), messages.shortPassword],
+    [
+      'an empty password',
+      sig('120000000004', 'saveSignature', '', 'phone-A'),
+      messages.emptyPassword,
+    ],
+    [
+      'a five-digit password',
+      sig('120000000004', 'saveSignature', '12345', 'phone-A'),
+      messages.shortPassword,
+    ],
     ['no device identifier', sig('120000000004', 'saveSignature', '123456', ''), messages.noDevice],
-    ['a signature that has a password', sig('120000000001', 'saveSignature', '999999', 'phone-A'), messages.hasPassword],
-    ['a blocked signature', sig('120000000005', 'saveSignature', '999999', 'phone-A'), messages.blocked],
+    [
+      'a signature that has a password',
+      sig('120000000001', 'saveSignature', '999999', 'phone-A'),
+      messages.hasPassword,
+    ],
+    [
+      'a blocked signature',
+      sig('120000000005', 'saveSignature', '999999', 'phone-A'),
+      messages.blocked,
+    ],
   ])('refuses a first password with %s', async (_, body, message) => {
     expect((await s.post(MAIN, body)).json).toMatchObject({ ok: true, error: true, message });
   });
@@ -131,11 +217,15 @@ describe('first password and device binding', () => {
     const first = await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-A'));
     expect(first.json.data.user.uuid).toBe('phone-A');
     expect(s.store.account('120000000002')?.uuid).toBe('phone-A');
-    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-A'))).json.error).toBe(false);
+    expect(
+      (await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-A'))).json.error,
+    ).toBe(false);
     const other = await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-B'));
     expect(other.json).toMatchObject({ error: true, message: messages.otherDevice });
     s.store.unbind('120000000002');
-    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-B'))).json.error).toBe(false);
+    expect(
+      (await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-B'))).json.error,
+    ).toBe(false);
   });
 });
 
@@ -175,7 +265,11 @@ describe('loginSignature', () => {
 
   it('gives other users the definitions of their company but not the admin’s advanced list', async () => {
     const r = await s.post(ALT, sig('1200000003', 'loginSignature', '123456', 'dev-3'));
-    expect(r.json.data.user).toMatchObject({ signature: '1200000003', kdCabang: 'SBY', salesid: 'SLS02' });
+    expect(r.json.data.user).toMatchObject({
+      signature: '1200000003',
+      kdCabang: 'SBY',
+      salesid: 'SLS02',
+    });
     expect(r.json.data.eSQL).toEqual(demoContent.definitions);
     expect(r.json.data.advQuery).toEqual([]);
   });
@@ -198,14 +292,27 @@ describe('loginSignature', () => {
 
   it.each([
     ['no password', sig('120000000002', 'loginSignature', '', 'dev-2'), messages.emptyPassword],
-    ['no device identifier', sig('120000000002', 'loginSignature', '123456', ''), messages.noDevice],
-    ['a signature without a password', sig('120000000004', 'loginSignature', '123456', 'dev-4'), messages.noPasswordYet],
+    [
+      'no device identifier',
+      sig('120000000002', 'loginSignature', '123456', ''),
+      messages.noDevice,
+    ],
+    [
+      'a signature without a password',
+      sig('120000000004', 'loginSignature', '123456', 'dev-4'),
+      messages.noPasswordYet,
+    ],
   ])('refuses a sign-in with %s', async (_, body, message) => {
     expect((await s.post(MAIN, body)).json).toMatchObject({ ok: true, error: true, message });
   });
 
   it('takes a password sent as a number', async () => {
-    const r = await s.post(MAIN, { signature: '120000000002', action: 'loginSignature', password: 123456, uuid: 'dev-2' });
+    const r = await s.post(MAIN, {
+      signature: '120000000002',
+      action: 'loginSignature',
+      password: 123456,
+      uuid: 'dev-2',
+    });
     expect(r.json.error).toBe(false);
   });
 });
@@ -219,31 +326,51 @@ describe('failed password attempts', () => {
     const login = (pw: string) => s.post(MAIN, sig('120000000002', 'loginSignature', pw, 'dev-2'));
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) seen.push((await login('000000')).json.message);
-    expect(seen.slice(0, 4)).toEqual([4, 3, 2, 1].map((n) => `${messages.wrongPassword} Sisa Percobaan: ${n}.`));
+    expect(seen.slice(0, 4)).toEqual(
+      [4, 3, 2, 1].map((n) => `${messages.wrongPassword} Sisa Percobaan: ${n}.`),
+    );
     expect(seen[4]).toBe(messages.locked(15));
 
     // The right password does not get through while locked, from the bound phone or any other.
     s.clock.now += 10 * 60_000;
-    expect((await login('123456')).json).toMatchObject({ error: true, message: messages.locked(5) });
-    const change = await s.post(MAIN, { signature: '120000000002', action: 'changePass', password: '123456', passwordNew: '777777' });
+    expect((await login('123456')).json).toMatchObject({
+      error: true,
+      message: messages.locked(5),
+    });
+    const change = await s.post(MAIN, {
+      signature: '120000000002',
+      action: 'changePass',
+      password: '123456',
+      passwordNew: '777777',
+    });
     expect(change.json).toMatchObject({ error: true, message: messages.locked(5) });
     // Other signatures are not affected.
-    expect((await s.post(MAIN, sig('120000000001', 'loginSignature', '123456', 'dev-1'))).json.error).toBe(false);
+    expect(
+      (await s.post(MAIN, sig('120000000001', 'loginSignature', '123456', 'dev-1'))).json.error,
+    ).toBe(false);
 
     s.clock.now += 5 * 60_000 + 1;
     expect((await login('123456')).json.error).toBe(false);
     // A success clears the count.
-    expect((await login('000000')).json.message).toBe(`${messages.wrongPassword} Sisa Percobaan: 4.`);
+    expect((await login('000000')).json.message).toBe(
+      `${messages.wrongPassword} Sisa Percobaan: 4.`,
+    );
   });
 
   it('counts guesses sent in parallel', async () => {
     const guesses = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => s.post(MAIN, sig('120000000002', 'loginSignature', `00000${i}`, 'dev-2'))),
+      Array.from({ length: 8 }, (_, i) =>
+        s.post(MAIN, sig('120000000002', 'loginSignature', `00000${i}`, 'dev-2')),
+      ),
     );
     expect(guesses.every((g) => g.json.error)).toBe(true);
     // At most five were compared at all: the rest were refused as locked.
-    expect(guesses.filter((g) => /Sisa Percobaan/.test(g.json.message)).length).toBeLessThanOrEqual(4);
-    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'dev-2'))).json.message).toMatch(/Terlalu Banyak/);
+    expect(guesses.filter((g) => /Sisa Percobaan/.test(g.json.message)).length).toBeLessThanOrEqual(
+      4,
+    );
+    expect(
+      (await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'dev-2'))).json.message,
+    ).toMatch(/Terlalu Banyak/);
   });
 });
 
@@ -266,12 +393,32 @@ describe('branches and users', () => {
   it('lists the users of the signature’s branch with what each still needs', async () => {
     const jkt = await s.post(MAIN, sig('120000000002', 'checkUser'));
     expect(jkt.json.data).toEqual([
-      { kdSalesID: 'ADM01', nmSalesID: 'Andi Wijaya', signature: '120000000001', contract: 'Active', action: 'Login' },
-      { kdSalesID: 'SLS01', nmSalesID: 'Budi Santoso', signature: '120000000002', contract: 'Active', action: 'Login' },
-      { kdSalesID: 'WHS01', nmSalesID: 'Gita Rahayu', signature: '', contract: 'No Signature', action: 'Signature' },
+      {
+        kdSalesID: 'ADM01',
+        nmSalesID: 'Andi Wijaya',
+        signature: '120000000001',
+        contract: 'Active',
+        action: 'Login',
+      },
+      {
+        kdSalesID: 'SLS01',
+        nmSalesID: 'Budi Santoso',
+        signature: '120000000002',
+        contract: 'Active',
+        action: 'Login',
+      },
+      {
+        kdSalesID: 'WHS01',
+        nmSalesID: 'Gita Rahayu',
+        signature: '',
+        contract: 'No Signature',
+        action: 'Signature',
+      },
     ]);
     const sby = await s.post(endpointFor('1200000003'), sig('1200000003', 'checkUser'));
-    expect(sby.json.data.map((u: { kdSalesID: string; action: string }) => [u.kdSalesID, u.action])).toEqual([
+    expect(
+      sby.json.data.map((u: { kdSalesID: string; action: string }) => [u.kdSalesID, u.action]),
+    ).toEqual([
       ['SLS02', 'Login'],
       ['SLS03', 'Register'],
       ['SLS04', 'Activation'],
@@ -290,10 +437,27 @@ describe('versi', () => {
     expect(none.json).toMatchObject({ ok: true, error: false, data: {} });
     expect(none.json.data.id).toBeUndefined();
 
-    s.store.announce({ versi: '10111', keterangan: 'Perbaikan', ios: '', android: 'https://example.invalid/a.apk' }, 'now');
-    const id = s.store.announce({ versi: '10112', keterangan: 'Fitur baru', ios: 'https://example.invalid/i', android: '' }, 'now');
+    s.store.announce(
+      {
+        versi: '10111',
+        keterangan: 'Perbaikan',
+        ios: '',
+        android: 'https://example.invalid/a.apk',
+      },
+      'now',
+    );
+    const id = s.store.announce(
+      { versi: '10112', keterangan: 'Fitur baru', ios: 'https://example.invalid/i', android: '' },
+      'now',
+    );
     const r = await s.post(MAIN, { signature: '582914736025', action: 'versi' });
-    expect(r.json.data).toEqual({ id, versi: '10112', keterangan: 'Fitur baru', ios: 'https://example.invalid/i', android: '' });
+    expect(r.json.data).toEqual({
+      id,
+      versi: '10112',
+      keterangan: 'Fitur baru',
+      ios: 'https://example.invalid/i',
+      android: '',
+    });
   });
 });
 
@@ -315,7 +479,10 @@ describe('eventLog', () => {
   });
 
   it('stores every record with the time it arrived, for a 10-digit signature on the main endpoint', async () => {
-    const list = [record('Login', '2026-12-22 08:00:00'), record('Halaman Customer', '2026-12-22 08:01:30')];
+    const list = [
+      record('Login', '2026-12-22 08:00:00'),
+      record('Halaman Customer', '2026-12-22 08:01:30'),
+    ];
     const r = await s.post(MAIN, { signature: '1200000003', action: 'eventLog', data: list });
     expect(r.json).toMatchObject({ ok: true, error: false, status: 'success' });
     const rows = s.store.events('1200000003');
@@ -329,7 +496,10 @@ describe('eventLog', () => {
 
   it.each([
     ['no list', { signature: '1200000003', action: 'eventLog' }],
-    ['a list with something other than records', { signature: '1200000003', action: 'eventLog', data: [record('Login', 'x'), 'text'] }],
+    [
+      'a list with something other than records',
+      { signature: '1200000003', action: 'eventLog', data: [record('Login', 'x'), 'text'] },
+    ],
     ['an unknown signature', { signature: '129999999999', action: 'eventLog', data: [] }],
   ])('answers status "error" for %s and stores nothing', async (_, body) => {
     const before = s.store.events('1200000003').length;
@@ -350,13 +520,19 @@ describe('changePass', () => {
   it('replaces the password: the old one stops working, the new one signs in', async () => {
     const r = await change('123456', '246810');
     expect(r.json).toEqual({ ok: true, error: false, message: messages.passwordChanged, data: {} });
-    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'd'))).json.error).toBe(true);
-    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '246810', 'd'))).json.error).toBe(false);
+    expect(
+      (await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'd'))).json.error,
+    ).toBe(true);
+    expect(
+      (await s.post(MAIN, sig('120000000002', 'loginSignature', '246810', 'd'))).json.error,
+    ).toBe(false);
   });
 
   it('changes the password of a 10-digit signature on the main endpoint', async () => {
     expect((await change('123456', '135790', '1200000003')).json.error).toBe(false);
-    expect((await s.post(ALT, sig('1200000003', 'loginSignature', '135790', 'd'))).json.error).toBe(false);
+    expect((await s.post(ALT, sig('1200000003', 'loginSignature', '135790', 'd'))).json.error).toBe(
+      false,
+    );
   });
 
   it.each([
@@ -366,11 +542,16 @@ describe('changePass', () => {
     ['the same password again', '123456', '123456', messages.sameNewPassword],
   ])('refuses %s and keeps the password', async (_, oldPw, newPw, message) => {
     expect((await change(oldPw, newPw)).json).toMatchObject({ ok: true, error: true, message });
-    expect((await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'd'))).json.error).toBe(false);
+    expect(
+      (await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'd'))).json.error,
+    ).toBe(false);
   });
 
   it('refuses a signature that has no password yet', async () => {
-    expect((await change('123456', '246810', '120000000004')).json).toMatchObject({ error: true, message: messages.noPasswordYet });
+    expect((await change('123456', '246810', '120000000004')).json).toMatchObject({
+      error: true,
+      message: messages.noPasswordYet,
+    });
   });
 });
 
@@ -380,7 +561,12 @@ describe('the request log', () => {
     try {
       await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'dev'));
       await s.post(MAIN, sig('120000000002', 'loginSignature', '987654', 'dev'));
-      await s.post(MAIN, { signature: '120000000002', action: 'changePass', password: '123456', passwordNew: '864209' });
+      await s.post(MAIN, {
+        signature: '120000000002',
+        action: 'changePass',
+        password: '123456',
+        passwordNew: '864209',
+      });
       await s.post(MAIN, sig('120000000004', 'saveSignature', '975310', 'dev4'));
       expect(s.logs).toHaveLength(4);
       expect(s.logs[0]).toMatch(/POST \/nuvcloud\/api\/v2\/ action=loginSignature 200 ok/);

@@ -22,11 +22,19 @@ const systemModule = path.join(root, 'scripts', 'system.mjs');
 const { startSystem } = (await import(systemModule)) as { startSystem: StartSystem };
 
 const post = async (url: string, body: unknown) =>
-  (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+  (
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json();
 
 async function stopsCleanly(sys: System, dataDir: string) {
   await sys.stop();
-  await expect(fetch(`${sys.accountUrl}/nuvcloud/api/v2/`, { method: 'POST', body: '{}' })).rejects.toThrow();
+  await expect(
+    fetch(`${sys.accountUrl}/nuvcloud/api/v2/`, { method: 'POST', body: '{}' }),
+  ).rejects.toThrow();
   await expect(fetch(`${sys.appUrl}assets/config.json`)).rejects.toThrow();
   // A clean close checkpoints the write-ahead log into the database file.
   expect(fs.existsSync(path.join(dataDir, 'account.db-wal'))).toBe(false);
@@ -37,15 +45,36 @@ describe('startSystem without the gateway', () => {
   let dataDir: string;
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-system-'));
-    sys = await startSystem({ dataDir, accountPort: 0, gatewayPort: 0, appPort: 0, quiet: true, skipGateway: true });
+    sys = await startSystem({
+      dataDir,
+      accountPort: 0,
+      gatewayPort: 0,
+      appPort: 0,
+      quiet: true,
+      skipGateway: true,
+    });
   }, 60_000);
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   it('runs a seeded account service pointing at the chosen gateway port, and the app configured for it', async () => {
-    const check = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, { signature: '120000000001', action: 'checkSignature', password: '', uuid: '' });
-    expect(check).toMatchObject({ ok: true, error: false, data: { status: 'Active', kdSalesID: 'ADM01' } });
+    const check = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, {
+      signature: '120000000001',
+      action: 'checkSignature',
+      password: '',
+      uuid: '',
+    });
+    expect(check).toMatchObject({
+      ok: true,
+      error: false,
+      data: { status: 'Active', kdSalesID: 'ADM01' },
+    });
 
-    const login = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, { signature: '120000000001', action: 'loginSignature', password: '123456', uuid: 'sys-test' });
+    const login = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, {
+      signature: '120000000001',
+      action: 'loginSignature',
+      password: '123456',
+      uuid: 'sys-test',
+    });
     expect(login.data.user.url1).toBe(sys.gatewayAddress);
     expect(sys.gatewayAddress).toMatch(/^127\.0\.0\.1:\d+\/nuv\/$/);
 
@@ -76,13 +105,20 @@ describe('startSystem with the gateway', () => {
     expect(sys.gatewayRunning).toBe(true);
     const check = await post(`http://${sys.gatewayAddress}index.php`, { action: 'Check' });
     expect(check.ok).toBe(true);
-    const login = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, { signature: '120000000006', action: 'loginSignature', password: '123456', uuid: 'sys-test' });
+    const login = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, {
+      signature: '120000000006',
+      action: 'loginSignature',
+      password: '123456',
+      uuid: 'sys-test',
+    });
     expect(login.data.user.url3).toBe(sys.gatewayAddress);
     expect(fs.existsSync(path.join(dataDir, 'gateway.db'))).toBe(true);
   });
 
   it('stops every server', async () => {
     await stopsCleanly(sys, dataDir);
-    await expect(fetch(`http://${sys.gatewayAddress}index.php`, { method: 'POST', body: '{}' })).rejects.toThrow();
+    await expect(
+      fetch(`http://${sys.gatewayAddress}index.php`, { method: 'POST', body: '{}' }),
+    ).rejects.toThrow();
   }, 20_000);
 });
