@@ -18,6 +18,7 @@ import {
   IonToolbar,
   IonBackButton,
 } from '@ionic/angular';
+import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { BusyService } from '../../platform/busy.service';
 import { NoticeService } from '../../platform/notice.service';
 import { LocalStoreService } from '../../providers/local-store.service';
@@ -55,6 +56,7 @@ const CONNECTION_ERROR = 'Your Connection Error!';
     IonInput,
     IonButton,
     IonFooter,
+    MyfooterComponent,
   ],
 })
 export class ProfilePage {
