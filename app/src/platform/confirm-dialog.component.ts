@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, WritableSignal, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, ViewEncapsulation, WritableSignal, computed, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { IonButton, IonIcon, IonSpinner, ModalController, NavParams } from '@ionic/angular';
+import { IonButton, IonIcon, IonSpinner, ModalController } from '@ionic/angular';
 import DOMPurify from 'dompurify';
 import { addIcons } from 'ionicons';
 import { close, warningOutline } from 'ionicons/icons';
-import type { ConfirmDialogOptions } from './confirm-dialog.service';
+import type { ConfirmDialogChoice, ConfirmDialogOptions } from './confirm-dialog.service';
 
-/** The member of the dialog's parameters that carries its session. */
+/** The dialog's input that carries its session. */
 export const CONFIRM_DIALOG_SESSION = 'dialogSession';
 
 /** What the service and the dialog share while it is open. */
@@ -39,23 +39,32 @@ export function sanitizeMarkup(html: string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, IonSpinner],
 })
-export class ConfirmDialogComponent {
-  private readonly modalCtrl = inject(ModalController);
-  private readonly session = inject(NavParams).get(CONFIRM_DIALOG_SESSION) as DialogSession;
+export class ConfirmDialogComponent implements OnInit {
+  /** Handed over by the service when it opens the dialog. */
+  @Input({ required: true }) dialogSession!: DialogSession;
 
-  protected readonly options = this.session.options;
-  protected readonly busy = this.session.busy.asReadonly();
-  protected readonly value = signal(this.options.input?.value ?? '');
+  private readonly modalCtrl = inject(ModalController);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  protected options!: ConfirmDialogOptions;
+  protected markup: SafeHtml | null = null;
+  protected choices: ConfirmDialogChoice[] | undefined;
+  protected buttons: DialogButton[] = [];
+  protected readonly value = signal('');
   protected readonly validation = signal('');
-  protected readonly markup: SafeHtml | null = this.options.html
-    ? inject(DomSanitizer).bypassSecurityTrustHtml(sanitizeMarkup(this.options.html))
-    : null;
-  protected readonly choices = this.options.input?.choices;
+  protected readonly busy = computed(() => this.dialogSession.busy());
   protected readonly selectedKnown = computed(() => this.choices?.some((c) => c.value === this.value()) ?? false);
-  protected readonly buttons: DialogButton[] = dialogButtons(this.options);
 
   constructor() {
     addIcons({ close, warningOutline });
+  }
+
+  ngOnInit(): void {
+    this.options = this.dialogSession.options;
+    this.markup = this.options.html ? this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(this.options.html)) : null;
+    this.choices = this.options.input?.choices;
+    this.buttons = dialogButtons(this.options);
+    this.value.set(this.options.input?.value ?? '');
   }
 
   protected setValue(event: Event): void {
@@ -77,33 +86,33 @@ export class ConfirmDialogComponent {
     const value = this.value();
     const step = this.options.onConfirm;
     if (!step) {
-      void this.modalCtrl.dismiss(value, 'confirm', this.session.id);
+      void this.modalCtrl.dismiss(value, 'confirm', this.dialogSession.id);
       return;
     }
     this.validation.set('');
-    this.session.busy.set(true);
+    this.dialogSession.busy.set(true);
     let refusal: string | void = undefined;
     try {
       refusal = await step(value);
     } catch (error) {
       // A confirm step that fails outright leaves the dialog open for another try.
       console.error(error);
-      this.session.busy.set(false);
+      this.dialogSession.busy.set(false);
       return;
     }
     // Any text, even an empty one, is a refusal: only "nothing" closes the dialog as confirmed.
     if (typeof refusal === 'string') {
       this.validation.set(refusal);
-      this.session.busy.set(false);
+      this.dialogSession.busy.set(false);
       return;
     }
-    await this.modalCtrl.dismiss(value, 'confirm', this.session.id);
-    this.session.busy.set(false);
+    await this.modalCtrl.dismiss(value, 'confirm', this.dialogSession.id);
+    this.dialogSession.busy.set(false);
   }
 
   private finish(role: 'cancel' | 'close'): void {
     if (this.busy()) return;
-    void this.modalCtrl.dismiss(undefined, role, this.session.id);
+    void this.modalCtrl.dismiss(undefined, role, this.dialogSession.id);
   }
 }
 
