@@ -105,6 +105,35 @@ async function stopChild(child, timeoutMs = 5000) {
 }
 
 /**
+ * Runs an account-admin command against an account database (the running service sees
+ * the change at its next request), e.g. `['announce', '--versi', '10111']` or
+ * `['unbind', '--signature', '120000000001']`; `input` goes to standard input (the
+ * password of set-password). Resolves with the command's output, rejects with its error.
+ * @param {string} dbFile @param {string[]} args @param {string} [input]
+ * @returns {Promise<string>}
+ */
+export function accountAdmin(dbFile, args, input = '') {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'account-service', 'src', 'admin.ts'), ...args],
+      { cwd: root, env: { ...process.env, ACCOUNT_DB: dbFile }, stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (err += c));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(out)
+        : reject(new Error(err.trim() || `account-admin exited with ${code}`)),
+    );
+    child.stdin.end(input);
+  });
+}
+
+/**
  * @param {{dataDir: string, accountPort?: number, gatewayPort?: number, appPort?: number,
  *          host?: string, quiet?: boolean, distDir?: string, timeoutMs?: number,
  *          skipGateway?: boolean}} options
@@ -112,7 +141,9 @@ async function stopChild(child, timeoutMs = 5000) {
  *   (it is still shown when a server fails to start). The gateway is started whenever its
  *   package has a server, unless `skipGateway`.
  * @returns {Promise<{accountUrl: string, gatewayAddress: string, gatewayUrl: string,
- *          appUrl: string, dataDir: string, stop: () => Promise<void>}>}
+ *          appUrl: string, dataDir: string, gatewayRunning: boolean,
+ *          accountAdmin: (args: string[], input?: string) => Promise<string>,
+ *          stop: () => Promise<void>}>}
  */
 export async function startSystem(options = {}) {
   const { dataDir, host = '127.0.0.1' } = options;
@@ -245,6 +276,7 @@ async function startOnce({
       appUrl,
       dataDir,
       gatewayRunning: gateway !== null,
+      accountAdmin: (args, input) => accountAdmin(path.join(dataDir, 'account.db'), args, input),
       stop,
     };
   } catch (err) {

@@ -15,6 +15,7 @@ interface System {
   gatewayAddress: string;
   appUrl: string;
   gatewayRunning: boolean;
+  accountAdmin(args: string[], input?: string): Promise<string>;
   stop(): Promise<void>;
 }
 type StartSystem = (o: Record<string, unknown>) => Promise<System>;
@@ -81,6 +82,24 @@ describe('startSystem without the gateway', () => {
     const config = await (await fetch(`${sys.appUrl}assets/config.json`)).json();
     expect(config.accountServiceHost).toBe(sys.accountUrl);
     expect(fs.existsSync(path.join(dataDir, 'account.db'))).toBe(true);
+  });
+
+  it('changes the running service’s accounts through the admin command line', async () => {
+    const url = `${sys.accountUrl}/nuvcloud/api/v2/`;
+    await sys.accountAdmin(['announce', '--versi', '10111', '--keterangan', 'Baru']);
+    expect((await post(url, { signature: '582914736025', action: 'versi' })).data).toMatchObject({
+      versi: '10111',
+      keterangan: 'Baru',
+    });
+    await sys.accountAdmin(['set-password', '--signature', '120000000004'], '246801\n');
+    const login = { signature: '120000000004', action: 'loginSignature', password: '246801' };
+    expect((await post(url, { ...login, uuid: 'phone-1' })).error).toBe(false);
+    expect((await post(url, { ...login, uuid: 'phone-2' })).error).toBe(true);
+    await sys.accountAdmin(['unbind', '--signature', '120000000004']);
+    expect((await post(url, { ...login, uuid: 'phone-2' })).error).toBe(false);
+    await expect(sys.accountAdmin(['unbind', '--signature', '129999999999'])).rejects.toThrow(
+      /not known/,
+    );
   });
 
   it('stops every server', async () => {
