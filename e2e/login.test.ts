@@ -36,6 +36,9 @@ const field = (scope: Page | Locator, placeholder: string) => scope.locator(`inp
 const signatureInput = (page: Page) => field(page, 'Masukkan Signature');
 const passwordInput = (page: Page) => field(page, 'Masukkan Password');
 
+/** The placeholder of the input that has the focus. */
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null);
+
 async function expectMainButton(page: Page, label: string): Promise<void> {
   await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toContain(label);
 }
@@ -87,8 +90,10 @@ describe('sign-in', () => {
     await withPhone(async ({ page }) => {
       await expectStack(page, ['page-login']);
       await expectMainButton(page, 'Check Signature');
+      await expect.poll(() => focused(page)).toBe('Masukkan Signature');
       await checkSignature(page, '120000000001');
       await expectMainButton(page, 'Sign In');
+      await expect.poll(() => focused(page)).toBe('Masukkan Password');
       await expect.poll(() => page.locator('ion-item.branch-line').textContent()).toContain('Jakarta Pusat');
       await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Andi Wijaya');
       expect(await signatureInput(page).count()).toBe(0);
@@ -113,7 +118,9 @@ describe('sign-in', () => {
       ]);
       expect(uploadedEvents('120000000001')).toEqual([]);
       // Nothing of the password is kept on the phone.
-      const everything = JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+      const keys = ['dataCust', 'dataSQL', 'dataAdv', 'dataNUVVar', 'defUrl', 'eventLog', 'versiInfo'];
+      const everything = JSON.stringify(await Promise.all(keys.map((k) => storeGet(page, k)))) + JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+      expect(everything).not.toMatch(/"password/i);
       expect(everything).not.toContain('123456');
 
       // A reload starts at the login screen with the stored signature.
@@ -179,7 +186,10 @@ describe('sign-in', () => {
       expect(sent).not.toContain('saveSignature');
 
       await passwordInput(page).fill('246810');
+      // Enter in the password moves on to the confirmation and sends nothing.
       await passwordInput(page).press('Enter');
+      await expect.poll(() => focused(page)).toBe('Masukkan Konfirmasi Password');
+      expect(sent).not.toContain('saveSignature');
       await field(page, 'Masukkan Konfirmasi Password').press('Enter');
       await expectNotice(page, 'Password Dengan Konfirmasi Password Harus Sama!');
       await field(page, 'Masukkan Konfirmasi Password').fill('246810');
@@ -257,6 +267,18 @@ describe('sign-in', () => {
       await expect.poll(() => page.getByRole('radio', { name: /^Budi Santoso \(/ }).getAttribute('aria-checked')).toBe('true');
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Budi Santoso');
+    });
+  });
+
+  it('opens the offline documents without a sign-in and logs it with empty account fields', async () => {
+    await withPhone(async ({ page }) => {
+      await checkSignature(page, '120000000002');
+      await expectMainButton(page, 'Sign In');
+      await page.locator('page-login ion-button.offline-button').click();
+      await expectStack(page, ['page-login', 'page-offline-doc']);
+      await expect.poll(() => storeGet(page, 'eventLog')).toEqual([
+        expect.objectContaining({ action: 'Offline Document Not Login', menu: 'OfflineDocPage', versi: 'v1.1.10', user: '', signature: '', cabang: '', remarks1: '', remarks2: '' }),
+      ]);
     });
   });
 
