@@ -160,8 +160,9 @@ export function handleImage(filesDir: string | undefined, body: unknown): Answer
   }
   const file = findFile(filesDir, 'image', `${kode}.jpg`);
   if (file === undefined) return noPicture('no picture');
-  const img = fs.readFileSync(file).toString('base64');
-  return { action: 'img', outcome: `ok bytes=${Math.round((img.length * 3) / 4)}`, record: { ok: true, status: 'success', img } };
+  const bytes = fs.readFileSync(file);
+  const img = bytes.toString('base64');
+  return { action: 'img', outcome: `ok bytes=${bytes.length}`, record: { ok: true, status: 'success', img } };
 }
 
 function noPicture(outcome: string): Answer {

@@ -95,4 +95,81 @@ describe('the demo company through the gateway', () => {
     expect(res.status).toBe(200);
     expect((await res.text()).startsWith('%PDF')).toBe(true);
   }, 60_000);
+
+  // The phones' own statements with the request members they go with, through the wrapping.
+  const keyed = { pagination: false, row: 10, page: 1, field_count: 'primary_master', date: false, beginDate: '', endDate: '', search: false, field_search: '' };
+  it.for<[string, Record<string, unknown>, (r: any) => void]>([
+    [
+      'product by part number, shared by three products',
+      { ...keyed, sql: "SELECT Kode, PN, Nama, Kode as primary_master FROM BarangID WHERE pn = '?001'", where: true, field_where: '19690-BSI-D94', field_sort: 'PN ASC' },
+      (r: any) => expect(r.totalItem).toBe(3),
+    ],
+    [
+      'stock per warehouse (UNPIVOT), sorted by warehouse',
+      {
+        sql: "SELECT qBrg.Kode, qBrg.KodeWH, REPLACE(CONVERT(VARCHAR, qBrg.Stock, 1), '.00', '') AS Stock, Gudang.Nama AS NmWH, qBrg.USESAT, qBrg.Kode AS primary_master FROM  (SELECT Kode, KodeWH, Stock, USESAT FROM BarangID UNPIVOT (Stock FOR KodeWH IN  (WH00, WH01, WH02, WH03, WH04, WH05, WH06, WH07, WH08, WH09, WH10, WH11, WH12, WH13, WH14, WH15, WH16, WH17, WH18, WH19, WH20, WH21, WH22, WH23, WH24, WH25, WH26, WH27, WH28, WH29, WH30))AS unpvt WHERE Kode = 'SP00001') qBrg LEFT OUTER JOIN Gudang ON qBrg.KodeWH = Gudang.Kode WHERE Stock <> 0",
+        row: 100,
+        field_sort: 'KodeWH ASC',
+        field_count: 'primary_master',
+      },
+      (r: any) => {
+        const wh = r.data.map((x: any) => x.KodeWH);
+        expect(wh.slice(0, 2)).toEqual(['WH00', 'WH01']);
+        expect(wh).toEqual([...wh].sort());
+        expect(r.totalItem).toBe(r.data.length);
+      },
+    ],
+    [
+      'stock take lookup with the warehouse column and the count so far',
+      {
+        ...keyed,
+        sql: "SELECT BarangID.Kode, PN, Nama, WH01 AS StokWH, 'PN' AS Status, ISNULL(brgCount,0) AS myCount, ISNULL(brgSUM,0) AS mySUM, BarangID.Kode AS primary_master FROM BarangID LEFT OUTER JOIN (SELECT Kode, COUNT(Kode) AS brgCount, SUM(Qty) AS brgSUM FROM AppsOpnameDet GROUP BY Kode) qOpname ON BarangID.Kode = qOpname.Kode WHERE PN = '?001'",
+        where: true,
+        field_where: '94080-KRD-Q26',
+        field_sort: 'PN ASC',
+      },
+      (r: any) => expect(r.data[0]).toMatchObject({ Kode: 'SP00001', StokWH: expect.any(Number), Status: 'PN', myCount: expect.any(Number) }),
+    ],
+    [
+      'credit figures of a customer (a column named Limit)',
+      {
+        sql: "SELECT Kode, Limit, PendingAmount, CASE WHEN ISNULL(LimitDue,0) = 0 THEN Limit ELSE LimitDue END AS LimitDue, InvDueCount, (SELECT SUM(Rest1DC) FROM qvPtg WHERE CAST(TglJT AS Date) <= CAST(GetDate() AS Date) AND KodeBP = 'C0001') AS DueAR, Kode AS primary_master FROM qBrCust WHERE Kode = 'C0001'",
+        field_count: 'primary_master',
+        field_sort: 'primary_master ASC',
+      },
+      (r: any) => expect(Object.keys(r.data[0])).toEqual(['Kode', 'Limit', 'PendingAmount', 'LimitDue', 'InvDueCount', 'DueAR', 'primary_master']),
+    ],
+    [
+      'product picker with the sale editor column list outside a literal, searched',
+      {
+        sql: (backoffice.demoQueryDefinitions() as any)['40002'].kueriBody,
+        pagination: true,
+        row: 10,
+        page: 1,
+        field_sort: 'PN ASC',
+        field_count: 'primary_master',
+        where: true,
+        field_where: "WH01 AS myWH, 'Stock WH01 : <b>'  + REPLACE(CONVERT(Varchar, WH01, 1), '.00', '') + ' ' + USESAT + '</b>' AS line05, CST02",
+        search: true,
+        field_search: 'SP00001',
+        my_search: (backoffice.demoQueryDefinitions() as any)['40002'].mySearch,
+      },
+      (r: any) =>
+        expect(r.data[0]).toMatchObject({
+          primary_master: 'SP00001',
+          myWH: expect.any(Number),
+          line05: expect.stringMatching(/^Stock WH01 : <b>-?[\d,]+(\.\d+)? \w+<\/b>$/),
+        }),
+    ],
+    [
+      'offline papers',
+      { sql: "SELECT myFilename, myTitle, myComp0, myUser0, myDate0, 'PDF' AS kode, 'deepskyblue' AS bgColor, 0 AS download, [id] AS primary_master FROM AppsOfflinePaper", field_sort: 'primary_master ASC', field_count: 'primary_master' },
+      (r: any) => expect(r.data[0].myFilename).toBe('D:\\NUV\\Paper\\dh05.pdf'),
+    ],
+  ])('%s', async ([, body, check], ctx) => {
+    if (unavailable) ctx.skip(`demo company not loadable: ${unavailable}`);
+    const { json } = await gw!.post('index.php', body);
+    expect(json.status, JSON.stringify(json.data?.[0])).toBe('success');
+    check(json);
+  });
 });
