@@ -37,8 +37,8 @@ export interface Ctx {
   lookup(name: string): CatalogObject | undefined;
   /** Lower-case names of the @variables the text uses. */
   params: Set<string>;
-  /** Inside a trigger body: the table whose inserted row is `inserted`. */
-  trigger?: CatalogObject;
+  /** Inside a trigger body: the table, and the event whose row `inserted` / `deleted` are. */
+  trigger?: { table: CatalogObject; event: 'INSERT' | 'UPDATE' | 'DELETE' };
 }
 
 /** A generated expression. */
@@ -492,12 +492,19 @@ export class Generator {
         const key = (t.alias ?? t.name).toLowerCase();
         if (sources.some((s) => s.key === key))
           throw dbError(`The correlation name '${t.alias ?? t.name}' is specified multiple times in a FROM clause.`);
-        if (this.ctx.trigger && (t.name.toLowerCase() === 'inserted' || t.name.toLowerCase() === 'deleted')) {
-          if (t.name.toLowerCase() === 'deleted') throw unsupported('deleted (in an AFTER INSERT trigger)');
-          const cols = this.ctx.trigger.columns;
-          const ref = t.alias ?? 'inserted';
+        const pseudo = t.name.toLowerCase();
+        if (this.ctx.trigger && (pseudo === 'inserted' || pseudo === 'deleted')) {
+          // the row of the firing statement: NEW / OLD, or no row where the event has none
+          const { table, event } = this.ctx.trigger;
+          const cols = table.columns;
+          const ref = t.alias ?? pseudo;
           sources.push({ key, ref, columns: cols });
-          return `(SELECT ${cols.map((c) => `NEW.${q(c.name)} AS ${q(c.name)}`).join(', ')}) AS ${q(ref)}`;
+          const has = pseudo === 'inserted' ? event !== 'DELETE' : event !== 'INSERT';
+          const row = pseudo === 'inserted' ? 'NEW' : 'OLD';
+          const body = has
+            ? cols.map((c) => `${row}.${q(c.name)} AS ${q(c.name)}`).join(', ')
+            : `${cols.map((c) => `NULL AS ${q(c.name)}`).join(', ')} WHERE 0`;
+          return `(SELECT ${body}) AS ${q(ref)}`;
         }
         const obj = this.ctx.lookup(t.name);
         if (!obj) throw dbError(`Invalid object name '${t.name}'.`);

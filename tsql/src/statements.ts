@@ -16,6 +16,8 @@ import { TsqlError, unsupported } from './errors.ts';
 import { Generator, Scope, asText, dbError, q, sqlString, toTemporal, type Col, type Ctx, type G } from './generator.ts';
 import { T, columnType, isNumeric, isScaled, sqliteDecl, type SqlType } from './types.ts';
 
+type TriggerCtx = { table: CatalogObject; event: 'INSERT' | 'UPDATE' | 'DELETE' };
+
 export interface ExecStep {
   k: 'exec';
   sql: string;
@@ -70,7 +72,7 @@ class StatementCompiler {
     private readonly allParams: Set<string>,
   ) {}
 
-  private gen(trigger?: CatalogObject): { g: Generator; params: Set<string> } {
+  private gen(trigger?: TriggerCtx): { g: Generator; params: Set<string> } {
     const params = new Set<string>();
     const ctx: Ctx = { lookup: this.lookup, params, trigger };
     return { g: new Generator(ctx), params };
@@ -95,7 +97,7 @@ class StatementCompiler {
     this.plan.catalog.push({ remove: name });
   }
 
-  stmt(s: Stmt, trigger?: CatalogObject): Step[] {
+  stmt(s: Stmt, trigger?: TriggerCtx): Step[] {
     switch (s.k) {
       case 'noop':
         return [];
@@ -124,7 +126,7 @@ class StatementCompiler {
       case 'createView':
         return [this.createView(s)];
       case 'createTrigger':
-        return [this.createTrigger(s)];
+        return this.createTrigger(s);
       case 'createIndex': {
         const obj = this.lookup(s.table);
         if (!obj) throw dbError(`Cannot find the object "${s.table}" because it does not exist or you do not have permissions.`);
@@ -138,7 +140,7 @@ class StatementCompiler {
         return [this.step(`CREATE ${s.unique ? 'UNIQUE ' : ''}INDEX ${q(indexName(obj.name, s.name))} ON ${q(obj.name)} (${cols.join(', ')})`, 'ddl', new Set())];
       }
       case 'drop':
-        return s.names.map((n) => {
+        return s.names.map((n): Step | Step[] => {
           if (s.what === 'INDEX') {
             const [table, name] = s.table ? [s.table, n] : n.includes('.') ? n.split('.') : [undefined, n];
             if (!table) throw unsupported('DROP INDEX without its table');
@@ -152,8 +154,11 @@ class StatementCompiler {
             this.remove(obj?.name ?? n);
             return this.step(`DROP ${s.what} IF EXISTS ${q(obj?.name ?? n)}`, 'ddl', new Set());
           }
-          return this.step(`DROP TRIGGER ${s.ifExists ? 'IF EXISTS ' : ''}${q(n)}`, 'ddl', new Set());
-        });
+          return [
+            this.step(`DROP TRIGGER ${s.ifExists ? 'IF EXISTS ' : ''}${q(n)}`, 'ddl', new Set()),
+            ...['update', 'delete', 'insert'].map((e) => this.step(`DROP TRIGGER IF EXISTS ${q(`${n}__${e}`)}`, 'ddl', new Set())),
+          ];
+        }).flat();
       case 'truncate': {
         const obj = this.table(s.table);
         const steps: Step[] = [this.step(`DELETE FROM ${q(obj.name)}`, 'ddl', new Set())];
@@ -199,7 +204,7 @@ class StatementCompiler {
     return g.sql;
   }
 
-  private insert(s: Stmt & { k: 'insert' }, trigger?: CatalogObject): ExecStep {
+  private insert(s: Stmt & { k: 'insert' }, trigger?: TriggerCtx): ExecStep {
     const obj = this.table(s.table);
     if (obj.kind === 'view') throw unsupported('INSERT into a view');
     const { g, params } = this.gen(trigger);
@@ -254,7 +259,7 @@ class StatementCompiler {
     return undefined;
   }
 
-  private update(s: Stmt & { k: 'update' }, trigger?: CatalogObject): ExecStep {
+  private update(s: Stmt & { k: 'update' }, trigger?: TriggerCtx): ExecStep {
     const { g, params } = this.gen(trigger);
     const inFrom = s.from.length ? this.findTarget(s.from, s.target) : undefined;
     const obj = this.table(inFrom ? inFrom.name : s.target);
@@ -291,7 +296,7 @@ class StatementCompiler {
     return this.step(`UPDATE ${q(obj.name)} SET ${sets.join(', ')} FROM (${derived}) AS "__u" WHERE ${q(obj.name)}.rowid = "__u"."__rid"`, 'write', params);
   }
 
-  private delete(s: Stmt & { k: 'delete' }, trigger?: CatalogObject): ExecStep {
+  private delete(s: Stmt & { k: 'delete' }, trigger?: TriggerCtx): ExecStep {
     const { g, params } = this.gen(trigger);
     const inFrom = s.from.length ? this.findTarget(s.from, s.target) : undefined;
     const obj = this.table(inFrom ? inFrom.name : s.target);
@@ -379,16 +384,20 @@ class StatementCompiler {
     return this.step(`CREATE VIEW ${q(s.name)}${colList} AS ${r.sql}`, 'ddl', params);
   }
 
-  private createTrigger(s: Stmt & { k: 'createTrigger' }): ExecStep {
+  private createTrigger(s: Stmt & { k: 'createTrigger' }): Step[] {
     const obj = this.table(s.table);
     if (obj.kind !== 'table') throw unsupported('trigger on a view');
-    if (s.events.length !== 1 || s.events[0] !== 'INSERT') throw unsupported(`trigger AFTER ${s.events.join(', ')}`, 'only AFTER INSERT triggers are supported');
-    const body = s.body.flatMap((x) => {
-      if (x.k !== 'update' && x.k !== 'insert' && x.k !== 'delete' && x.k !== 'noop') throw unsupported(`${x.k.toUpperCase()} inside a trigger`);
-      return this.stmt(x, obj);
-    }) as ExecStep[];
-    if (!body.length) throw new TsqlError('parse', 'A trigger needs at least one statement.', 'CREATE TRIGGER');
-    return this.step(`CREATE TRIGGER ${q(s.name)} AFTER INSERT ON ${q(obj.name)} FOR EACH ROW BEGIN ${body.map((b) => b.sql + ';').join(' ')} END`, 'ddl', new Set());
+    const events = [...new Set(s.events)] as TriggerCtx['event'][];
+    // one SQLite trigger per event, each with its own view of inserted/deleted
+    return events.map((event, i) => {
+      const body = s.body.flatMap((x) => {
+        if (x.k !== 'update' && x.k !== 'insert' && x.k !== 'delete' && x.k !== 'noop') throw unsupported(`${x.k.toUpperCase()} inside a trigger`);
+        return this.stmt(x, { table: obj, event });
+      }) as ExecStep[];
+      if (!body.length) throw new TsqlError('parse', 'A trigger needs at least one statement.', 'CREATE TRIGGER');
+      const name = i === 0 ? s.name : `${s.name}__${event.toLowerCase()}`;
+      return this.step(`CREATE TRIGGER ${q(name)} AFTER ${event} ON ${q(obj.name)} FOR EACH ROW BEGIN ${body.map((b) => b.sql + ';').join(' ')} END`, 'ddl', new Set());
+    });
   }
 }
 
