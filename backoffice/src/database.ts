@@ -24,9 +24,14 @@ export function schemaBatches(dir: string = SCHEMA_DIR): { file: string; sql: st
   );
 }
 
-/** Runs the schema's batches on an open database. */
-export function createSchema(db: TsqlDatabase): void {
+/** Index files are run after a bulk load, which then need not keep them up to date row by row. */
+const isIndexFile = (file: string) => /indexes\.sql$/.test(file);
+
+/** Runs the schema's batches on an open database: the tables, views and triggers, then (unless told not to) the indexes. */
+export function createSchema(db: TsqlDatabase, part: 'all' | 'objects' | 'indexes' = 'all'): void {
   for (const { file, sql } of schemaBatches()) {
+    if (part === 'objects' && isIndexFile(file)) continue;
+    if (part === 'indexes' && !isIndexFile(file)) continue;
     try {
       db.run(sql);
     } catch (e) {
@@ -56,8 +61,9 @@ export function loadRows(sqlite: BetterSqlite3.Database, data: DemoData): void {
 export function createDemoDatabase(file: string, today: Date = new Date()): void {
   const db = openDatabase(file);
   try {
-    createSchema(db);
+    createSchema(db, 'objects');
     loadRows(db.sqlite, buildDemoData(today));
+    createSchema(db, 'indexes');
   } finally {
     db.close();
   }

@@ -4,7 +4,7 @@
  * entry and the offline papers. Each must work on this schema with the demo data.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TsqlDatabase } from '@nuv/tsql';
+import type { Row, TsqlDatabase } from '@nuv/tsql';
 import { freshDemoDatabase, one, rows } from './fixture.ts';
 
 let db: TsqlDatabase;
@@ -76,7 +76,7 @@ describe('rights and settings', () => {
 });
 
 describe('approval of a request', () => {
-  const decide = (status: 1 | 2, user: string, r: { primary_master: unknown; ModID: unknown; StatusID: unknown }) =>
+  const decide = (status: 1 | 2, user: string, r: Row) =>
     `UPDATE ChallengeCode SET mStatus = ${status}, mStatusGiven = getDate(), mStatusUser = '` +
     user +
     "', mCode = '' WHERE ID = '" +
