@@ -28,7 +28,13 @@ describe('busy overlay', () => {
 
       const overlay = page.locator('ion-loading');
       await overlay.waitFor({ state: 'visible', timeout: 10_000 });
-      await expect.poll(() => overlay.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() =>
+          overlay
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
       const look = await overlay.evaluate((el) => {
         const img = el.querySelector('img')!;
         const text = el.querySelector('.loading-content')!;
@@ -38,11 +44,18 @@ describe('busy overlay', () => {
           src: new URL(img.src).pathname,
           text: text.textContent,
           pictureAboveText: a.bottom <= b.top,
-          pictureShown: a.width > 0 && a.height > 0 && getComputedStyle(img).visibility === 'visible',
+          pictureShown:
+            a.width > 0 && a.height > 0 && getComputedStyle(img).visibility === 'visible',
           spinners: el.querySelectorAll('ion-spinner').length,
         };
       });
-      expect(look).toEqual({ src: '/assets/imgs/loading3.svg', text: 'Please Wait', pictureAboveText: true, pictureShown: true, spinners: 0 });
+      expect(look).toEqual({
+        src: '/assets/imgs/loading3.svg',
+        text: 'Please Wait',
+        pictureAboveText: true,
+        pictureShown: true,
+        spinners: 0,
+      });
       // The picture is on top: nothing covers its centre.
       const covered = await overlay.locator('img').evaluate((img) => {
         const r = img.getBoundingClientRect();

@@ -69,15 +69,18 @@ describe('BusyService', () => {
   it.each([
     [true, 0],
     [false, 1],
-  ])('with dismissOnPageChange %s leaves %d overlay after a page change', async (dismissOnPageChange, left) => {
-    const { busy, router } = setUp();
-    await router.navigateByUrl('/one');
-    await busy.show({ dismissOnPageChange });
-    const [overlay] = shownOverlays();
-    const closed = dismissOnPageChange ? overlay.onDidDismiss() : Promise.resolve();
-    await router.navigateByUrl('/two');
-    await closed;
-    expect(shownOverlays()).toHaveLength(left);
-    await busy.hide();
-  });
+  ])(
+    'with dismissOnPageChange %s leaves %d overlay after a page change',
+    async (dismissOnPageChange, left) => {
+      const { busy, router } = setUp();
+      await router.navigateByUrl('/one');
+      await busy.show({ dismissOnPageChange });
+      const [overlay] = shownOverlays();
+      const closed = dismissOnPageChange ? overlay.onDidDismiss() : Promise.resolve();
+      await router.navigateByUrl('/two');
+      await closed;
+      expect(shownOverlays()).toHaveLength(left);
+      await busy.hide();
+    },
+  );
 });

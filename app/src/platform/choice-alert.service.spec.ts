@@ -24,9 +24,13 @@ async function openAlert(choosing: Promise<unknown>): Promise<HTMLIonAlertElemen
 }
 
 const radio = (alert: HTMLElement, label: string) =>
-  Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-radio-button')).find((b) => b.textContent?.includes(label))!;
+  Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-radio-button')).find((b) =>
+    b.textContent?.includes(label),
+  )!;
 const button = (alert: HTMLElement, caption: string) =>
-  Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-button')).find((b) => b.textContent?.trim() === caption)!;
+  Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-button')).find(
+    (b) => b.textContent?.trim() === caption,
+  )!;
 
 describe('ChoiceAlertService', () => {
   afterEach(() => document.querySelectorAll('ion-alert').forEach((a) => a.remove()));
@@ -37,12 +41,20 @@ describe('ChoiceAlertService', () => {
     const alert = await openAlert(choosing);
     expect(alert.querySelector('.alert-title')?.textContent).toBe('Pilih Gudang');
     const radios = Array.from(alert.querySelectorAll('button.alert-radio-button'));
-    expect(radios.map((r) => [r.textContent?.trim(), r.getAttribute('aria-checked'), (r as HTMLButtonElement).disabled])).toEqual([
+    expect(
+      radios.map((r) => [
+        r.textContent?.trim(),
+        r.getAttribute('aria-checked'),
+        (r as HTMLButtonElement).disabled,
+      ]),
+    ).toEqual([
       ['Gudang Utama', 'false', false],
       ['Gudang Timur', 'true', false],
       ['Gudang Rusak', 'false', true],
     ]);
-    expect(Array.from(alert.querySelectorAll('button.alert-button')).map((b) => b.textContent?.trim())).toEqual(['Cancel', 'Apply']);
+    expect(
+      Array.from(alert.querySelectorAll('button.alert-button')).map((b) => b.textContent?.trim()),
+    ).toEqual(['Cancel', 'Apply']);
     button(alert, 'Cancel').click();
     await choosing;
   });

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, ViewEncapsulation, WritableSignal, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { IonButton, IonIcon, IonSpinner, ModalController } from '@ionic/angular';
 import DOMPurify from 'dompurify';
@@ -53,7 +63,9 @@ export class ConfirmDialogComponent implements OnInit {
   protected readonly value = signal('');
   protected readonly validation = signal('');
   protected readonly busy = computed(() => this.dialogSession.busy());
-  protected readonly selectedKnown = computed(() => this.choices?.some((c) => c.value === this.value()) ?? false);
+  protected readonly selectedKnown = computed(
+    () => this.choices?.some((c) => c.value === this.value()) ?? false,
+  );
 
   constructor() {
     addIcons({ close, warningOutline });
@@ -61,7 +73,9 @@ export class ConfirmDialogComponent implements OnInit {
 
   ngOnInit(): void {
     this.options = this.dialogSession.options;
-    this.markup = this.options.html ? this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(this.options.html)) : null;
+    this.markup = this.options.html
+      ? this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(this.options.html))
+      : null;
     this.choices = this.options.input?.choices;
     this.buttons = dialogButtons(this.options);
     this.value.set(this.options.input?.value ?? '');

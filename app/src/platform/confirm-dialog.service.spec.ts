@@ -1,7 +1,11 @@
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { ConfirmDialogOptions, ConfirmDialogResult, ConfirmDialogService } from './confirm-dialog.service';
+import {
+  ConfirmDialogOptions,
+  ConfirmDialogResult,
+  ConfirmDialogService,
+} from './confirm-dialog.service';
 import { sanitizeMarkup } from './confirm-dialog.component';
 
 function setUp() {
@@ -19,7 +23,8 @@ const settle = async () => {
 /** Opens the dialog and waits until it is drawn. */
 async function openDialog(options: ConfirmDialogOptions) {
   const result = setUp().open(options);
-  const shown = () => document.querySelector('ion-modal:not(.overlay-hidden) .nuv-dialog-buttons ion-button');
+  const shown = () =>
+    document.querySelector('ion-modal:not(.overlay-hidden) .nuv-dialog-buttons ion-button');
   for (let i = 0; i < 100 && !shown(); i++) await settle();
   const modal = document.querySelector('ion-modal')!;
   expect(shown()).not.toBeNull();
@@ -28,20 +33,33 @@ async function openDialog(options: ConfirmDialogOptions) {
   return { modal, result, closed: () => outcome !== undefined };
 }
 
-const captions = (modal: Element) => Array.from(modal.querySelectorAll('.nuv-dialog-buttons ion-button')).map((b) => b.textContent?.trim());
+const captions = (modal: Element) =>
+  Array.from(modal.querySelectorAll('.nuv-dialog-buttons ion-button')).map((b) =>
+    b.textContent?.trim(),
+  );
 const buttonOf = (modal: Element, caption: string) =>
-  Array.from(modal.querySelectorAll<HTMLElement>('.nuv-dialog-buttons ion-button')).find((b) => b.textContent?.trim() === caption)!;
+  Array.from(modal.querySelectorAll<HTMLElement>('.nuv-dialog-buttons ion-button')).find(
+    (b) => b.textContent?.trim() === caption,
+  )!;
 const typeInto = (modal: Element, text: string) => {
   const input = modal.querySelector<HTMLInputElement>('input.nuv-dialog-input')!;
   input.value = text;
   input.dispatchEvent(new Event('input'));
 };
-const base: ConfirmDialogOptions = { heading: 'Apakah Anda Yakin?', html: '', confirmText: 'Yakin!', cancelText: 'Batal' };
+const base: ConfirmDialogOptions = {
+  heading: 'Apakah Anda Yakin?',
+  html: '',
+  confirmText: 'Yakin!',
+  cancelText: 'Batal',
+};
 
 describe('sanitizeMarkup', () => {
   it.each([
     ['<b style="color:red">Begin</b>', '<b style="color:red">Begin</b>'],
-    ['<table class="myMinus"><tbody><tr><td>A</td></tr></tbody></table>', '<table class="myMinus"><tbody><tr><td>A</td></tr></tbody></table>'],
+    [
+      '<table class="myMinus"><tbody><tr><td>A</td></tr></tbody></table>',
+      '<table class="myMinus"><tbody><tr><td>A</td></tr></tbody></table>',
+    ],
     ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
     ['ok<script>alert(1)</script>', 'ok'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
@@ -54,7 +72,10 @@ describe('ConfirmDialogService', () => {
   afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
 
   it('shows the heading and the sanitised markup', async () => {
-    const { modal } = await openDialog({ ...base, html: '<p style="color: red">Jika <b>Selesai</b></p><img src="x" onerror="window.hit=1">' });
+    const { modal } = await openDialog({
+      ...base,
+      html: '<p style="color: red">Jika <b>Selesai</b></p><img src="x" onerror="window.hit=1">',
+    });
     expect(modal.querySelector('.nuv-dialog-heading')?.textContent).toBe('Apakah Anda Yakin?');
     const text = modal.querySelector('.nuv-dialog-text')!;
     expect(text.querySelector('p')?.getAttribute('style')).toBe('color: red');
@@ -83,7 +104,10 @@ describe('ConfirmDialogService', () => {
   });
 
   it('confirms with the typed value', async () => {
-    const { modal, result } = await openDialog({ ...base, input: { placeholder: 'Jumlah', inputmode: 'numeric' } });
+    const { modal, result } = await openDialog({
+      ...base,
+      input: { placeholder: 'Jumlah', inputmode: 'numeric' },
+    });
     const input = modal.querySelector<HTMLInputElement>('input.nuv-dialog-input')!;
     expect([input.placeholder, input.getAttribute('inputmode')]).toEqual(['Jumlah', 'numeric']);
     typeInto(modal, '12');
@@ -106,7 +130,11 @@ describe('ConfirmDialogService', () => {
     buttonOf(modal, 'Yakin!').click();
     await settle();
     // Busy while the step runs: buttons and input disabled, a spinner on the confirm button, nothing closes it.
-    expect(Array.from(modal.querySelectorAll('.nuv-dialog-buttons ion-button')).map((b) => (b as HTMLIonButtonElement).disabled)).toEqual([true, true]);
+    expect(
+      Array.from(modal.querySelectorAll('.nuv-dialog-buttons ion-button')).map(
+        (b) => (b as HTMLIonButtonElement).disabled,
+      ),
+    ).toEqual([true, true]);
     expect(modal.querySelector('input.nuv-dialog-input')!.hasAttribute('disabled')).toBe(true);
     expect(modal.querySelector('.nuv-dialog-confirm ion-spinner')).not.toBeNull();
     buttonOf(modal, '').click();
@@ -115,7 +143,9 @@ describe('ConfirmDialogService', () => {
     answers[0]('Koneksi Jaringan Bermasalah!');
     await settle();
     expect(closed()).toBe(false);
-    expect(modal.querySelector('.nuv-dialog-validation')?.textContent).toBe('Koneksi Jaringan Bermasalah!');
+    expect(modal.querySelector('.nuv-dialog-validation')?.textContent).toBe(
+      'Koneksi Jaringan Bermasalah!',
+    );
     expect(modal.querySelector('.nuv-dialog-confirm ion-spinner')).toBeNull();
     expect((buttonOf(modal, 'Yakin!') as HTMLIonButtonElement).disabled).toBe(false);
 
@@ -130,7 +160,10 @@ describe('ConfirmDialogService', () => {
 
   it('stays open when the confirm step throws', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { modal, closed } = await openDialog({ ...base, onConfirm: () => Promise.reject(new Error('boom')) });
+    const { modal, closed } = await openDialog({
+      ...base,
+      onConfirm: () => Promise.reject(new Error('boom')),
+    });
     buttonOf(modal, 'Yakin!').click();
     await settle();
     await settle();
@@ -146,15 +179,27 @@ describe('ConfirmDialogService', () => {
       confirmText: 'START OPNAME',
       cancelText: 'Cancel',
       cancelFirst: true,
-      input: { placeholder: 'Select Warehouse', choices: [{ label: 'G01 - Utama', value: 'G01' }, { label: 'G02 - Timur', value: 'G02' }] },
+      input: {
+        placeholder: 'Select Warehouse',
+        choices: [
+          { label: 'G01 - Utama', value: 'G01' },
+          { label: 'G02 - Timur', value: 'G02' },
+        ],
+      },
       onConfirm: (code) => (code ? undefined : 'Pilih Warehouse Dahulu!'),
     });
     const select = modal.querySelector<HTMLSelectElement>('select.nuv-dialog-input')!;
-    expect(Array.from(select.options).map((o) => o.textContent?.trim())).toEqual(['Select Warehouse', 'G01 - Utama', 'G02 - Timur']);
+    expect(Array.from(select.options).map((o) => o.textContent?.trim())).toEqual([
+      'Select Warehouse',
+      'G01 - Utama',
+      'G02 - Timur',
+    ]);
     expect(select.selectedIndex).toBe(0);
     buttonOf(modal, 'START OPNAME').click();
     await settle();
-    expect(modal.querySelector('.nuv-dialog-validation')?.textContent).toBe('Pilih Warehouse Dahulu!');
+    expect(modal.querySelector('.nuv-dialog-validation')?.textContent).toBe(
+      'Pilih Warehouse Dahulu!',
+    );
     select.value = 'G02';
     select.dispatchEvent(new Event('change'));
     buttonOf(modal, 'START OPNAME').click();
@@ -164,12 +209,17 @@ describe('ConfirmDialogService', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('with tapOutsideCancels %s, a tap outside closes it: %s', async (tapOutsideCancels, closes) => {
-    const { modal, result, closed } = await openDialog({ ...base, tapOutsideCancels });
-    modal.shadowRoot!.querySelector('ion-backdrop')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await settle();
-    await settle();
-    expect(closed()).toBe(closes);
-    if (closes) expect(await result).toEqual({ confirmed: false, value: '', role: 'backdrop' });
-  });
+  ])(
+    'with tapOutsideCancels %s, a tap outside closes it: %s',
+    async (tapOutsideCancels, closes) => {
+      const { modal, result, closed } = await openDialog({ ...base, tapOutsideCancels });
+      modal
+        .shadowRoot!.querySelector('ion-backdrop')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      await settle();
+      expect(closed()).toBe(closes);
+      if (closes) expect(await result).toEqual({ confirmed: false, value: '', role: 'backdrop' });
+    },
+  );
 });

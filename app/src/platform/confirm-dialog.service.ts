@@ -1,6 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { CONFIRM_DIALOG_SESSION, ConfirmDialogComponent, DialogSession } from './confirm-dialog.component';
+import {
+  CONFIRM_DIALOG_SESSION,
+  ConfirmDialogComponent,
+  DialogSession,
+} from './confirm-dialog.component';
 
 export interface ConfirmDialogChoice {
   label: string;
@@ -60,7 +64,11 @@ export class ConfirmDialogService {
   private readonly modalCtrl = inject(ModalController);
 
   async open(options: ConfirmDialogOptions): Promise<ConfirmDialogResult> {
-    const session: DialogSession = { id: `nuv-confirm-dialog-${++dialogCount}`, options, busy: signal(false) };
+    const session: DialogSession = {
+      id: `nuv-confirm-dialog-${++dialogCount}`,
+      options,
+      busy: signal(false),
+    };
     const modal = await this.modalCtrl.create({
       id: session.id,
       component: ConfirmDialogComponent,
@@ -68,7 +76,8 @@ export class ConfirmDialogService {
       cssClass: 'nuv-confirm-dialog',
       backdropDismiss: options.tapOutsideCancels ?? true,
       // Nothing closes the dialog while its confirm step runs, except that step's own success.
-      canDismiss: (_data?: unknown, role?: string) => Promise.resolve(role === 'confirm' || !session.busy()),
+      canDismiss: (_data?: unknown, role?: string) =>
+        Promise.resolve(role === 'confirm' || !session.busy()),
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<string>();
@@ -80,5 +89,9 @@ export class ConfirmDialogService {
 }
 
 function toRole(role: string | undefined): ConfirmDialogRole {
-  return role === 'confirm' || role === 'close' || role === 'cancel' ? role : role === 'backdrop' ? 'backdrop' : 'cancel';
+  return role === 'confirm' || role === 'close' || role === 'cancel'
+    ? role
+    : role === 'backdrop'
+      ? 'backdrop'
+      : 'cancel';
 }

@@ -16,7 +16,9 @@ describe('DeviceService', () => {
     ['fails', () => Promise.reject(new Error('unavailable'))],
     ['gives none', () => Promise.resolve({} as { identifier: string })],
   ])('answers the empty text when the device %s', async (_case, getId) => {
-    TestBed.configureTestingModule({ providers: [{ provide: DEVICE_ID_SOURCE, useValue: { getId } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: DEVICE_ID_SOURCE, useValue: { getId } }],
+    });
     expect(await TestBed.inject(DeviceService).uniqueId()).toBe('');
   });
 });

@@ -4,7 +4,12 @@ import { BROWSER_OPENER, ExternalBrowserService } from './external-browser.servi
 function setUp(open: (o: { url: string }) => Promise<void> = () => Promise.resolve()) {
   const opened: string[] = [];
   TestBed.configureTestingModule({
-    providers: [{ provide: BROWSER_OPENER, useValue: { open: (o: { url: string }) => (opened.push(o.url), open(o)) } }],
+    providers: [
+      {
+        provide: BROWSER_OPENER,
+        useValue: { open: (o: { url: string }) => (opened.push(o.url), open(o)) },
+      },
+    ],
   });
   return { browser: TestBed.inject(ExternalBrowserService), opened };
 }

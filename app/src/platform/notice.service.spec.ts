@@ -52,7 +52,9 @@ describe('NoticeService', () => {
     const { notices } = setUp();
     await notices.show('Connection Success!', { closeButton: 'OKE', duration: 0 });
     const [toast] = shownToasts();
-    const button = Array.from(toast.shadowRoot!.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'OKE');
+    const button = Array.from(toast.shadowRoot!.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === 'OKE',
+    );
     expect(button).toBeDefined();
     const closed = toast.onDidDismiss();
     button!.click();

@@ -1,15 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { CapacitorBarcodeScannerOptions, CapacitorBarcodeScannerScanResult } from '@capacitor/barcode-scanner';
+import {
+  CapacitorBarcodeScannerOptions,
+  CapacitorBarcodeScannerScanResult,
+} from '@capacitor/barcode-scanner';
 import { BARCODE_SCANNER, DEFAULT_WEB_SCAN_TIMEOUT, ScannerService } from './scanner.service';
 
 /** A scanner whose answer the test decides. */
 function fakeScanner() {
   const requests: CapacitorBarcodeScannerOptions[] = [];
-  let answer: { resolve: (r: CapacitorBarcodeScannerScanResult) => void; reject: (e: unknown) => void } | undefined;
+  let answer:
+    | { resolve: (r: CapacitorBarcodeScannerScanResult) => void; reject: (e: unknown) => void }
+    | undefined;
   const plugin = {
     scanBarcode: (options: CapacitorBarcodeScannerOptions) => {
       requests.push(options);
-      return new Promise<CapacitorBarcodeScannerScanResult>((resolve, reject) => (answer = { resolve, reject }));
+      return new Promise<CapacitorBarcodeScannerScanResult>(
+        (resolve, reject) => (answer = { resolve, reject }),
+      );
     },
   };
   TestBed.configureTestingModule({ providers: [{ provide: BARCODE_SCANNER, useValue: plugin }] });
@@ -35,20 +42,53 @@ describe('ScannerService', () => {
   });
 
   it.each([
-    ['back camera, no flip button', { prompt: 'Scan Barcode Anda Didalam Kotak!', resultDisplayMs: 500, beep: false }, 1, false],
-    ['front camera with the flip button', { prompt: 'Please Scan Barcode in Box Area!', frontCamera: true, flipButton: true }, 2, true],
-  ])('asks for every format with the prompt, %s', async (_case, options, cameraDirection, showCameraSelection) => {
-    const { scanner, requests, answer } = fakeScanner();
-    const scanning = scanner.scan(options);
-    answer().resolve({ ScanResult: 'x', format: 17 });
-    await scanning;
-    expect(requests[0]).toMatchObject({ hint: 17, scanInstructions: options.prompt, scanButton: false, cameraDirection, web: { showCameraSelection } });
-  });
+    [
+      'back camera, no flip button',
+      { prompt: 'Scan Barcode Anda Didalam Kotak!', resultDisplayMs: 500, beep: false },
+      1,
+      false,
+    ],
+    [
+      'front camera with the flip button',
+      { prompt: 'Please Scan Barcode in Box Area!', frontCamera: true, flipButton: true },
+      2,
+      true,
+    ],
+  ])(
+    'asks for every format with the prompt, %s',
+    async (_case, options, cameraDirection, showCameraSelection) => {
+      const { scanner, requests, answer } = fakeScanner();
+      const scanning = scanner.scan(options);
+      answer().resolve({ ScanResult: 'x', format: 17 });
+      await scanning;
+      expect(requests[0]).toMatchObject({
+        hint: 17,
+        scanInstructions: options.prompt,
+        scanButton: false,
+        cameraDirection,
+        web: { showCameraSelection },
+      });
+    },
+  );
 
   it.each([
-    ['the scanned text', (a: ReturnType<ReturnType<typeof fakeScanner>['answer']>) => a.resolve({ ScanResult: '8991234567890', format: 17 }), '8991234567890'],
-    ['undefined for an empty read', (a: ReturnType<ReturnType<typeof fakeScanner>['answer']>) => a.resolve({ ScanResult: '', format: 17 }), undefined],
-    ['undefined when cancelled', (a: ReturnType<ReturnType<typeof fakeScanner>['answer']>) => a.reject(new Error('cancelled')), undefined],
+    [
+      'the scanned text',
+      (a: ReturnType<ReturnType<typeof fakeScanner>['answer']>) =>
+        a.resolve({ ScanResult: '8991234567890', format: 17 }),
+      '8991234567890',
+    ],
+    [
+      'undefined for an empty read',
+      (a: ReturnType<ReturnType<typeof fakeScanner>['answer']>) =>
+        a.resolve({ ScanResult: '', format: 17 }),
+      undefined,
+    ],
+    [
+      'undefined when cancelled',
+      (a: ReturnType<ReturnType<typeof fakeScanner>['answer']>) => a.reject(new Error('cancelled')),
+      undefined,
+    ],
   ])('resolves %s', async (_case, settle, expected) => {
     const { scanner, answer } = fakeScanner();
     const scanning = scanner.scan();

@@ -57,7 +57,9 @@ export class ScannerService {
       hint: CapacitorBarcodeScannerTypeHintALLOption.ALL,
       scanInstructions: options.prompt ?? '',
       scanButton: false,
-      cameraDirection: options.frontCamera ? CapacitorBarcodeScannerCameraDirection.FRONT : CapacitorBarcodeScannerCameraDirection.BACK,
+      cameraDirection: options.frontCamera
+        ? CapacitorBarcodeScannerCameraDirection.FRONT
+        : CapacitorBarcodeScannerCameraDirection.BACK,
       web: { showCameraSelection: options.flipButton ?? false, scannerFPS: 10 },
     };
     const scanned = this.plugin.scanBarcode(request).then(
