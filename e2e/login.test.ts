@@ -7,7 +7,16 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, expectStack, openPage, openPhone, startSystem, storeGet, type Phone, type RunningSystem } from './harness';
+import {
+  closeBrowser,
+  expectStack,
+  openPage,
+  openPhone,
+  startSystem,
+  storeGet,
+  type Phone,
+  type RunningSystem,
+} from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,12 +41,14 @@ async function withPhone(journey: (phone: Phone) => Promise<void>): Promise<void
 
 const mainButton = (page: Page) => page.locator('page-login ion-button.main-button');
 /** The native input inside an ion-input, by its placeholder. */
-const field = (scope: Page | Locator, placeholder: string) => scope.locator(`input[placeholder="${placeholder}"]`);
+const field = (scope: Page | Locator, placeholder: string) =>
+  scope.locator(`input[placeholder="${placeholder}"]`);
 const signatureInput = (page: Page) => field(page, 'Masukkan Signature');
 const passwordInput = (page: Page) => field(page, 'Masukkan Password');
 
 /** The placeholder of the input that has the focus. */
-const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null);
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null);
 
 async function expectMainButton(page: Page, label: string): Promise<void> {
   await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toContain(label);
@@ -54,12 +65,19 @@ async function signIn(page: Page, password: string): Promise<void> {
 }
 
 async function expectNotice(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached', timeout: 10_000 });
+  await page
+    .locator('ion-toast')
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ state: 'attached', timeout: 10_000 });
 }
 
 /** What the account service holds (read-only). */
 function accountDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(path.join(sys.dataDir, 'account.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(path.join(sys.dataDir, 'account.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     return read(db);
   } finally {
@@ -68,7 +86,13 @@ function accountDb<T>(read: (db: Database.Database) => T): T {
 }
 
 const uploadedEvents = (signature: string) =>
-  accountDb((db) => db.prepare('SELECT action, menu, versi, user, cabang, date0 FROM event_log WHERE signature = ? ORDER BY id').all(signature)) as {
+  accountDb((db) =>
+    db
+      .prepare(
+        'SELECT action, menu, versi, user, cabang, date0 FROM event_log WHERE signature = ? ORDER BY id',
+      )
+      .all(signature),
+  ) as {
     action: string;
     menu: string;
     versi: string;
@@ -78,11 +102,15 @@ const uploadedEvents = (signature: string) =>
   }[];
 
 function admin(...args: string[]): void {
-  execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'account-service', 'src', 'admin.ts'), ...args], {
-    cwd: root,
-    env: { ...process.env, ACCOUNT_DB: path.join(sys.dataDir, 'account.db') },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'account-service', 'src', 'admin.ts'), ...args],
+    {
+      cwd: root,
+      env: { ...process.env, ACCOUNT_DB: path.join(sys.dataDir, 'account.db') },
+      stdio: 'pipe',
+    },
+  );
 }
 
 describe('sign-in', () => {
@@ -94,8 +122,12 @@ describe('sign-in', () => {
       await checkSignature(page, '120000000001');
       await expectMainButton(page, 'Sign In');
       await expect.poll(() => focused(page)).toBe('Masukkan Password');
-      await expect.poll(() => page.locator('ion-item.branch-line').textContent()).toContain('Jakarta Pusat');
-      await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Andi Wijaya');
+      await expect
+        .poll(() => page.locator('ion-item.branch-line').textContent())
+        .toContain('Jakarta Pusat');
+      await expect
+        .poll(() => page.locator('ion-item.user-line').textContent())
+        .toContain('Andi Wijaya');
       expect(await signatureInput(page).count()).toBe(0);
       expect(await passwordInput(page).getAttribute('type')).toBe('password');
       expect(await passwordInput(page).getAttribute('inputmode')).toBe('numeric');
@@ -103,23 +135,50 @@ describe('sign-in', () => {
       await signIn(page, '123456');
       await expectStack(page, ['page-home']);
       const account = (await storeGet(page, 'dataCust')) as Record<string, string>;
-      expect(account).toMatchObject({ signature: '120000000001', salesid: 'ADM01', nmCabang: 'Jakarta Pusat', status: 'Active' });
+      expect(account).toMatchObject({
+        signature: '120000000001',
+        salesid: 'ADM01',
+        nmCabang: 'Jakarta Pusat',
+        status: 'Active',
+      });
       expect(account.url1).toBe(sys.gatewayAddress);
       const dataSQL = (await storeGet(page, 'dataSQL')) as Record<string, unknown>;
       expect(Object.keys(dataSQL).length).toBeGreaterThan(0);
       const dataAdv = (await storeGet(page, 'dataAdv')) as unknown[];
       expect(Array.isArray(dataAdv)).toBe(true);
       expect(await storeGet(page, 'dataNUVVar')).toEqual({ dataSQL, dataCust: account, dataAdv });
-      expect(await storeGet(page, 'defUrl')).toEqual({ url: sys.gatewayAddress, tipe: 'Primary Connection', name: 'url1' });
+      expect(await storeGet(page, 'defUrl')).toEqual({
+        url: sys.gatewayAddress,
+        tipe: 'Primary Connection',
+        name: 'url1',
+      });
       // The first sign-in on a new phone starts the log and sends nothing.
-      await expect.poll(async () => ((await storeGet(page, 'eventLog')) as unknown[] | null)?.length).toBe(1);
+      await expect
+        .poll(async () => ((await storeGet(page, 'eventLog')) as unknown[] | null)?.length)
+        .toBe(1);
       expect(await storeGet(page, 'eventLog')).toEqual([
-        expect.objectContaining({ action: 'Login', menu: 'HomePage', versi: 'v1.1.10', user: 'ADM01', signature: '120000000001' }),
+        expect.objectContaining({
+          action: 'Login',
+          menu: 'HomePage',
+          versi: 'v1.1.10',
+          user: 'ADM01',
+          signature: '120000000001',
+        }),
       ]);
       expect(uploadedEvents('120000000001')).toEqual([]);
       // Nothing of the password is kept on the phone.
-      const keys = ['dataCust', 'dataSQL', 'dataAdv', 'dataNUVVar', 'defUrl', 'eventLog', 'versiInfo'];
-      const everything = JSON.stringify(await Promise.all(keys.map((k) => storeGet(page, k)))) + JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
+      const keys = [
+        'dataCust',
+        'dataSQL',
+        'dataAdv',
+        'dataNUVVar',
+        'defUrl',
+        'eventLog',
+        'versiInfo',
+      ];
+      const everything =
+        JSON.stringify(await Promise.all(keys.map((k) => storeGet(page, k)))) +
+        JSON.stringify(await page.evaluate(() => ({ ...localStorage })));
       expect(everything).not.toMatch(/"password/i);
       expect(everything).not.toContain('123456');
 
@@ -129,7 +188,9 @@ describe('sign-in', () => {
       await expectStack(page, ['page-login']);
       await expectMainButton(page, 'Sign In');
       expect(await signatureInput(page).count()).toBe(0);
-      await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Andi Wijaya');
+      await expect
+        .poll(() => page.locator('ion-item.user-line').textContent())
+        .toContain('Andi Wijaya');
 
       // A wrong password shows the service's message.
       await signIn(page, '111111');
@@ -139,9 +200,19 @@ describe('sign-in', () => {
       await signIn(page, '123456');
       await expectStack(page, ['page-home']);
       await expect.poll(() => uploadedEvents('120000000001').length).toBe(1);
-      expect(uploadedEvents('120000000001')[0]).toMatchObject({ action: 'Login', menu: 'HomePage', versi: 'v1.1.10', user: 'ADM01', cabang: 'Jakarta Pusat' });
-      expect(uploadedEvents('120000000001')[0].date0).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-      await expect.poll(async () => ((await storeGet(page, 'eventLog')) as unknown[]).length).toBe(1);
+      expect(uploadedEvents('120000000001')[0]).toMatchObject({
+        action: 'Login',
+        menu: 'HomePage',
+        versi: 'v1.1.10',
+        user: 'ADM01',
+        cabang: 'Jakarta Pusat',
+      });
+      expect(uploadedEvents('120000000001')[0].date0).toMatch(
+        /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+      );
+      await expect
+        .poll(async () => ((await storeGet(page, 'eventLog')) as unknown[]).length)
+        .toBe(1);
 
       // The profile changes the password; the next sign-in takes the new one.
       await openPage(page, 'ProfilePage');
@@ -174,7 +245,8 @@ describe('sign-in', () => {
     await withPhone(async ({ page }) => {
       const sent: string[] = [];
       page.on('request', (r) => {
-        if (r.method() === 'POST' && r.url().startsWith(sys.accountUrl)) sent.push(JSON.parse(r.postData() ?? '{}').action);
+        if (r.method() === 'POST' && r.url().startsWith(sys.accountUrl))
+          sent.push(JSON.parse(r.postData() ?? '{}').action);
       });
       await checkSignature(page, '120000000004');
       await expectMainButton(page, 'Sign Up');
@@ -195,8 +267,15 @@ describe('sign-in', () => {
       await field(page, 'Masukkan Konfirmasi Password').fill('246810');
       await mainButton(page).click();
       await expectStack(page, ['page-home']);
-      expect(sent.filter((a) => a !== 'versi')).toEqual(['checkSignature', 'saveSignature', 'loginSignature']);
-      expect(await storeGet(page, 'dataCust')).toMatchObject({ signature: '120000000004', nmSalesID: 'Dedi Kurniawan' });
+      expect(sent.filter((a) => a !== 'versi')).toEqual([
+        'checkSignature',
+        'saveSignature',
+        'loginSignature',
+      ]);
+      expect(await storeGet(page, 'dataCust')).toMatchObject({
+        signature: '120000000004',
+        nmSalesID: 'Dedi Kurniawan',
+      });
     });
   });
 
@@ -204,7 +283,8 @@ describe('sign-in', () => {
     await withPhone(async ({ page }) => {
       const urls: string[] = [];
       page.on('request', (r) => {
-        if (r.method() === 'POST' && r.url().startsWith(sys.accountUrl)) urls.push(new URL(r.url()).pathname);
+        if (r.method() === 'POST' && r.url().startsWith(sys.accountUrl))
+          urls.push(new URL(r.url()).pathname);
       });
       await checkSignature(page, '1200000003');
       await expectMainButton(page, 'Sign In');
@@ -212,7 +292,10 @@ describe('sign-in', () => {
       await expectStack(page, ['page-home']);
       // The version query goes to the main endpoint; the signature's actions to the alternate one.
       expect(urls).toEqual(['/nuvcloud/api/v2/', '/api/nuv/v2/', '/api/nuv/v2/']);
-      expect(await storeGet(page, 'dataCust')).toMatchObject({ signature: '1200000003', nmCabang: 'Surabaya' });
+      expect(await storeGet(page, 'dataCust')).toMatchObject({
+        signature: '1200000003',
+        nmCabang: 'Surabaya',
+      });
     });
   });
 
@@ -233,7 +316,9 @@ describe('sign-in', () => {
     await withPhone(async ({ page }) => {
       await checkSignature(page, '120000000002');
       await expectMainButton(page, 'Sign In');
-      await expect.poll(() => page.locator('ion-item.branch-line').textContent()).toContain('Jakarta Pusat');
+      await expect
+        .poll(() => page.locator('ion-item.branch-line').textContent())
+        .toContain('Jakarta Pusat');
 
       await page.locator('ion-item.branch-line').click();
       await page.getByText('Silahkan Pilih :').waitFor();
@@ -241,18 +326,28 @@ describe('sign-in', () => {
       await expect.poll(() => jakarta.getAttribute('aria-checked')).toBe('true');
       await page.getByRole('radio', { name: 'Surabaya (4 User)' }).click();
       await page.getByRole('button', { name: 'Apply' }).click();
-      await expect.poll(() => page.locator('ion-item.branch-line').textContent()).toContain('Surabaya');
-      await expect.poll(() => page.locator('ion-item.user-line').textContent()).not.toContain('Budi Santoso');
+      await expect
+        .poll(() => page.locator('ion-item.branch-line').textContent())
+        .toContain('Surabaya');
+      await expect
+        .poll(() => page.locator('ion-item.user-line').textContent())
+        .not.toContain('Budi Santoso');
 
       await page.locator('ion-item.user-line').click();
       await page.getByText('Silahkan Pilih :').waitFor();
       await page.getByRole('radio', { name: /^Fajar Nugroho \(/ }).click();
       await page.getByRole('button', { name: 'Apply' }).click();
-      await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Fajar Nugroho');
+      await expect
+        .poll(() => page.locator('ion-item.user-line').textContent())
+        .toContain('Fajar Nugroho');
 
       await signIn(page, '123456');
       await expectStack(page, ['page-home']);
-      expect(await storeGet(page, 'dataCust')).toMatchObject({ signature: '120000000006', kdSalesID: 'SLS05', nmCabang: 'Surabaya' });
+      expect(await storeGet(page, 'dataCust')).toMatchObject({
+        signature: '120000000006',
+        kdSalesID: 'SLS05',
+        nmCabang: 'Surabaya',
+      });
     });
   });
 
@@ -264,9 +359,15 @@ describe('sign-in', () => {
       const gita = page.getByRole('radio', { name: 'Gita Rahayu (Need Signature)' });
       await gita.waitFor();
       expect(await gita.isDisabled()).toBe(true);
-      await expect.poll(() => page.getByRole('radio', { name: /^Budi Santoso \(/ }).getAttribute('aria-checked')).toBe('true');
+      await expect
+        .poll(() =>
+          page.getByRole('radio', { name: /^Budi Santoso \(/ }).getAttribute('aria-checked'),
+        )
+        .toBe('true');
       await page.getByRole('button', { name: 'Cancel' }).click();
-      await expect.poll(() => page.locator('ion-item.user-line').textContent()).toContain('Budi Santoso');
+      await expect
+        .poll(() => page.locator('ion-item.user-line').textContent())
+        .toContain('Budi Santoso');
     });
   });
 
@@ -276,9 +377,20 @@ describe('sign-in', () => {
       await expectMainButton(page, 'Sign In');
       await page.locator('page-login ion-button.offline-button').click();
       await expectStack(page, ['page-login', 'page-offline-doc']);
-      await expect.poll(() => storeGet(page, 'eventLog')).toEqual([
-        expect.objectContaining({ action: 'Offline Document Not Login', menu: 'OfflineDocPage', versi: 'v1.1.10', user: '', signature: '', cabang: '', remarks1: '', remarks2: '' }),
-      ]);
+      await expect
+        .poll(() => storeGet(page, 'eventLog'))
+        .toEqual([
+          expect.objectContaining({
+            action: 'Offline Document Not Login',
+            menu: 'OfflineDocPage',
+            versi: 'v1.1.10',
+            user: '',
+            signature: '',
+            cabang: '',
+            remarks1: '',
+            remarks2: '',
+          }),
+        ]);
     });
   });
 
@@ -314,14 +426,28 @@ describe('version prompt', () => {
   afterAll(() => admin('withdraw-version'));
 
   it('offers an announced newer release once and not again after CANCEL', async () => {
-    admin('announce', '--versi', '10111', '--keterangan', 'Perbaikan Login', '--android', 'https://downloads.invalid/nuv.apk');
+    admin(
+      'announce',
+      '--versi',
+      '10111',
+      '--keterangan',
+      'Perbaikan Login',
+      '--android',
+      'https://downloads.invalid/nuv.apk',
+    );
     await withPhone(async ({ page }) => {
       await page.getByText('Update Release!').waitFor({ timeout: 10_000 });
       await page.getByText('Perbaikan Login').waitFor();
       await page.getByRole('button', { name: 'CANCEL' }).click();
-      await expect.poll(() => storeGet(page, 'versiInfo')).toEqual({ versi: '10111', keterangan: 'Permintaan Di Tolak!' });
+      await expect
+        .poll(() => storeGet(page, 'versiInfo'))
+        .toEqual({ versi: '10111', keterangan: 'Permintaan Di Tolak!' });
 
-      const versionAnswered = page.waitForResponse((r) => r.url().startsWith(sys.accountUrl) && r.request().postData()?.includes('"versi"') === true);
+      const versionAnswered = page.waitForResponse(
+        (r) =>
+          r.url().startsWith(sys.accountUrl) &&
+          r.request().postData()?.includes('"versi"') === true,
+      );
       await page.reload();
       await page.waitForFunction(() => 'nuvCloud' in window);
       await versionAnswered;

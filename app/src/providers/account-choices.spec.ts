@@ -6,7 +6,10 @@ describe('rowsToChoose', () => {
     [[{ a: 1 }], undefined],
     [{ a: 1 }, undefined],
     [undefined, undefined],
-    [[{ a: 1 }, { a: 2 }], [{ a: 1 }, { a: 2 }]],
+    [
+      [{ a: 1 }, { a: 2 }],
+      [{ a: 1 }, { a: 2 }],
+    ],
   ])('%j → %j', (data, rows) => {
     expect(rowsToChoose(data)).toEqual(rows);
   });
@@ -28,10 +31,34 @@ describe('branchEntries', () => {
 describe('userEntries', () => {
   it('preselects the current user, offers users who can sign in and disables the others', () => {
     const rows = [
-      { kdSalesID: 'ADM01', nmSalesID: 'Andi Wijaya', signature: '120000000001', contract: 'Active', action: 'Login' },
-      { kdSalesID: 'SLS01', nmSalesID: 'Budi Santoso', signature: '120000000002', contract: 'Active', action: 'Login' },
-      { kdSalesID: 'WHS01', nmSalesID: 'Gita Rahayu', signature: '', contract: 'No Signature', action: 'Signature' },
-      { kdSalesID: 'SLS03', nmSalesID: 'Dedi Kurniawan', signature: '120000000004', contract: 'Active', action: 'Register' },
+      {
+        kdSalesID: 'ADM01',
+        nmSalesID: 'Andi Wijaya',
+        signature: '120000000001',
+        contract: 'Active',
+        action: 'Login',
+      },
+      {
+        kdSalesID: 'SLS01',
+        nmSalesID: 'Budi Santoso',
+        signature: '120000000002',
+        contract: 'Active',
+        action: 'Login',
+      },
+      {
+        kdSalesID: 'WHS01',
+        nmSalesID: 'Gita Rahayu',
+        signature: '',
+        contract: 'No Signature',
+        action: 'Signature',
+      },
+      {
+        kdSalesID: 'SLS03',
+        nmSalesID: 'Dedi Kurniawan',
+        signature: '120000000004',
+        contract: 'Active',
+        action: 'Register',
+      },
     ];
     expect(userEntries(rows, 'SLS03')).toEqual([
       { label: 'Andi Wijaya (Active)', value: 0, checked: false },

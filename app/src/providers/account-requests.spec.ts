@@ -36,23 +36,49 @@ describe('request records', () => {
     const cases: [unknown, [string, unknown][]][] = [
       [
         signatureActionRequest('120000000001', 'checkSignature'),
-        [['signature', '120000000001'], ['action', 'checkSignature'], ['password', ''], ['uuid', '']],
+        [
+          ['signature', '120000000001'],
+          ['action', 'checkSignature'],
+          ['password', ''],
+          ['uuid', ''],
+        ],
       ],
       [
         signatureActionRequest('1200000003', 'loginSignature', '123456', 'dev-1'),
-        [['signature', '1200000003'], ['action', 'loginSignature'], ['password', '123456'], ['uuid', 'dev-1']],
+        [
+          ['signature', '1200000003'],
+          ['action', 'loginSignature'],
+          ['password', '123456'],
+          ['uuid', 'dev-1'],
+        ],
       ],
-      [versionRequest('582914736025'), [['signature', '582914736025'], ['action', 'versi']]],
+      [
+        versionRequest('582914736025'),
+        [
+          ['signature', '582914736025'],
+          ['action', 'versi'],
+        ],
+      ],
       [
         eventLogRequest([{ action: 'Login' }], '1200000003'),
-        [['signature', '1200000003'], ['action', 'eventLog'], ['data', [{ action: 'Login' }]]],
+        [
+          ['signature', '1200000003'],
+          ['action', 'eventLog'],
+          ['data', [{ action: 'Login' }]],
+        ],
       ],
       [
         changePasswordRequest('120000000001', 'old111', 'new222'),
-        [['signature', '120000000001'], ['password', 'old111'], ['passwordNew', 'new222'], ['action', 'changePass']],
+        [
+          ['signature', '120000000001'],
+          ['password', 'old111'],
+          ['passwordNew', 'new222'],
+          ['action', 'changePass'],
+        ],
       ],
     ];
-    for (const [record, entries] of cases) expect(Object.entries(record as object)).toEqual(entries);
+    for (const [record, entries] of cases)
+      expect(Object.entries(record as object)).toEqual(entries);
   });
 });
 
@@ -76,7 +102,11 @@ describe('postJson', () => {
   });
 
   it('passes a refusal through as an answer with ok', async () => {
-    const answer = await postJson(respond('{"ok":true,"error":true,"message":"Password Salah!"}'), 'u', {});
+    const answer = await postJson(
+      respond('{"ok":true,"error":true,"message":"Password Salah!"}'),
+      'u',
+      {},
+    );
     expect(answer).toEqual({ ok: true, error: true, message: 'Password Salah!' });
   });
 
@@ -90,7 +120,16 @@ describe('postJson', () => {
     ['a JSON text', respond('"ok"'), 'parse'],
     ['an answer without ok', respond('{"error":true,"message":"x"}'), 'parse'],
     ['an answer with ok false', respond('{"ok":false,"error":true,"message":"x"}'), 'parse'],
-    ['a body that breaks off', async () => ({ ok: true, status: 200, text: () => Promise.reject(new Error('reset')) }) as unknown as Response, 'network'],
+    [
+      'a body that breaks off',
+      async () =>
+        ({
+          ok: true,
+          status: 200,
+          text: () => Promise.reject(new Error('reset')),
+        }) as unknown as Response,
+      'network',
+    ],
   ])('%s resolves as a failure without ok', async (_name, fetcher, failure) => {
     const answer = await postJson(fetcher, 'u', {});
     expect(answer.ok).toBeUndefined();

@@ -16,7 +16,8 @@ export const endpointPaths: Readonly<Record<Endpoint, string>> = {
   alternate: ALTERNATE_ENDPOINT,
 };
 
-export type SignatureActionName = 'checkSignature' | 'saveSignature' | 'loginSignature' | 'checkCabang' | 'checkUser';
+export type SignatureActionName =
+  'checkSignature' | 'saveSignature' | 'loginSignature' | 'checkCabang' | 'checkUser';
 
 /**
  * The endpoint a signature's actions go to: 12 characters the main one, 10 the alternate
@@ -49,11 +50,17 @@ export function signatureActionRequest(
   return { signature, action, password, uuid };
 }
 
-export function versionRequest(signature: string, action = 'versi'): { signature: string; action: string } {
+export function versionRequest(
+  signature: string,
+  action = 'versi',
+): { signature: string; action: string } {
   return { signature, action };
 }
 
-export function eventLogRequest<T>(list: T[], signature: string): { signature: string; action: 'eventLog'; data: T[] } {
+export function eventLogRequest<T>(
+  list: T[],
+  signature: string,
+): { signature: string; action: 'eventLog'; data: T[] } {
   return { signature, action: 'eventLog', data: list };
 }
 
@@ -131,7 +138,11 @@ export type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
  * One POST of `body` as JSON to `url`. Never rejects: no network, an HTTP error status, an
  * answer that is not a JSON record, and a record without `ok` true all resolve as a failure.
  */
-export async function postJson<T = unknown>(fetcher: Fetcher, url: string, body: unknown): Promise<AccountAnswer<T>> {
+export async function postJson<T = unknown>(
+  fetcher: Fetcher,
+  url: string,
+  body: unknown,
+): Promise<AccountAnswer<T>> {
   let response: Response;
   try {
     response = await fetcher(url, {
@@ -158,6 +169,7 @@ export async function postJson<T = unknown>(fetcher: Fetcher, url: string, body:
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     return { failure: 'parse', reason: 'answer is not a record' };
   }
-  if ((parsed as { ok?: unknown }).ok !== true) return { failure: 'parse', reason: 'answer without ok' };
+  if ((parsed as { ok?: unknown }).ok !== true)
+    return { failure: 'parse', reason: 'answer without ok' };
   return parsed as AccountReply<T>;
 }

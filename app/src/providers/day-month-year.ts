@@ -14,7 +14,8 @@ export function dayMonthYear(value: unknown): string {
   if (m) {
     const month = Number(m[2]);
     const day = Number(m[3]);
-    if (month >= 1 && month <= 12 && day >= 1 && day <= 31) return `${m[3]} ${months[month - 1]} ${m[1]}`;
+    if (month >= 1 && month <= 12 && day >= 1 && day <= 31)
+      return `${m[3]} ${months[month - 1]} ${m[1]}`;
     return textValue;
   }
   const d = new Date(textValue);

@@ -23,7 +23,12 @@ describe('buildEventRecord', () => {
   const now = new Date(2026, 11, 23, 8, 15, 0);
 
   it('takes the fields in their fixed order, remarks defaulting to company and end date', () => {
-    const record = buildEventRecord({ action: 'Halaman Customer', menu: 'MasterPage' }, account, 'v1.1.10', now);
+    const record = buildEventRecord(
+      { action: 'Halaman Customer', menu: 'MasterPage' },
+      account,
+      'v1.1.10',
+      now,
+    );
     expect(Object.entries(record)).toEqual([
       ['action', 'Halaman Customer'],
       ['menu', 'MasterPage'],
@@ -52,7 +57,12 @@ describe('buildEventRecord', () => {
   });
 
   it('uses empty texts without a stored account', () => {
-    const record = buildEventRecord({ action: 'Offline Document Not Login', menu: 'OfflineDocPage' }, undefined, 'v1.1.10', now);
+    const record = buildEventRecord(
+      { action: 'Offline Document Not Login', menu: 'OfflineDocPage' },
+      undefined,
+      'v1.1.10',
+      now,
+    );
     expect(record).toEqual({
       action: 'Offline Document Not Login',
       menu: 'OfflineDocPage',

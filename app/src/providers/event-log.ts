@@ -57,8 +57,14 @@ export function buildEventRecord(
     user: text(account?.salesid),
     signature: text(account?.signature),
     cabang: text(account?.nmCabang),
-    remarks1: entry.remarks1 !== undefined && entry.remarks1 !== null ? text(entry.remarks1) : text(account?.nmCompany),
-    remarks2: entry.remarks2 !== undefined && entry.remarks2 !== null ? text(entry.remarks2) : text(account?.endDate),
+    remarks1:
+      entry.remarks1 !== undefined && entry.remarks1 !== null
+        ? text(entry.remarks1)
+        : text(account?.nmCompany),
+    remarks2:
+      entry.remarks2 !== undefined && entry.remarks2 !== null
+        ? text(entry.remarks2)
+        : text(account?.endDate),
     date0: localDateTime(now),
   };
 }

@@ -58,7 +58,8 @@ describe('GlobalFunctionProvider event log', () => {
     log.now = () => new Date(2026, 11, 23, 9, 0, 0);
   });
 
-  const actions = () => (store.data.get('eventLog') as { action: string }[] | undefined)?.map((r) => r.action);
+  const actions = () =>
+    (store.data.get('eventLog') as { action: string }[] | undefined)?.map((r) => r.action);
 
   it('appends records with the stored account', async () => {
     store.data.set('dataCust', account);
@@ -81,41 +82,57 @@ describe('GlobalFunctionProvider event log', () => {
   it('starts a list with empty account fields before any sign-in', async () => {
     await log.saveEventLog({ action: 'Offline Document Not Login', menu: 'OfflineDocPage' });
     expect(store.data.get('eventLog')).toEqual([
-      expect.objectContaining({ action: 'Offline Document Not Login', user: '', signature: '', cabang: '', remarks1: '', remarks2: '' }),
+      expect.objectContaining({
+        action: 'Offline Document Not Login',
+        user: '',
+        signature: '',
+        cabang: '',
+        remarks1: '',
+        remarks2: '',
+      }),
     ]);
   });
 
   it('stores one Login record and sends nothing at the first sign-in on a new phone', async () => {
     await log.uploadEventLog(account);
     expect(uploads).toEqual([]);
-    expect(store.data.get('eventLog')).toEqual([expect.objectContaining({ action: 'Login', menu: 'HomePage', signature: '120000000001' })]);
+    expect(store.data.get('eventLog')).toEqual([
+      expect.objectContaining({ action: 'Login', menu: 'HomePage', signature: '120000000001' }),
+    ]);
   });
 
   it('sends the whole list and starts afresh when it was delivered', async () => {
     store.data.set('dataCust', account);
     store.data.set('eventLog', [{ action: 'Login' }, { action: 'Halaman Customer' }]);
     await log.uploadEventLog(account);
-    expect(uploads).toEqual([{ list: [{ action: 'Login' }, { action: 'Halaman Customer' }], signature: '120000000001' }]);
+    expect(uploads).toEqual([
+      { list: [{ action: 'Login' }, { action: 'Halaman Customer' }], signature: '120000000001' },
+    ]);
     expect(actions()).toEqual(['Login']);
   });
 
   it.each<[string, AccountAnswer]>([
     ['refused', { ok: true, error: true, status: 'error', message: 'x' }],
     ['not answered', { failure: 'network', reason: 'Failed to fetch' }],
-  ])('keeps every record and appends a second Login when the upload is %s', async (_name, refusal) => {
-    answer = refusal;
-    store.data.set('eventLog', [{ action: 'Login' }, { action: 'Halaman Customer' }]);
-    await log.uploadEventLog(account);
-    expect(actions()).toEqual(['Login', 'Halaman Customer', 'Login']);
-  });
+  ])(
+    'keeps every record and appends a second Login when the upload is %s',
+    async (_name, refusal) => {
+      answer = refusal;
+      store.data.set('eventLog', [{ action: 'Login' }, { action: 'Halaman Customer' }]);
+      await log.uploadEventLog(account);
+      expect(actions()).toEqual(['Login', 'Halaman Customer', 'Login']);
+    },
+  );
 
   it('loses no record when many appends race with an upload', async () => {
     store.data.set('dataCust', account);
     store.data.set('eventLog', [{ action: 'Login' }, { action: 'before' }]);
     const work: Promise<void>[] = [];
-    for (let i = 0; i < 20; i++) work.push(log.saveEventLog({ action: `a${i}`, menu: 'MasterPage' }));
+    for (let i = 0; i < 20; i++)
+      work.push(log.saveEventLog({ action: `a${i}`, menu: 'MasterPage' }));
     work.push(log.uploadEventLog(account));
-    for (let i = 20; i < 40; i++) work.push(log.saveEventLog({ action: `a${i}`, menu: 'MasterPage' }));
+    for (let i = 20; i < 40; i++)
+      work.push(log.saveEventLog({ action: `a${i}`, menu: 'MasterPage' }));
     await Promise.all(work);
     const sent = (uploads[0].list as { action: string }[]).map((r) => r.action);
     expect(sent).toEqual(['Login', 'before', ...Array.from({ length: 20 }, (_, i) => `a${i}`)]);
@@ -123,9 +140,17 @@ describe('GlobalFunctionProvider event log', () => {
   });
 
   it('never rejects when the store fails', async () => {
-    const failing = { get: () => Promise.reject(new Error('quota')), set: () => Promise.reject(new Error('quota')) };
+    const failing = {
+      get: () => Promise.reject(new Error('quota')),
+      set: () => Promise.reject(new Error('quota')),
+    };
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: LocalStoreService, useValue: failing }, { provide: LoginAuthProvider, useValue: {} }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LocalStoreService, useValue: failing },
+        { provide: LoginAuthProvider, useValue: {} },
+      ],
+    });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const broken = TestBed.inject(GlobalFunctionProvider);
     await expect(broken.saveEventLog({ action: 'a', menu: 'm' })).resolves.toBeUndefined();

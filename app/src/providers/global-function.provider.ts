@@ -2,7 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { LocalStoreService } from './local-store.service';
 import { LoginAuthProvider } from './login-auth.provider';
 import type { AccountRecord, EventRecord } from './store-keys';
-import { EventEntry, SerialQueue, buildEventRecord, loginEntry, uploadDelivered } from './event-log';
+import {
+  EventEntry,
+  SerialQueue,
+  buildEventRecord,
+  loginEntry,
+  uploadDelivered,
+} from './event-log';
 
 /** App identity constants and the local event log (one shared instance). */
 @Injectable({ providedIn: 'root' })
@@ -26,10 +32,15 @@ export class GlobalFunctionProvider {
   saveEventLog(entry: EventEntry): Promise<void> {
     return this.queue
       .run(async () => {
-        const [account, list] = await Promise.all([this.store.get('dataCust'), this.store.get('eventLog')]);
+        const [account, list] = await Promise.all([
+          this.store.get('dataCust'),
+          this.store.get('eventLog'),
+        ]);
         await this.append(list, entry, account);
       })
-      .catch((err) => console.warn('event log: record not stored', err instanceof Error ? err.message : err));
+      .catch((err) =>
+        console.warn('event log: record not stored', err instanceof Error ? err.message : err),
+      );
   }
 
   /**
@@ -59,14 +70,20 @@ export class GlobalFunctionProvider {
           await this.append(list, loginEntry, account);
         }
       })
-      .catch((err) => console.warn('event log: upload not finished', err instanceof Error ? err.message : err));
+      .catch((err) =>
+        console.warn('event log: upload not finished', err instanceof Error ? err.message : err),
+      );
   }
 
   private record(entry: EventEntry, account: Partial<AccountRecord> | undefined) {
     return buildEventRecord(entry, account, this.myVersion, this.now());
   }
 
-  private async append(list: EventRecord[] | undefined, entry: EventEntry, account: Partial<AccountRecord> | undefined) {
+  private async append(
+    list: EventRecord[] | undefined,
+    entry: EventEntry,
+    account: Partial<AccountRecord> | undefined,
+  ) {
     const next = Array.isArray(list) ? [...list] : [];
     next.push(this.record(entry, account));
     await this.store.set('eventLog', next);

@@ -9,9 +9,15 @@ describe('LoginAuthProvider', () => {
   beforeEach(() => {
     calls = [];
     const settings = {
-      settings: { ...defaultSettings, accountServiceHost: 'http://10.0.0.9:9000', versionQuerySignature: '999888777666' },
+      settings: {
+        ...defaultSettings,
+        accountServiceHost: 'http://10.0.0.9:9000',
+        versionQuerySignature: '999888777666',
+      },
     };
-    TestBed.configureTestingModule({ providers: [{ provide: SettingsService, useValue: settings }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: SettingsService, useValue: settings }],
+    });
     auth = TestBed.inject(LoginAuthProvider);
     auth.fetcher = async (url, init) => {
       calls.push({ url, body: JSON.parse(String(init.body)) });
@@ -22,16 +28,22 @@ describe('LoginAuthProvider', () => {
   it('sends 12- and 10-digit signatures to different endpoints with identical records', async () => {
     await auth.signatureAction('120000000001', 'loginSignature', '123456', 'dev');
     await auth.signatureAction('1200000003', 'loginSignature', '123456', 'dev');
-    expect(calls.map((c) => c.url)).toEqual(['http://10.0.0.9:9000/nuvcloud/api/v2/', 'http://10.0.0.9:9000/api/nuv/v2/']);
+    expect(calls.map((c) => c.url)).toEqual([
+      'http://10.0.0.9:9000/nuvcloud/api/v2/',
+      'http://10.0.0.9:9000/api/nuv/v2/',
+    ]);
     const [a, b] = calls.map((c) => Object.entries(c.body as object));
     expect(a.map(([k]) => k)).toEqual(b.map(([k]) => k));
     expect(a.slice(1)).toEqual(b.slice(1));
   });
 
-  it.each(['12000000001', '', '1200000000012'])('sends nothing for the signature %j', (signature) => {
-    expect(auth.signatureAction(signature, 'checkSignature')).toBeUndefined();
-    expect(calls).toEqual([]);
-  });
+  it.each(['12000000001', '', '1200000000012'])(
+    'sends nothing for the signature %j',
+    (signature) => {
+      expect(auth.signatureAction(signature, 'checkSignature')).toBeUndefined();
+      expect(calls).toEqual([]);
+    },
+  );
 
   it('sends the version query, the event log and the password change to the main endpoint whatever the signature', async () => {
     await auth.versiV2();
@@ -39,8 +51,17 @@ describe('LoginAuthProvider', () => {
     await auth.updatePass('1200000003', '111111', '222222');
     expect(calls.map((c) => c.url)).toEqual(Array(3).fill('http://10.0.0.9:9000/nuvcloud/api/v2/'));
     expect(calls[0].body).toEqual({ signature: '999888777666', action: 'versi' });
-    expect(calls[1].body).toEqual({ signature: '1200000003', action: 'eventLog', data: [{ action: 'Login' }] });
-    expect(calls[2].body).toEqual({ signature: '1200000003', password: '111111', passwordNew: '222222', action: 'changePass' });
+    expect(calls[1].body).toEqual({
+      signature: '1200000003',
+      action: 'eventLog',
+      data: [{ action: 'Login' }],
+    });
+    expect(calls[2].body).toEqual({
+      signature: '1200000003',
+      password: '111111',
+      passwordNew: '222222',
+      action: 'changePass',
+    });
   });
 
   it('resolves a failed call as a record without ok', async () => {

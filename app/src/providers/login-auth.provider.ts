@@ -26,12 +26,22 @@ export class LoginAuthProvider {
   fetcher: Fetcher = (input, init) => fetch(input, init);
 
   /** A signature action on the main endpoint (12-digit signatures). */
-  signatureV2<T = unknown>(signature: string, action: SignatureActionName, password = '', uuid = ''): Promise<AccountAnswer<T>> {
+  signatureV2<T = unknown>(
+    signature: string,
+    action: SignatureActionName,
+    password = '',
+    uuid = '',
+  ): Promise<AccountAnswer<T>> {
     return this.post<T>('main', signatureActionRequest(signature, action, password, uuid));
   }
 
   /** A signature action on the alternate endpoint (10-digit signatures). */
-  signatureX<T = unknown>(signature: string, action: SignatureActionName, password = '', uuid = ''): Promise<AccountAnswer<T>> {
+  signatureX<T = unknown>(
+    signature: string,
+    action: SignatureActionName,
+    password = '',
+    uuid = '',
+  ): Promise<AccountAnswer<T>> {
     return this.post<T>('alternate', signatureActionRequest(signature, action, password, uuid));
   }
 
@@ -57,7 +67,10 @@ export class LoginAuthProvider {
 
   /** The newest announced app version. */
   versiV2<T = unknown>(action = 'versi'): Promise<AccountAnswer<T>> {
-    return this.post<T>('main', versionRequest(this.settings.settings.versionQuerySignature, action));
+    return this.post<T>(
+      'main',
+      versionRequest(this.settings.settings.versionQuerySignature, action),
+    );
   }
 
   /** Uploads the whole event log for the signed-in account's signature. */
@@ -66,11 +79,19 @@ export class LoginAuthProvider {
   }
 
   /** Changes the signature's password. */
-  updatePass<T = unknown>(signature: string, password: string, passwordNew: string): Promise<AccountAnswer<T>> {
+  updatePass<T = unknown>(
+    signature: string,
+    password: string,
+    passwordNew: string,
+  ): Promise<AccountAnswer<T>> {
     return this.post<T>('main', changePasswordRequest(signature, password, passwordNew));
   }
 
   private post<T>(endpoint: Endpoint, body: unknown): Promise<AccountAnswer<T>> {
-    return postJson<T>(this.fetcher, endpointUrl(this.settings.settings.accountServiceHost, endpoint), body);
+    return postJson<T>(
+      this.fetcher,
+      endpointUrl(this.settings.settings.accountServiceHost, endpoint),
+      body,
+    );
   }
 }

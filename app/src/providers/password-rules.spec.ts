@@ -3,8 +3,19 @@ import { firstPasswordProblems, passwordChangeProblem } from './password-rules';
 describe('firstPasswordProblems', () => {
   it.each([
     ['', '', ['Password Tidak Boleh Kosong!', 'Konfirmasi Password Tidak Boleh Kosong!']],
-    ['123456', '', ['Konfirmasi Password Tidak Boleh Kosong!', 'Password Dengan Konfirmasi Password Harus Sama!']],
-    ['', '123456', ['Password Tidak Boleh Kosong!', 'Password Dengan Konfirmasi Password Harus Sama!']],
+    [
+      '123456',
+      '',
+      [
+        'Konfirmasi Password Tidak Boleh Kosong!',
+        'Password Dengan Konfirmasi Password Harus Sama!',
+      ],
+    ],
+    [
+      '',
+      '123456',
+      ['Password Tidak Boleh Kosong!', 'Password Dengan Konfirmasi Password Harus Sama!'],
+    ],
     ['123456', '123457', ['Password Dengan Konfirmasi Password Harus Sama!']],
     ['123456', '123456', []],
   ])('%j / %j', (password, confirmation, problems) => {

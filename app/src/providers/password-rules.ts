@@ -18,7 +18,11 @@ export function firstPasswordProblems(password: string, confirmation: string): s
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The first failing check of a password change, or nothing when it may be sent. */
-export function passwordChangeProblem(oldPassword: string, newPassword: string, retyped: string): string | undefined {
+export function passwordChangeProblem(
+  oldPassword: string,
+  newPassword: string,
+  retyped: string,
+): string | undefined {
   if (oldPassword === '') return 'Please Input Old Password!';
   if (newPassword === '') return 'Please Input New Password!';
   if (retyped === '') return 'Please Input Retype New Password!';

@@ -36,5 +36,8 @@ export function releaseLink(
 
 /** What CANCEL stores so the same version is not offered again. */
 export function declinedVersion(data: VersionData): DeclinedVersionRecord {
-  return { versi: data.versi === undefined || data.versi === null ? '' : String(data.versi), keterangan: declinedRemark };
+  return {
+    versi: data.versi === undefined || data.versi === null ? '' : String(data.versi),
+    keterangan: declinedRemark,
+  };
 }

@@ -42,23 +42,63 @@ const account: AccountRecord = {
   status: 'Active',
 };
 
-const ok = (data: unknown, extra: Body = {}): Body => ({ ok: true, error: false, message: '', data, ...extra });
+const ok = (data: unknown, extra: Body = {}): Body => ({
+  ok: true,
+  error: false,
+  message: '',
+  data,
+  ...extra,
+});
 const refused = (message: string): Body => ({ ok: true, error: true, message });
 const loginAnswer = (user: Partial<AccountRecord> = {}) =>
-  ok({ user: { ...account, ...user }, eSQL: { '10002': { nama: 'Customer' } }, advQuery: [{ kode: 'A1', nama: 'Q', keterangan: '' }] });
+  ok({
+    user: { ...account, ...user },
+    eSQL: { '10002': { nama: 'Customer' } },
+    advQuery: [{ kode: 'A1', nama: 'Q', keterangan: '' }],
+  });
 
 const branches = [
   { kdCabang: 'JKT', nmCabang: 'Jakarta Pusat', countUser: 3, signature: '120000000001' },
   { kdCabang: 'SBY', nmCabang: 'Surabaya', countUser: 4, signature: '1200000003' },
 ];
 const sbyUsers = [
-  { kdSalesID: 'SLS02', nmSalesID: 'Citra Lestari', signature: '1200000003', contract: 'Active', action: 'Login' },
-  { kdSalesID: 'SLS03', nmSalesID: 'Dedi Kurniawan', signature: '120000000004', contract: 'Active', action: 'Register' },
+  {
+    kdSalesID: 'SLS02',
+    nmSalesID: 'Citra Lestari',
+    signature: '1200000003',
+    contract: 'Active',
+    action: 'Login',
+  },
+  {
+    kdSalesID: 'SLS03',
+    nmSalesID: 'Dedi Kurniawan',
+    signature: '120000000004',
+    contract: 'Active',
+    action: 'Register',
+  },
 ];
 const jktUsers = [
-  { kdSalesID: 'ADM01', nmSalesID: 'Andi Wijaya', signature: '120000000001', contract: 'Active', action: 'Login' },
-  { kdSalesID: 'SLS01', nmSalesID: 'Budi Santoso', signature: '120000000002', contract: 'Active', action: 'Login' },
-  { kdSalesID: 'WHS01', nmSalesID: 'Gita Rahayu', signature: '', contract: 'No Signature', action: 'Signature' },
+  {
+    kdSalesID: 'ADM01',
+    nmSalesID: 'Andi Wijaya',
+    signature: '120000000001',
+    contract: 'Active',
+    action: 'Login',
+  },
+  {
+    kdSalesID: 'SLS01',
+    nmSalesID: 'Budi Santoso',
+    signature: '120000000002',
+    contract: 'Active',
+    action: 'Login',
+  },
+  {
+    kdSalesID: 'WHS01',
+    nmSalesID: 'Gita Rahayu',
+    signature: '',
+    contract: 'No Signature',
+    action: 'Signature',
+  },
 ];
 
 interface Setup {
@@ -134,7 +174,10 @@ async function setup(options: Setup = {}) {
       return { confirmed: options.confirm ?? false, value: '' };
     }),
   };
-  const device = { uniqueId: async () => 'this-device', platform: () => options.platform ?? 'android' };
+  const device = {
+    uniqueId: async () => 'this-device',
+    platform: () => options.platform ?? 'android',
+  };
   const browser = { open: vi.fn(async () => undefined) };
 
   TestBed.configureTestingModule({
@@ -168,23 +211,44 @@ async function setup(options: Setup = {}) {
   await page.versionChecked;
   await fixture.whenStable();
   const actions = () => requests.filter((r) => r.body['action'] !== 'versi');
-  return { page, fixture, store, events, requests, actions, shown, choices, dialogs, global, nav, busy, browser, isBusy: () => busyOpen };
+  return {
+    page,
+    fixture,
+    store,
+    events,
+    requests,
+    actions,
+    shown,
+    choices,
+    dialogs,
+    global,
+    nav,
+    busy,
+    browser,
+    isBusy: () => busyOpen,
+  };
 }
 
 describe('LoginPage', () => {
   describe('creation', () => {
     it('removes the rights keys and starts in mode "check" without a stored account', async () => {
       const t = await setup({ stored: { TipeSales: 'ADMIN', UserPrev: 'x', UserHabit: 'y' } });
-      expect(t.events.slice(0, 3)).toEqual(['remove TipeSales', 'remove UserPrev', 'remove UserHabit']);
-      expect(['TipeSales', 'UserPrev', 'UserHabit'].some((k) => t.store.has(k))).toBe(false);
-      expect([t.page.mode(), t.page.buttonLabel(), t.page.verified(), t.page.showPassword()]).toEqual([
-        'check',
-        'Check Signature',
-        false,
-        false,
+      expect(t.events.slice(0, 3)).toEqual([
+        'remove TipeSales',
+        'remove UserPrev',
+        'remove UserHabit',
       ]);
+      expect(['TipeSales', 'UserPrev', 'UserHabit'].some((k) => t.store.has(k))).toBe(false);
+      expect([
+        t.page.mode(),
+        t.page.buttonLabel(),
+        t.page.verified(),
+        t.page.showPassword(),
+      ]).toEqual(['check', 'Check Signature', false, false]);
       expect(t.page.deviceId()).toBe('this-device');
-      expect(t.requests.map((r) => r.body)).toEqual([{ signature: '582914736025', action: 'versi' }]);
+      expect(t.requests.map((r) => r.body)).toEqual([
+        { signature: '582914736025', action: 'versi' },
+      ]);
     });
 
     it('offers the stored signature in mode "login" with its branch, user and bound device', async () => {
@@ -193,12 +257,12 @@ describe('LoginPage', () => {
       expect(t.page.buttonLabel()).toBe('Sign In');
       expect(t.page.signature()).toBe('120000000001');
       expect(t.page.deviceId()).toBe('bound-device');
-      expect([t.page.nmCabang(), t.page.nmSalesID(), t.page.verified(), t.page.showPassword()]).toEqual([
-        'Jakarta Pusat',
-        'Andi Wijaya',
-        true,
-        true,
-      ]);
+      expect([
+        t.page.nmCabang(),
+        t.page.nmSalesID(),
+        t.page.verified(),
+        t.page.showPassword(),
+      ]).toEqual(['Jakarta Pusat', 'Andi Wijaya', true, true]);
     });
 
     it('treats a stored account without a signature as none', async () => {
@@ -215,70 +279,95 @@ describe('LoginPage', () => {
       expect(t.actions()).toEqual([]);
     });
 
-    it.each(['12000000001', '1234', '1200000000012'])('sends nothing for the signature %s', async (signature) => {
-      const t = await setup();
-      t.page.signature.set(signature);
-      await t.page.mainAction();
-      expect(t.shown).toEqual(['Please Check Your Signature!']);
-      expect(t.actions()).toEqual([]);
-      expect(t.isBusy()).toBe(false);
-    });
+    it.each(['12000000001', '1234', '1200000000012'])(
+      'sends nothing for the signature %s',
+      async (signature) => {
+        const t = await setup();
+        t.page.signature.set(signature);
+        await t.page.mainAction();
+        expect(t.shown).toEqual(['Please Check Your Signature!']);
+        expect(t.actions()).toEqual([]);
+        expect(t.isBusy()).toBe(false);
+      },
+    );
 
     it.each<[string, Reply, string]>([
       ['no network', 'down', 'Periksa Kembali Koneksi Anda!'],
       ['an answer that is not JSON', 'html', 'Periksa Kembali Koneksi Anda!'],
       ['an answer without ok', { error: true, message: 'x' }, 'Periksa Kembali Koneksi Anda!'],
       ['a refusal', refused('Signature Tidak Terdaftar!'), 'Signature Tidak Terdaftar!'],
-      ['a blocked signature', ok({ status: 'Blocked', action: 'Login' }), 'Signature Anda Di Block, Silahkan Hubungi QUARLEX!'],
+      [
+        'a blocked signature',
+        ok({ status: 'Blocked', action: 'Login' }),
+        'Signature Anda Di Block, Silahkan Hubungi QUARLEX!',
+      ],
     ])('shows the message for %s and stays', async (_name, reply, message) => {
       const t = await setup({ replies: { checkSignature: reply } });
       t.page.signature.set('120000000005');
       await t.page.mainAction();
       expect(t.shown).toEqual([message]);
-      expect([t.page.mode(), t.page.verified(), t.page.signature()]).toEqual(['check', false, '120000000005']);
+      expect([t.page.mode(), t.page.verified(), t.page.signature()]).toEqual([
+        'check',
+        false,
+        '120000000005',
+      ]);
       expect(t.isBusy()).toBe(false);
     });
 
     it('goes to mode "login" with the branch and user of the answer', async () => {
-      const data = { status: 'Active', action: 'Login', kdCabang: 'JKT', nmCabang: 'Jakarta Pusat', kdSalesID: 'ADM01', nmSalesID: 'Andi Wijaya' };
+      const data = {
+        status: 'Active',
+        action: 'Login',
+        kdCabang: 'JKT',
+        nmCabang: 'Jakarta Pusat',
+        kdSalesID: 'ADM01',
+        nmSalesID: 'Andi Wijaya',
+      };
       const t = await setup({ replies: { checkSignature: ok(data) } });
       t.page.signature.set('120000000001');
       await t.page.mainAction();
       expect(t.actions()).toEqual([
-        { url: MAIN, body: { signature: '120000000001', action: 'checkSignature', password: '', uuid: '' } },
+        {
+          url: MAIN,
+          body: { signature: '120000000001', action: 'checkSignature', password: '', uuid: '' },
+        },
       ]);
-      expect([t.page.mode(), t.page.buttonLabel(), t.page.verified(), t.page.showPassword(), t.page.showConfirmation()]).toEqual([
-        'login',
-        'Sign In',
-        true,
-        true,
-        false,
-      ]);
-      expect([t.page.kdCabang(), t.page.nmCabang(), t.page.kdSalesID(), t.page.nmSalesID()]).toEqual([
-        'JKT',
-        'Jakarta Pusat',
-        'ADM01',
-        'Andi Wijaya',
-      ]);
+      expect([
+        t.page.mode(),
+        t.page.buttonLabel(),
+        t.page.verified(),
+        t.page.showPassword(),
+        t.page.showConfirmation(),
+      ]).toEqual(['login', 'Sign In', true, true, false]);
+      expect([
+        t.page.kdCabang(),
+        t.page.nmCabang(),
+        t.page.kdSalesID(),
+        t.page.nmSalesID(),
+      ]).toEqual(['JKT', 'Jakarta Pusat', 'ADM01', 'Andi Wijaya']);
       expect(t.shown).toEqual([]);
     });
 
     it('goes to mode "save" for a signature without a password', async () => {
-      const t = await setup({ replies: { checkSignature: ok({ status: 'Active', action: 'Register' }) } });
+      const t = await setup({
+        replies: { checkSignature: ok({ status: 'Active', action: 'Register' }) },
+      });
       t.page.signature.set('120000000004');
       await t.page.mainAction();
-      expect([t.page.mode(), t.page.buttonLabel(), t.page.showPassword(), t.page.showConfirmation()]).toEqual([
-        'save',
-        'Sign Up',
-        true,
-        true,
-      ]);
+      expect([
+        t.page.mode(),
+        t.page.buttonLabel(),
+        t.page.showPassword(),
+        t.page.showConfirmation(),
+      ]).toEqual(['save', 'Sign Up', true, true]);
     });
   });
 
   describe('mode "save"', () => {
     async function inSave(replies: Setup['replies'] = {}) {
-      const t = await setup({ replies: { checkSignature: ok({ status: 'Active', action: 'Register' }), ...replies } });
+      const t = await setup({
+        replies: { checkSignature: ok({ status: 'Active', action: 'Register' }), ...replies },
+      });
       t.page.signature.set('120000000004');
       await t.page.mainAction();
       return t;
@@ -287,7 +376,10 @@ describe('LoginPage', () => {
     it('shows the empty password and the empty confirmation one after the other and sends nothing', async () => {
       const t = await inSave();
       await t.page.mainAction();
-      expect(t.shown).toEqual(['Password Tidak Boleh Kosong!', 'Konfirmasi Password Tidak Boleh Kosong!']);
+      expect(t.shown).toEqual([
+        'Password Tidak Boleh Kosong!',
+        'Konfirmasi Password Tidak Boleh Kosong!',
+      ]);
       expect(t.actions().map((r) => r.body['action'])).toEqual(['checkSignature']);
     });
 
@@ -310,8 +402,18 @@ describe('LoginPage', () => {
       await t.page.mainAction();
       expect(t.actions().map((r) => r.body)).toEqual([
         { signature: '120000000004', action: 'checkSignature', password: '', uuid: '' },
-        { signature: '120000000004', action: 'saveSignature', password: '654321', uuid: 'this-device' },
-        { signature: '120000000004', action: 'loginSignature', password: '654321', uuid: 'this-device' },
+        {
+          signature: '120000000004',
+          action: 'saveSignature',
+          password: '654321',
+          uuid: 'this-device',
+        },
+        {
+          signature: '120000000004',
+          action: 'loginSignature',
+          password: '654321',
+          uuid: 'this-device',
+        },
       ]);
       expect(t.nav.setRoot).toHaveBeenCalledWith('HomePage');
       expect([t.page.password(), t.page.confirmation()]).toEqual(['', '']);
@@ -319,14 +421,22 @@ describe('LoginPage', () => {
 
     it.each<[string, Reply, string]>([
       ['no network', 'down', 'Periksa Kembali Koneksi Anda!'],
-      ['a refusal', refused('Signature Sudah Memiliki Password, Silahkan Sign In!'), 'Signature Sudah Memiliki Password, Silahkan Sign In!'],
+      [
+        'a refusal',
+        refused('Signature Sudah Memiliki Password, Silahkan Sign In!'),
+        'Signature Sudah Memiliki Password, Silahkan Sign In!',
+      ],
     ])('stays in mode "save" on %s', async (_name, reply, message) => {
       const t = await inSave({ saveSignature: reply });
       t.page.password.set('654321');
       t.page.confirmation.set('654321');
       await t.page.mainAction();
       expect(t.shown).toEqual([message]);
-      expect([t.page.mode(), t.page.password(), t.page.confirmation()]).toEqual(['save', '654321', '654321']);
+      expect([t.page.mode(), t.page.password(), t.page.confirmation()]).toEqual([
+        'save',
+        '654321',
+        '654321',
+      ]);
       expect(t.actions().map((r) => r.body['action'])).toEqual(['checkSignature', 'saveSignature']);
     });
   });
@@ -340,11 +450,22 @@ describe('LoginPage', () => {
     });
 
     it('stores the session in order, each write done before the next, then goes home', async () => {
-      const t = await setup({ stored: { dataCust: account }, replies: { loginSignature: loginAnswer() } });
+      const t = await setup({
+        stored: { dataCust: account },
+        replies: { loginSignature: loginAnswer() },
+      });
       t.page.password.set('123456');
       await t.page.mainAction();
       expect(t.actions()).toEqual([
-        { url: MAIN, body: { signature: '120000000001', action: 'loginSignature', password: '123456', uuid: 'bound-device' } },
+        {
+          url: MAIN,
+          body: {
+            signature: '120000000001',
+            action: 'loginSignature',
+            password: '123456',
+            uuid: 'bound-device',
+          },
+        },
       ]);
       expect(t.events.slice(t.events.indexOf('send loginSignature'))).toEqual([
         'send loginSignature',
@@ -365,7 +486,11 @@ describe('LoginPage', () => {
         dataCust: user,
         dataAdv: [{ kode: 'A1', nama: 'Q', keterangan: '' }],
       });
-      expect(t.store.get('defUrl')).toEqual({ url: '127.0.0.1:8900/nuv/', tipe: 'Primary Connection', name: 'url1' });
+      expect(t.store.get('defUrl')).toEqual({
+        url: '127.0.0.1:8900/nuv/',
+        tipe: 'Primary Connection',
+        name: 'url1',
+      });
       expect(t.global.uploadEventLog).toHaveBeenCalledWith(user);
       expect(t.page.password()).toBe('');
       expect(t.isBusy()).toBe(false);
@@ -384,8 +509,16 @@ describe('LoginPage', () => {
 
     it.each<[string, Reply, string]>([
       ['no network', 'down', 'Periksa Kembali Koneksi Anda!'],
-      ['a wrong password', refused('Password Salah! Sisa Percobaan: 4.'), 'Password Salah! Sisa Percobaan: 4.'],
-      ['a blocked user', loginAnswer({ status: 'Blocked' }), 'Signature Anda Di Block, Silahkan Hubungi QUARLEX!'],
+      [
+        'a wrong password',
+        refused('Password Salah! Sisa Percobaan: 4.'),
+        'Password Salah! Sisa Percobaan: 4.',
+      ],
+      [
+        'a blocked user',
+        loginAnswer({ status: 'Blocked' }),
+        'Signature Anda Di Block, Silahkan Hubungi QUARLEX!',
+      ],
     ])('stores nothing and stays on %s', async (_name, reply, message) => {
       const t = await setup({ stored: { dataCust: account }, replies: { loginSignature: reply } });
       t.page.password.set('123456');
@@ -399,10 +532,14 @@ describe('LoginPage', () => {
   });
 
   describe('branch and user choice', () => {
-    it('makes the branch row\'s signature current, then the signature of the branch\'s first user', async () => {
+    it("makes the branch row's signature current, then the signature of the branch's first user", async () => {
       const t = await setup({
         stored: { dataCust: account },
-        replies: { checkCabang: ok(branches), checkUser: ok(sbyUsers), loginSignature: loginAnswer({ signature: '1200000003' }) },
+        replies: {
+          checkCabang: ok(branches),
+          checkUser: ok(sbyUsers),
+          loginSignature: loginAnswer({ signature: '1200000003' }),
+        },
         choose: () => 1,
       });
       await t.page.chooseBranch();
@@ -415,30 +552,47 @@ describe('LoginPage', () => {
         [MAIN, 'checkCabang', '120000000001'],
         [ALT, 'checkUser', '1200000003'],
       ]);
-      expect([t.page.kdCabang(), t.page.nmCabang(), t.page.kdSalesID(), t.page.nmSalesID(), t.page.signature()]).toEqual([
-        'SBY',
-        'Surabaya',
-        'SLS02',
-        'Citra Lestari',
-        '1200000003',
-      ]);
+      expect([
+        t.page.kdCabang(),
+        t.page.nmCabang(),
+        t.page.kdSalesID(),
+        t.page.nmSalesID(),
+        t.page.signature(),
+      ]).toEqual(['SBY', 'Surabaya', 'SLS02', 'Citra Lestari', '1200000003']);
       t.page.password.set('123456');
       await t.page.mainAction();
       expect(t.actions()[2]).toEqual({
         url: ALT,
-        body: { signature: '1200000003', action: 'loginSignature', password: '123456', uuid: 'bound-device' },
+        body: {
+          signature: '1200000003',
+          action: 'loginSignature',
+          password: '123456',
+          uuid: 'bound-device',
+        },
       });
     });
 
     it('keeps the user when the user lookup answers with an empty list', async () => {
-      const t = await setup({ stored: { dataCust: account }, replies: { checkCabang: ok(branches), checkUser: ok([]) }, choose: () => 1 });
+      const t = await setup({
+        stored: { dataCust: account },
+        replies: { checkCabang: ok(branches), checkUser: ok([]) },
+        choose: () => 1,
+      });
       await t.page.chooseBranch();
-      expect([t.page.nmCabang(), t.page.kdSalesID(), t.page.signature()]).toEqual(['Surabaya', 'ADM01', '1200000003']);
+      expect([t.page.nmCabang(), t.page.kdSalesID(), t.page.signature()]).toEqual([
+        'Surabaya',
+        'ADM01',
+        '1200000003',
+      ]);
     });
 
     it.each<[string, Setup['replies'], string]>([
       ['a failed branch list', { checkCabang: 'down' }, 'Your Connection Failed! Please Recheck!'],
-      ['a refused branch list', { checkCabang: refused('Signature Tidak Terdaftar!') }, 'Signature Tidak Terdaftar!'],
+      [
+        'a refused branch list',
+        { checkCabang: refused('Signature Tidak Terdaftar!') },
+        'Signature Tidak Terdaftar!',
+      ],
       ['a single branch', { checkCabang: ok([branches[0]]) }, 'There Only 1 [Substation]'],
       ['no branch', { checkCabang: ok([]) }, 'There Only 1 [Substation]'],
     ])('offers no choice on %s', async (_name, replies, message) => {
@@ -450,41 +604,61 @@ describe('LoginPage', () => {
       expect(t.isBusy()).toBe(false);
     });
 
-    it('shows the user lookup\'s failure after a branch was chosen', async () => {
-      const t = await setup({ stored: { dataCust: account }, replies: { checkCabang: ok(branches), checkUser: 'down' }, choose: () => 1 });
+    it("shows the user lookup's failure after a branch was chosen", async () => {
+      const t = await setup({
+        stored: { dataCust: account },
+        replies: { checkCabang: ok(branches), checkUser: 'down' },
+        choose: () => 1,
+      });
       await t.page.chooseBranch();
       expect(t.shown).toEqual(['Your Connection Failed! Please Recheck!']);
     });
 
     it('changes nothing when the alert closes without a choice (Cancel, or Apply with nothing chosen)', async () => {
-      const t = await setup({ stored: { dataCust: account }, replies: { checkCabang: ok(branches), checkUser: ok(jktUsers) }, choose: () => undefined });
+      const t = await setup({
+        stored: { dataCust: account },
+        replies: { checkCabang: ok(branches), checkUser: ok(jktUsers) },
+        choose: () => undefined,
+      });
       await t.page.chooseBranch();
       await t.page.chooseUser();
-      expect([t.page.kdCabang(), t.page.kdSalesID(), t.page.signature()]).toEqual(['JKT', 'ADM01', '120000000001']);
+      expect([t.page.kdCabang(), t.page.kdSalesID(), t.page.signature()]).toEqual([
+        'JKT',
+        'ADM01',
+        '120000000001',
+      ]);
       expect(t.actions().map((r) => r.body['action'])).toEqual(['checkCabang', 'checkUser']);
     });
 
     it('switches to the chosen user and offers the others as the rows allow', async () => {
-      const t = await setup({ stored: { dataCust: account }, replies: { checkUser: ok(jktUsers) }, choose: () => 1 });
+      const t = await setup({
+        stored: { dataCust: account },
+        replies: { checkUser: ok(jktUsers) },
+        choose: () => 1,
+      });
       await t.page.chooseUser();
       expect(t.choices[0].entries).toEqual([
         { label: 'Andi Wijaya (Active)', value: 0, checked: true },
         { label: 'Budi Santoso (Active)', value: 1, checked: false },
         { label: 'Gita Rahayu (Need Signature)', value: 2, disabled: true },
       ]);
-      expect([t.page.kdSalesID(), t.page.nmSalesID(), t.page.signature(), t.page.nmCabang()]).toEqual([
-        'SLS01',
-        'Budi Santoso',
-        '120000000002',
-        'Jakarta Pusat',
-      ]);
+      expect([
+        t.page.kdSalesID(),
+        t.page.nmSalesID(),
+        t.page.signature(),
+        t.page.nmCabang(),
+      ]).toEqual(['SLS01', 'Budi Santoso', '120000000002', 'Jakarta Pusat']);
     });
 
     it.each<[string, Reply, string]>([
       ['a failed user list', 'down', 'Your Connection Failed! Please Recheck!'],
       ['a single user', ok([jktUsers[0]]), 'There Only 1 [User]'],
     ])('offers no user choice on %s', async (_name, reply, message) => {
-      const t = await setup({ stored: { dataCust: account }, replies: { checkUser: reply }, choose: () => 1 });
+      const t = await setup({
+        stored: { dataCust: account },
+        replies: { checkUser: reply },
+        choose: () => 1,
+      });
       await t.page.chooseUser();
       expect(t.shown).toEqual([message]);
       expect(t.page.kdSalesID()).toBe('ADM01');
@@ -492,14 +666,28 @@ describe('LoginPage', () => {
   });
 
   describe('version prompt', () => {
-    const release = ok({ id: 3, versi: '10111', keterangan: 'Versi baru', ios: 'https://ios.example/nuv', android: 'https://android.example/nuv' });
+    const release = ok({
+      id: 3,
+      versi: '10111',
+      keterangan: 'Versi baru',
+      ios: 'https://ios.example/nuv',
+      android: 'https://android.example/nuv',
+    });
 
     it('stores the declined version on CANCEL', async () => {
       const t = await setup({ replies: { versi: release }, confirm: false });
       expect(t.dialogs).toEqual([
-        expect.objectContaining({ heading: 'Update Release!', html: 'Versi baru', confirmText: 'UPDATE', cancelText: 'CANCEL' }),
+        expect.objectContaining({
+          heading: 'Update Release!',
+          html: 'Versi baru',
+          confirmText: 'UPDATE',
+          cancelText: 'CANCEL',
+        }),
       ]);
-      expect(t.store.get('versiInfo')).toEqual({ versi: '10111', keterangan: 'Permintaan Di Tolak!' });
+      expect(t.store.get('versiInfo')).toEqual({
+        versi: '10111',
+        keterangan: 'Permintaan Di Tolak!',
+      });
       expect(t.browser.open).not.toHaveBeenCalled();
     });
 
@@ -514,7 +702,13 @@ describe('LoginPage', () => {
     });
 
     it.each<[string, Setup]>([
-      ['the declined version', { replies: { versi: release }, stored: { versiInfo: { versi: '10111', keterangan: 'Permintaan Di Tolak!' } } }],
+      [
+        'the declined version',
+        {
+          replies: { versi: release },
+          stored: { versiInfo: { versi: '10111', keterangan: 'Permintaan Di Tolak!' } },
+        },
+      ],
       ['a failed version query', { replies: { versi: 'down' } }],
       ['nothing announced', { replies: { versi: ok({}) } }],
     ])('does not prompt for %s', async (_name, options) => {
@@ -524,8 +718,17 @@ describe('LoginPage', () => {
     });
 
     it('prompts again for a later version than the declined one', async () => {
-      const later = ok({ id: 4, versi: '10112', keterangan: 'Lagi', ios: '', android: 'https://android.example/nuv2' });
-      const t = await setup({ replies: { versi: later }, stored: { versiInfo: { versi: '10111', keterangan: 'Permintaan Di Tolak!' } } });
+      const later = ok({
+        id: 4,
+        versi: '10112',
+        keterangan: 'Lagi',
+        ios: '',
+        android: 'https://android.example/nuv2',
+      });
+      const t = await setup({
+        replies: { versi: later },
+        stored: { versiInfo: { versi: '10111', keterangan: 'Permintaan Di Tolak!' } },
+      });
       expect(t.dialogs).toHaveLength(1);
     });
   });
@@ -533,14 +736,24 @@ describe('LoginPage', () => {
   it('records the offline document visit and opens the screen without a sign-in', async () => {
     const t = await setup();
     await t.page.openOfflineDocuments();
-    expect(t.global.saveEventLog).toHaveBeenCalledWith({ action: 'Offline Document Not Login', menu: 'OfflineDocPage' });
+    expect(t.global.saveEventLog).toHaveBeenCalledWith({
+      action: 'Offline Document Not Login',
+      menu: 'OfflineDocPage',
+    });
     expect(t.nav.push).toHaveBeenCalledWith('OfflineDocPage');
   });
 
   it('shows the inputs of each mode with numeric keyboards and masked passwords', async () => {
-    const t = await setup({ replies: { checkSignature: ok({ status: 'Active', action: 'Register' }) } });
+    const t = await setup({
+      replies: { checkSignature: ok({ status: 'Active', action: 'Register' }) },
+    });
     const el = t.fixture.nativeElement as HTMLElement;
-    const inputs = () => Array.from(el.querySelectorAll('ion-input')).map((i) => [i.getAttribute('placeholder'), i.getAttribute('type'), i.getAttribute('inputmode')]);
+    const inputs = () =>
+      Array.from(el.querySelectorAll('ion-input')).map((i) => [
+        i.getAttribute('placeholder'),
+        i.getAttribute('type'),
+        i.getAttribute('inputmode'),
+      ]);
     expect(inputs()).toEqual([['Masukkan Signature', 'text', 'numeric']]);
     expect(el.querySelector('.main-button')?.textContent).toContain('Check Signature');
     expect(el.textContent).toContain('www.quarlex.co.id');

@@ -1,5 +1,21 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
 import { BusyService } from '../../platform/busy.service';
@@ -13,15 +29,31 @@ import { SettingsService } from '../../platform/settings.service';
 import { GlobalFunctionProvider } from '../../providers/global-function.provider';
 import { LocalStoreService } from '../../providers/local-store.service';
 import { LoginAuthProvider } from '../../providers/login-auth.provider';
-import type { AccountAnswer, BranchRow, SignatureActionName, SignatureCheckData, UserRow, VersionData } from '../../providers/account-requests';
+import type {
+  AccountAnswer,
+  BranchRow,
+  SignatureActionName,
+  SignatureCheckData,
+  UserRow,
+  VersionData,
+} from '../../providers/account-requests';
 import { branchEntries, rowsToChoose, userEntries } from '../../providers/account-choices';
 import { firstPasswordProblems } from '../../providers/password-rules';
 import { declinedVersion, releaseLink } from '../../providers/version-check';
-import { AccountRecord, AdvancedQueryEntry, QueryDefinitionMap, rightsKeys } from '../../providers/store-keys';
+import {
+  AccountRecord,
+  AdvancedQueryEntry,
+  QueryDefinitionMap,
+  rightsKeys,
+} from '../../providers/store-keys';
 
 export type LoginMode = 'check' | 'save' | 'login';
 
-const labels: Record<LoginMode, string> = { check: 'Check Signature', save: 'Sign Up', login: 'Sign In' };
+const labels: Record<LoginMode, string> = {
+  check: 'Check Signature',
+  save: 'Sign Up',
+  login: 'Sign In',
+};
 
 const text = {
   emptySignature: 'Signature Tidak Boleh Kosong!',
@@ -187,7 +219,12 @@ export class LoginPage {
     const problems = firstPasswordProblems(this.password(), this.confirmation());
     for (const problem of problems) await this.say(problem);
     if (problems.length > 0) return;
-    const answer = await this.send(this.signature(), 'saveSignature', this.password(), this.deviceId());
+    const answer = await this.send(
+      this.signature(),
+      'saveSignature',
+      this.password(),
+      this.deviceId(),
+    );
     if (!answer) return;
     const refusal = this.refusal(answer, text.noConnection);
     if (refusal !== undefined) return this.say(refusal);
@@ -200,7 +237,13 @@ export class LoginPage {
   private async loginSignature(): Promise<void> {
     const password = this.password();
     if (password === '') return this.say(text.emptyPassword);
-    const answer = await this.send<LoginData>(this.signature(), 'loginSignature', password, this.deviceId(), true);
+    const answer = await this.send<LoginData>(
+      this.signature(),
+      'loginSignature',
+      password,
+      this.deviceId(),
+      true,
+    );
     if (!answer) return;
     const refusal = this.refusal(answer, text.noConnection);
     if (refusal !== undefined) return this.finish(refusal);
@@ -214,7 +257,11 @@ export class LoginPage {
       await this.store.set('dataSQL', dataSQL);
       await this.store.set('dataAdv', dataAdv);
       await this.store.set('dataNUVVar', { dataSQL, dataCust: account, dataAdv });
-      await this.store.set('defUrl', { url: account.url1, tipe: 'Primary Connection', name: 'url1' });
+      await this.store.set('defUrl', {
+        url: account.url1,
+        tipe: 'Primary Connection',
+        name: 'url1',
+      });
     } finally {
       this.password.set('');
       this.confirmation.set('');
@@ -340,7 +387,11 @@ export class LoginPage {
   }
 
   private say(message: string): Promise<void> {
-    return this.notice.show(message, { position: 'bottom', duration: 1500, dismissOnPageChange: true });
+    return this.notice.show(message, {
+      position: 'bottom',
+      duration: 1500,
+      dismissOnPageChange: true,
+    });
   }
 
   private focusLater(input: () => IonInput | undefined): void {

@@ -45,8 +45,20 @@ async function setup(options: { defUrl?: unknown; answer?: AccountAnswer } = {})
           },
         },
       },
-      { provide: NoticeService, useValue: { show: async (message: string, o?: NoticeOptions) => void shown.push({ message, options: o }) } },
-      { provide: BusyService, useValue: { show: async () => void (busyOpen = true), hide: async () => void (busyOpen = false) } },
+      {
+        provide: NoticeService,
+        useValue: {
+          show: async (message: string, o?: NoticeOptions) =>
+            void shown.push({ message, options: o }),
+        },
+      },
+      {
+        provide: BusyService,
+        useValue: {
+          show: async () => void (busyOpen = true),
+          hide: async () => void (busyOpen = false),
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(ProfilePage);
@@ -59,14 +71,32 @@ async function setup(options: { defUrl?: unknown; answer?: AccountAnswer } = {})
     page.newPassword.set(newPassword);
     page.retypedPassword.set(retyped);
   };
-  return { page, fixture, el, writes, shown, sent, fill, messages: () => shown.map((s) => s.message), isBusy: () => busyOpen };
+  return {
+    page,
+    fixture,
+    el,
+    writes,
+    shown,
+    sent,
+    fill,
+    messages: () => shown.map((s) => s.message),
+    isBusy: () => busyOpen,
+  };
 }
 
 describe('ProfilePage', () => {
   it('shows the account card and its details with dates as "DD MMM YYYY"', async () => {
     const t = await setup({ defUrl: { url: 'x/', tipe: 'Secondary Connection', name: 'url2' } });
     const content = t.el.textContent ?? '';
-    for (const part of ['Andi Wijaya', 'PT Nusantara Utama Visi', 'User : ADM01', '120000000001', '01 Jan 2026', '31 Dec 2027', 'Secondary Connection']) {
+    for (const part of [
+      'Andi Wijaya',
+      'PT Nusantara Utama Visi',
+      'User : ADM01',
+      '120000000001',
+      '01 Jan 2026',
+      '31 Dec 2027',
+      'Secondary Connection',
+    ]) {
       expect(content).toContain(part);
     }
   });
@@ -80,7 +110,11 @@ describe('ProfilePage', () => {
     const t = await setup();
     (t.el.querySelector('.change-button') as HTMLElement).click();
     await t.fixture.whenStable();
-    const inputs = Array.from(t.el.querySelectorAll('ion-input')).map((i) => [i.getAttribute('placeholder'), i.getAttribute('type'), i.getAttribute('inputmode')]);
+    const inputs = Array.from(t.el.querySelectorAll('ion-input')).map((i) => [
+      i.getAttribute('placeholder'),
+      i.getAttribute('type'),
+      i.getAttribute('inputmode'),
+    ]);
     expect(inputs).toEqual([
       ['Old Password', 'password', 'numeric'],
       ['New Password', 'password', 'numeric'],
@@ -106,14 +140,29 @@ describe('ProfilePage', () => {
   });
 
   it('changes the password, shows the service message and returns to details without keeping the passwords', async () => {
-    const t = await setup({ answer: { ok: true, error: false, message: 'Password Berhasil Diubah!' } });
+    const t = await setup({
+      answer: { ok: true, error: false, message: 'Password Berhasil Diubah!' },
+    });
     t.page.mode.set('change');
     t.fill('123456', '654321', '654321');
     await t.page.updatePassword();
     expect(t.sent).toEqual([['120000000001', '123456', '654321']]);
-    expect(t.shown).toEqual([{ message: 'Password Berhasil Diubah!', options: expect.objectContaining({ position: 'bottom', duration: 1500, dismissOnPageChange: false }) }]);
+    expect(t.shown).toEqual([
+      {
+        message: 'Password Berhasil Diubah!',
+        options: expect.objectContaining({
+          position: 'bottom',
+          duration: 1500,
+          dismissOnPageChange: false,
+        }),
+      },
+    ]);
     expect(t.page.mode()).toBe('details');
-    expect([t.page.oldPassword(), t.page.newPassword(), t.page.retypedPassword()]).toEqual(['', '', '']);
+    expect([t.page.oldPassword(), t.page.newPassword(), t.page.retypedPassword()]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(t.writes).toEqual([]);
     expect(t.isBusy()).toBe(false);
   });
@@ -121,14 +170,21 @@ describe('ProfilePage', () => {
   it.each<[string, AccountAnswer, string]>([
     ['refused', { ok: true, error: true, message: 'Password Lama Salah!' }, 'Password Lama Salah!'],
     ['not answered', { failure: 'network', reason: 'Failed to fetch' }, 'Your Connection Error!'],
-  ])('stays in change mode with the inputs filled when the change is %s', async (_name, answer, message) => {
-    const t = await setup({ answer });
-    t.page.mode.set('change');
-    t.fill('123456', '654321', '654321');
-    await t.page.updatePassword();
-    expect(t.messages()).toEqual([message]);
-    expect(t.page.mode()).toBe('change');
-    expect([t.page.oldPassword(), t.page.newPassword(), t.page.retypedPassword()]).toEqual(['123456', '654321', '654321']);
-    expect(t.isBusy()).toBe(false);
-  });
+  ])(
+    'stays in change mode with the inputs filled when the change is %s',
+    async (_name, answer, message) => {
+      const t = await setup({ answer });
+      t.page.mode.set('change');
+      t.fill('123456', '654321', '654321');
+      await t.page.updatePassword();
+      expect(t.messages()).toEqual([message]);
+      expect(t.page.mode()).toBe('change');
+      expect([t.page.oldPassword(), t.page.newPassword(), t.page.retypedPassword()]).toEqual([
+        '123456',
+        '654321',
+        '654321',
+      ]);
+      expect(t.isBusy()).toBe(false);
+    },
+  );
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -43,7 +50,7 @@ const CONNECTION_ERROR = 'Your Connection Error!';
     IonToolbar,
     IonButtons,
     IonBackButton,
-      IonTitle,
+    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -122,7 +129,11 @@ export class ProfilePage {
     const problem = passwordChangeProblem(oldPassword, newPassword, this.retypedPassword());
     if (problem) return this.say(problem);
     await this.busy.show();
-    const answer = await this.auth.updatePass(String(this.account()?.signature ?? ''), oldPassword, newPassword);
+    const answer = await this.auth.updatePass(
+      String(this.account()?.signature ?? ''),
+      oldPassword,
+      newPassword,
+    );
     await this.busy.hide();
     if (answer.ok !== true) return this.say(CONNECTION_ERROR);
     const message = String(answer.message ?? '');
@@ -136,6 +147,10 @@ export class ProfilePage {
   }
 
   private say(message: string): Promise<void> {
-    return this.notice.show(message, { position: 'bottom', duration: 1500, dismissOnPageChange: false });
+    return this.notice.show(message, {
+      position: 'bottom',
+      duration: 1500,
+      dismissOnPageChange: false,
+    });
   }
 }
