@@ -20,7 +20,17 @@ CREATE INDEX ixBeliMst_Kode ON BeliMst (Kode)
 GO
 CREATE INDEX ixBeliDet_IDMst ON BeliDet (IDMst)
 GO
-CREATE INDEX ixUserPrev_UserID ON UserPrev (UserID, ModID)
+-- One rights row and one habit per user and module: the approval statement reads the rights row
+-- with a scalar sub-query, which must not find two.
+CREATE UNIQUE INDEX uxUserPrev_User_Mod ON UserPrev (UserID, ModID)
+GO
+CREATE UNIQUE INDEX uxUserHabit_User_Mod ON UserHabit (UserID, ModID)
+GO
+CREATE UNIQUE INDEX uxGudang_Kode ON Gudang (Kode)
+GO
+CREATE UNIQUE INDEX uxPriceType_Rem1 ON PriceType (Rem1)
+GO
+CREATE UNIQUE INDEX uxNUVVar_myVar ON NUVVar (myVar)
 GO
 CREATE INDEX ixGLSaldo_Kode ON GLSaldo (Kode)
 GO

@@ -46,6 +46,10 @@ describe('rights and settings', () => {
     expect(r.myPrev).not.toMatch(/Supplier|Purchase/);
   });
 
+  it('keeps one rights row per user and module', () => {
+    expect(() => db.run("INSERT INTO UserPrev(UserID, ModID, bAdd, bView) VALUES('SLS01', 'Customer', 1, 1)")).toThrow();
+  });
+
   it('gives a user without rows no privilege and no habit string', () => {
     const r = one(db, rightsQuery('NOBODY'));
     expect(r.myPrev).toBeNull();
@@ -215,7 +219,8 @@ describe('sales documents', () => {
   });
 
   it('lists the lines of a sale that would take a warehouse below zero', () => {
-    const negative = one(db, 'SELECT TOP 1 Kode, Nama, WH01 FROM BarangID WHERE WH01 < 0');
+    // The check adds the line's quantity to the stock, so a line of 1 shows for a stock of -2 or less.
+    const negative = one(db, 'SELECT TOP 1 Kode, Nama, WH01 FROM BarangID WHERE WH01 <= -2');
     const id = db.run(createSale('SLS01')).lastInsertId!;
     db.run(saleLine(id, negative.Kode as string, 1, 1000, 0, 2));
     db.run(saleLine(id, 'SP00004', 1, 1000, 0, 2));
