@@ -1,0 +1,252 @@
+/** SQL Server's meaning of expressions, comparisons and query shapes. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TsqlError, type TsqlDatabase } from '../src/index.ts';
+import { createFixture, type Fixture } from './fixture.ts';
+
+let fx: Fixture;
+let db: TsqlDatabase;
+beforeAll(() => {
+  fx = createFixture();
+  db = fx.db;
+});
+afterAll(() => fx.cleanup());
+
+/** The first value of `SELECT <expr>`; an expression may carry its own FROM … and comment out the alias with --. */
+const value = (expr: string, params?: Record<string, string | number | null>) => Object.values(db.run(`SELECT ${expr} AS v`, params).rows[0])[0];
+const codes = (sql: string, params?: Record<string, string | number | null>) => db.run(sql, params).rows.map((r) => Object.values(r)[0]);
+
+describe('+ by the operands\u2019 types', () => {
+  it.each([
+    ["'MO-' + '001'", 'MO-001'],
+    ["'a' + NULL", null],
+    ['1 + NULL', null],
+    ["'1' + 1", 2],
+    ['1 + 2.5', 3.5],
+    ["'Rp ' + CAST(5 AS Varchar)", 'Rp 5'],
+    ["Nama + ' (' + USESAT + ')' FROM BarangID WHERE Kode = 'BRG003' --", 'Saklar Tunggal (PCS)'],
+    ["WH01 + WH02 FROM BarangID WHERE Kode = 'BRG003' --", 12],
+    ["Kode + PN FROM BarangID WHERE Kode = 'BRG003' --", 'BRG003PN-200'],
+  ])('%s', (expr, expected) => {
+    expect(value(expr)).toBe(expected);
+  });
+
+  it.each([
+    ['@a + @b', { a: 'x', b: 'y' }, 'xy'],
+    ['@a + @b', { a: 2, b: 3 }, 5],
+    ['@a + 1', { a: '41' }, 42],
+    ["@a + 'z'", { a: 'y' }, 'yz'],
+    ["@a + 'z'", { a: null }, null],
+  ])('bound values decide at run time: %s with %j', (expr, params, expected) => {
+    expect(value(expr, params)).toBe(expected);
+  });
+
+  it('refuses text that is no number in an addition', () => {
+    expect(() => value("'abc' + 1")).toThrow(/Conversion failed when converting the varchar value 'abc' to data type int/);
+    expect(() => value("Nama + 1 FROM BarangID --")).toThrow(/Conversion failed/);
+  });
+});
+
+describe('conversions to text', () => {
+  it.each([
+    ['CONVERT(Varchar, CAST(1250000 AS Money), 1)', '1,250,000.00'],
+    ['CONVERT(Varchar, CAST(-1250000.5 AS Money), 1)', '-1,250,000.50'],
+    ['CONVERT(Varchar, CAST(0.125 AS Money), 1)', '0.13'],
+    ['CONVERT(Varchar, CAST(-0.5 AS Money), 1)', '-0.50'],
+    ['CONVERT(Varchar, CAST(999.995 AS Money), 1)', '1,000.00'],
+    ['CONVERT(Varchar, CAST(1234.5678 AS Money), 2)', '1234.5678'],
+    ['CAST(CAST(1250000 AS Money) AS Varchar)', '1250000.00'],
+    ["REPLACE(CONVERT(Varchar, CAST(-1500 AS Money), 1), '.00', '')", '-1,500'],
+    ['CONVERT(Varchar, 1250000, 1)', '1250000'],
+    ['CAST(CAST(12.5 AS decimal(18,3)) AS Varchar)', '12.500'],
+    ['CAST(7 AS Varchar)', '7'],
+    ['CAST(CAST(1 AS bit) AS Varchar)', '1'],
+    ["CAST(1250000.0E0 AS Varchar)", '1.25e+006'],
+    ["CAST(0.1E0 AS Varchar)", '0.1'],
+    ["CAST('abcdefghijklmnopqrstuvwxyz0123456789' AS Varchar)", 'abcdefghijklmnopqrstuvwxyz0123'],
+    ["CAST('abcdef' AS Varchar(3))", 'abc'],
+    ["CONVERT(Varchar, CAST('2026-12-03 09:05:07' AS DateTime), 120)", '2026-12-03 09:05:07'],
+    ["CONVERT(Varchar(10), CAST('2026-12-03 09:05:07' AS DateTime), 120)", '2026-12-03'],
+    ["CONVERT(Varchar, CAST('2026-12-03 21:05:07' AS DateTime), 103)", '03/12/2026'],
+    ["CONVERT(Varchar, CAST('2026-12-03 21:05:07' AS DateTime), 106)", '03 Dec 2026'],
+    ["CAST(CAST('2026-12-03 21:05' AS DateTime) AS Varchar)", 'Dec  3 2026  9:05PM'],
+    ["CAST('2026-12-03 09:05:07' AS Date)", '2026-12-03'],
+    ["CAST(MyBalance AS Varchar) FROM GLAcc WHERE Kode = '1-100-020-000' --", '-1250.75'],
+  ])('%s', (expr, expected) => {
+    expect(value(expr)).toBe(expected);
+  });
+
+  it.each([
+    ['CAST(2.7 AS int)', 2],
+    ['CAST(-2.7 AS int)', -2],
+    ['CAST(CAST(2.5 AS Money) AS int)', 3],
+    ["CAST('42' AS int)", 42],
+    ['CAST(1.23456 AS Money)', 1.2346],
+    ["CAST('1250000.5' AS Money)", 1250000.5],
+    ['CAST(10 AS decimal(18,2)) / 4', 2.5],
+    ['7 / 2', 3],
+    ['-7 / 2', -3],
+    ['7 / 2.0', 3.5],
+    ['7 % 3', 1],
+  ])('%s', (expr, expected) => {
+    expect(value(expr)).toBe(expected);
+  });
+
+  it('refuses what SQL Server refuses', () => {
+    expect(() => value("CAST('12.5' AS int)")).toThrow(/Conversion failed when converting the varchar value '12.5' to data type int/);
+    expect(() => value("CAST('31/31/2026' AS DateTime)")).toThrow(/Conversion failed when converting date/);
+    expect(() => value('1 / 0')).toThrow(/Divide by zero/);
+    expect(() => value('CONVERT(Varchar, GETDATE(), 999)')).toThrow(/unsupported: CONVERT style 999/);
+  });
+});
+
+describe('string, date and null functions', () => {
+  it.each([
+    ["LEN('abc  ')", 3],
+    ["SUBSTRING('abcdef', 2, 3)", 'bcd'],
+    ["SUBSTRING('abcdef', 0, 3)", 'ab'],
+    ["SUBSTRING('#a#b', 2, 16000)", 'a#b'],
+    ["LEFT('abcdef', 2)", 'ab'],
+    ["RIGHT('abc', 8)", 'abc'],
+    ["RIGHT('abcdef', 0)", ''],
+    ["REPLACE('Kabel NYA', 'nya', 'X')", 'Kabel X'],
+    ["UPPER('admin')", 'ADMIN'],
+    ["LOWER('ADMIN')", 'admin'],
+    ["LTRIM(RTRIM('  x  '))", 'x'],
+    ["CHARINDEX('b', 'ABC')", 2],
+    ["ISNULL(NULL, 0)", 0],
+    ["ISNULL(LimitDue, -1) FROM Customer WHERE Kode = 'C0003' --", -1],
+    ["COALESCE(NULL, NULL, 'x')", 'x'],
+    ["NULLIF('a', 'A')", null],
+    ["CASE WHEN 1 = 0 THEN 'no' ELSE 'yes' END", 'yes'],
+    ["CASE 'sales' WHEN 'SALES' THEN 1 ELSE 0 END", 1],
+    ["IIF(2 > 1, 'a', 'b')", 'a'],
+    ["DATEADD(month, 1, CAST('2026-01-31' AS DateTime))", '2026-02-28 00:00:00.000'],
+    ["DATEADD(day, -1, CAST('2026-03-01 10:00' AS DateTime))", '2026-02-28 10:00:00.000'],
+    ["DATEADD(day, 3, CAST('2026-12-30' AS Date))", '2027-01-02'],
+    ["DATEDIFF(day, '2026-12-31 23:59', '2027-01-01 00:01')", 1],
+    ["DATEDIFF(month, '2026-01-31', '2026-02-01')", 1],
+    ["DATEDIFF(year, '2026-12-31', '2027-01-01')", 1],
+    ["YEAR('2026-12-03')", 2026],
+    ["DATEPART(weekday, '2026-12-27')", 1],
+    ["CONCAT('a', NULL, 1)", 'a1'],
+  ])('%s', (expr, expected) => {
+    expect(value(expr)).toBe(expected);
+  });
+
+  it('GETDATE is the local date and time, date and time parts agree', () => {
+    const r = db.run('SELECT GETDATE() AS d, CAST(GETDATE() AS Date) AS t, CONVERT(Varchar, GETDATE(), 120) AS s').rows[0];
+    const now = new Date();
+    const local = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    expect(r.t).toBe(local);
+    expect(String(r.d).slice(0, 19)).toBe(r.s);
+  });
+});
+
+describe('case-insensitive identifiers and text', () => {
+  it.each([
+    ["SELECT kode FROM barangid WHERE NAMA = 'saklar tunggal'", ['BRG003']],
+    ["SELECT Kode FROM Customer WHERE Kode IN ('c0001', 'C0002') ORDER BY Kode", ['C0001', 'C0002']],
+    ["SELECT Kode FROM Customer WHERE Nama LIKE 'toko%'", ['C0001']],
+    ["SELECT Kode FROM Customer WHERE Nama BETWEEN 'cv' AND 'cw'", ['C0002']],
+    ["SELECT Kode FROM Customer WHERE 'TOKO SINAR JAYA' = Nama", ['C0001']],
+    ["SELECT Kode FROM Customer WHERE Nama = @n", ['C0003'], { n: "pt o'neil teknik" }],
+    ["SELECT x FROM (SELECT 'b' AS x UNION ALL SELECT 'A' UNION ALL SELECT 'C') AS q ORDER BY x", ['A', 'b', 'C']],
+    ["SELECT Nama FROM Customer WHERE Nama LIKE '%''%'", ["PT O'Neil Teknik"]],
+  ])('%s', (sql, expected, params?: Record<string, string>) => {
+    expect(codes(sql, params)).toEqual(expected);
+  });
+
+  it('gives columns the names the query gives them', () => {
+    const r = db.run("SELECT kode, [Limit], Nama AS [primary_master], KODE line01 FROM Customer WHERE Kode = 'C0001'");
+    expect(r.columns).toEqual(['kode', 'Limit', 'primary_master', 'line01']);
+  });
+});
+
+describe('LIKE', () => {
+  it.each([
+    ["'50%' LIKE '50[%]'", 1],
+    ["'500' LIKE '50[%]'", 0],
+    ["'a_b' LIKE 'a[_]b'", 1],
+    ["'axb' LIKE 'a[_]b'", 0],
+    ["'B' LIKE '[a-c]'", 1],
+    ["'d' LIKE '[a-c]'", 0],
+    ["'d' LIKE '[^a-c]'", 1],
+    ["'a[b' LIKE '%[[]%'", 1],
+    ["'10%' LIKE '10!%' ESCAPE '!'", 1],
+    ["'C:\\dir' LIKE 'C:\\%'", 1],
+  ])('%s', (pred, expected) => {
+    expect(value(`CASE WHEN ${pred} THEN 1 ELSE 0 END`)).toBe(expected);
+  });
+
+  it('matches a bound pattern with T-SQL escapes, as the gateway binds its search', () => {
+    const sql = "SELECT * FROM (SELECT Kode AS primary_master, Nama AS line01, PN AS line02 FROM BarangID) AS q WHERE (q.[line01] LIKE @search OR q.[line02] LIKE @search) ORDER BY primary_master";
+    expect(codes(sql, { search: '%kabel%' })).toEqual(['BRG001', 'BRG002']);
+    expect(codes(sql, { search: '%pn-2%' })).toEqual(['BRG003']);
+    expect(codes(sql, { search: '%[%]%' })).toEqual([]);
+    expect(codes(sql, { search: '%2[.]5mm M%' })).toEqual(['BRG002']);
+  });
+});
+
+describe('paging, counting and derived tables', () => {
+  const base = 'SELECT Kode AS primary_master, Nama AS line01 FROM BarangID';
+  it.each([
+    [`SELECT * FROM (${base}) AS q ORDER BY primary_master DESC OFFSET 0 ROWS FETCH NEXT 2 ROWS ONLY`, ['BRG003', 'BRG002']],
+    [`SELECT * FROM (${base}) AS q ORDER BY primary_master DESC OFFSET 2 ROWS FETCH NEXT 2 ROWS ONLY`, ['BRG001']],
+    [`SELECT * FROM (${base}) AS q ORDER BY primary_master DESC OFFSET 4 ROWS FETCH NEXT 2 ROWS ONLY`, []],
+    [`SELECT * FROM (${base}) AS q ORDER BY line01 OFFSET 1 ROWS`, ['BRG002', 'BRG003']],
+    [`SELECT COUNT(primary_master) FROM (${base}) AS q`, [3]],
+    [`SELECT TOP 2 Kode FROM BarangID ORDER BY Kode DESC`, ['BRG003', 'BRG002']],
+    [`SELECT TOP (1) Kode FROM BarangID ORDER BY 1`, ['BRG001']],
+    ['SELECT Kode FROM BarangID WHERE Kode = (SELECT MAX(Kode) FROM BarangID)', ['BRG003']],
+    ['SELECT PN FROM BarangID GROUP BY PN HAVING COUNT(*) > 1', ['PN-100']],
+    ['SELECT Kode FROM Gudang g WHERE EXISTS (SELECT 1 FROM BarangID b WHERE b.WH02 > 0 AND g.Kode = \'WH02\')', ['WH02']],
+    ['SELECT ROW_NUMBER() OVER (ORDER BY Kode DESC) AS n FROM BarangID ORDER BY n', [1, 2, 3]],
+  ])('%s', (sql, expected) => {
+    expect(codes(sql)).toEqual(expected);
+  });
+
+  it('pages with bound offsets', () => {
+    const sql = `SELECT * FROM (${base}) AS q ORDER BY primary_master OFFSET @skip ROWS FETCH NEXT @take ROWS ONLY`;
+    expect(codes(sql, { skip: 1, take: 1 })).toEqual(['BRG002']);
+  });
+
+  it('refuses an ORDER BY inside a derived table without TOP or OFFSET, as SQL Server does', () => {
+    expect(() => db.run(`SELECT * FROM (${base} ORDER BY Kode) AS q`)).toThrow(/ORDER BY clause is invalid/);
+  });
+});
+
+describe('FOR XML PATH', () => {
+  it.each([
+    ["(SELECT ',' + Kode FROM Gudang WHERE IsActive = 0 ORDER BY Kode DESC FOR XML PATH(''))", ',WH03,WH01,WH00'],
+    ["(SELECT Kode FROM Gudang WHERE Kode = 'WH00' FOR XML PATH(''))", '<Kode>WH00</Kode>'],
+    ["(SELECT Kode FROM Gudang WHERE Kode = 'WH00' FOR XML PATH('g'))", '<g><Kode>WH00</Kode></g>'],
+    ["(SELECT 'a&b <c> \"d\"' FOR XML PATH(''))", 'a&amp;b &lt;c&gt; "d"'],
+    ["(SELECT ',' + Kode FROM Gudang WHERE Kode = 'none' FOR XML PATH(''))", null],
+  ])('%s', (expr, expected) => {
+    expect(value(expr)).toBe(expected);
+  });
+});
+
+describe('UNPIVOT', () => {
+  it('gives one row per non-NULL listed column and keeps the other columns', () => {
+    db.run('CREATE TABLE Sales2026 (Region varchar(10) PRIMARY KEY, Q1 money NULL, Q2 money NULL)');
+    db.run("INSERT INTO Sales2026 VALUES ('JKT', 100.5, NULL), ('SBY', 0, 70)");
+    const r = db.run('SELECT Region, Quarter, Amount FROM Sales2026 UNPIVOT (Amount FOR Quarter IN (Q1, q2)) AS u ORDER BY Region, Quarter');
+    expect(r.rows).toEqual([
+      { Region: 'JKT', Quarter: 'Q1', Amount: 100.5 },
+      { Region: 'SBY', Quarter: 'Q1', Amount: 0 },
+      { Region: 'SBY', Quarter: 'q2', Amount: 70 },
+    ]);
+  });
+});
+
+describe('columns resolved as SQL Server resolves them', () => {
+  it.each([
+    ['SELECT Foo FROM BarangID', "Invalid column name 'Foo'."],
+    ['SELECT Kode FROM BarangID JOIN Gudang ON 1 = 1', "Ambiguous column name 'Kode'."],
+    ['SELECT x.Kode FROM BarangID', 'The multi-part identifier "x.Kode" could not be bound.'],
+    ['SELECT * FROM Nope', "Invalid object name 'Nope'."],
+  ])('%s', (sql, message) => {
+    expect(() => db.run(sql)).toThrow(new TsqlError('database', message));
+  });
+});
