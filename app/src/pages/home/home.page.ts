@@ -1,11 +1,559 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  albumsOutline,
+  analyticsOutline,
+  barChartOutline,
+  businessOutline,
+  cartOutline,
+  cashOutline,
+  cubeOutline,
+  documentTextOutline,
+  keyOutline,
+  layersOutline,
+  peopleOutline,
+  person,
+  receiptOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { PageName } from '../../app/routes';
+import { NavService, PageParams } from '../../platform/nav.service';
+import { NoticeService } from '../../platform/notice.service';
+import { BusyService } from '../../platform/busy.service';
+import { LocalStoreService } from '../../providers/local-store.service';
+import { GlobalFunctionProvider } from '../../providers/global-function.provider';
+import {
+  DataServicesProvider,
+  FullQueryRecord,
+  GatewayResponse,
+  firstRow,
+  homeStartingRecord,
+  isOk,
+} from '../../providers/data-services.provider';
+import { definitionIn, definitionsOf, twinCode } from '../../providers/query-definitions';
+import { ADMIN_TYPE, RIGHTS, UserRights, listViewAllowed, opnameOptions, privilegeTest } from '../../providers/rights';
+import {
+  NewDocumentKind,
+  advancePaymentAccountQuery,
+  createMasterRow,
+  privilegeHabitQuery,
+  userTypeQuery,
+} from '../../providers/home-statements';
+import {
+  ALL_FAILED_STATUS,
+  AddressStep,
+  NO_CHECK_STATUS,
+  addressRecord,
+  connectionType,
+  firstStep,
+  nextStep,
+  statusColour,
+} from '../../providers/home-connection';
+import type { AccountRecord, AdvancedQueryEntry, SessionRecord } from '../../providers/store-keys';
+import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 
+export const HOME_TEXTS = {
+  connectionFailed: 'Your Server Connection Failed, Please Try Again!',
+  stillChecking: 'Please Wait Still Checking Connection!',
+  dataFailed: 'Your Data Failed, Please Login Again!',
+  noPrivilegesTo: 'You Have No Privileges To Access ',
+  noPrivileges: 'You Have No Privileges!',
+  noDefinition: 'Data NUVVar Tidak Ada! Silahkan Hubungi QUARLEX',
+  newDocument: 'New Document Created!',
+  noAdvanceAccount: 'No Data FIN-ADV_GLACC',
+  noAdvanced: 'You Have No Menu Advanced Query!',
+  connectionSuccess: 'Connection Success!',
+  allFailed: ALL_FAILED_STATUS,
+} as const;
+
+/** One control of the menu. */
+export type MenuControl =
+  | { name: string; op: 'list'; page: 'MasterPage'; code: string; option: string; event: string }
+  | { name: string; op: 'rights'; page: 'OrderPage' | 'OpnamePage'; code: string; event: string }
+  | { name: string; op: 'plain'; page: 'OfflineDocPage' | 'ProfilePage'; event: string }
+  | { name: string; op: 'advanced'; page: 'AdvancedPage'; event: string };
+
+type ListControl = Extract<MenuControl, { op: 'list' }>;
+
+const list = (name: string, code: string, event: string, option = ''): ListControl => ({
+  name,
+  op: 'list',
+  page: 'MasterPage',
+  code,
+  option,
+  event,
+});
+
+/** The menu, by the names that identify its controls. */
+export const MENU = {
+  token: list('Token', '30001', 'Halaman Token', 'token'),
+  salesOrder: list('Sales Order', '10012', 'Buat Sales Order', 'Order'),
+  salesOrderNew: { name: 'Sales Order +', op: 'rights', page: 'OrderPage', code: 'Sales Order', event: 'Halaman Sales Order Apps' },
+  stockOpname: { name: 'Stock Opname', op: 'rights', page: 'OpnamePage', code: 'StockOpn', event: 'Halaman Stock Opname' },
+  customer: list('Customer', '10002', 'Halaman Customer'),
+  supplier: list('Supplier', '10006', 'Halaman Supplier'),
+  product: list('Product', '10001', 'Halaman Product'),
+  sales: list('Sales', '10003', 'Halaman Sales'),
+  purchase: list('Purchase', '10007', 'Halaman Purchase'),
+  finance: list('Finance', '10008', 'Halaman Finance'),
+  receivable: list('Account Receivable', '10009', 'Halaman Account Receivable'),
+  payable: list('Account Payable', '10010', 'Halaman Account Payable'),
+  balance: list('Account Balance', '10011', 'Halaman Account Balance'),
+  offline: { name: 'Offline Document', op: 'plain', page: 'OfflineDocPage', event: 'Halaman Offline Document' },
+  profile: { name: 'Profile', op: 'plain', page: 'ProfilePage', event: 'Halaman Profil' },
+  advanced: { name: 'Advanced Query', op: 'advanced', page: 'AdvancedPage', event: 'Menu Advanced Query' },
+} as const satisfies Record<string, MenuControl>;
+
+interface Tile {
+  control: ListControl | Extract<MenuControl, { op: 'rights' }>;
+  icon: string;
+}
+
+interface UserTypeRow {
+  Tipe?: string | null;
+  error?: boolean;
+}
+interface RightsRow {
+  myPrev?: string | null;
+  myHabit?: string | null;
+  error?: boolean;
+}
+interface WriteRow {
+  error?: boolean;
+  message?: string | number;
+}
+interface SettingRow {
+  myValue?: string;
+  error?: boolean;
+  message?: string;
+}
+
+/** A refused answer: no `ok`, a status other than success, or an error on the first row. */
+function refused(res: GatewayResponse<{ error?: boolean }>): boolean {
+  return !isOk(res) || res.status === 'error' || firstRow(res)?.error === true;
+}
+
+/**
+ * The main menu. At start it checks the current gateway address, shows the company line and
+ * loads the user's rights when the store lacks them; a pull checks the three addresses in turn.
+ * Every control first passes the connection guard, then its rights test, writes an event-log
+ * record and opens its screen.
+ */
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFooter,
+    MyfooterComponent,
+  ],
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly nav = inject(NavService);
+  private readonly notice = inject(NoticeService);
+  private readonly busy = inject(BusyService);
+  private readonly store = inject(LocalStoreService);
+  private readonly data = inject(DataServicesProvider);
+  private readonly global = inject(GlobalFunctionProvider);
+
+  protected readonly menu = MENU;
+  protected readonly version = this.global.myVersion;
+  protected readonly firstRow: Tile[] = [
+    { control: MENU.token, icon: 'key-outline' },
+    { control: MENU.salesOrder, icon: 'cart-outline' },
+    { control: MENU.stockOpname, icon: 'layers-outline' },
+  ];
+  protected readonly secondRow: Tile[] = [
+    { control: MENU.customer, icon: 'people-outline' },
+    { control: MENU.supplier, icon: 'business-outline' },
+    { control: MENU.product, icon: 'cube-outline' },
+  ];
+  protected readonly thirdRow: Tile[] = [
+    { control: MENU.sales, icon: 'receipt-outline' },
+    { control: MENU.purchase, icon: 'albums-outline' },
+    { control: MENU.finance, icon: 'cash-outline' },
+    { control: MENU.receivable, icon: 'wallet-outline' },
+    { control: MENU.payable, icon: 'analytics-outline' },
+    { control: MENU.balance, icon: 'bar-chart-outline' },
+  ];
+
+  /** True when the last check of the current address answered. */
+  readonly connected = signal(false);
+  /** True while a pull-started check runs. */
+  readonly checking = signal(false);
+  readonly connectionStatus = signal<string>(NO_CHECK_STATUS);
+  /** "Checking Primary Connection..." while a pull-started check runs. */
+  readonly checkingNotice = signal<string | null>(null);
+  readonly companyName = signal('');
+  readonly branchName = signal('');
+  protected readonly statusColour = computed(() => statusColour(this.connectionStatus()));
+
+  private session: SessionRecord | undefined;
+  private userId = '';
+  private dataAdv: AdvancedQueryEntry[] | undefined;
+  /** The screen's full query record. */
+  private readonly request: FullQueryRecord = homeStartingRecord();
+  /** The current address record, read when the screen is created. */
+  private readonly storedAddress = this.store.get('defUrl').catch(() => undefined);
+  /** The current address once a pull-started check has replaced it. */
+  private checkedAddress: { url: string; tipe: string } | undefined;
+
+  constructor() {
+    addIcons({
+      person,
+      add,
+      'key-outline': keyOutline,
+      'cart-outline': cartOutline,
+      'layers-outline': layersOutline,
+      'people-outline': peopleOutline,
+      'business-outline': businessOutline,
+      'cube-outline': cubeOutline,
+      'receipt-outline': receiptOutline,
+      'albums-outline': albumsOutline,
+      'cash-outline': cashOutline,
+      'wallet-outline': walletOutline,
+      'analytics-outline': analyticsOutline,
+      'bar-chart-outline': barChartOutline,
+      'document-text-outline': documentTextOutline,
+    });
+  }
+
+  /** The start that creation ran (awaited by tests and diagnostics). */
+  startDone: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    void this.store.remove('myRefresh');
+    this.startDone = this.start();
+  }
+
+  // ---- start ---------------------------------------------------------------------------
+
+  /** Runs when the screen is created and again after every successful pull check. */
+  async start(): Promise<void> {
+    const session = await this.store.get('dataNUVVar');
+    if (!session) {
+      await this.nav.setRoot('LoginPage');
+      return;
+    }
+    this.session = session;
+    this.dataAdv = session.dataAdv;
+    const account: Partial<AccountRecord> = session.dataCust ?? {};
+    this.userId = String(account.salesid ?? '');
+
+    const current = await this.currentAddress();
+    const check = this.sendCheck(current?.url).then((ok) => {
+      this.connected.set(ok);
+      if (ok && current && this.connectionStatus() === NO_CHECK_STATUS) this.connectionStatus.set(current.tipe);
+    });
+
+    this.companyName.set(String(account.nmCompany ?? ''));
+    this.branchName.set(String(account.nmCabang ?? ''));
+
+    const [tipe, prev, habit] = await Promise.all([
+      this.store.get('TipeSales'),
+      this.store.get('UserPrev'),
+      this.store.get('UserHabit'),
+    ]);
+    if (tipe === undefined || prev === undefined || habit === undefined) await this.loadRights(this.userId);
+    await check;
+  }
+
+  /** Loads the user type, then the privilege and habit strings, into the store. */
+  async loadRights(userId: string): Promise<void> {
+    const url = (await this.currentAddress())?.url ?? '';
+    this.request.sql = userTypeQuery(userId);
+    const typeRes = await this.data.getDataNew<UserTypeRow>(url, this.request);
+    const typeRow = firstRow(typeRes);
+    if (refused(typeRes) || !typeRow) {
+      this.say(HOME_TEXTS.connectionFailed);
+      return;
+    }
+    await this.store.set('TipeSales', typeRow.Tipe == null ? '' : String(typeRow.Tipe));
+
+    const rightsRes = await this.data.getDataNew<RightsRow>(url, privilegeHabitQuery(userId));
+    if (refused(rightsRes)) {
+      this.say(HOME_TEXTS.connectionFailed);
+      return;
+    }
+    const row = firstRow(rightsRes);
+    await this.store.set('UserPrev', row?.myPrev ?? null);
+    await this.store.set('UserHabit', row?.myHabit ?? null);
+  }
+
+  // ---- connection check ----------------------------------------------------------------
+
+  /** The pull: completes at once, the check runs on from the primary address. */
+  protected pullCheck(event: RefresherCustomEvent): void {
+    void event.detail.complete();
+    if (this.checking()) return;
+    void this.checkConnection(firstStep(this.session?.dataCust ?? {}));
+  }
+
+  /** Checks one address; on failure goes on with the next one that is not empty. */
+  async checkConnection(step: AddressStep): Promise<void> {
+    this.checking.set(true);
+    this.checkingNotice.set('Checking ' + step.label);
+    const ok = await this.sendCheck(step.address);
+    this.checkingNotice.set(null);
+    if (ok) {
+      const record = addressRecord(step);
+      await this.store.set('defUrl', record);
+      this.checkedAddress = { url: record.url, tipe: record.tipe };
+      this.connectionStatus.set(connectionType(step.label));
+      void this.notice.show(HOME_TEXTS.connectionSuccess, { position: 'top', duration: 3000, closeButton: 'OKE', dismissOnPageChange: true });
+      this.checking.set(false);
+      this.connected.set(true);
+      await this.start();
+      return;
+    }
+    const next = nextStep(this.session?.dataCust ?? {}, step.index);
+    if (next) {
+      await this.checkConnection(next);
+      return;
+    }
+    this.connectionStatus.set(ALL_FAILED_STATUS);
+    void this.notice.show(HOME_TEXTS.allFailed, { position: 'top', duration: 3000, closeButton: 'OKE', dismissOnPageChange: true });
+    this.checking.set(false);
+  }
+
+  private async sendCheck(address: string | undefined): Promise<boolean> {
+    if (!address) return false;
+    return isOk(await this.data.getDataNew(address, { action: 'Check' }));
+  }
+
+  private async currentAddress(): Promise<{ url: string; tipe: string } | undefined> {
+    if (this.checkedAddress) return this.checkedAddress;
+    const stored = await this.storedAddress;
+    return stored ? { url: stored.url, tipe: stored.tipe } : undefined;
+  }
+
+  // ---- menu ----------------------------------------------------------------------------
+
+  /** A tap on a control of the menu. */
+  protected choose(control: MenuControl): void {
+    switch (control.op) {
+      case 'list':
+        void this.openList(control.page, control.code, control.option, control.event);
+        break;
+      case 'rights':
+        void this.openWithRights(control.page, control.code, control.event);
+        break;
+      case 'plain':
+        void this.openPlain(control.page, undefined, control.event);
+        break;
+      case 'advanced':
+        void this.openAdvanced(control.event);
+        break;
+    }
+  }
+
+  /** First step of every control: no check running, and connected. */
+  private connectionGuard(): boolean {
+    if (this.checking()) {
+      this.say(HOME_TEXTS.stillChecking);
+      return false;
+    }
+    if (!this.connected()) {
+      this.say(HOME_TEXTS.connectionFailed);
+      return false;
+    }
+    return true;
+  }
+
+  async openList(page: PageName, code: string, option: string, event: string): Promise<void> {
+    if (!this.connectionGuard()) return;
+    const [session, tipeSales, userPrev] = await Promise.all([
+      this.store.get('dataNUVVar'),
+      this.store.get('TipeSales'),
+      this.store.get('UserPrev'),
+    ]);
+    if (!session) {
+      this.say(HOME_TEXTS.dataFailed);
+      await this.nav.setRoot('LoginPage');
+      return;
+    }
+    const sqlVar = twinCode(definitionsOf(session), code);
+    if (option === 'token') {
+      this.logEvent(event, page);
+      await this.nav.push(page, { action: 'Token', sqlVar, slide: true });
+      return;
+    }
+    if (tipeSales !== ADMIN_TYPE) {
+      const definition = definitionIn(session, sqlVar);
+      if (!definition) {
+        this.say(HOME_TEXTS.noDefinition);
+        return;
+      }
+      if (definition.privileges && !listViewAllowed({ tipeSales, userPrev }, definition.privileges)) {
+        this.say(HOME_TEXTS.noPrivilegesTo + (definition.nama ?? ''));
+        return;
+      }
+    }
+    this.logEvent(event, page);
+    await this.nav.push(page, { action: 'Master', sqlVar, slide: false, option });
+  }
+
+  /** Opens a screen with `action` "view"; with a code, the view right for it is needed. */
+  async openPlain(page: PageName, code: string | undefined, event: string): Promise<void> {
+    if (!this.connectionGuard()) return;
+    if (code) {
+      const rights = await this.rights();
+      if (!privilegeTest(rights, code, 'V', 'any')) {
+        this.say(HOME_TEXTS.noPrivileges);
+        return;
+      }
+    }
+    this.logEvent(event, page);
+    await this.nav.push(page, { action: 'view' });
+  }
+
+  /** The product info screen (no menu control opens it). */
+  openProductInfo(): Promise<void> {
+    return this.openPlain('ImageViewPage', RIGHTS.productInfo.code, 'Halaman Product Info');
+  }
+
+  async openWithRights(page: PageName, code: string, event: string): Promise<void> {
+    if (!this.connectionGuard()) return;
+    const rights = await this.rights();
+    if (rights.tipeSales === undefined) this.say(HOME_TEXTS.connectionFailed);
+    const allowed = rights.tipeSales !== undefined && privilegeTest(rights, code, 'A', 'any');
+
+    switch (page) {
+      case 'OrderPage':
+        if (!allowed) {
+          this.say(RIGHTS.salesOrderNew.without);
+          return;
+        }
+        this.logEvent(event, page);
+        await this.createDocument('order', page);
+        return;
+      case 'TransactionMainPage':
+        if (!allowed) {
+          this.say(RIGHTS.salesNew.without);
+          return;
+        }
+        this.logEvent(event, page);
+        await this.createDocument('sale', page);
+        return;
+      case 'FinancePage':
+        await this.openFinance(code, event);
+        return;
+      case 'OpnamePage':
+        if (!allowed) {
+          this.say(RIGHTS.stockOpname.without);
+          return;
+        }
+        this.logEvent(event, page);
+        await this.nav.push(page, { action: 'Opname', sqlVar: 'StockOpn', slide: false, option: opnameOptions(rights) });
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The sales transaction header on a new sale (no menu control opens it). */
+  openSalesTransaction(): Promise<void> {
+    return this.openWithRights('TransactionMainPage', RIGHTS.salesNew.code, 'Halaman Sales Transaction');
+  }
+
+  /** The finance entry: "FinAdj" for cash adjustments, any other code for advance payments. */
+  openFinanceEntry(code: 'FinAdj' | string): Promise<void> {
+    return this.openWithRights('FinancePage', code, code === 'FinAdj' ? 'Halaman Finance Transaction' : 'Halaman Advance Payment');
+  }
+
+  private async openFinance(code: string, event: string): Promise<void> {
+    await this.busy.show({ dismissOnPageChange: true });
+    if (code === 'FinAdj') {
+      await this.busy.hide();
+      this.logEvent(event, 'FinancePage');
+      await this.nav.push('FinancePage', { action: 'Finance Transaction', sqlVar: 'FinAdj', slide: false });
+      return;
+    }
+    const url = (await this.currentAddress())?.url ?? '';
+    const res = await this.data.getDataNew<SettingRow>(url, advancePaymentAccountQuery);
+    await this.busy.hide();
+    if (!isOk(res)) {
+      this.say(HOME_TEXTS.connectionFailed);
+      return;
+    }
+    const row = firstRow(res);
+    if (!row) {
+      this.say(HOME_TEXTS.noAdvanceAccount);
+    } else if (row.error) {
+      this.say(String(res.message ?? row.message ?? HOME_TEXTS.connectionFailed));
+    } else {
+      this.logEvent(event, 'FinancePage');
+      await this.nav.push('FinancePage', { action: 'Advance Payment', sqlVar: code, slide: false, option: { kode: row.myValue } });
+    }
+  }
+
+  /** Creates a new "Running" master row and opens the document's first screen with its id. */
+  private async createDocument(kind: NewDocumentKind, page: PageName): Promise<void> {
+    const account: Partial<AccountRecord> = this.session?.dataCust ?? {};
+    const url = (await this.currentAddress())?.url ?? '';
+    await this.busy.show({ dismissOnPageChange: true });
+    const res = await this.data.getDataNew<WriteRow>(url, createMasterRow(kind, String(account.salesid ?? ''), String(account.uuid ?? '')));
+    await this.busy.hide();
+    const row = firstRow(res);
+    if (!isOk(res) || !row) {
+      this.say(HOME_TEXTS.connectionFailed);
+      return;
+    }
+    if (row.error || row.message === undefined || row.message === '') {
+      this.say(String(row.message ?? HOME_TEXTS.connectionFailed));
+      return;
+    }
+    this.say(HOME_TEXTS.newDocument);
+    const params: PageParams = { idMst: row.message };
+    await this.nav.push(page, params);
+  }
+
+  async openAdvanced(event: string): Promise<void> {
+    if (!this.connectionGuard()) return;
+    if (!this.dataAdv || this.dataAdv.length === 0) {
+      this.say(HOME_TEXTS.noAdvanced);
+      return;
+    }
+    this.logEvent(event, 'AdvancedPage');
+    await this.nav.push('AdvancedPage', {});
+  }
+
+  private async rights(): Promise<UserRights> {
+    const [tipeSales, userPrev, userHabit] = await Promise.all([
+      this.store.get('TipeSales'),
+      this.store.get('UserPrev'),
+      this.store.get('UserHabit'),
+    ]);
+    return { tipeSales, userPrev, userHabit };
+  }
+
+  private logEvent(action: string, menu: PageName): void {
+    void this.global.saveEventLog({ action, menu });
+  }
+
+  private say(text: string): void {
+    void this.notice.show(text, { position: 'bottom', duration: 3000, dismissOnPageChange: true });
+  }
+}
