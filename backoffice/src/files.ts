@@ -2,6 +2,7 @@
  * The demo company's files on its server: the offline papers (Paper/*.pdf) and the product
  * pictures (image/<kode>.jpg, plus image/no-image.jpg). Both are drawn here, deterministically.
  */
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
@@ -138,11 +139,17 @@ export function writeDemoFiles(dir: string): void {
  */
 export function ensureDemoFiles(dir: string): string {
   if (fs.existsSync(path.join(dir, MARKER))) return dir;
-  const staging = `${dir}.${process.pid}.tmp`;
+  const staging = `${dir}.${randomUUID()}.tmp`;
   fs.rmSync(staging, { recursive: true, force: true });
   writeDemoFiles(staging);
   try {
-    if (fs.existsSync(dir)) fs.rmSync(dir, { recursive: true, force: true });
+    // Another process may have finished first; its folder is complete, so keep it.
+    if (fs.existsSync(path.join(dir, MARKER))) {
+      fs.rmSync(staging, { recursive: true, force: true });
+      return dir;
+    }
+    // What is left of an interrupted run is replaced.
+    fs.rmSync(dir, { recursive: true, force: true });
     fs.renameSync(staging, dir);
   } catch (e) {
     fs.rmSync(staging, { recursive: true, force: true });
