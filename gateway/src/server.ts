@@ -22,12 +22,13 @@ function setting(name: string, fallback: string): string {
 }
 
 async function main(): Promise<void> {
-  const port = Number(setting('GATEWAY_PORT', '8801'));
+  const portText = setting('GATEWAY_PORT', '8801');
+  const port = /^\d+$/.test(portText) ? Number(portText) : NaN;
   const host = setting('GATEWAY_HOST', '127.0.0.1');
   const base = normaliseBase(setting('GATEWAY_BASE', '/nuv/'));
   const file = path.resolve(repoRoot, setting('GATEWAY_DB', path.join('data', 'gateway.db')));
   const seed = setting('GATEWAY_SEED', 'demo');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`GATEWAY_PORT: "${port}" is not a port`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`GATEWAY_PORT: "${portText}" is not a port`);
   if (seed !== 'demo' && seed !== 'none') throw new Error(`GATEWAY_SEED must be "demo" or "none", not "${seed}"`);
 
   let filesDir = process.env.GATEWAY_FILES ? path.resolve(repoRoot, process.env.GATEWAY_FILES) : undefined;

@@ -1,63 +1,27 @@
 // Conditional starts that race each other over HTTP must create exactly one row, both when
 // they reach one gateway at once and when they reach two gateway processes on one file.
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGateway } from '../src/app.ts';
 import { tempDatabase, type Fixture } from './fixture.ts';
-import { listen, type Running } from './http.ts';
+import { listen, startServerProcess, type Running, type ServerProcess } from './http.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const START = "IF NOT EXISTS(SELECT 1 FROM AppsOpnameMst) INSERT INTO AppsOpnameMst(BeginDate, WH, UserID, Rem1) VALUES(getDate(), 'WH01', 'SLS01', 'Running...')";
 
 let fx: Fixture;
 let local: Running;
-let other: ChildProcess | undefined;
-let otherUrl = '';
-
-/** Starts the gateway's own server entry in a second process on the same file. */
-function startOtherProcess(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'server.ts')], {
-      env: { ...process.env, GATEWAY_PORT: '0', GATEWAY_DB: file, GATEWAY_SEED: 'none', GATEWAY_BASE: '/nuv/' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    other = child;
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`second gateway did not start: ${out}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /gateway listening on (http:\/\/127\.0\.0\.1:\d+\/nuv\/)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`second gateway exited with ${code}: ${out}`));
-    });
-  });
-}
+let other: ServerProcess | undefined;
 
 beforeAll(async () => {
   fx = tempDatabase([
     'CREATE TABLE AppsOpnameMst (ID int IDENTITY(1,1) PRIMARY KEY, BeginDate datetime, EndDate datetime NULL, WH varchar(10), UserID varchar(10), Rem1 varchar(20))',
   ]);
   local = await listen(createGateway({ db: fx.db, base: '/nuv/' }));
-  otherUrl = await startOtherProcess(fx.file);
+  other = await startServerProcess({ GATEWAY_DB: fx.file, GATEWAY_SEED: 'none', GATEWAY_BASE: '/nuv/' });
 }, 30_000);
 
 afterAll(async () => {
   await local?.close();
-  if (other && other.exitCode === null) {
-    const exited = new Promise((resolve) => other!.once('exit', resolve));
-    other.kill('SIGTERM');
-    await exited;
-  }
+  await other?.stop();
   fx?.dispose();
 });
 
@@ -87,7 +51,7 @@ describe('concurrent conditional starts', () => {
   });
 
   it('starts racing through two gateway processes on one file create exactly one row each round', async () => {
-    const remote = `${otherUrl}index.php`;
+    const remote = `${other!.url}index.php`;
     for (let round = 0; round < 15; round++) {
       const { created, rows } = await race([local.url('index.php'), remote, remote, local.url('index.php')]);
       expect({ round, rows, created }).toEqual({ round, rows: 1, created: 1 });
@@ -95,8 +59,6 @@ describe('concurrent conditional starts', () => {
   }, 60_000);
 
   it('the second process shuts down cleanly on SIGTERM', async () => {
-    const exited = new Promise<number | null>((resolve) => other!.once('exit', (code) => resolve(code)));
-    other!.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    expect(await other!.stop()).toBe(0);
   });
 });

@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
 import type http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 
 export interface Running {
@@ -35,4 +38,53 @@ export async function listen(server: http.Server, base = '/nuv/'): Promise<Runni
         server.close(() => resolve());
       }),
   };
+}
+
+export interface ServerProcess {
+  /** The address the process printed, e.g. "http://127.0.0.1:40123/nuv/". */
+  url: string;
+  /** Everything it printed so far. */
+  output: () => string;
+  /** Sends SIGTERM and answers the exit code. */
+  stop: () => Promise<number | null>;
+}
+
+/** Runs src/server.ts in a process of its own with `env` added, until it says it listens. */
+export function startServerProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
+  const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+      env: { ...process.env, GATEWAY_PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let started = false;
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`gateway process did not start: ${out}`));
+    }, timeoutMs);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /gateway listening on (http:\/\/\S+)/.exec(out);
+      if (m && !started) {
+        started = true;
+        clearTimeout(timer);
+        resolve({
+          url: m[1],
+          output: () => out,
+          stop: async () => {
+            if (child.exitCode === null) child.kill('SIGTERM');
+            return exited;
+          },
+        });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      if (!started) reject(new Error(`gateway process exited with ${code}: ${out}`));
+    });
+  });
 }

@@ -1,0 +1,81 @@
+// The gateway process as `npm run gateway` starts it: settings from the environment, the demo
+// company loaded into a new file only, clean exit on a signal.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServerProcess } from './http.ts';
+
+let dir = '';
+let demoLoadable = true;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gateway-server-'));
+  const backoffice = await import('@nuv/backoffice');
+  try {
+    backoffice.createDemoDatabase(path.join(dir, 'probe.db'));
+  } catch (err) {
+    if (!/not available yet/.test(String(err))) throw err;
+    demoLoadable = false;
+  }
+}, 120_000);
+
+afterAll(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const post = async (url: string, body: unknown) =>
+  (await fetch(url, { method: 'POST', body: JSON.stringify(body) })).json();
+
+describe('the gateway process', () => {
+  it('with GATEWAY_SEED "none" creates an empty database under the base path it is given', async () => {
+    const file = path.join(dir, 'empty', 'gw.db');
+    const gw = await startServerProcess({ GATEWAY_DB: file, GATEWAY_SEED: 'none', GATEWAY_BASE: 'alt' });
+    try {
+      expect(gw.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/alt\/$/);
+      expect(await post(`${gw.url}index.php`, { action: 'Check' })).toEqual({ ok: true, status: 'success' });
+      // Nothing was loaded: the demo company's tables are not there.
+      const users = await post(`${gw.url}index.php`, { sql: 'SELECT SalesID AS primary_master FROM SalesID' });
+      expect(users.status).toBe('error');
+      expect((await fetch(`${gw.url}Paper/dh05.pdf`)).status).toBe(404);
+    } finally {
+      expect(await gw.stop()).toBe(0);
+    }
+    expect(fs.existsSync(file)).toBe(true);
+  }, 60_000);
+
+  it('with GATEWAY_SEED "demo" loads the demo company into a new file once, and serves its files', async (ctx) => {
+    if (!demoLoadable) ctx.skip('the demo company cannot be loaded yet');
+    const file = path.join(dir, 'demo', 'gw.db');
+    const first = await startServerProcess({ GATEWAY_DB: file, GATEWAY_SEED: 'demo' });
+    try {
+      expect(first.output()).toContain(`loading the demo company into ${file}`);
+      expect(first.url).toMatch(/\/nuv\/$/);
+      const users = await post(`${first.url}index.php`, { sql: "SELECT Nama, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'" });
+      expect(users.data).toEqual([{ Nama: 'Budi Santoso', primary_master: 'SLS01' }]);
+      expect((await post(`${first.url}index.php`, { sql: "UPDATE SalesID SET Nama = 'Budi S.' WHERE SalesID = 'SLS01'", action: 'UPDATE' })).data[0].info).toBe(1);
+      const paper = await fetch(`${first.url}Paper/dh05.pdf`);
+      expect(paper.status).toBe(200);
+    } finally {
+      expect(await first.stop()).toBe(0);
+    }
+    expect(fs.readdirSync(path.dirname(file)).filter((f) => f.includes('.loading'))).toEqual([]);
+
+    // An existing file is opened as it is: the change above is still there.
+    const second = await startServerProcess({ GATEWAY_DB: file, GATEWAY_SEED: 'demo' });
+    try {
+      expect(second.output()).not.toContain('loading the demo company');
+      const users = await post(`${second.url}index.php`, { sql: "SELECT Nama, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'" });
+      expect(users.data[0].Nama).toBe('Budi S.');
+    } finally {
+      expect(await second.stop()).toBe(0);
+    }
+  }, 120_000);
+
+  it.each([
+    ['an unknown seed', { GATEWAY_SEED: 'full' }, /GATEWAY_SEED/],
+    ['a port that is no port', { GATEWAY_PORT: 'http', GATEWAY_SEED: 'none' }, /GATEWAY_PORT/],
+  ])('refuses %s and exits', async (_name, env, message) => {
+    await expect(startServerProcess({ GATEWAY_DB: path.join(dir, 'bad.db'), ...env })).rejects.toThrow(message);
+  }, 60_000);
+});
