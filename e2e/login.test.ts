@@ -14,6 +14,7 @@ import {
   openPhone,
   startSystem,
   storeGet,
+  storeSet,
   type Phone,
   type RunningSystem,
 } from './harness';
@@ -453,6 +454,35 @@ describe('version prompt', () => {
       await versionAnswered;
       await page.waitForTimeout(500);
       expect(await page.getByText('Update Release!').count()).toBe(0);
+    });
+  });
+
+  it('offers a later release again and opens its link outside the app on UPDATE', async () => {
+    admin(
+      'announce',
+      '--versi',
+      '10112',
+      '--keterangan',
+      'Rilis Berikutnya',
+      '--android',
+      'https://downloads.invalid/nuv-2.apk',
+    );
+    await withPhone(async ({ page, context }) => {
+      // The download never leaves the machine.
+      await context.route('https://downloads.invalid/**', (route) =>
+        route.fulfill({ body: 'apk' }),
+      );
+      await storeSet(page, 'versiInfo', { versi: '10111', keterangan: 'Permintaan Di Tolak!' });
+      await page.reload();
+      await page.getByText('Rilis Berikutnya').waitFor({ timeout: 10_000 });
+      const opened = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'UPDATE' }).click();
+      const download = await opened;
+      await expect.poll(() => download.url()).toBe('https://downloads.invalid/nuv-2.apk');
+      expect(await storeGet(page, 'versiInfo')).toEqual({
+        versi: '10111',
+        keterangan: 'Permintaan Di Tolak!',
+      });
     });
   });
 });
