@@ -66,7 +66,26 @@ function priceListStatement(kode: string): string {
   );
 }
 
-const PRICE_COLUMNS = ['CST01', 'CST02', 'CST03', 'CST04', 'CST05', 'CST06', 'CST07', 'CST08', 'CST09', 'CST10', 'LPRC', 'PLSatuan', 'LSELL', 'MINPRC', 'MINSELL', 'HETBOX', 'MAXPRC', 'MAXSELL'];
+const PRICE_COLUMNS = [
+  'CST01',
+  'CST02',
+  'CST03',
+  'CST04',
+  'CST05',
+  'CST06',
+  'CST07',
+  'CST08',
+  'CST09',
+  'CST10',
+  'LPRC',
+  'PLSatuan',
+  'LSELL',
+  'MINPRC',
+  'MINSELL',
+  'HETBOX',
+  'MAXPRC',
+  'MAXSELL',
+];
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -76,7 +95,9 @@ function median(values: number[]): number {
 
 function listen(server: http.Server): Promise<string> {
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
   );
 }
 
@@ -86,12 +107,25 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 function timedPost(url: string, body: string): Promise<{ ms: number; text: string }> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
-    const req = http.request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, text: Buffer.concat(chunks).toString() }));
-      res.on('error', reject);
-    });
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -106,21 +140,37 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
     db.run(
       'CREATE TABLE Produk (Kode varchar(20) NOT NULL PRIMARY KEY, PN varchar(30), Nama varchar(100), Harga money, Aktif bit NOT NULL DEFAULT 1)',
     );
-    db.run(`CREATE TABLE qryBrBrg_WH (KODE varchar(20) NOT NULL PRIMARY KEY, ${PRICE_COLUMNS.map((c) => `${c} money`).join(', ')})`);
-    db.run('CREATE TABLE PriceType (ID int IDENTITY(1,1) PRIMARY KEY, Rem1 varchar(20), Nama varchar(50))');
-    const insert = db.sqlite.prepare('INSERT INTO Produk (Kode, PN, Nama, Harga, Aktif) VALUES (?, ?, ?, ?, ?)');
+    db.run(
+      `CREATE TABLE qryBrBrg_WH (KODE varchar(20) NOT NULL PRIMARY KEY, ${PRICE_COLUMNS.map((c) => `${c} money`).join(', ')})`,
+    );
+    db.run(
+      'CREATE TABLE PriceType (ID int IDENTITY(1,1) PRIMARY KEY, Rem1 varchar(20), Nama varchar(50))',
+    );
+    const insert = db.sqlite.prepare(
+      'INSERT INTO Produk (Kode, PN, Nama, Harga, Aktif) VALUES (?, ?, ?, ?, ?)',
+    );
     db.sqlite.transaction(() => {
       for (let i = 1; i <= PRODUCTS; i++) {
-        insert.run(`BRG${String(i).padStart(6, '0')}`, `PN-${i % 37_000}`, `Produk Nomor ${i}`, (i % 997) * 1250 + 0.5, i % 50 === 0 ? 0 : 1);
+        insert.run(
+          `BRG${String(i).padStart(6, '0')}`,
+          `PN-${i % 37_000}`,
+          `Produk Nomor ${i}`,
+          (i % 997) * 1250 + 0.5,
+          i % 50 === 0 ? 0 : 1,
+        );
       }
     })();
 
     // The gateway, as it runs in production.
-    const gatewayUrl = (await listen(track(createGateway({ db, base: '/nuv/' })))) + '/nuv/index.php';
+    const gatewayUrl =
+      (await listen(track(createGateway({ db, base: '/nuv/' })))) + '/nuv/index.php';
 
     // The floor: the statements the gateway runs, translated once and prepared, behind a
     // bare route that parses the same body and answers the same record.
-    const floorStatements = new Map<number, { count: ReturnType<typeof db.sqlite.prepare>; rows: ReturnType<typeof db.sqlite.prepare> }>();
+    const floorStatements = new Map<
+      number,
+      { count: ReturnType<typeof db.sqlite.prepare>; rows: ReturnType<typeof db.sqlite.prepare> }
+    >();
     let floorParams: Record<string, SqlValue> = {};
     for (let page = 1; page <= PAGES; page++) {
       const parsed = parseRequest(listRequest(page));
@@ -132,7 +182,8 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
     }
     const bind = (stmt: ReturnType<typeof db.sqlite.prepare>) => {
       const wanted: Record<string, SqlValue> = {};
-      for (const [k, v] of Object.entries(floorParams)) if (new RegExp(`[@:$]${k}\\b`).test(stmt.source)) wanted[k] = v;
+      for (const [k, v] of Object.entries(floorParams))
+        if (new RegExp(`[@:$]${k}\\b`).test(stmt.source)) wanted[k] = v;
       return wanted;
     };
     const floorUrl =
@@ -144,11 +195,25 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
             req.on('end', () => {
               const body = JSON.parse(Buffer.concat(chunks).toString());
               const s = floorStatements.get(body.page)!;
-              const total = Number((s.count.get(bind(s.count)) as Record<string, number>).totalItem);
+              const total = Number(
+                (s.count.get(bind(s.count)) as Record<string, number>).totalItem,
+              );
               const data = s.rows.all(bind(s.rows));
               const pages = Math.ceil(total / body.row);
-              const out = JSON.stringify({ ok: true, status: 'success', message: '', data, page: body.page, totalPage: pages, pageof: `${body.page} / ${pages}`, totalItem: total });
-              res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(out) });
+              const out = JSON.stringify({
+                ok: true,
+                status: 'success',
+                message: '',
+                data,
+                page: body.page,
+                totalPage: pages,
+                pageof: `${body.page} / ${pages}`,
+                totalItem: total,
+              });
+              res.writeHead(200, {
+                'Content-Type': 'application/json; charset=utf-8',
+                'Content-Length': Buffer.byteLength(out),
+              });
               res.end(out);
             });
           }),
@@ -158,8 +223,14 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
     // Both must answer the same rows, or the comparison means nothing.
     const a = JSON.parse((await timedPost(gatewayUrl, JSON.stringify(listRequest(3)))).text);
     const b = JSON.parse((await timedPost(floorUrl, JSON.stringify(listRequest(3)))).text);
-    if (a.status !== 'success' || JSON.stringify(a.data) !== JSON.stringify(b.data) || a.totalItem !== b.totalItem) {
-      throw new Error(`gateway and floor disagree: ${JSON.stringify(a).slice(0, 300)} / ${JSON.stringify(b).slice(0, 300)}`);
+    if (
+      a.status !== 'success' ||
+      JSON.stringify(a.data) !== JSON.stringify(b.data) ||
+      a.totalItem !== b.totalItem
+    ) {
+      throw new Error(
+        `gateway and floor disagree: ${JSON.stringify(a).slice(0, 300)} / ${JSON.stringify(b).slice(0, 300)}`,
+      );
     }
 
     const bodies = Array.from({ length: PAGES }, (_, i) => JSON.stringify(listRequest(i + 1)));
@@ -224,11 +295,15 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
 }
 
 export function printGatewayBench(r: GatewayBenchResult): void {
-  console.log(`gateway: paged list (10 rows, sorted, counted) on ${r.rows.toLocaleString('en-US')} products, median of ${r.requests} requests`);
+  console.log(
+    `gateway: paged list (10 rows, sorted, counted) on ${r.rows.toLocaleString('en-US')} products, median of ${r.requests} requests`,
+  );
   console.log(`  gateway over HTTP      ${r.gatewayMedianMs.toFixed(3)} ms`);
   console.log(`  bare route, same SQL   ${r.floorMedianMs.toFixed(3)} ms`);
   console.log(`  ratio                  ${r.ratio.toFixed(2)}`);
-  console.log(`  translation of the longest statement (${r.longestStatementChars} chars): cold cache ${r.translateColdMs.toFixed(3)} ms (first on a fresh handle ${r.translateFirstMs.toFixed(3)} ms), cached ${r.translateWarmMs.toFixed(4)} ms`);
+  console.log(
+    `  translation of the longest statement (${r.longestStatementChars} chars): cold cache ${r.translateColdMs.toFixed(3)} ms (first on a fresh handle ${r.translateFirstMs.toFixed(3)} ms), cached ${r.translateWarmMs.toFixed(4)} ms`,
+  );
 }
 
 /** Entry used by bench/run.ts. */

@@ -79,7 +79,12 @@ function sendJson(res: http.ServerResponse, status: number, record: unknown, clo
   res.end(body);
 }
 
-function sendPlain(res: http.ServerResponse, status: number, text: string, extra: http.OutgoingHttpHeaders = {}): void {
+function sendPlain(
+  res: http.ServerResponse,
+  status: number,
+  text: string,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
   res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', ...extra });
   res.end(text);
 }
@@ -102,7 +107,9 @@ export function createGateway(options: GatewayOptions): http.Server {
     res.on('close', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       const end = res.writableFinished ? outcome : `aborted ${outcome}`;
-      log(`${req.method} ${pathname} ${action} ${ms.toFixed(1)}ms ${res.statusCode} ${end}`.trimEnd());
+      log(
+        `${req.method} ${pathname} ${action} ${ms.toFixed(1)}ms ${res.statusCode} ${end}`.trimEnd(),
+      );
     });
     const note = (a: Answer) => {
       action = a.action;
@@ -120,7 +127,9 @@ export function createGateway(options: GatewayOptions): http.Server {
       outcome = 'preflight';
       res.writeHead(204, {
         ...CORS_HEADERS,
-        'Access-Control-Allow-Headers': allowedHeaders(req.headers['access-control-request-headers']),
+        'Access-Control-Allow-Headers': allowedHeaders(
+          req.headers['access-control-request-headers'],
+        ),
       });
       res.end();
       return;
@@ -143,13 +152,19 @@ export function createGateway(options: GatewayOptions): http.Server {
               body = NOT_JSON;
             }
             if (rest === 'img.php') answer = handleImage(options.filesDir, body);
-            else if (body === NOT_JSON) answer = refusal('Invalid request: the body is not JSON', '-', 'invalid: not JSON');
+            else if (body === NOT_JSON)
+              answer = refusal('Invalid request: the body is not JSON', '-', 'invalid: not JSON');
             else answer = handleIndex(options.db, body);
           } catch (err) {
             const reason = err instanceof Error ? err.message : String(err);
             action = rest === 'img.php' ? 'img' : action;
             outcome = `failed: ${reason.replace(/\s+/g, ' ').slice(0, 160)}`;
-            sendJson(res, 500, { ok: false, status: 'error', message: 'Gateway failure', data: [{ error: true, message: 'Gateway failure', info: 'Gateway failure' }] });
+            sendJson(res, 500, {
+              ok: false,
+              status: 'error',
+              message: 'Gateway failure',
+              data: [{ error: true, message: 'Gateway failure', info: 'Gateway failure' }],
+            });
             return;
           }
           note(answer);

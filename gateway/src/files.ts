@@ -36,7 +36,11 @@ export function servedFolder(name: string): string | undefined {
  * The path of `name` in `folder` of the files folder when it is a plain file that exists;
  * undefined otherwise.
  */
-export function findFile(filesDir: string | undefined, folder: string, name: string): string | undefined {
+export function findFile(
+  filesDir: string | undefined,
+  folder: string,
+  name: string,
+): string | undefined {
   if (filesDir === undefined || !isPlainFileName(name)) return undefined;
   const dir = path.resolve(filesDir, folder);
   const file = path.join(dir, name);

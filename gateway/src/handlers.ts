@@ -5,7 +5,14 @@
 import fs from 'node:fs';
 import { TsqlError, type Row, type TsqlDatabase } from '@nuv/tsql';
 import { findFile } from './files.ts';
-import { bindings, countRows, planQuery, QueryShapeError, substituteKey, type QuerySettings } from './query.ts';
+import {
+  bindings,
+  countRows,
+  planQuery,
+  QueryShapeError,
+  substituteKey,
+  type QuerySettings,
+} from './query.ts';
 import { parseRequest, RequestError, type GatewayRequest } from './request.ts';
 
 export const NO_DATA_MESSAGE = 'Data Tidak Ada!';
@@ -85,7 +92,10 @@ export function handleIndex(db: TsqlDatabase, body: unknown): Answer {
 }
 
 function actionOf(body: unknown): string {
-  const action = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).action : undefined;
+  const action =
+    typeof body === 'object' && body !== null
+      ? (body as Record<string, unknown>).action
+      : undefined;
   return typeof action === 'string' && /^[A-Za-z]{1,12}$/.test(action) ? action : '-';
 }
 
@@ -95,7 +105,11 @@ function check(db: TsqlDatabase): Answer {
     return { action: 'Check', outcome: 'ok', record: { ok: true, status: 'success' } };
   } catch (err) {
     const reason = err instanceof Error ? err.message : String(err);
-    return { action: 'Check', outcome: `failed: ${clip(reason)}`, record: { ok: false, status: 'error', message: reason } };
+    return {
+      action: 'Check',
+      outcome: `failed: ${clip(reason)}`,
+      record: { ok: false, status: 'error', message: reason },
+    };
   }
 }
 
@@ -122,7 +136,12 @@ function query(db: TsqlDatabase, s: QuerySettings): Answer {
   };
   if (s.pagination) {
     const pages = Math.ceil(total / s.row);
-    Object.assign(record, { page: s.page, totalPage: pages, pageof: `${s.page} / ${pages}`, totalItem: total });
+    Object.assign(record, {
+      page: s.page,
+      totalPage: pages,
+      pageof: `${s.page} / ${pages}`,
+      totalItem: total,
+    });
   } else {
     Object.assign(record, { page: 0, totalPage: 0, pageof: '0 / 0', totalItem: total });
   }
@@ -133,28 +152,44 @@ function write(db: TsqlDatabase, w: Extract<GatewayRequest, { kind: 'write' }>):
   const sql = w.key === null ? w.sql : substituteKey(w.sql, w.key);
   const result = db.run(sql, bindings(w));
   const ran = result.results.some((r) => r.kind === 'write' || r.kind === 'ddl');
-  const answer = (row: { error: boolean; message: string; info: number }, outcome: string): Answer => ({
+  const answer = (
+    row: { error: boolean; message: string; info: number },
+    outcome: string,
+  ): Answer => ({
     action: w.action,
     outcome,
     record: { ok: true, status: 'success', message: row.message, data: [row] },
   });
   if (w.action === 'INSERT') {
     if (result.rowsAffected === 0) {
-      return answer({ error: true, message: NOT_SAVED_MESSAGE, info: 0 }, 'not saved: nothing inserted');
+      return answer(
+        { error: true, message: NOT_SAVED_MESSAGE, info: 0 },
+        'not saved: nothing inserted',
+      );
     }
     const id = result.lastInsertId === null ? '' : String(result.lastInsertId);
-    return answer({ error: false, message: id, info: result.rowsAffected }, `ok id=${id || '-'} rows=${result.rowsAffected}`);
+    return answer(
+      { error: false, message: id, info: result.rowsAffected },
+      `ok id=${id || '-'} rows=${result.rowsAffected}`,
+    );
   }
   if (!ran) {
-    return answer({ error: true, message: NOT_SAVED_MESSAGE, info: 0 }, 'not saved: no statement ran');
+    return answer(
+      { error: true, message: NOT_SAVED_MESSAGE, info: 0 },
+      'not saved: no statement ran',
+    );
   }
   const message = result.rowsAffected === 0 ? NOTHING_CHANGED_MESSAGE : '';
-  return answer({ error: false, message, info: result.rowsAffected }, `ok rows=${result.rowsAffected}`);
+  return answer(
+    { error: false, message, info: result.rowsAffected },
+    `ok rows=${result.rowsAffected}`,
+  );
 }
 
 /** img.php: the picture of product `kode` from `image/<kode>.jpg` of the files folder. */
 export function handleImage(filesDir: string | undefined, body: unknown): Answer {
-  const kode = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).kode : undefined;
+  const kode =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>).kode : undefined;
   if (typeof kode !== 'string' && typeof kode !== 'number') {
     return noPicture('invalid: no kode');
   }
@@ -162,13 +197,23 @@ export function handleImage(filesDir: string | undefined, body: unknown): Answer
   if (file === undefined) return noPicture('no picture');
   const bytes = fs.readFileSync(file);
   const img = bytes.toString('base64');
-  return { action: 'img', outcome: `ok bytes=${bytes.length}`, record: { ok: true, status: 'success', img } };
+  return {
+    action: 'img',
+    outcome: `ok bytes=${bytes.length}`,
+    record: { ok: true, status: 'success', img },
+  };
 }
 
 function noPicture(outcome: string): Answer {
   return {
     action: 'img',
     outcome,
-    record: { ok: true, status: 'error', img: '', message: NO_PICTURE_MESSAGE, data: [{ error: true, message: NO_PICTURE_MESSAGE, info: NO_PICTURE_MESSAGE }] },
+    record: {
+      ok: true,
+      status: 'error',
+      img: '',
+      message: NO_PICTURE_MESSAGE,
+      data: [{ error: true, message: NO_PICTURE_MESSAGE, info: NO_PICTURE_MESSAGE }],
+    },
   };
 }

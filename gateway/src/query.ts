@@ -76,7 +76,7 @@ export function substituteKey(sql: string, key: string): string {
     } else {
       // Plain text up to the next character that may open something.
       end = i + 1;
-      while (end < n && !"'[\"-/".includes(sql[end])) end++;
+      while (end < n && !'\'["-/'.includes(sql[end])) end++;
     }
     copy(i, end, key);
     i = end;
@@ -121,7 +121,10 @@ export function orderBy(text: string): string {
   return items
     .map((item) => {
       const m = /^\s*(\[[^\]]*\]|[^\s\]]+)(?:\s+(ASC|DESC))?\s*$/i.exec(item);
-      if (!m) throw new QueryShapeError(`field_sort: "${text}" is not a list of columns with ASC or DESC`);
+      if (!m)
+        throw new QueryShapeError(
+          `field_sort: "${text}" is not a list of columns with ASC or DESC`,
+        );
       const name = columnName(m[1], 'field_sort');
       return m[2] ? `q.[${name}] ${m[2].toUpperCase()}` : `q.[${name}]`;
     })
@@ -156,7 +159,8 @@ export function dayOf(text: string, member: string): string {
   if (m && (rest === '' || /^T\d{2}:\d{2}/.test(rest))) {
     const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
     const date = new Date(Date.UTC(y, mo - 1, d));
-    if (date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d) return day;
+    if (date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d)
+      return day;
   }
   throw new QueryShapeError(`${member}: "${text}" is not a date (YYYY-MM-DD)`);
 }
@@ -188,7 +192,9 @@ export interface QueryPlan {
 }
 
 /** The values bound to the variables a definition may use: @user, @beginDate, @endDate. */
-export function bindings(s: Pick<QuerySettings, 'user' | 'beginDate' | 'endDate'>): Record<string, SqlValue> {
+export function bindings(
+  s: Pick<QuerySettings, 'user' | 'beginDate' | 'endDate'>,
+): Record<string, SqlValue> {
   return { user: s.user, beginDate: s.beginDate, endDate: s.endDate };
 }
 
@@ -218,14 +224,22 @@ export function planQuery(s: QuerySettings): QueryPlan {
   }
   const hasSort = s.sort !== undefined && s.sort.trim() !== '';
   if (!hasSort && !s.search) return { rows: base, count: null, params };
-  return { rows: `SELECT * ${from}${hasSort ? ` ORDER BY ${orderBy(s.sort!)}` : ''}`, count: null, params };
+  return {
+    rows: `SELECT * ${from}${hasSort ? ` ORDER BY ${orderBy(s.sort!)}` : ''}`,
+    count: null,
+    params,
+  };
 }
 
 /**
  * `totalItem` of an unpaged answer: the rows whose counted column is not NULL, as COUNT would
  * give it; every row when the count names no column of the result.
  */
-export function countRows(rows: Record<string, SqlValue>[], columns: string[], count: string | undefined): number {
+export function countRows(
+  rows: Record<string, SqlValue>[],
+  columns: string[],
+  count: string | undefined,
+): number {
   if (count === undefined || count.trim() === '' || count.trim() === '*') return rows.length;
   let name: string;
   try {

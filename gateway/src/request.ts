@@ -4,7 +4,13 @@
  * Members a client leaves out take the gateway's defaults. A member of the wrong type is
  * refused with a message that names it, never guessed at.
  */
-import { dayOf, OPEN_BEGIN_DATE, OPEN_END_DATE, searchColumns, type QuerySettings } from './query.ts';
+import {
+  dayOf,
+  OPEN_BEGIN_DATE,
+  OPEN_END_DATE,
+  searchColumns,
+  type QuerySettings,
+} from './query.ts';
 
 export class RequestError extends Error {
   constructor(message: string) {
@@ -42,7 +48,8 @@ function present(body: Body, name: string): boolean {
 function flag(body: Body, name: string): boolean {
   if (!present(body, name)) return false;
   const v = body[name];
-  if (typeof v !== 'boolean') throw new RequestError(`Invalid request: ${name} must be true or false`);
+  if (typeof v !== 'boolean')
+    throw new RequestError(`Invalid request: ${name} must be true or false`);
   return v;
 }
 
@@ -57,7 +64,8 @@ function text(body: Body, name: string): string | undefined {
 function whole(body: Body, name: string, fallback: number, min: number, max: number): number {
   if (!present(body, name)) return fallback;
   const v = body[name];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
   if (!Number.isInteger(n) || n < min || n > max) {
     throw new RequestError(`Invalid request: ${name} must be a whole number from ${min} to ${max}`);
   }
@@ -118,7 +126,10 @@ export function parseRequest(value: unknown): GatewayRequest {
       page: whole(body, 'page', 1, 1, MAX_PAGE),
       sort: text(body, 'field_sort'),
       count: text(body, 'field_count'),
-      search: searchText.trim() === '' ? null : { text: searchText, columns: searchColumns(text(body, 'my_search')) },
+      search:
+        searchText.trim() === ''
+          ? null
+          : { text: searchText, columns: searchColumns(text(body, 'my_search')) },
       user,
       ...range,
     },

@@ -28,10 +28,14 @@ async function main(): Promise<void> {
   const base = normaliseBase(setting('GATEWAY_BASE', '/nuv/'));
   const file = path.resolve(repoRoot, setting('GATEWAY_DB', path.join('data', 'gateway.db')));
   const seed = setting('GATEWAY_SEED', 'demo');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`GATEWAY_PORT: "${portText}" is not a port`);
-  if (seed !== 'demo' && seed !== 'none') throw new Error(`GATEWAY_SEED must be "demo" or "none", not "${seed}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`GATEWAY_PORT: "${portText}" is not a port`);
+  if (seed !== 'demo' && seed !== 'none')
+    throw new Error(`GATEWAY_SEED must be "demo" or "none", not "${seed}"`);
 
-  let filesDir = process.env.GATEWAY_FILES ? path.resolve(repoRoot, process.env.GATEWAY_FILES) : undefined;
+  let filesDir = process.env.GATEWAY_FILES
+    ? path.resolve(repoRoot, process.env.GATEWAY_FILES)
+    : undefined;
   fs.mkdirSync(path.dirname(file), { recursive: true });
   if (seed === 'demo') {
     const backoffice = await import('@nuv/backoffice');

@@ -36,10 +36,21 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(files, 'image'));
   fs.writeFileSync(path.join(files, 'Paper', 'dh05.pdf'), '%PDF-1.4 test paper');
   fs.writeFileSync(path.join(files, 'Paper', 'Daftar Harga.pdf'), '%PDF-1.4 spaced');
-  fs.writeFileSync(path.join(files, 'image', 'BRG001.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+  fs.writeFileSync(
+    path.join(files, 'image', 'BRG001.jpg'),
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+  );
   fs.writeFileSync(path.join(files, 'secret.txt'), 'not served');
   fs.writeFileSync(path.join(files, 'image', '.hidden.jpg'), 'x');
-  gw = await listen(createGateway({ db: fakeDb, base: '/nuv/', filesDir: files, log: (l) => lines.push(l), bodyLimit: 4096 }));
+  gw = await listen(
+    createGateway({
+      db: fakeDb,
+      base: '/nuv/',
+      filesDir: files,
+      log: (l) => lines.push(l),
+      bodyLimit: 4096,
+    }),
+  );
 });
 
 afterAll(async () => {
@@ -88,8 +99,14 @@ describe('index.php over HTTP', () => {
       throw new TsqlError('unsupported', 'MERGE is not supported', 'MERGE');
     };
     const { json } = await gw.post('index.php', { sql: 'MERGE t USING s ON 1=1' });
-    expect(json).toMatchObject({ ok: true, status: 'error', data: [{ error: true, message: 'MERGE is not supported', info: 'MERGE is not supported' }] });
-    expect(lines.at(-1)).toMatch(/^POST \/nuv\/index\.php query \d+\.\dms 200 refused unsupported MERGE/);
+    expect(json).toMatchObject({
+      ok: true,
+      status: 'error',
+      data: [{ error: true, message: 'MERGE is not supported', info: 'MERGE is not supported' }],
+    });
+    expect(lines.at(-1)).toMatch(
+      /^POST \/nuv\/index\.php query \d+\.\dms 200 refused unsupported MERGE/,
+    );
   });
 
   it('answers an unexpected failure with ok false and 500, and keeps serving', async () => {
@@ -104,7 +121,12 @@ describe('index.php over HTTP', () => {
   });
 
   it('never logs the text or the values of a write', async () => {
-    next = () => ({ ...empty(), results: [{ kind: 'write', columns: [], rows: [], rowsAffected: 1 }], rowsAffected: 1, lastInsertId: 12 });
+    next = () => ({
+      ...empty(),
+      results: [{ kind: 'write', columns: [], rows: [], rowsAffected: 1 }],
+      rowsAffected: 1,
+      lastInsertId: 12,
+    });
     await gw.post('index.php', { sql: "INSERT INTO Pwd(v) VALUES('hunter2')", action: 'INSERT' });
     next = () => {
       throw new TsqlError('parse', "Unexpected 'hunter2' near VALUES", 'VALUES');
@@ -119,7 +141,11 @@ describe('index.php over HTTP', () => {
   it('answers a preflight for a JSON post', async () => {
     const res = await fetch(gw.url('index.php'), {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:8100',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -140,7 +166,11 @@ describe('index.php over HTTP', () => {
 describe('img.php', () => {
   it('answers the picture of a product as Base64 JPEG', async () => {
     const { json } = await gw.post('img.php', { kode: 'BRG001' });
-    expect(json).toEqual({ ok: true, status: 'success', img: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64') });
+    expect(json).toEqual({
+      ok: true,
+      status: 'success',
+      img: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64'),
+    });
   });
 
   it.each([
@@ -152,7 +182,11 @@ describe('img.php', () => {
   ])('answers %s with an error and no picture', async (_name, body) => {
     const { status, json } = await gw.post('img.php', body);
     expect(status).toBe(200);
-    expect(json).toMatchObject({ ok: true, status: 'error', img: expect.toSatisfy((v) => v === undefined || v === '') });
+    expect(json).toMatchObject({
+      ok: true,
+      status: 'error',
+      img: expect.toSatisfy((v) => v === undefined || v === ''),
+    });
   });
 });
 

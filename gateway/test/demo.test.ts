@@ -42,7 +42,16 @@ const day = (d: Date) => d.toISOString().slice(0, 10);
 describe('the demo company through the gateway', () => {
   it('answers every list definition (no key) as the list screen asks, page 1', async (ctx) => {
     if (unavailable) ctx.skip(`demo company not loadable: ${unavailable}`);
-    const definitions = backoffice.demoQueryDefinitions() as Record<string, { kueriBody: string; pagination?: boolean; orderBy?: string; showDate?: boolean; isWhere?: boolean }>;
+    const definitions = backoffice.demoQueryDefinitions() as Record<
+      string,
+      {
+        kueriBody: string;
+        pagination?: boolean;
+        orderBy?: string;
+        showDate?: boolean;
+        isWhere?: boolean;
+      }
+    >;
     const failures: string[] = [];
     let listed = 0;
     for (const [code, def] of Object.entries(definitions)) {
@@ -64,7 +73,8 @@ describe('the demo company through the gateway', () => {
         field_search: '',
         field_user: 'ADM01',
       });
-      if (json.status !== 'success') failures.push(`${code}: ${json.data?.[0]?.message ?? JSON.stringify(json)}`);
+      if (json.status !== 'success')
+        failures.push(`${code}: ${json.data?.[0]?.message ?? JSON.stringify(json)}`);
     }
     expect(listed).toBeGreaterThan(5);
     expect(failures).toEqual([]);
@@ -84,7 +94,9 @@ describe('the demo company through the gateway', () => {
     expect(customers.json.totalItem).toBeGreaterThan(100);
     expect(customers.json.data).toHaveLength(10);
 
-    const images = fs.readdirSync(path.join(backoffice.demoFilesDir(), 'image')).filter((f) => f.endsWith('.jpg'));
+    const images = fs
+      .readdirSync(path.join(backoffice.demoFilesDir(), 'image'))
+      .filter((f) => f.endsWith('.jpg'));
     const kode = images[0].replace(/\.jpg$/, '');
     const img = await gw!.post('img.php', { kode });
     expect(img.json.ok).toBe(true);
@@ -97,11 +109,27 @@ describe('the demo company through the gateway', () => {
   }, 60_000);
 
   // The phones' own statements with the request members they go with, through the wrapping.
-  const keyed = { pagination: false, row: 10, page: 1, field_count: 'primary_master', date: false, beginDate: '', endDate: '', search: false, field_search: '' };
+  const keyed = {
+    pagination: false,
+    row: 10,
+    page: 1,
+    field_count: 'primary_master',
+    date: false,
+    beginDate: '',
+    endDate: '',
+    search: false,
+    field_search: '',
+  };
   it.for<[string, Record<string, unknown>, (r: any) => void]>([
     [
       'product by part number, shared by three products',
-      { ...keyed, sql: "SELECT Kode, PN, Nama, Kode as primary_master FROM BarangID WHERE pn = '?001'", where: true, field_where: '19690-BSI-D94', field_sort: 'PN ASC' },
+      {
+        ...keyed,
+        sql: "SELECT Kode, PN, Nama, Kode as primary_master FROM BarangID WHERE pn = '?001'",
+        where: true,
+        field_where: '19690-BSI-D94',
+        field_sort: 'PN ASC',
+      },
       (r: any) => expect(r.totalItem).toBe(3),
     ],
     [
@@ -128,7 +156,13 @@ describe('the demo company through the gateway', () => {
         field_where: '94080-KRD-Q26',
         field_sort: 'PN ASC',
       },
-      (r: any) => expect(r.data[0]).toMatchObject({ Kode: 'SP00001', StokWH: expect.any(Number), Status: 'PN', myCount: expect.any(Number) }),
+      (r: any) =>
+        expect(r.data[0]).toMatchObject({
+          Kode: 'SP00001',
+          StokWH: expect.any(Number),
+          Status: 'PN',
+          myCount: expect.any(Number),
+        }),
     ],
     [
       'credit figures of a customer (a column named Limit)',
@@ -137,7 +171,16 @@ describe('the demo company through the gateway', () => {
         field_count: 'primary_master',
         field_sort: 'primary_master ASC',
       },
-      (r: any) => expect(Object.keys(r.data[0])).toEqual(['Kode', 'Limit', 'PendingAmount', 'LimitDue', 'InvDueCount', 'DueAR', 'primary_master']),
+      (r: any) =>
+        expect(Object.keys(r.data[0])).toEqual([
+          'Kode',
+          'Limit',
+          'PendingAmount',
+          'LimitDue',
+          'InvDueCount',
+          'DueAR',
+          'primary_master',
+        ]),
     ],
     [
       'product picker with the sale editor column list outside a literal, searched',
@@ -149,7 +192,8 @@ describe('the demo company through the gateway', () => {
         field_sort: 'PN ASC',
         field_count: 'primary_master',
         where: true,
-        field_where: "WH01 AS myWH, 'Stock WH01 : <b>'  + REPLACE(CONVERT(Varchar, WH01, 1), '.00', '') + ' ' + USESAT + '</b>' AS line05, CST02",
+        field_where:
+          "WH01 AS myWH, 'Stock WH01 : <b>'  + REPLACE(CONVERT(Varchar, WH01, 1), '.00', '') + ' ' + USESAT + '</b>' AS line05, CST02",
         search: true,
         field_search: 'SP00001',
         my_search: (backoffice.demoQueryDefinitions() as any)['40002'].mySearch,
@@ -163,7 +207,11 @@ describe('the demo company through the gateway', () => {
     ],
     [
       'offline papers',
-      { sql: "SELECT myFilename, myTitle, myComp0, myUser0, myDate0, 'PDF' AS kode, 'deepskyblue' AS bgColor, 0 AS download, [id] AS primary_master FROM AppsOfflinePaper", field_sort: 'primary_master ASC', field_count: 'primary_master' },
+      {
+        sql: "SELECT myFilename, myTitle, myComp0, myUser0, myDate0, 'PDF' AS kode, 'deepskyblue' AS bgColor, 0 AS download, [id] AS primary_master FROM AppsOfflinePaper",
+        field_sort: 'primary_master ASC',
+        field_count: 'primary_master',
+      },
       (r: any) => expect(r.data[0].myFilename).toBe('D:\\NUV\\Paper\\dh05.pdf'),
     ],
   ])('%s', async ([, body, check], ctx) => {

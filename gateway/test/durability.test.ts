@@ -5,7 +5,8 @@ import { createGateway } from '../src/app.ts';
 import { tempDatabase, type Fixture } from './fixture.ts';
 import { listen, startServerProcess, type Running, type ServerProcess } from './http.ts';
 
-const START = "IF NOT EXISTS(SELECT 1 FROM AppsOpnameMst) INSERT INTO AppsOpnameMst(BeginDate, WH, UserID, Rem1) VALUES(getDate(), 'WH01', 'SLS01', 'Running...')";
+const START =
+  "IF NOT EXISTS(SELECT 1 FROM AppsOpnameMst) INSERT INTO AppsOpnameMst(BeginDate, WH, UserID, Rem1) VALUES(getDate(), 'WH01', 'SLS01', 'Running...')";
 
 let fx: Fixture;
 let local: Running;
@@ -16,7 +17,11 @@ beforeAll(async () => {
     'CREATE TABLE AppsOpnameMst (ID int IDENTITY(1,1) PRIMARY KEY, BeginDate datetime, EndDate datetime NULL, WH varchar(10), UserID varchar(10), Rem1 varchar(20))',
   ]);
   local = await listen(createGateway({ db: fx.db, base: '/nuv/' }));
-  other = await startServerProcess({ GATEWAY_DB: fx.file, GATEWAY_SEED: 'none', GATEWAY_BASE: '/nuv/' });
+  other = await startServerProcess({
+    GATEWAY_DB: fx.file,
+    GATEWAY_SEED: 'none',
+    GATEWAY_BASE: '/nuv/',
+  });
 }, 30_000);
 
 afterAll(async () => {
@@ -26,12 +31,18 @@ afterAll(async () => {
 });
 
 async function post(url: string, body: unknown): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
 async function rowCount(): Promise<number> {
-  const r = await post(local.url('index.php'), { sql: 'SELECT COUNT(*) AS n, 1 AS primary_master FROM AppsOpnameMst' });
+  const r = await post(local.url('index.php'), {
+    sql: 'SELECT COUNT(*) AS n, 1 AS primary_master FROM AppsOpnameMst',
+  });
   return r.data[0].n;
 }
 
@@ -53,7 +64,12 @@ describe('concurrent conditional starts', () => {
   it('starts racing through two gateway processes on one file create exactly one row each round', async () => {
     const remote = `${other!.url}index.php`;
     for (let round = 0; round < 15; round++) {
-      const { created, rows } = await race([local.url('index.php'), remote, remote, local.url('index.php')]);
+      const { created, rows } = await race([
+        local.url('index.php'),
+        remote,
+        remote,
+        local.url('index.php'),
+      ]);
       expect({ round, rows, created }).toEqual({ round, rows: 1, created: 1 });
     }
   }, 60_000);

@@ -46,13 +46,21 @@ afterAll(async () => {
   fx?.dispose();
 });
 
-const LIST = 'SELECT Kode AS primary_master, Nama AS line01, PN AS line02, Harga AS total1 FROM Barang';
+const LIST =
+  'SELECT Kode AS primary_master, Nama AS line01, PN AS line02, Harga AS total1 FROM Barang';
 const codes = (data: { primary_master: string }[]) => data.map((r) => r.primary_master);
 const query = async (body: Record<string, unknown>) => (await gw.post('index.php', body)).json;
 
 describe('paged lists', () => {
   const page = (n: number) =>
-    query({ sql: LIST, pagination: true, row: 10, page: n, field_sort: 'primary_master DESC', field_count: 'primary_master' });
+    query({
+      sql: LIST,
+      pagination: true,
+      row: 10,
+      page: n,
+      field_sort: 'primary_master DESC',
+      field_count: 'primary_master',
+    });
 
   it.each([
     [1, 10, 'BRG025', 'BRG016'],
@@ -60,7 +68,14 @@ describe('paged lists', () => {
     [3, 5, 'BRG005', 'BRG001'],
   ])('page %i holds %i rows from %s down to %s', async (n, length, first, last) => {
     const r = await page(n);
-    expect(r).toMatchObject({ ok: true, status: 'success', page: n, totalPage: 3, pageof: `${n} / 3`, totalItem: 25 });
+    expect(r).toMatchObject({
+      ok: true,
+      status: 'success',
+      page: n,
+      totalPage: 3,
+      pageof: `${n} / 3`,
+      totalItem: 25,
+    });
     expect(r.data).toHaveLength(length);
     expect(r.data[0].primary_master).toBe(first);
     expect(r.data.at(-1).primary_master).toBe(last);
@@ -68,12 +83,19 @@ describe('paged lists', () => {
 
   it('answers a page past the last with no rows, success and a message', async () => {
     const r = await page(4);
-    expect(r).toMatchObject({ ok: true, status: 'success', data: [], message: NO_DATA_MESSAGE, page: 4, totalPage: 3 });
+    expect(r).toMatchObject({
+      ok: true,
+      status: 'success',
+      data: [],
+      message: NO_DATA_MESSAGE,
+      page: 4,
+      totalPage: 3,
+    });
   });
 
   it('counts the column field_count names: its NULLs do not count', async () => {
     const r = await query({
-      sql: "SELECT Kode AS primary_master, CASE WHEN Harga > 20000 THEN Kode END AS mahal FROM Barang",
+      sql: 'SELECT Kode AS primary_master, CASE WHEN Harga > 20000 THEN Kode END AS mahal FROM Barang',
       pagination: true,
       field_count: 'mahal',
     });
@@ -82,67 +104,149 @@ describe('paged lists', () => {
   });
 
   it('keeps columns under the names the query gives them, numbers as numbers', async () => {
-    const r = await query({ sql: LIST, pagination: true, row: 1, field_sort: 'primary_master ASC' });
-    expect(r.data).toEqual([{ primary_master: 'BRG001', line01: 'Barang 1', line02: 'PN-01', total1: 1000 }]);
+    const r = await query({
+      sql: LIST,
+      pagination: true,
+      row: 1,
+      field_sort: 'primary_master ASC',
+    });
+    expect(r.data).toEqual([
+      { primary_master: 'BRG001', line01: 'Barang 1', line02: 'PN-01', total1: 1000 },
+    ]);
   });
 
   it('sorts by several columns', async () => {
-    const r = await query({ sql: LIST, pagination: true, row: 3, field_sort: 'line02 ASC, primary_master DESC' });
+    const r = await query({
+      sql: LIST,
+      pagination: true,
+      row: 3,
+      field_sort: 'line02 ASC, primary_master DESC',
+    });
     expect(codes(r.data)).toEqual(['BRG002', 'BRG001', 'BRG003']);
   });
 });
 
 describe('unpaged queries', () => {
   it('answers every row, sorted by field_sort, with "0 / 0" and the count', async () => {
-    const r = await query({ sql: LIST, pagination: false, field_sort: 'primary_master ASC', field_count: 'primary_master' });
+    const r = await query({
+      sql: LIST,
+      pagination: false,
+      field_sort: 'primary_master ASC',
+      field_count: 'primary_master',
+    });
     expect(r).toMatchObject({ ok: true, status: 'success', pageof: '0 / 0', totalItem: 25 });
     expect(r.data).toHaveLength(25);
     expect(r.data[0].primary_master).toBe('BRG001');
   });
 
   it('answers a query without settings as it is, counting its rows', async () => {
-    const r = await query({ sql: "SELECT TOP 1 Nama, ID AS primary_master FROM Barang WHERE Kode = 'BRG002'" });
-    expect(r).toMatchObject({ status: 'success', totalItem: 1, pageof: '0 / 0', data: [{ Nama: 'Barang 2', primary_master: 2 }] });
+    const r = await query({
+      sql: "SELECT TOP 1 Nama, ID AS primary_master FROM Barang WHERE Kode = 'BRG002'",
+    });
+    expect(r).toMatchObject({
+      status: 'success',
+      totalItem: 1,
+      pageof: '0 / 0',
+      data: [{ Nama: 'Barang 2', primary_master: 2 }],
+    });
   });
 
   it('answers no rows with success, "0" items and a message', async () => {
-    const r = await query({ sql: "SELECT Kode AS primary_master FROM Barang WHERE Kode = 'NONE'", field_sort: 'primary_master ASC' });
-    expect(r).toMatchObject({ ok: true, status: 'success', data: [], totalItem: 0, message: NO_DATA_MESSAGE });
+    const r = await query({
+      sql: "SELECT Kode AS primary_master FROM Barang WHERE Kode = 'NONE'",
+      field_sort: 'primary_master ASC',
+    });
+    expect(r).toMatchObject({
+      ok: true,
+      status: 'success',
+      data: [],
+      totalItem: 0,
+      message: NO_DATA_MESSAGE,
+    });
   });
 });
 
 describe('the key placeholder', () => {
   it.each([
-    ['a quote inside the literal is doubled', "SELECT Kode AS primary_master FROM Barang WHERE Nama = '?001'", "Baut O'Neil 10mm", ['BRG003']],
-    ['every occurrence is filled', "SELECT Kode AS primary_master FROM Barang WHERE PN = '?001' OR Kode = '?001'", 'PN-01', ['BRG001', 'BRG002']],
-    ['a key that tries to leave the literal stays inside it', "SELECT Kode AS primary_master FROM Barang WHERE Kode = '?001'", "x' OR '1'='1", []],
+    [
+      'a quote inside the literal is doubled',
+      "SELECT Kode AS primary_master FROM Barang WHERE Nama = '?001'",
+      "Baut O'Neil 10mm",
+      ['BRG003'],
+    ],
+    [
+      'every occurrence is filled',
+      "SELECT Kode AS primary_master FROM Barang WHERE PN = '?001' OR Kode = '?001'",
+      'PN-01',
+      ['BRG001', 'BRG002'],
+    ],
+    [
+      'a key that tries to leave the literal stays inside it',
+      "SELECT Kode AS primary_master FROM Barang WHERE Kode = '?001'",
+      "x' OR '1'='1",
+      [],
+    ],
   ])('%s', async (_name, sql, key, expected) => {
-    const r = await query({ sql, where: true, field_where: key, field_sort: 'primary_master ASC', field_count: 'primary_master' });
+    const r = await query({
+      sql,
+      where: true,
+      field_where: key,
+      field_sort: 'primary_master ASC',
+      field_count: 'primary_master',
+    });
     expect(r.status).toBe('success');
     expect(codes(r.data)).toEqual(expected);
   });
 
   it('goes in as it stands outside a literal: a column list with markup', async () => {
-    const sql = "SELECT Kode AS primary_master, Nama, PN, ?001 AS Harga FROM Barang WHERE Kode = 'BRG003'";
-    const key = "Harga AS myWH, 'Stock : <b>' + REPLACE(CONVERT(Varchar, Harga, 1), '.00', '') + '</b>' AS line05, CST01";
+    const sql =
+      "SELECT Kode AS primary_master, Nama, PN, ?001 AS Harga FROM Barang WHERE Kode = 'BRG003'";
+    const key =
+      "Harga AS myWH, 'Stock : <b>' + REPLACE(CONVERT(Varchar, Harga, 1), '.00', '') + '</b>' AS line05, CST01";
     const r = await query({ sql, where: true, field_where: key, field_count: 'primary_master' });
     expect(r.status).toBe('success');
-    expect(r.data).toEqual([{ primary_master: 'BRG003', Nama: "Baut O'Neil 10mm", PN: 'PN-03', myWH: 3000, line05: 'Stock : <b>3,000</b>', Harga: 2700 }]);
+    expect(r.data).toEqual([
+      {
+        primary_master: 'BRG003',
+        Nama: "Baut O'Neil 10mm",
+        PN: 'PN-03',
+        myWH: 3000,
+        line05: 'Stock : <b>3,000</b>',
+        Harga: 2700,
+      },
+    ]);
   });
 
   it('is left alone when where is false', async () => {
-    const r = await query({ sql: "SELECT '?001' AS k, 1 AS primary_master", where: false, field_where: 'x' });
+    const r = await query({
+      sql: "SELECT '?001' AS k, 1 AS primary_master",
+      where: false,
+      field_where: 'x',
+    });
     expect(r.data).toEqual([{ k: '?001', primary_master: 1 }]);
   });
 });
 
 describe('dates, user and search', () => {
-  const DATED = 'SELECT Kode AS primary_master, Nama AS line01 FROM Barang WHERE CAST(TglDN AS Date) BETWEEN @beginDate AND @endDate';
+  const DATED =
+    'SELECT Kode AS primary_master, Nama AS line01 FROM Barang WHERE CAST(TglDN AS Date) BETWEEN @beginDate AND @endDate';
 
   it.each([
-    ['plain days', { date: true, beginDate: '2026-12-03', endDate: '2026-12-05' }, ['BRG003', 'BRG004', 'BRG005']],
-    ['an ISO end instant (the end of the day in UTC)', { date: true, beginDate: '2026-12-24', endDate: '2026-12-25T23:59:59.999Z' }, ['BRG024', 'BRG025']],
-    ['no range when date is false', { date: false, beginDate: '2026-12-03', endDate: '2026-12-03' }, null],
+    [
+      'plain days',
+      { date: true, beginDate: '2026-12-03', endDate: '2026-12-05' },
+      ['BRG003', 'BRG004', 'BRG005'],
+    ],
+    [
+      'an ISO end instant (the end of the day in UTC)',
+      { date: true, beginDate: '2026-12-24', endDate: '2026-12-25T23:59:59.999Z' },
+      ['BRG024', 'BRG025'],
+    ],
+    [
+      'no range when date is false',
+      { date: false, beginDate: '2026-12-03', endDate: '2026-12-03' },
+      null,
+    ],
   ])('%s', async (_name, members, expected) => {
     const r = await query({ sql: DATED, field_sort: 'primary_master ASC', ...members });
     expect(r.status).toBe('success');
@@ -151,15 +255,26 @@ describe('dates, user and search', () => {
   });
 
   it('binds @user to field_user', async () => {
-    const r = await query({ sql: 'SELECT Kode AS primary_master FROM Barang WHERE User0 = @user', field_user: 'SLS01', pagination: true });
+    const r = await query({
+      sql: 'SELECT Kode AS primary_master FROM Barang WHERE User0 = @user',
+      field_user: 'SLS01',
+      pagination: true,
+    });
     expect(r.totalItem).toBe(12);
-    const none = await query({ sql: 'SELECT Kode AS primary_master FROM Barang WHERE User0 = @user' });
+    const none = await query({
+      sql: 'SELECT Kode AS primary_master FROM Barang WHERE User0 = @user',
+    });
     expect(none.data).toEqual([]);
   });
 
   it.each([
     ['any case', 'kabel', undefined, ['BRG005', 'BRG006']],
-    ['the second search column', 'pn-0', 'line01,line02', ['BRG001', 'BRG002', 'BRG003', 'BRG004', 'BRG005', 'BRG006', 'BRG007', 'BRG008', 'BRG009']],
+    [
+      'the second search column',
+      'pn-0',
+      'line01,line02',
+      ['BRG001', 'BRG002', 'BRG003', 'BRG004', 'BRG005', 'BRG006', 'BRG007', 'BRG008', 'BRG009'],
+    ],
     ['% in the text is no wildcard', '50%', undefined, ['BRG004']],
     ['_ in the text is no wildcard', 'a_b', undefined, ['BRG005']],
     ['[ in the text is no character class', '[M8]', undefined, ['BRG007']],
@@ -206,14 +321,26 @@ describe('writes', () => {
     expect(r).toMatchObject({ ok: true, status: 'success', data: [{ error: false, info: 1 }] });
     const id = r.data[0].message;
     expect(id).toMatch(/^\d+$/);
-    const back = await query({ sql: `SELECT Isi, ID AS primary_master FROM Catatan WHERE ID = ${id}` });
+    const back = await query({
+      sql: `SELECT Isi, ID AS primary_master FROM Catatan WHERE ID = ${id}`,
+    });
     expect(back.data).toEqual([{ Isi: 'satu', primary_master: Number(id) }]);
   });
 
   it('answers an update with the rows affected', async () => {
-    await query({ sql: "INSERT INTO Catatan (Isi) VALUES ('dua'); INSERT INTO Catatan (Isi) VALUES ('dua')", action: 'INSERT' });
-    const r = await query({ sql: "UPDATE Catatan SET Isi = 'DUA' WHERE Isi = 'dua'", action: 'UPDATE' });
-    expect(r).toMatchObject({ ok: true, status: 'success', data: [{ error: false, message: '', info: 2 }] });
+    await query({
+      sql: "INSERT INTO Catatan (Isi) VALUES ('dua'); INSERT INTO Catatan (Isi) VALUES ('dua')",
+      action: 'INSERT',
+    });
+    const r = await query({
+      sql: "UPDATE Catatan SET Isi = 'DUA' WHERE Isi = 'dua'",
+      action: 'UPDATE',
+    });
+    expect(r).toMatchObject({
+      ok: true,
+      status: 'success',
+      data: [{ error: false, message: '', info: 2 }],
+    });
   });
 
   it('answers an update that found no row with info 0 and a message, not an error', async () => {
@@ -228,32 +355,55 @@ describe('writes', () => {
   });
 
   it('answers a conditional insert that its condition stopped as an error', async () => {
-    const start = "IF NOT EXISTS(SELECT 1 FROM Opname) INSERT INTO Opname(WH, UserID, Rem1) VALUES('WH01', 'SLS01', 'Running...')";
+    const start =
+      "IF NOT EXISTS(SELECT 1 FROM Opname) INSERT INTO Opname(WH, UserID, Rem1) VALUES('WH01', 'SLS01', 'Running...')";
     const first = await query({ sql: start, action: 'INSERT' });
     expect(first.data[0]).toMatchObject({ error: false, info: 1 });
     const second = await query({ sql: start, action: 'INSERT' });
-    expect(second).toMatchObject({ ok: true, data: [{ error: true, message: NOT_SAVED_MESSAGE, info: 0 }] });
+    expect(second).toMatchObject({
+      ok: true,
+      data: [{ error: true, message: NOT_SAVED_MESSAGE, info: 0 }],
+    });
     const rows = await query({ sql: 'SELECT COUNT(*) AS n, 1 AS primary_master FROM Opname' });
     expect(rows.data[0].n).toBe(1);
   });
 
   it('answers an update whose condition let nothing run as an error with info 0', async () => {
-    const r = await query({ sql: "IF EXISTS(SELECT 1 FROM Catatan WHERE ID = -1) UPDATE Catatan SET Isi = 'x'", action: 'UPDATE' });
+    const r = await query({
+      sql: "IF EXISTS(SELECT 1 FROM Catatan WHERE ID = -1) UPDATE Catatan SET Isi = 'x'",
+      action: 'UPDATE',
+    });
     expect(r.data).toEqual([{ error: true, message: NOT_SAVED_MESSAGE, info: 0 }]);
   });
 
   it('fills the key of a write from field_where, or from the text of where', async () => {
-    const ins = await query({ sql: "INSERT INTO Catatan (Isi) VALUES ('?001')", action: 'INSERT', where: true, field_where: "it's" });
-    const byText = await query({ sql: "UPDATE Catatan SET Isi = Isi + '!' WHERE ID = ?001", action: 'UPDATE', where: ins.data[0].message });
+    const ins = await query({
+      sql: "INSERT INTO Catatan (Isi) VALUES ('?001')",
+      action: 'INSERT',
+      where: true,
+      field_where: "it's",
+    });
+    const byText = await query({
+      sql: "UPDATE Catatan SET Isi = Isi + '!' WHERE ID = ?001",
+      action: 'UPDATE',
+      where: ins.data[0].message,
+    });
     expect(byText.data[0]).toMatchObject({ error: false, info: 1 });
-    const back = await query({ sql: `SELECT Isi, 1 AS primary_master FROM Catatan WHERE ID = ${ins.data[0].message}` });
+    const back = await query({
+      sql: `SELECT Isi, 1 AS primary_master FROM Catatan WHERE ID = ${ins.data[0].message}`,
+    });
     expect(back.data[0].Isi).toBe("it's!");
   });
 
   it('runs a text as one transaction: a failing statement undoes the ones before it', async () => {
-    const r = await query({ sql: "INSERT INTO Catatan (Isi) VALUES ('batal'); INSERT INTO Catatan (Isi) VALUES (NULL)", action: 'INSERT' });
+    const r = await query({
+      sql: "INSERT INTO Catatan (Isi) VALUES ('batal'); INSERT INTO Catatan (Isi) VALUES (NULL)",
+      action: 'INSERT',
+    });
     expect(r).toMatchObject({ ok: true, status: 'error', data: [{ error: true }] });
-    const left = await query({ sql: "SELECT ID AS primary_master FROM Catatan WHERE Isi = 'batal'" });
+    const left = await query({
+      sql: "SELECT ID AS primary_master FROM Catatan WHERE Isi = 'batal'",
+    });
     expect(left.data).toEqual([]);
   });
 });
@@ -263,7 +413,10 @@ describe('refusals', () => {
     ['a syntax error', { sql: 'SELEC Kode FROM Barang' }],
     ['an unknown table', { sql: 'SELECT * FROM NoSuchTable' }],
     ['an unknown sort column', { sql: LIST, pagination: true, field_sort: 'nope DESC' }],
-    ['a sort that is more than columns', { sql: LIST, pagination: true, field_sort: 'primary_master; DELETE FROM Barang' }],
+    [
+      'a sort that is more than columns',
+      { sql: LIST, pagination: true, field_sort: 'primary_master; DELETE FROM Barang' },
+    ],
     ['a refused write', { sql: 'INSERT INTO NoSuchTable (a) VALUES (1)', action: 'INSERT' }],
     ['a variable that has no value', { sql: 'SELECT @nobody AS x, 1 AS primary_master' }],
   ])('%s: ok, status "error" and the reason in message and info', async (_name, body) => {

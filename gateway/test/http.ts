@@ -50,7 +50,10 @@ export interface ServerProcess {
 }
 
 /** Runs src/server.ts in a process of its own with `env` added, until it says it listens. */
-export function startServerProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
+export function startServerProcess(
+  env: Record<string, string>,
+  timeoutMs = 60_000,
+): Promise<ServerProcess> {
   const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', entry], {

@@ -14,22 +14,62 @@ import {
 
 describe('substituteKey', () => {
   it.each([
-    ['inside a literal, quotes doubled', "SELECT 1 WHERE pn = '?001'", "O'Neil", "SELECT 1 WHERE pn = 'O''Neil'"],
+    [
+      'inside a literal, quotes doubled',
+      "SELECT 1 WHERE pn = '?001'",
+      "O'Neil",
+      "SELECT 1 WHERE pn = 'O''Neil'",
+    ],
     ['every occurrence', "WHERE a = '?001' OR b = '?001'", 'x', "WHERE a = 'x' OR b = 'x'"],
-    ['outside a literal as it stands', 'SELECT ?001 AS Harga FROM BarangID', 'CST01', 'SELECT CST01 AS Harga FROM BarangID'],
+    [
+      'outside a literal as it stands',
+      'SELECT ?001 AS Harga FROM BarangID',
+      'CST01',
+      'SELECT CST01 AS Harga FROM BarangID',
+    ],
     [
       'a column list holding markup, outside a literal',
       'SELECT Kode, ?001 AS Harga FROM BarangID',
       "WH00 AS myWH, 'Stock WH00 : <b>' + USESAT + '</b>' AS line05, CST01",
       "SELECT Kode, WH00 AS myWH, 'Stock WH00 : <b>' + USESAT + '</b>' AS line05, CST01 AS Harga FROM BarangID",
     ],
-    ['a literal and a bare use in one text', "SELECT ?001 AS k WHERE x = '?001'", "a'b", "SELECT a'b AS k WHERE x = 'a''b'"],
-    ['a doubled quote does not close the literal', "WHERE n = 'it''s ?001'", "'", "WHERE n = 'it''s '''"],
+    [
+      'a literal and a bare use in one text',
+      "SELECT ?001 AS k WHERE x = '?001'",
+      "a'b",
+      "SELECT a'b AS k WHERE x = 'a''b'",
+    ],
+    [
+      'a doubled quote does not close the literal',
+      "WHERE n = 'it''s ?001'",
+      "'",
+      "WHERE n = 'it''s '''",
+    ],
     ['a unicode literal', "WHERE n = N'?001'", "d'a", "WHERE n = N'd''a'"],
-    ['an apostrophe in a bracketed name opens no literal', "SELECT [it's] FROM t WHERE k = ?001", "'x'", "SELECT [it's] FROM t WHERE k = 'x'"],
-    ['an apostrophe in a comment opens no literal', "-- don't\nSELECT 1 WHERE k = '?001'", "o'k", "-- don't\nSELECT 1 WHERE k = 'o''k'"],
-    ['no placeholder: unchanged', "SELECT 'a' + \"b\" /* c' */", 'k', "SELECT 'a' + \"b\" /* c' */"],
-    ['an unterminated literal still takes the key quoted', "WHERE a = '?001", "x'y", "WHERE a = 'x''y"],
+    [
+      'an apostrophe in a bracketed name opens no literal',
+      "SELECT [it's] FROM t WHERE k = ?001",
+      "'x'",
+      "SELECT [it's] FROM t WHERE k = 'x'",
+    ],
+    [
+      'an apostrophe in a comment opens no literal',
+      "-- don't\nSELECT 1 WHERE k = '?001'",
+      "o'k",
+      "-- don't\nSELECT 1 WHERE k = 'o''k'",
+    ],
+    [
+      'no placeholder: unchanged',
+      "SELECT 'a' + \"b\" /* c' */",
+      'k',
+      "SELECT 'a' + \"b\" /* c' */",
+    ],
+    [
+      'an unterminated literal still takes the key quoted',
+      "WHERE a = '?001",
+      "x'y",
+      "WHERE a = 'x''y",
+    ],
   ])('%s', (_name, sql, key, expected) => {
     expect(substituteKey(sql, key)).toBe(expected);
   });
@@ -45,12 +85,17 @@ describe('names from the request', () => {
     expect(orderBy(text)).toBe(expected);
   });
 
-  it.each(['1; DROP TABLE t', 'a DESC; --', 'x]; DELETE t; --', 'a b c', '', '(SELECT 1)', 'a DESC, '])(
-    'refuses the order %j',
-    (text) => {
-      expect(() => orderBy(text)).toThrow(QueryShapeError);
-    },
-  );
+  it.each([
+    '1; DROP TABLE t',
+    'a DESC; --',
+    'x]; DELETE t; --',
+    'a b c',
+    '',
+    '(SELECT 1)',
+    'a DESC, ',
+  ])('refuses the order %j', (text) => {
+    expect(() => orderBy(text)).toThrow(QueryShapeError);
+  });
 
   it.each([
     [undefined, ['line01']],
@@ -92,9 +137,12 @@ describe('dayOf', () => {
     expect(dayOf(text, 'endDate')).toBe(expected);
   });
 
-  it.each(['', '2026-13-01', '2027-02-29', '23.12.2026', "2026-12-23' OR 1=1", '2026-12-23xyz'])('refuses %j', (text) => {
-    expect(() => dayOf(text, 'endDate')).toThrow(/endDate/);
-  });
+  it.each(['', '2026-13-01', '2027-02-29', '23.12.2026', "2026-12-23' OR 1=1", '2026-12-23xyz'])(
+    'refuses %j',
+    (text) => {
+      expect(() => dayOf(text, 'endDate')).toThrow(/endDate/);
+    },
+  );
 });
 
 const settings = (over: Partial<QuerySettings>): QuerySettings => ({
@@ -120,10 +168,20 @@ describe('planQuery', () => {
 
   it('pages, sorts and counts over the same filtered derived table', () => {
     const plan = planQuery(
-      settings({ pagination: true, page: 3, row: 10, sort: 'primary_master DESC', count: 'primary_master', search: { text: '50%', columns: ['line01', 'line02'] } }),
+      settings({
+        pagination: true,
+        page: 3,
+        row: 10,
+        sort: 'primary_master DESC',
+        count: 'primary_master',
+        search: { text: '50%', columns: ['line01', 'line02'] },
+      }),
     );
-    const from = "FROM (\nSELECT Kode AS primary_master, Nama AS line01 FROM BarangID\n) AS q WHERE (q.[line01] LIKE @search ESCAPE '\\' OR q.[line02] LIKE @search ESCAPE '\\')";
-    expect(plan.rows).toBe(`SELECT * ${from} ORDER BY q.[primary_master] DESC OFFSET 20 ROWS FETCH NEXT 10 ROWS ONLY`);
+    const from =
+      "FROM (\nSELECT Kode AS primary_master, Nama AS line01 FROM BarangID\n) AS q WHERE (q.[line01] LIKE @search ESCAPE '\\' OR q.[line02] LIKE @search ESCAPE '\\')";
+    expect(plan.rows).toBe(
+      `SELECT * ${from} ORDER BY q.[primary_master] DESC OFFSET 20 ROWS FETCH NEXT 10 ROWS ONLY`,
+    );
     expect(plan.count).toBe(`SELECT COUNT(q.[primary_master]) AS totalItem ${from}`);
     expect(plan.params.search).toBe('%50\\%%');
   });
@@ -135,21 +193,33 @@ describe('planQuery', () => {
   });
 
   it('fills the key before wrapping and strips a trailing semicolon that cannot stand in a derived table', () => {
-    const plan = planQuery(settings({ sql: "SELECT * FROM t WHERE k = '?001';  ", key: "a'b", sort: 'k' }));
-    expect(plan.rows).toBe("SELECT * FROM (\nSELECT * FROM t WHERE k = 'a''b'\n) AS q ORDER BY q.[k]");
+    const plan = planQuery(
+      settings({ sql: "SELECT * FROM t WHERE k = '?001';  ", key: "a'b", sort: 'k' }),
+    );
+    expect(plan.rows).toBe(
+      "SELECT * FROM (\nSELECT * FROM t WHERE k = 'a''b'\n) AS q ORDER BY q.[k]",
+    );
   });
 
   it('puts the closing parenthesis on its own line so a trailing comment cannot swallow it', () => {
-    expect(planQuery(settings({ sql: 'SELECT 1 AS k -- note', sort: 'k' })).rows).toContain('-- note\n) AS q');
+    expect(planQuery(settings({ sql: 'SELECT 1 AS k -- note', sort: 'k' })).rows).toContain(
+      '-- note\n) AS q',
+    );
   });
 
   it('pages by primary_master when no sort is given', () => {
-    expect(planQuery(settings({ pagination: true })).rows).toContain('ORDER BY q.[primary_master] OFFSET 0 ROWS');
+    expect(planQuery(settings({ pagination: true })).rows).toContain(
+      'ORDER BY q.[primary_master] OFFSET 0 ROWS',
+    );
   });
 });
 
 describe('countRows', () => {
-  const rows = [{ k: 1, v: null }, { k: 2, v: 'a' }, { k: 3, v: 'b' }];
+  const rows = [
+    { k: 1, v: null },
+    { k: 2, v: 'a' },
+    { k: 3, v: 'b' },
+  ];
   it.each([
     [undefined, 3],
     ['*', 3],

@@ -95,9 +95,17 @@ describe('parseRequest', () => {
     ['page not whole', { sql: 'x', page: 1.5 }, /page/],
     ['negative page', { sql: 'x', page: -1 }, /page/],
     ['dated without dates', { sql: 'x', date: true }, /beginDate/],
-    ['a date that is no date', { sql: 'x', date: true, beginDate: '2026-12-01', endDate: '31.12.2026' }, /endDate/],
+    [
+      'a date that is no date',
+      { sql: 'x', date: true, beginDate: '2026-12-01', endDate: '31.12.2026' },
+      /endDate/,
+    ],
     ['a user that is a record', { sql: 'x', field_user: { a: 1 } }, /field_user/],
-    ['a search column that is SQL', { sql: 'x', search: true, field_search: 'a', my_search: 'line01) OR (1=1' }, /my_search/],
+    [
+      'a search column that is SQL',
+      { sql: 'x', search: true, field_search: 'a', my_search: 'line01) OR (1=1' },
+      /my_search/,
+    ],
   ])('refuses %s', (_name, body, message) => {
     expect(() => parseRequest(body)).toThrow(message);
   });

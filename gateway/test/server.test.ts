@@ -30,12 +30,21 @@ const post = async (url: string, body: unknown) =>
 describe('the gateway process', () => {
   it('with GATEWAY_SEED "none" creates an empty database under the base path it is given', async () => {
     const file = path.join(dir, 'empty', 'gw.db');
-    const gw = await startServerProcess({ GATEWAY_DB: file, GATEWAY_SEED: 'none', GATEWAY_BASE: 'alt' });
+    const gw = await startServerProcess({
+      GATEWAY_DB: file,
+      GATEWAY_SEED: 'none',
+      GATEWAY_BASE: 'alt',
+    });
     try {
       expect(gw.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/alt\/$/);
-      expect(await post(`${gw.url}index.php`, { action: 'Check' })).toEqual({ ok: true, status: 'success' });
+      expect(await post(`${gw.url}index.php`, { action: 'Check' })).toEqual({
+        ok: true,
+        status: 'success',
+      });
       // Nothing was loaded: the demo company's tables are not there.
-      const users = await post(`${gw.url}index.php`, { sql: 'SELECT SalesID AS primary_master FROM SalesID' });
+      const users = await post(`${gw.url}index.php`, {
+        sql: 'SELECT SalesID AS primary_master FROM SalesID',
+      });
       expect(users.status).toBe('error');
       expect((await fetch(`${gw.url}Paper/dh05.pdf`)).status).toBe(404);
     } finally {
@@ -51,9 +60,18 @@ describe('the gateway process', () => {
     try {
       expect(first.output()).toContain(`loading the demo company into ${file}`);
       expect(first.url).toMatch(/\/nuv\/$/);
-      const users = await post(`${first.url}index.php`, { sql: "SELECT Nama, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'" });
+      const users = await post(`${first.url}index.php`, {
+        sql: "SELECT Nama, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'",
+      });
       expect(users.data).toEqual([{ Nama: 'Budi Santoso', primary_master: 'SLS01' }]);
-      expect((await post(`${first.url}index.php`, { sql: "UPDATE SalesID SET Nama = 'Budi S.' WHERE SalesID = 'SLS01'", action: 'UPDATE' })).data[0].info).toBe(1);
+      expect(
+        (
+          await post(`${first.url}index.php`, {
+            sql: "UPDATE SalesID SET Nama = 'Budi S.' WHERE SalesID = 'SLS01'",
+            action: 'UPDATE',
+          })
+        ).data[0].info,
+      ).toBe(1);
       const paper = await fetch(`${first.url}Paper/dh05.pdf`);
       expect(paper.status).toBe(200);
     } finally {
@@ -65,7 +83,9 @@ describe('the gateway process', () => {
     const second = await startServerProcess({ GATEWAY_DB: file, GATEWAY_SEED: 'demo' });
     try {
       expect(second.output()).not.toContain('loading the demo company');
-      const users = await post(`${second.url}index.php`, { sql: "SELECT Nama, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'" });
+      const users = await post(`${second.url}index.php`, {
+        sql: "SELECT Nama, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'",
+      });
       expect(users.data[0].Nama).toBe('Budi S.');
     } finally {
       expect(await second.stop()).toBe(0);
@@ -75,7 +95,13 @@ describe('the gateway process', () => {
   it.each([
     ['an unknown seed', { GATEWAY_SEED: 'full' }, /GATEWAY_SEED/],
     ['a port that is no port', { GATEWAY_PORT: 'http', GATEWAY_SEED: 'none' }, /GATEWAY_PORT/],
-  ])('refuses %s and exits', async (_name, env, message) => {
-    await expect(startServerProcess({ GATEWAY_DB: path.join(dir, 'bad.db'), ...env })).rejects.toThrow(message);
-  }, 60_000);
+  ])(
+    'refuses %s and exits',
+    async (_name, env, message) => {
+      await expect(
+        startServerProcess({ GATEWAY_DB: path.join(dir, 'bad.db'), ...env }),
+      ).rejects.toThrow(message);
+    },
+    60_000,
+  );
 });
