@@ -194,6 +194,10 @@ interface Product {
   Nama: string;
   USESAT: string;
   prices: Record<string, number>;
+  cat: string;
+  unit: string;
+  vehicle: string;
+  brand: string;
 }
 
 interface Customer {
@@ -270,13 +274,18 @@ export function buildDemoData(today: Date = new Date()): DemoData {
   const productRows: TableRows = [];
   const priceRows: TableRows = [];
   for (let i = 1; i <= PRODUCT_COUNT; i++) {
-    const [cat, unit, letters] = CATEGORIES[(i - 1) % CATEGORIES.length];
-    const brand = BRANDS[Math.floor((i - 1) / CATEGORIES.length) % BRANDS.length];
-    const vehicle = VEHICLES[rnd.int(0, VEHICLES.length - 1)];
+    const prev = products[products.length - 1];
+    // A few part numbers belong to two or three products: the same part under other brands.
+    const sameAsPrev = i % 250 === 2 || i % 500 === 3;
+    let [cat, unit, letters] = CATEGORIES[(i - 1) % CATEGORIES.length];
+    let brand = BRANDS[Math.floor((i - 1) / CATEGORIES.length) % BRANDS.length];
+    let vehicle = VEHICLES[rnd.int(0, VEHICLES.length - 1)];
     const Kode = `SP${String(i).padStart(5, '0')}`;
     let PN = `${rnd.digits(5)}-${letters}-${String.fromCharCode(65 + rnd.int(0, 25))}${rnd.digits(2)}`;
-    // A few part numbers belong to two or three products (the same part from other brands).
-    if (i % 250 === 2 || i % 500 === 3) PN = products[products.length - 1].PN;
+    if (sameAsPrev) {
+      ({ PN, cat, unit, vehicle } = prev);
+      brand = BRANDS[(BRANDS.indexOf(prev.brand) + 1) % BRANDS.length];
+    }
     const Nama = `${cat} ${vehicle} ${brand}`;
     const cost = roundTo(rnd.int(8, 2500) * 1000 * (0.5 + rnd.next()), 100);
     const p: Record<string, number> = {
@@ -305,7 +314,7 @@ export function buildDemoData(today: Date = new Date()): DemoData {
     }
     productRows.push(row);
     priceRows.push({ KODE: Kode, ...p });
-    products.push({ Kode, PN, Nama, USESAT: unit, prices: p });
+    products.push({ Kode, PN, Nama, USESAT: unit, prices: p, cat, unit, vehicle, brand });
   }
   data.set('BarangID', productRows);
   data.set('BarangHarga', priceRows);
