@@ -518,8 +518,10 @@ export class Generator {
         if (t.columns) {
           if (t.columns.length !== r.columns.length) throw dbError(`'${t.alias}' has fewer columns than were specified in the column list.`);
           columns = r.columns.map((c, i) => ({ name: t.columns![i], type: c.type }));
+          const names = r.columns.map((c) => c.name.toLowerCase());
+          if (!names.every((n, i) => n !== '' && n !== '*' && names.indexOf(n) === i)) throw unsupported('derived table column list over unnamed or repeated columns');
           sources.push({ key, ref: t.alias, columns });
-          return `(SELECT * FROM (${r.sql})) AS ${q(t.alias)}(${t.columns.map(q).join(', ')})`;
+          return `(SELECT ${r.columns.map((c, i) => `"__d".${q(c.name)} AS ${q(t.columns![i])}`).join(', ')} FROM (${r.sql}) AS "__d") AS ${q(t.alias)}`;
         }
         if (columns) {
           const seen = new Set<string>();

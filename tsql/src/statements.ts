@@ -240,7 +240,12 @@ class StatementCompiler {
     }
     const r = g.query(s.select!, undefined, 'subquery');
     if (r.columns.length !== cols.length) throw dbError('The select list for the INSERT statement contains a different number of items than the insert list.');
-    const sel = `SELECT ${r.columns.map((c, i) => this.coerce({ sql: `__s.${q(`c${i}`)}`, type: c.type, simple: true }, cols[i].type)).join(', ')} FROM (${r.sql}) AS __s(${r.columns.map((_, i) => q(`c${i}`)).join(', ')})`;
+    const names = r.columns.map((c) => c.name.toLowerCase());
+    const distinct = names.every((n, i) => n !== '' && n !== '*' && names.indexOf(n) === i);
+    const coerced = r.columns.map((c, i) => this.coerce({ sql: `"__s".${q(c.name)}`, type: c.type, simple: true }, cols[i].type));
+    const plain = coerced.every((x, i) => x === `"__s".${q(r.columns[i].name)}`);
+    if (!distinct && !plain) throw unsupported('INSERT … SELECT with unnamed or repeated columns that need conversion');
+    const sel = plain ? r.sql : `SELECT ${coerced.join(', ')} FROM (${r.sql}) AS "__s"`;
     return this.step(`${head} ${colSql} ${sel}`, 'write', params, { identity });
   }
 

@@ -1,0 +1,212 @@
+/** Refusals, errors, bound variables, transactions, persistence, caching and concurrency. */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TsqlError, measureTranslation, openDatabase, type TsqlDatabase } from '../src/index.ts';
+import { createFixture, tempFile, type Fixture } from './fixture.ts';
+import { PRICE_LIST } from './corpus.test.ts';
+
+let fx: Fixture;
+let db: TsqlDatabase;
+beforeEach(() => {
+  fx = createFixture();
+  db = fx.db;
+});
+afterEach(() => fx.cleanup());
+
+function failure(fn: () => unknown): TsqlError {
+  try {
+    fn();
+  } catch (e) {
+    expect(e).toBeInstanceOf(TsqlError);
+    return e as TsqlError;
+  }
+  throw new Error('expected a TsqlError');
+}
+
+describe('refusals name the construct', () => {
+  it.each([
+    ["MERGE INTO Gudang USING BarangID ON 1 = 1 WHEN MATCHED THEN DELETE;", 'MERGE'],
+    ['DECLARE @x int', 'DECLARE'],
+    ["EXEC sp_who", 'EXEC'],
+    ['WITH q AS (SELECT 1 AS a) SELECT a FROM q', 'WITH (common table expression)'],
+    ['SELECT * FROM BarangID b CROSS APPLY (SELECT 1 AS x) a', 'CROSS APPLY'],
+    ['SELECT * FROM BarangID PIVOT (SUM(WH00) FOR Kode IN ([a])) p', 'PIVOT'],
+    ['SELECT TOP 10 PERCENT Kode FROM BarangID', 'TOP … PERCENT'],
+    ['SELECT Kode INTO Copy FROM BarangID', 'SELECT … INTO'],
+    ['SELECT Kode FROM BarangID FOR JSON PATH', 'FOR JSON'],
+    ['SELECT Kode FROM BarangID FOR XML RAW', 'FOR XML RAW'],
+    ["SELECT FORMAT(GETDATE(), 'yyyy')", 'FORMAT'],
+    ["SELECT TRY_CAST('1' AS int)", 'TRY_CAST'],
+    ['SELECT 1 & 3', 'bitwise operator &'],
+    ['BEGIN TRANSACTION', 'BEGIN TRANSACTION'],
+    ['SET @x = 1', 'SET'],
+    ['CREATE TABLE T (a int, CONSTRAINT fk FOREIGN KEY (a) REFERENCES Gudang(ID))', 'FOREIGN constraint'],
+    ['CREATE TABLE T (a int IDENTITY(1, 2))', 'IDENTITY increment 2'],
+    ['SELECT * FROM other.dbo.BarangID', 'database-qualified name'],
+    ['CREATE TRIGGER t ON Gudang INSTEAD OF INSERT AS DELETE FROM Gudang', 'INSTEAD OF trigger'],
+    ["CREATE TRIGGER t ON Gudang AFTER INSERT AS SELECT 1", 'SELECT inside a trigger'],
+  ])('%s', (sql, construct) => {
+    const e = failure(() => db.run(sql));
+    expect(e.code).toBe('unsupported');
+    expect(e.construct).toBe(construct);
+    expect(e.message).toContain(`unsupported: ${construct}`);
+  });
+});
+
+describe('syntax errors name the place and the token', () => {
+  it.each([
+    ['SELECT * FROM WHERE Kode = 1', "'WHERE'", 'line 1, column 15'],
+    ['SELECT Kode FROM BarangID WHERE', 'the end of the text', 'line 1, column 32'],
+    ["SELECT 'unterminated FROM BarangID", "'", 'line 1, column 8'],
+    ['SELECT Kode\nFROM BarangID\nWHERE Kode = = 1', "'='", 'line 3, column 14'],
+    ['SELECT Kode FROM BarangID WHERE pn = ?001', "'?'", 'line 1, column 38'],
+  ])('%s', (sql, token, place) => {
+    const e = failure(() => db.run(sql));
+    expect(e.code).toBe('parse');
+    expect(e.message).toContain(token);
+    expect(e.message).toContain(place);
+  });
+});
+
+describe('bound variables', () => {
+  it('binds @name as a value, never as SQL', () => {
+    const evil = "x' OR '1' = '1";
+    expect(db.run('SELECT Kode FROM Customer WHERE Kode = @k', { k: evil }).rows).toEqual([]);
+    expect(db.run('SELECT Kode FROM Customer WHERE Kode = @K', { k: 'c0002' }).rows).toEqual([{ Kode: 'C0002' }]);
+    expect(db.run('SELECT @a AS a, @A AS b', { '@a': 5 }).rows).toEqual([{ a: 5, b: 5 }]);
+  });
+
+  it('refuses a variable without a value, naming it', () => {
+    const e = failure(() => db.run('SELECT Kode FROM Customer WHERE Kode = @user AND Nama = @name', { user: 'x' }));
+    expect(e.construct).toBe('@name');
+    expect(e.message).toBe('Must declare the scalar variable "@name".');
+  });
+
+  it('compares a bound date with date-time columns as a date-time', () => {
+    const sql = 'SELECT COUNT(*) AS n FROM AppsJualMst WHERE TglDN <= @endDate';
+    expect(db.run(sql, { endDate: '2026-11-01' }).rows).toEqual([{ n: 1 }]);
+    expect(db.run('SELECT COUNT(*) AS n FROM AppsJualMst WHERE CAST(TglDN AS Date) BETWEEN @beginDate AND @endDate', { beginDate: '2026-11-01', endDate: '2026-11-05' }).rows).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('one text, one transaction', () => {
+  it('undoes the first statement when the second fails', () => {
+    const e = failure(() => db.run("INSERT INTO Gudang (Kode, Nama, DPTID) VALUES ('WH09', 'Baru', 'JKT'); INSERT INTO SalesID (SalesID, Nama, Tipe, KdCabang) VALUES ('SLS01', 'Dup', 'SALES', 'JKT')"));
+    expect(e.code).toBe('database');
+    expect(e.message).toMatch(/duplicate key in object 'SalesID'/);
+    expect(db.run("SELECT COUNT(*) AS n FROM Gudang WHERE Kode = 'WH09'").rows).toEqual([{ n: 0 }]);
+  });
+
+  it('undoes the writes when a value fails to convert midway', () => {
+    failure(() => db.run("UPDATE GLAcc SET MyBalance = 0; SELECT CAST(Nama AS int) FROM GLAcc"));
+    expect(db.run("SELECT MyBalance FROM GLAcc WHERE Kode = '1-100-010-000'").rows).toEqual([{ MyBalance: 2500000 }]);
+  });
+
+  it('reports rows affected, results per statement and the last rows', () => {
+    const r = db.run("UPDATE Gudang SET DPTID = 'HO' WHERE DPTID = 'JKT'; DELETE FROM Gudang WHERE Kode = 'WH02'; SELECT COUNT(*) AS n FROM Gudang WHERE DPTID = 'ho'");
+    expect(r.results.map((x) => [x.kind, x.rowsAffected])).toEqual([['write', 3], ['write', 1], ['rows', 0]]);
+    expect(r.rowsAffected).toBe(4);
+    expect(r.rows).toEqual([{ n: 2 }]);
+  });
+
+  it('runs IF … ELSE with BEGIN … END blocks', () => {
+    const text = "IF EXISTS (SELECT 1 FROM Gudang WHERE Kode = @k) BEGIN UPDATE Gudang SET Nama = 'Lama' WHERE Kode = @k END ELSE BEGIN INSERT INTO Gudang (Kode, Nama, DPTID) VALUES (@k, 'Baru', 'JKT') END";
+    expect(db.run(text, { k: 'WH05' }).lastInsertId).toBe(5);
+    expect(db.run(text, { k: 'WH05' }).rowsAffected).toBe(1);
+    expect(db.run("SELECT Nama FROM Gudang WHERE Kode = 'WH05'").rows).toEqual([{ Nama: 'Lama' }]);
+  });
+
+  it('refuses an explicit identity value, as SQL Server does without IDENTITY_INSERT', () => {
+    expect(failure(() => db.run("INSERT INTO Gudang (ID, Kode, Nama, DPTID) VALUES (9, 'X', 'X', 'X')")).message).toMatch(/IDENTITY_INSERT is set to OFF/);
+  });
+});
+
+describe('the catalog and the caches', () => {
+  it('keeps column types and identities in the file', () => {
+    db.run("INSERT INTO AppsOrderID (DN, POST, SBT) VALUES ('x', 0, 1250000.5)");
+    const again = fx.reopen();
+    expect(again.run("SELECT CONVERT(Varchar, SBT, 1) AS s, 'MO-' + RIGHT('00000000' + CAST(IDENT_CURRENT('AppsOrderID') AS Varchar), 8) AS dn FROM AppsOrderID").rows).toEqual([
+      { s: '1,250,000.50', dn: 'MO-00000001' },
+    ]);
+    expect(again.run("INSERT INTO AppsOrderID (DN, POST) VALUES ('y', 0)").lastInsertId).toBe(2);
+    expect(again.run('SELECT DN FROM AppsOrderID WHERE ID = 2').rows).toEqual([{ DN: 'MO-00000002' }]);
+  });
+
+  it('forgets a cached translation when the schema changes', () => {
+    db.run('CREATE TABLE Tmp (a int)');
+    const text = 'SELECT * FROM Tmp';
+    expect(db.run(text).columns).toEqual(['a']);
+    db.run('DROP TABLE Tmp; CREATE TABLE Tmp (b varchar(10), c money)');
+    expect(db.run(text).columns).toEqual(['b', 'c']);
+  });
+
+  it('rolls a failed DDL text back, catalog included', () => {
+    failure(() => db.run("CREATE TABLE Tmp2 (a money); INSERT INTO SalesID (SalesID, Nama, Tipe, KdCabang) VALUES ('SLS01', 'Dup', 'SALES', 'JKT')"));
+    expect(failure(() => db.run('SELECT * FROM Tmp2')).message).toBe("Invalid object name 'Tmp2'.");
+    db.run('CREATE TABLE Tmp2 (a varchar(5))');
+    db.run("INSERT INTO Tmp2 VALUES ('x')");
+    expect(db.run("SELECT a + 'y' AS v FROM Tmp2").rows).toEqual([{ v: 'xy' }]);
+  });
+
+  it('translates a repeated text from the cache', () => {
+    const sql = PRICE_LIST('BRG001');
+    expect(db.translate(sql)).toEqual(db.translate(sql));
+    const t = measureTranslation(db, sql, 20);
+    expect(t.cachedMs).toBeLessThan(t.coldMs);
+  });
+
+  it('runs AFTER UPDATE and AFTER DELETE triggers with inserted and deleted', () => {
+    db.run('CREATE TABLE Audit (Kode varchar(10), Old nvarchar(60) NULL, New nvarchar(60) NULL)');
+    db.run('CREATE TRIGGER trGudangAudit ON Gudang AFTER UPDATE, DELETE AS INSERT INTO Audit (Kode, Old, New) SELECT d.Kode, d.Nama, i.Nama FROM deleted d LEFT JOIN inserted i ON i.ID = d.ID');
+    db.run("UPDATE Gudang SET Nama = 'Showroom Baru' WHERE Kode = 'WH00'; DELETE FROM Gudang WHERE Kode = 'WH02'");
+    expect(db.run('SELECT * FROM Audit').rows).toEqual([
+      { Kode: 'WH00', Old: 'Showroom Jakarta', New: 'Showroom Baru' },
+      { Kode: 'WH02', Old: 'Gudang Cakung', New: null },
+    ]);
+    db.run('DROP TRIGGER trGudangAudit');
+    db.run("DELETE FROM Gudang WHERE Kode = 'WH03'");
+    expect(db.run('SELECT COUNT(*) AS n FROM Audit').rows).toEqual([{ n: 2 }]);
+  });
+
+  it('opens read-only files for reading only', () => {
+    const ro = openDatabase(fx.file, { readonly: true });
+    try {
+      expect(ro.run('SELECT COUNT(*) AS n FROM Gudang').rows).toEqual([{ n: 4 }]);
+      expect(failure(() => ro.run("DELETE FROM Gudang")).message).toMatch(/read-only/);
+    } finally {
+      ro.close();
+    }
+  });
+});
+
+describe('concurrent writers', () => {
+  it('lets exactly one of two racing conditional starts insert', async () => {
+    const file = tempFile();
+    const setup = openDatabase(file);
+    setup.run('CREATE TABLE AppsOpnameMst ([ID] int IDENTITY(1,1) PRIMARY KEY, BeginDate datetime NULL, WH varchar(10) NULL, UserID varchar(20) NULL)');
+    setup.close();
+    const here = path.dirname(fileURLToPath(import.meta.url));
+    const script = path.join(here, 'race-worker.ts');
+    const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
+    const start = Date.now() + 1500;
+    const run = (user: string) =>
+      new Promise<string>((resolve, reject) => {
+        const p = spawn(tsx, [script, file, user, String(start)], { stdio: ['ignore', 'pipe', 'inherit'] });
+        let out = '';
+        p.stdout.on('data', (d) => (out += d));
+        p.on('exit', (code) => (code === 0 ? resolve(out.trim()) : reject(new Error(`worker exited ${code}`))));
+      });
+    const outs = await Promise.all([run('SLS01'), run('SLS02')]);
+    const check = openDatabase(file);
+    try {
+      expect(check.run('SELECT COUNT(*) AS n FROM AppsOpnameMst').rows).toEqual([{ n: 1 }]);
+      expect(outs.map(Number).sort()).toEqual([0, 1]);
+    } finally {
+      check.close();
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    }
+  }, 30000);
+});
