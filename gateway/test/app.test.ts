@@ -94,6 +94,30 @@ describe('index.php over HTTP', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it('refuses a streamed body that grows over the limit without a declared length', async () => {
+    const chunk = new TextEncoder().encode('{"sql": "' + 'x'.repeat(1000));
+    let sent = 0;
+    const body = new ReadableStream({
+      pull(controller) {
+        if (sent++ < 50) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const res = await fetch(gw.url('index.php'), {
+      method: 'POST',
+      body,
+      duplex: 'half',
+    } as RequestInit).catch((err: Error) => err);
+    if (res instanceof Error) {
+      // The server may cut the upload short once it has answered.
+      expect(lines.at(-1)).toMatch(/413 invalid: body too large$/);
+    } else {
+      expect(res.status).toBe(413);
+    }
+    expect(calls).toHaveLength(0);
+    expect((await gw.post('index.php', { action: 'Check' })).json.ok).toBe(true);
+  });
+
   it('answers a database refusal with its reason and logs it', async () => {
     next = () => {
       throw new TsqlError('unsupported', 'MERGE is not supported', 'MERGE');
