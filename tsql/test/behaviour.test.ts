@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TsqlError, measureTranslation, openDatabase, type TsqlDatabase } from '../src/index.ts';
 import { createFixture, tempFile, type Fixture } from './fixture.ts';
-import { PRICE_LIST } from './corpus.test.ts';
+import { PRICE_LIST } from './app-statements.ts';
 
 let fx: Fixture;
 let db: TsqlDatabase;
