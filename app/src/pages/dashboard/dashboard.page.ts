@@ -1,11 +1,21 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular';
+import { NavService } from '../../platform/nav.service';
+import { cardParams, dashboardCards, DashboardCard } from './dashboard-cards';
 
 @Component({
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonGrid, IonRow, IonCol],
 })
-export class DashboardPage {}
+export class DashboardPage {
+  private readonly nav = inject(NavService);
+  protected readonly cards = dashboardCards;
+
+  /** Opens the card's page on top; a page the app does not have opens nothing. */
+  protected openCard(card: DashboardCard): Promise<boolean> {
+    return this.nav.push(card.page, { ...cardParams });
+  }
+}

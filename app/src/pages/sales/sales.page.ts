@@ -1,11 +1,31 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { dayMonthYear } from '../../providers/day-month-year';
+
+/** The calendar day of `now` on this phone as "YYYY-MM-DD". */
+export function localDay(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
 
 @Component({
   selector: 'page-sales',
   templateUrl: './sales.page.html',
   styleUrl: './sales.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonModal, IonDatetime],
 })
-export class SalesPage {}
+export class SalesPage {
+  /** The date bar shows the day the screen was opened; its picker stays disabled. */
+  protected readonly day = localDay(new Date());
+  protected readonly dayText = dayMonthYear(this.day);
+}
