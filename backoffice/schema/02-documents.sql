@@ -68,7 +68,8 @@ CREATE TABLE AppsOrderDet (
 GO
 
 -- Sales invoices. DN is 'MS-' and the last eight digits of ID (kept in step by a trigger).
--- Bayar is the part of Total already paid; the rest is an open receivable (view qvPtg).
+-- CashVal is paid in cash at the sale, Bayar paid on the credit part since; the rest is an open
+-- receivable (view qvPtg).
 CREATE TABLE AppsJualMst (
   [ID] int IDENTITY(1,1) NOT NULL PRIMARY KEY,
   DN varchar(20) NOT NULL DEFAULT '',

@@ -6,12 +6,13 @@ SELECT KODE, CST01, CST02, CST03, CST04, CST05, CST06, CST07, CST08, CST09, CST1
 FROM BarangHarga
 GO
 
--- Open receivables: posted invoices not fully paid. Rest1DC is what is still owed.
+-- Open receivables: posted invoices whose credit part is not fully paid. Rest1DC is what is
+-- still owed: the total less the cash taken at the sale and the payments since.
 CREATE VIEW qvPtg AS
 SELECT m.[ID], m.DN, m.TglDN, m.TGLJT AS TglJT, m.Kode AS KodeBP, m.Total AS Amount,
-       m.Bayar, m.Total - m.Bayar AS Rest1DC, m.User0
+       ISNULL(m.CashVal, 0) + m.Bayar AS Bayar, m.Total - ISNULL(m.CashVal, 0) - m.Bayar AS Rest1DC, m.User0
 FROM AppsJualMst m
-WHERE m.POST = 1 AND m.Total - m.Bayar <> 0
+WHERE m.POST = 1 AND m.Total - ISNULL(m.CashVal, 0) - m.Bayar <> 0
 GO
 
 -- Open payables: purchase invoices not fully paid.

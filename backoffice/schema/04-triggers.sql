@@ -14,3 +14,11 @@ CREATE TRIGGER trAppsJualDet_SBT ON AppsJualDet AFTER INSERT, UPDATE AS
 UPDATE AppsJualDet SET SBT = AppsJualDet.Total + AppsJualDet.PPN
 FROM AppsJualDet INNER JOIN inserted ON AppsJualDet.[ID] = inserted.[ID]
 GO
+
+-- A posted cash movement moves the balances of its cash account and its counter account.
+CREATE TRIGGER trAppsCashAdj_Balance ON AppsCashAdj AFTER INSERT AS
+UPDATE GLAcc SET MyBalance = GLAcc.MyBalance + inserted.Amount
+FROM GLAcc INNER JOIN inserted ON GLAcc.Kode = inserted.KdKas WHERE inserted.Posting = 1
+UPDATE GLAcc SET MyBalance = GLAcc.MyBalance + inserted.CostAmn
+FROM GLAcc INNER JOIN inserted ON GLAcc.Kode = inserted.KdCost WHERE inserted.Posting = 1
+GO

@@ -231,7 +231,7 @@ const salesColumns =
   `'(' + ISNULL(m.Kode, '') + ') ' + ISNULL(c.Nama, '') AS line02, ` +
   `'Sales : ' + ISNULL(s.Nama, '-') + ' | ' + ISNULL(m.Ket2, '') AS line03, ` +
   `'Total : <b>Rp ' + ${rp('ISNULL(m.Total, 0)')} + '</b>' AS line04, ` +
-  `CASE WHEN ISNULL(m.Total, 0) - m.Bayar <= 0 THEN '#E8F5E9' WHEN CAST(m.TGLJT AS Date) < CAST(GETDATE() AS Date) THEN '#FFE5E5' ELSE '#FFFFFF' END AS BgColor, ` +
+  `CASE WHEN ISNULL(m.Total, 0) - ISNULL(m.CashVal, 0) - m.Bayar <= 0 THEN '#E8F5E9' WHEN CAST(m.TGLJT AS Date) < CAST(GETDATE() AS Date) THEN '#FFE5E5' ELSE '#FFFFFF' END AS BgColor, ` +
   `ISNULL(m.Total, 0) AS totalmain, ISNULL(m.SBT, 0) AS total1, ISNULL(m.PPN, 0) AS total2, ` +
   `ISNULL(m.CashVal, 0) AS total3, ISNULL(m.Total, 0) - ISNULL(m.CashVal, 0) AS total4, m.Bayar AS total5 ` +
   `FROM AppsJualMst m LEFT OUTER JOIN Customer c ON c.Kode = m.Kode LEFT OUTER JOIN SalesID s ON s.SalesID = m.TipeBayar ` +
@@ -248,7 +248,7 @@ function salesList(ownOnly: boolean): QueryDefinition {
     isWhere: false,
     mySearch: 'DN,Nama',
     detailModul: '20003',
-    footer: 'Subtotal;PPN;Tunai;Kredit;Terbayar;Total Penjualan',
+    footer: 'Subtotal;PPN;Tunai;Kredit;Pelunasan;Total Penjualan',
     colorSetting: listColors,
     styleBody: bodyStyle(title, normal, small, amount),
   };
@@ -275,8 +275,8 @@ function salesDetail(): QueryDefinition {
       `SELECT 'Rp ' + ${rp('ISNULL(m.SBT, 0)')} AS footer01, 'Subtotal' AS ftname01, ` +
       `'Rp ' + ${rp('ISNULL(m.PPN, 0)')} AS footer02, 'PPN' AS ftname02, ` +
       `'<b>Rp ' + ${rp('ISNULL(m.Total, 0)')} + '</b>' AS footer03, 'Total' AS ftname03, ` +
-      `'Rp ' + ${rp('m.Bayar')} AS footer04, 'Terbayar' AS ftname04, ` +
-      `'Rp ' + ${rp('ISNULL(m.Total, 0) - m.Bayar')} AS footer05, 'Sisa' AS ftname05, ` +
+      `'Rp ' + ${rp('ISNULL(m.CashVal, 0) + m.Bayar')} AS footer04, 'Terbayar' AS ftname04, ` +
+      `'Rp ' + ${rp('ISNULL(m.Total, 0) - ISNULL(m.CashVal, 0) - m.Bayar')} AS footer05, 'Sisa' AS ftname05, ` +
       `m.[ID] AS primary_master FROM AppsJualMst m WHERE m.[ID] = '?001'`,
     pagination: false,
     orderBy: 'primary_master ASC',

@@ -413,7 +413,7 @@ export function buildDemoData(today: Date = new Date()): DemoData {
       const overdue = due.getTime() < start.getTime();
       const cash = cust.DefDue === 0 ? total : 0;
       let paid: number;
-      if (cash > 0) paid = total;
+      if (cash > 0) paid = 0;
       else if (overdue) paid = cust.badPayer && back < 150 ? (rnd.chance(0.3) ? round2(total * 0.5) : 0) : total;
       else paid = rnd.chance(0.2) ? round2(total * 0.5) : 0;
       saleMst.push({
@@ -601,7 +601,10 @@ export function buildDemoData(today: Date = new Date()): DemoData {
   return data;
 }
 
-/** Tables the seed fills, in loading order. */
+/**
+ * Tables the seed fills, in loading order. The ledger comes after the cash vouchers: its seeded
+ * balances already hold them, so the balance trigger of AppsCashAdj must find no account yet.
+ */
 export const SEEDED_TABLES = [
   'Cabang', 'SalesID', 'UserPrev', 'UserHabit', 'Gudang', 'PriceType', 'NUVVar', 'BarangID', 'BarangHarga', 'Customer',
   'Supplier', 'AppsJualMst', 'AppsJualDet', 'AppsOrderID', 'AppsOrderDet', 'BeliMst', 'BeliDet', 'AppsCashAdj', 'GLAcc',

@@ -106,6 +106,9 @@ describe('the seed', () => {
     expect(c.served).toBeGreaterThan(0);
     expect(rows(a.db, 'SELECT DISTINCT KdSysPL FROM Customer').length).toBeGreaterThan(2);
     expect(one(a.db, 'SELECT COUNT(*) AS n FROM qBrCust WHERE InvDueCount > 0').n).toBeGreaterThan(5);
+    // A sale paid in cash at the counter leaves nothing owed.
+    expect(one(a.db, 'SELECT COUNT(*) AS n FROM qvPtg p INNER JOIN AppsJualMst m ON m.ID = p.ID WHERE m.CashVal >= m.Total').n).toBe(0);
+    expect(one(a.db, 'SELECT COUNT(*) AS n FROM AppsJualMst WHERE CashVal >= Total').n).toBeGreaterThan(0);
   });
 
   it('has open and decided requests, and documents in the current month', () => {

@@ -338,7 +338,10 @@ describe('finance entry', () => {
       "'CJ-APPS.' + RIGHT('000000' + CAST(IDENT_CURRENT('AppsCashAdj') AS Varchar), 7), '2026-12-23 15:30:00', '2026-12-23 15:30:00', '1-100-020-000', " +
       `${amount}, 1, 1, '1-150-010-000', ${-amount}, 1, 1, '${remark.replace(/'/g, "''")}', ${-amount}, 1, ` +
       "'APPS.' + RIGHT('000000' + CAST(IDENT_CURRENT('AppsCashAdj') AS Varchar), 7), 'SLS01', 'HO', 'SLS01', 0, 0, 2, '')";
+    const balance = (kode: string) => one(db, `SELECT MyBalance FROM GLAcc WHERE Kode = '${kode}'`).MyBalance as number;
+    const [cash, advance] = [balance('1-100-020-000'), balance('1-150-010-000')];
     const id = db.run(insert(250, "Uang muka 'Pak Joko'")).lastInsertId!;
+    expect([balance('1-100-020-000'), balance('1-150-010-000')]).toEqual([cash + 250, advance - 250]);
     expect(id).toBe(before + 1);
     const r = one(db, `SELECT NoBukti, KdEMP, Amount, CostAmn, AmnEf, Keterangan, CONVERT(Varchar, Tgl, 120) AS Tgl FROM AppsCashAdj WHERE ID = ${id}`);
     expect(r).toEqual({
