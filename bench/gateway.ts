@@ -167,24 +167,23 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
 
     // The floor: the statements the gateway runs, translated once and prepared, behind a
     // bare route that parses the same body and answers the same record.
-    const floorStatements = new Map<
-      number,
-      { count: ReturnType<typeof db.sqlite.prepare>; rows: ReturnType<typeof db.sqlite.prepare> }
-    >();
-    let floorParams: Record<string, SqlValue> = {};
-    for (let page = 1; page <= PAGES; page++) {
-      const parsed = parseRequest(listRequest(page));
-      if (parsed.kind !== 'query') throw new Error('not a query');
-      const plan = planQuery(parsed.settings);
-      floorParams = plan.params;
-      const [count, rows] = db.translate(`${plan.count};\n${plan.rows}`);
-      floorStatements.set(page, { count: db.sqlite.prepare(count), rows: db.sqlite.prepare(rows) });
-    }
-    const bind = (stmt: ReturnType<typeof db.sqlite.prepare>) => {
-      const wanted: Record<string, SqlValue> = {};
-      for (const [k, v] of Object.entries(floorParams))
-        if (new RegExp(`[@:$]${k}\\b`).test(stmt.source)) wanted[k] = v;
-      return wanted;
+    const parsed = parseRequest(listRequest(1));
+    if (parsed.kind !== 'query') throw new Error('not a query');
+    const plan = planQuery(parsed.settings);
+    const [countSql, rowsSql] = db.translate(`${plan.count};\n${plan.rows}`);
+    const floor = [countSql, rowsSql].map((sql) => ({
+      stmt: db.sqlite.prepare(sql),
+      names: [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1].toLowerCase()))],
+    }));
+    const given: Record<string, SqlValue> = {};
+    for (const [k, v] of Object.entries(plan.params)) given[k.toLowerCase()] = v;
+    const bind = (names: string[], page: number, row: number) => {
+      const values: Record<string, SqlValue> = {
+        ...given,
+        pageoffset: (page - 1) * row,
+        pagerows: row,
+      };
+      return Object.fromEntries(names.map((n) => [n, values[n]]));
     };
     const floorUrl =
       (await listen(
@@ -194,11 +193,12 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
             req.on('data', (c: Buffer) => chunks.push(c));
             req.on('end', () => {
               const body = JSON.parse(Buffer.concat(chunks).toString());
-              const s = floorStatements.get(body.page)!;
+              const [count, rows] = floor;
               const total = Number(
-                (s.count.get(bind(s.count)) as Record<string, number>).totalItem,
+                (count.stmt.get(bind(count.names, body.page, body.row)) as Record<string, number>)
+                  .totalItem,
               );
-              const data = s.rows.all(bind(s.rows));
+              const data = rows.stmt.all(bind(rows.names, body.page, body.row));
               const pages = Math.ceil(total / body.row);
               const out = JSON.stringify({
                 ok: true,

@@ -215,9 +215,11 @@ export function planQuery(s: QuerySettings): QueryPlan {
   const from = `FROM ${asDerived(base)}${filter}`;
   if (s.pagination) {
     const order = orderBy(s.sort ?? 'primary_master');
-    const offset = (s.page - 1) * s.row;
+    // The page is bound, so every page of a list is one text: translated once, then cached.
+    params.pageOffset = (s.page - 1) * s.row;
+    params.pageRows = s.row;
     return {
-      rows: `SELECT * ${from} ORDER BY ${order} OFFSET ${offset} ROWS FETCH NEXT ${s.row} ROWS ONLY`,
+      rows: `SELECT * ${from} ORDER BY ${order} OFFSET @pageOffset ROWS FETCH NEXT @pageRows ROWS ONLY`,
       count: `SELECT COUNT(${countTarget(s.count)}) AS totalItem ${from}`,
       params,
     };

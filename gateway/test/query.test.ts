@@ -180,8 +180,9 @@ describe('planQuery', () => {
     const from =
       "FROM (\nSELECT Kode AS primary_master, Nama AS line01 FROM BarangID\n) AS q WHERE (q.[line01] LIKE @search ESCAPE '\\' OR q.[line02] LIKE @search ESCAPE '\\')";
     expect(plan.rows).toBe(
-      `SELECT * ${from} ORDER BY q.[primary_master] DESC OFFSET 20 ROWS FETCH NEXT 10 ROWS ONLY`,
+      `SELECT * ${from} ORDER BY q.[primary_master] DESC OFFSET @pageOffset ROWS FETCH NEXT @pageRows ROWS ONLY`,
     );
+    expect(plan.params).toMatchObject({ pageOffset: 20, pageRows: 10 });
     expect(plan.count).toBe(`SELECT COUNT(q.[primary_master]) AS totalItem ${from}`);
     expect(plan.params.search).toBe('%50\\%%');
   });
@@ -209,7 +210,7 @@ describe('planQuery', () => {
 
   it('pages by primary_master when no sort is given', () => {
     expect(planQuery(settings({ pagination: true })).rows).toContain(
-      'ORDER BY q.[primary_master] OFFSET 0 ROWS',
+      'ORDER BY q.[primary_master] OFFSET @pageOffset ROWS',
     );
   });
 });
