@@ -525,7 +525,8 @@ export class HomePage implements OnInit {
       this.say(String(row.message ?? HOME_TEXTS.connectionFailed));
       return;
     }
-    this.say(HOME_TEXTS.newDocument);
+    // Shown across the opening of the document's screen, which it announces.
+    void this.notice.show(HOME_TEXTS.newDocument, { position: 'bottom', duration: 3000 });
     const params: PageParams = { idMst: row.message };
     await this.nav.push(page, params);
   }

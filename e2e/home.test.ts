@@ -1,0 +1,226 @@
+// Home screen journeys against the reference account service and gateway with the demo
+// company: the start check and the company line, the pull check's fall-back, rights on the
+// menu, the guard while the first check runs, a new sales order, and the event log.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, expectStack, openPhone, paramsOfTop, startSystem, storeGet, type Phone, type RunningSystem } from './harness';
+
+let sys: RunningSystem;
+beforeAll(async () => {
+  sys = await startSystem();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await sys?.stop();
+});
+
+async function withPhone(journey: (phone: Phone) => Promise<void>, before?: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await openPhone(sys);
+  try {
+    await before?.(phone);
+    await journey(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
+const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
+const mainButton = (page: Page) => page.locator('page-login ion-button.main-button');
+
+/** Each journey is a new phone: the signature is released from the phone of an earlier journey first. */
+async function signIn(page: Page, signature: string): Promise<void> {
+  await (sys as RunningSystem & { accountAdmin(args: string[]): Promise<string> }).accountAdmin(['unbind', '--signature', signature]);
+  await field(page, 'Masukkan Signature').fill(signature);
+  await mainButton(page).click();
+  await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toContain('Sign In');
+  await field(page, 'Masukkan Password').fill('123456');
+  await mainButton(page).click();
+  await expectStack(page, ['page-home']);
+}
+
+/** A menu control of the home screen by its name (the footer bar has some of the same names). */
+const control = (page: Page, name: string) => page.locator('page-home ion-content').getByRole('button', { name, exact: true });
+
+async function expectNotice(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached', timeout: 10_000 });
+}
+
+const statusLine = (page: Page) => page.locator('page-home .connection-status');
+
+async function expectStatus(page: Page, text: string, colour: string): Promise<void> {
+  await expect.poll(() => statusLine(page).textContent(), { timeout: 10_000 }).toBe(text);
+  expect(await statusLine(page).evaluate((el) => getComputedStyle(el).color)).toBe(colour);
+}
+
+const GREEN = 'rgb(46, 204, 113)';
+
+/** Waits until the home screen has loaded the user's rights into the store. */
+async function rightsLoaded(page: Page): Promise<void> {
+  await expect.poll(() => storeGet(page, 'TipeSales'), { timeout: 10_000 }).not.toBeNull();
+}
+
+/** Pull to refresh: a long downward drag from the top of the home content. */
+async function pull(page: Page): Promise<void> {
+  const box = (await page.locator('page-home ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 300, { steps: 15 });
+  await page.mouse.up();
+}
+
+function gatewayDb<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(path.join(sys.dataDir, 'gateway.db'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+type EventRecord = { action: string; menu: string; remarks1: string; remarks2: string; user: string };
+
+describe('home screen', () => {
+  it('signs in the admin: company line, primary connection in green, a new sales order and the event log', async () => {
+    await withPhone(async ({ page }) => {
+      await signIn(page, '120000000001');
+      await expect
+        .poll(() => page.locator('page-home .company-line').textContent(), { timeout: 10_000 })
+        .toBe('PT Nusantara Utama Visi (Jakarta Pusat)');
+      await expectStatus(page, 'Primary Connection', GREEN);
+      await rightsLoaded(page);
+      expect(await storeGet(page, 'TipeSales')).toBe('ADMIN');
+      expect(await storeGet(page, 'UserPrev')).toMatch(/(^|#)Customer\$V1(#|$)/);
+      expect(await page.locator('page-home .version').textContent()).toBe('v1.1.10');
+
+      const before = gatewayDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM AppsOrderID').get() as { n: number }).n);
+      await control(page, 'Sales Order +').click();
+      await expectNotice(page, 'New Document Created!');
+      await expectStack(page, ['page-home', 'page-order']);
+      const { idMst } = await paramsOfTop(page);
+      const row = gatewayDb(
+        (db) => db.prepare('SELECT ID, DN, Ket2, POST, User0 FROM AppsOrderID WHERE ID = ?').get(Number(idMst)) as Record<string, unknown>,
+      );
+      expect(row).toMatchObject({ Ket2: 'Running', POST: 0, User0: 'ADM01' });
+      expect(row['DN']).toBe('MO-' + String(row['ID']).padStart(8, '0'));
+      expect(gatewayDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM AppsOrderID').get() as { n: number }).n)).toBe(before + 1);
+
+      await page.goBack();
+      await expectStack(page, ['page-home']);
+      await control(page, 'Customer').click();
+      await expectStack(page, ['page-home', 'page-master']);
+      expect(await paramsOfTop(page)).toEqual({ action: 'Master', sqlVar: '10002', slide: false, option: '' });
+
+      await expect
+        .poll(async () => ((await storeGet(page, 'eventLog')) as EventRecord[]).map((e) => `${e.action}/${e.menu}`))
+        .toEqual(['Login/HomePage', 'Halaman Sales Order Apps/OrderPage', 'Halaman Customer/MasterPage']);
+      const customer = ((await storeGet(page, 'eventLog')) as EventRecord[])[2];
+      const account = (await storeGet(page, 'dataCust')) as Record<string, string>;
+      expect(customer).toMatchObject({ user: 'ADM01', remarks1: 'PT Nusantara Utama Visi', remarks2: account['endDate'] });
+    });
+  });
+
+  it('falls back to the tertiary address on a pull when the primary does not answer', async () => {
+    await withPhone(async ({ page }) => {
+      await signIn(page, '120000000006');
+      await expect
+        .poll(() => page.locator('page-home .company-line').textContent(), { timeout: 10_000 })
+        .toBe('PT Nusantara Utama Visi (Surabaya)');
+      await expectNotice(page, 'Your Server Connection Failed, Please Try Again!');
+      await expect.poll(() => statusLine(page).textContent()).toBe('No Check Connection!');
+
+      await control(page, 'Customer').click();
+      await expectNotice(page, 'Your Server Connection Failed, Please Try Again!');
+      await expectStack(page, ['page-home']);
+
+      await pull(page);
+      await expectNotice(page, 'Connection Success!');
+      await expectStatus(page, 'Tertiary Connection', GREEN);
+      const account = (await storeGet(page, 'dataCust')) as Record<string, string>;
+      expect(account['url2']).toBe('');
+      await expect
+        .poll(() => storeGet(page, 'defUrl'))
+        .toEqual({ url: account['url3'], tipe: 'Tertiary Connection', name: 'url3' });
+      // The start ran again on the tertiary address and loaded the rights there.
+      await rightsLoaded(page);
+      expect(await storeGet(page, 'TipeSales')).toBe('SALES');
+
+      await control(page, 'Customer').click();
+      await expectStack(page, ['page-home', 'page-master']);
+    });
+  });
+
+  it('refuses a list without the view right by its name and opens a permitted one', async () => {
+    await withPhone(async ({ page }) => {
+      await signIn(page, '120000000002');
+      await expectStatus(page, 'Primary Connection', GREEN);
+      await rightsLoaded(page);
+      expect(await storeGet(page, 'UserHabit')).toBe('WHDEF$WH01#FINACCBOOK$ 1-100-020-000');
+
+      await control(page, 'Supplier').click();
+      await expectNotice(page, 'You Have No Privileges To Access Supplier');
+      await control(page, 'Purchase').click();
+      await expectNotice(page, 'You Have No Privileges To Access Purchase');
+      await expectStack(page, ['page-home']);
+
+      await control(page, 'Stock Opname').click();
+      await expectStack(page, ['page-home', 'page-opname']);
+      expect(await paramsOfTop(page)).toEqual({ action: 'Opname', sqlVar: 'StockOpn', slide: false, option: { WHDef: 'WH01', Prev: 0 } });
+      await page.goBack();
+      await expectStack(page, ['page-home']);
+
+      await control(page, 'Token').click();
+      await expectStack(page, ['page-home', 'page-master']);
+      expect(await paramsOfTop(page)).toEqual({ action: 'Token', sqlVar: '30001', slide: true });
+      await page.goBack();
+      await expectStack(page, ['page-home']);
+
+      await control(page, 'Customer').click();
+      await expectStack(page, ['page-home', 'page-master']);
+      expect(await paramsOfTop(page)).toMatchObject({ action: 'Master', sqlVar: '10002' });
+
+      const events = ((await storeGet(page, 'eventLog')) as EventRecord[]).map((e) => e.action);
+      expect(events.filter((a) => a.startsWith('Halaman'))).toEqual(['Halaman Stock Opname', 'Halaman Token', 'Halaman Customer']);
+    });
+  });
+
+  it('the footer bar asks the database: the salesman may not open purchases', async () => {
+    await withPhone(async ({ page }) => {
+      await signIn(page, '120000000002');
+      await rightsLoaded(page);
+      await page.locator('page-home myfooter').getByRole('button', { name: 'Purchase', exact: true }).click();
+      await expectNotice(page, 'Anda Tidak Punya Hak Akses Untuk Mengakses Purchase');
+      await expectStack(page, ['page-home']);
+      await page.locator('page-home myfooter').getByRole('button', { name: 'Sales Order', exact: true }).click();
+      await expectStack(page, ['page-home', 'page-master']);
+      expect(await paramsOfTop(page)).toEqual({ action: 'Master', sqlVar: '10012', slide: false, option: 'salesorder' });
+    });
+  });
+
+  it('a tap while the first check is still running opens nothing', async () => {
+    let releaseCheck!: () => void;
+    const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
+    await withPhone(
+      async ({ page }) => {
+        await signIn(page, '120000000001');
+        await expect.poll(() => page.locator('page-home .company-line').textContent()).toContain('PT Nusantara Utama Visi');
+        await control(page, 'Customer').click();
+        await expectNotice(page, 'Your Server Connection Failed, Please Try Again!');
+        await expectStack(page, ['page-home']);
+        releaseCheck();
+        await expectStatus(page, 'Primary Connection', GREEN);
+        await control(page, 'Customer').click();
+        await expectStack(page, ['page-home', 'page-master']);
+      },
+      async ({ page }) => {
+        await page.route('**/index.php', async (route) => {
+          if (route.request().postData()?.includes('"Check"')) await checkHeld;
+          await route.continue();
+        });
+      },
+    );
+  });
+});
