@@ -20,6 +20,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Test hosts in specs are not screens.
+    files: ['**/*.spec.ts'],
+    rules: { '@angular-eslint/component-class-suffix': 'off' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

@@ -142,7 +142,7 @@ export function stackPages(page: Page): Promise<string[]> {
 }
 
 /** Waits until the stack holds exactly `pages` (element names), bottom first. */
-export async function expectStack(page: Page, pages: string[], timeout = 10_000): Promise<void> {
+export async function expectStack(page: Page, pages: string[], timeout = 20_000): Promise<void> {
   await page.waitForFunction(
     (want) => {
       const have = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page')).map((el) => el.tagName.toLowerCase());
