@@ -165,7 +165,13 @@ export class Generator {
           const pat = likeToSqlite(p.lit.value, esc?.lit?.value ?? null);
           if (pat !== null) return { sql: `(${asText(v)} ${not}LIKE ${sqlString(pat)} ESCAPE '\\')`, type: T.int };
         }
-        return { sql: `(${not ? 'NOT ' : ''}tsql_like(${asText(v)}, ${p.sql}, ${esc ? esc.sql : 'NULL'}))`, type: T.int };
+        // a bound pattern: SQLite's LIKE when the pattern converts (computed once per statement),
+        // the full T-SQL matcher when it holds character classes
+        const e2 = esc ? esc.sql : 'NULL';
+        const x = asText(v);
+        const pat = `tsql_likepat(${p.sql}, ${e2})`;
+        const test = `(CASE WHEN ${pat} IS NOT NULL THEN ${x} LIKE ${pat} ESCAPE '\\' ELSE tsql_like(${x}, ${p.sql}, ${e2}) END)`;
+        return { sql: `(${not ? 'NOT ' : ''}${test})`, type: T.int };
       }
       case 'between': {
         let v = this.expr(e.e, scope);

@@ -487,6 +487,7 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     if (v === null || pattern === null) return null;
     return likeRegExp(String(pattern), escape === null ? null : String(escape)).test(String(v)) ? 1 : 0;
   });
+  f('tsql_likepat', (pattern, escape) => (pattern === null ? null : likeToSqlite(String(pattern), escape === null ? null : String(escape))));
   f('tsql_xml', (v) => xmlEscape(v));
   f('tsql_replace', (s, find, rep) => {
     if (s === null || find === null || rep === null) return null;
