@@ -83,7 +83,8 @@ const nz = (expr: string) => `ISNULL(${expr}, '')`;
 const unescapeXml = (expr: string) => `REPLACE(REPLACE(REPLACE(${expr}, '&lt;', '<'), '&gt;', '>'), '&amp;', '&')`;
 const totalStock = (alias: string) => STOCK_COLUMNS.map((c) => `${alias}.${c}`).join(' + ');
 const dateRange = (expr: string) => `CAST(${expr} AS Date) BETWEEN @beginDate AND @endDate`;
-const isAdmin = `EXISTS (SELECT 1 FROM SalesID u WHERE u.SalesID = @user AND u.Tipe = 'ADMIN')`;
+/** The signed-in user sees everyone's documents (administrators and supervisors). */
+const seesAll = `EXISTS (SELECT 1 FROM SalesID u WHERE u.SalesID = @user AND (u.Tipe = 'ADMIN' OR u.Tipe = 'SUPERVISOR'))`;
 
 /** The stock of a sale line's warehouse, chosen by the warehouse's code. */
 const stockOfWarehouse = (product: string, warehouseCode: string) =>
@@ -241,7 +242,7 @@ function salesList(ownOnly: boolean): QueryDefinition {
   return {
     nama: 'Sales',
     privileges: 'Sales',
-    kueriBody: ownOnly ? `${salesColumns} AND (m.User0 = @user OR m.TipeBayar = @user OR ${isAdmin})` : salesColumns,
+    kueriBody: ownOnly ? `${salesColumns} AND (m.User0 = @user OR m.TipeBayar = @user OR ${seesAll})` : salesColumns,
     pagination: true,
     orderBy: 'primary_master DESC',
     showDate: true,
@@ -495,7 +496,7 @@ const orderColumns =
   `CASE WHEN m.POST = 0 THEN '#FFF8E1' WHEN m.Ket2 = 'Processed' THEN '#E8F5E9' ELSE '#FFFFFF' END AS BgColor, ` +
   `ISNULL(m.Total, 0) AS totalmain, ISNULL(m.SBT, 0) AS total1, ISNULL(m.DISC1, 0) AS total2, ISNULL(m.PPN, 0) AS total3 ` +
   `FROM AppsOrderID m LEFT OUTER JOIN Customer c ON c.Kode = m.Kode LEFT OUTER JOIN SalesID s ON s.SalesID = m.User0 ` +
-  `WHERE ${dateRange('m.TglDN')} AND (m.User0 = @user OR ${isAdmin})`;
+  `WHERE ${dateRange('m.TglDN')} AND (m.User0 = @user OR ${seesAll})`;
 
 function orderList(): QueryDefinition {
   return {

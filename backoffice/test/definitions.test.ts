@@ -127,12 +127,13 @@ describe('lists', () => {
     else expect(all.total).toBeGreaterThan(month.total!);
   });
 
-  it('shows a salesman his own sales and orders, and the administrator everyone\u2019s', () => {
+  it('shows a salesman his own sales and orders, and the administrator and the supervisor everyone\u2019s', () => {
     for (const code of ['10003X', '10012']) {
       const mine = ask(listAsk(defs[code], { user: 'SLS01' }));
       const admin = ask(listAsk(defs[code], { user: 'ADM01' }));
       expect(mine.total).toBeGreaterThan(0);
       expect(admin.total).toBeGreaterThan(mine.total!);
+      expect(ask(listAsk(defs[code], { user: 'SPV01' })).total).toBe(admin.total);
       expect(ask(listAsk(defs[code], { user: '' })).total).toBe(0);
     }
     expect(ask(listAsk(defs['10003'], { user: '' })).total).toBe(ask(listAsk(defs['10003X'], { user: 'ADM01' })).total);
