@@ -9,11 +9,18 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { openDatabase, type TsqlDatabase } from '@nuv/tsql';
 import { buildDemoData, SEEDED_TABLES, type DemoData } from './seed.ts';
 
-export const SCHEMA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'schema');
+export const SCHEMA_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'schema',
+);
 
 /** The schema's batches in loading order: each file split at its GO lines, as a SQL Server client would. */
 export function schemaBatches(dir: string = SCHEMA_DIR): { file: string; sql: string }[] {
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
   return files.flatMap((file) =>
     fs
       .readFileSync(path.join(dir, file), 'utf8')

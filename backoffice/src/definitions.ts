@@ -40,7 +40,11 @@ export interface QueryDefinition {
   mySearch?: string;
   detailModul?: string;
   footer?: string;
-  colorSetting?: { footerPagination?: ViewStyle; footerTotalMain?: ViewStyle; footerTotalDet?: ViewStyle };
+  colorSetting?: {
+    footerPagination?: ViewStyle;
+    footerTotalMain?: ViewStyle;
+    footerTotalDet?: ViewStyle;
+  };
   styleBody?: Record<string, ViewStyle>;
   styleHeader?: Record<string, ViewStyle>;
   styleFooter?: Record<string, ViewStyle>;
@@ -59,12 +63,31 @@ export interface AdvancedQuery {
 }
 
 /** Warehouse stock columns of BarangID. */
-export const STOCK_COLUMNS = Array.from({ length: 31 }, (_, i) => `WH${String(i).padStart(2, '0')}`);
+export const STOCK_COLUMNS = Array.from(
+  { length: 31 },
+  (_, i) => `WH${String(i).padStart(2, '0')}`,
+);
 
 /** The eighteen price columns of qryBrBrg_WH, in the order of the price list. */
 export const PRICE_COLUMNS = [
-  'CST01', 'CST02', 'CST03', 'CST04', 'CST05', 'CST06', 'CST07', 'CST08', 'CST09', 'CST10',
-  'LPRC', 'PLSatuan', 'LSELL', 'MINPRC', 'MINSELL', 'HETBOX', 'MAXPRC', 'MAXSELL',
+  'CST01',
+  'CST02',
+  'CST03',
+  'CST04',
+  'CST05',
+  'CST06',
+  'CST07',
+  'CST08',
+  'CST09',
+  'CST10',
+  'LPRC',
+  'PLSatuan',
+  'LSELL',
+  'MINPRC',
+  'MINSELL',
+  'HETBOX',
+  'MAXPRC',
+  'MAXSELL',
 ];
 /** Price kinds shown only to users with the purchase price right. */
 export const RESTRICTED_PRICE_COLUMNS = ['LPRC', 'MINPRC', 'MAXPRC'];
@@ -80,7 +103,8 @@ const d = (expr: string) => `LEFT(CONVERT(Varchar, ${expr}, 120), 10)`;
 const bold = (expr: string) => `'<b>' + ${expr} + '</b>'`;
 const nz = (expr: string) => `ISNULL(${expr}, '')`;
 /** Undoes the escaping of FOR XML PATH('') for markup that the aggregate builds itself. */
-const unescapeXml = (expr: string) => `REPLACE(REPLACE(REPLACE(${expr}, '&lt;', '<'), '&gt;', '>'), '&amp;', '&')`;
+const unescapeXml = (expr: string) =>
+  `REPLACE(REPLACE(REPLACE(${expr}, '&lt;', '<'), '&gt;', '>'), '&amp;', '&')`;
 const totalStock = (alias: string) => STOCK_COLUMNS.map((c) => `${alias}.${c}`).join(' + ');
 const dateRange = (expr: string) => `CAST(${expr} AS Date) BETWEEN @beginDate AND @endDate`;
 /** The signed-in user sees everyone's documents (administrators and supervisors). */
@@ -95,7 +119,12 @@ const stockOfWarehouse = (product: string, warehouseCode: string) =>
 const title: ViewStyle = { 'font-size': '15px', 'font-weight': 'bold', color: '#034b6c' };
 const small: ViewStyle = { 'font-size': '12px', color: '#555555' };
 const normal: ViewStyle = { 'font-size': '13px', color: '#000000' };
-const amount: ViewStyle = { 'font-size': '14px', 'font-weight': 'bold', 'text-align': 'right', color: '#1b5e20' };
+const amount: ViewStyle = {
+  'font-size': '14px',
+  'font-weight': 'bold',
+  'text-align': 'right',
+  color: '#1b5e20',
+};
 const note: ViewStyle = { 'font-size': '12px', 'font-style': 'italic', color: '#8a6d3b' };
 
 const bodyStyle = (...styles: ViewStyle[]) =>
@@ -106,9 +135,25 @@ const footerStyle = (...styles: ViewStyle[]) =>
   Object.fromEntries(styles.map((s, i) => [`footer${String(i + 1).padStart(2, '0')}`, s]));
 
 const listColors = {
-  footerPagination: { 'font-size': '12px', color: '#ffffff', 'background-color': '#034b6c', padding: '4px 8px' },
-  footerTotalMain: { 'font-size': '15px', 'font-weight': 'bold', color: '#ffffff', 'background-color': '#0b7a3e', padding: '6px 8px' },
-  footerTotalDet: { 'font-size': '13px', color: '#034b6c', 'background-color': '#e3f2fd', padding: '4px 8px' },
+  footerPagination: {
+    'font-size': '12px',
+    color: '#ffffff',
+    'background-color': '#034b6c',
+    padding: '4px 8px',
+  },
+  footerTotalMain: {
+    'font-size': '15px',
+    'font-weight': 'bold',
+    color: '#ffffff',
+    'background-color': '#0b7a3e',
+    padding: '6px 8px',
+  },
+  footerTotalDet: {
+    'font-size': '13px',
+    color: '#034b6c',
+    'background-color': '#e3f2fd',
+    padding: '4px 8px',
+  },
 };
 
 // ---- swipe and save actions ---------------------------------------------------------------------
@@ -242,7 +287,9 @@ function salesList(ownOnly: boolean): QueryDefinition {
   return {
     nama: 'Sales',
     privileges: 'Sales',
-    kueriBody: ownOnly ? `${salesColumns} AND (m.User0 = @user OR m.TipeBayar = @user OR ${seesAll})` : salesColumns,
+    kueriBody: ownOnly
+      ? `${salesColumns} AND (m.User0 = @user OR m.TipeBayar = @user OR ${seesAll})`
+      : salesColumns,
     pagination: true,
     orderBy: 'primary_master DESC',
     showDate: true,
@@ -564,15 +611,22 @@ function orderDetail(): QueryDefinition {
         title: 'ACCEPT',
         color: 'secondary',
       },
-      left: { sql: "UPDATE AppsOrderDet SET mAction = 2 WHERE ID = '?001'", icon: 'close-circle', title: 'REJECT', color: 'danger' },
+      left: {
+        sql: "UPDATE AppsOrderDet SET mAction = 2 WHERE ID = '?001'",
+        icon: 'close-circle',
+        title: 'REJECT',
+        color: 'danger',
+      },
     },
     beforeSave: {
       proses: {
         sql: "UPDATE AppsOrderID SET Ket2 = 'Processed', Date1 = GETDATE() WHERE ID = '?001' AND POST = 1",
         title: 'PROSES',
-        before_save: 'Proses Order?;Semua baris sudah diberi action, order diteruskan ke gudang.;PROSES;BATAL',
+        before_save:
+          'Proses Order?;Semua baris sudah diberi action, order diteruskan ke gudang.;PROSES;BATAL',
         page: 'HomePage',
-        beforeAction: "SELECT COUNT(d.[ID]) AS myCount, 1 AS primary_master FROM AppsOrderDet d WHERE d.IDMst = '?001' AND d.mAction = 0",
+        beforeAction:
+          "SELECT COUNT(d.[ID]) AS myCount, 1 AS primary_master FROM AppsOrderDet d WHERE d.IDMst = '?001' AND d.mAction = 0",
       },
     },
     styleHeader: headerStyle(title, small, normal, small, note),
@@ -643,8 +697,7 @@ function newOrderReview(): QueryDefinition {
   return {
     nama: 'Review Sales Order',
     kueriHeader: `${orderHeader} WHERE m.DN = '?001'`,
-    kueriBody:
-      `${orderLineColumns} FROM AppsOrderDet d LEFT OUTER JOIN BarangID b ON b.Kode = d.Kode WHERE d.DN = '?001'`,
+    kueriBody: `${orderLineColumns} FROM AppsOrderDet d LEFT OUTER JOIN BarangID b ON b.Kode = d.Kode WHERE d.DN = '?001'`,
     kueriFooter: orderFooter("d.DN = '?001'"),
     pagination: false,
     orderBy: 'primary_master ASC',
@@ -686,7 +739,12 @@ function saleLinesReview(): QueryDefinition {
         title: 'EDIT',
         color: 'primary',
       },
-      left: { sql: "DELETE FROM AppsJualDet WHERE ID = '?001'", icon: 'close-circle', title: 'DELETE', color: 'danger' },
+      left: {
+        sql: "DELETE FROM AppsJualDet WHERE ID = '?001'",
+        icon: 'close-circle',
+        title: 'DELETE',
+        color: 'danger',
+      },
     },
     styleBody: bodyStyle(normal, small, small, amount, note),
   };
@@ -910,7 +968,11 @@ export function demoQueryDefinitions(): Record<string, QueryDefinition> {
 /** The advanced queries offered to the company's administrator. */
 export function demoAdvancedQueries(): AdvancedQuery[] {
   return [
-    { kode: '50001', nama: 'Top Customer', keterangan: 'Omzet penjualan per customer, 12 bulan terakhir' },
+    {
+      kode: '50001',
+      nama: 'Top Customer',
+      keterangan: 'Omzet penjualan per customer, 12 bulan terakhir',
+    },
     { kode: '50002', nama: 'Stok Minus', keterangan: 'Produk dengan stok minus per gudang' },
     { kode: '50003', nama: 'Penjualan per Salesman', keterangan: '' },
   ];

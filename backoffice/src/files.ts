@@ -59,11 +59,14 @@ const HEIGHT = 120;
 /** A product picture: a box in the product's colours on a soft background, with bars of its code. */
 export function makeProductPicture(kode: string): Buffer {
   const h = hash(kode);
-  const hue = [(h & 0xff), (h >> 8) & 0xff, (h >> 16) & 0xff];
+  const hue = [h & 0xff, (h >> 8) & 0xff, (h >> 16) & 0xff];
   const data = Buffer.alloc(WIDTH * HEIGHT * 4);
   const put = (x: number, y: number, [r, g, b]: number[]) => {
     const i = (y * WIDTH + x) * 4;
-    data[i] = r; data[i + 1] = g; data[i + 2] = b; data[i + 3] = 255;
+    data[i] = r;
+    data[i + 1] = g;
+    data[i + 2] = b;
+    data[i + 3] = 255;
   };
   for (let y = 0; y < HEIGHT; y++) {
     for (let x = 0; x < WIDTH; x++) {
@@ -75,8 +78,15 @@ export function makeProductPicture(kode: string): Buffer {
   const box = hue.map((c) => 60 + (c % 150));
   const lid = box.map((c) => Math.min(255, c + 50));
   for (let y = 24; y < 86; y++) for (let x = 40; x < 120; x++) put(x, y, y < 36 ? lid : box);
-  for (let y = 24; y < 86; y++) { put(40, y, [40, 40, 40]); put(119, y, [40, 40, 40]); }
-  for (let x = 40; x < 120; x++) { put(x, 24, [40, 40, 40]); put(x, 85, [40, 40, 40]); put(x, 36, [40, 40, 40]); }
+  for (let y = 24; y < 86; y++) {
+    put(40, y, [40, 40, 40]);
+    put(119, y, [40, 40, 40]);
+  }
+  for (let x = 40; x < 120; x++) {
+    put(x, 24, [40, 40, 40]);
+    put(x, 85, [40, 40, 40]);
+    put(x, 36, [40, 40, 40]);
+  }
   // Bars drawn from the product code.
   let x = 20;
   for (const ch of kode) {
@@ -97,9 +107,14 @@ export function makeNoImagePicture(): Buffer {
     for (let x = 0; x < WIDTH; x++) {
       const i = (y * WIDTH + x) * 4;
       const edge = x < 4 || y < 4 || x >= WIDTH - 4 || y >= HEIGHT - 4;
-      const cross = Math.abs(x * HEIGHT - y * WIDTH) < 2 * WIDTH || Math.abs((WIDTH - x) * HEIGHT - y * WIDTH) < 2 * WIDTH;
+      const cross =
+        Math.abs(x * HEIGHT - y * WIDTH) < 2 * WIDTH ||
+        Math.abs((WIDTH - x) * HEIGHT - y * WIDTH) < 2 * WIDTH;
       const v = edge || cross ? 150 : 225;
-      data[i] = v; data[i + 1] = v; data[i + 2] = v; data[i + 3] = 255;
+      data[i] = v;
+      data[i + 1] = v;
+      data[i + 2] = v;
+      data[i + 3] = 255;
     }
   }
   return Buffer.from(jpeg.encode({ data, width: WIDTH, height: HEIGHT }, 70).data);
@@ -122,7 +137,8 @@ function paperLines(title: string): string[] {
 export function writeDemoFiles(dir: string): void {
   fs.mkdirSync(path.join(dir, 'Paper'), { recursive: true });
   fs.mkdirSync(path.join(dir, 'image'), { recursive: true });
-  for (const p of PAPERS) fs.writeFileSync(path.join(dir, 'Paper', p.file), makePdf(p.title, paperLines(p.title)));
+  for (const p of PAPERS)
+    fs.writeFileSync(path.join(dir, 'Paper', p.file), makePdf(p.title, paperLines(p.title)));
   fs.writeFileSync(path.join(dir, 'image', 'no-image.jpg'), makeNoImagePicture());
   for (let i = 1; i <= PRODUCT_COUNT_WITH_FILES; i++) {
     if (!productHasPicture(i)) continue;

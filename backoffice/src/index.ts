@@ -7,7 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { ensureDemoFiles } from './files.ts';
 
 export { demoQueryDefinitions, demoAdvancedQueries } from './definitions.ts';
-export type { QueryDefinition, AdvancedQuery, SwipeAction, SaveAction, ViewStyle } from './definitions.ts';
+export type {
+  QueryDefinition,
+  AdvancedQuery,
+  SwipeAction,
+  SaveAction,
+  ViewStyle,
+} from './definitions.ts';
 export { createDemoDatabase, createSchema, schemaBatches } from './database.ts';
 export { COMPANY, BRANCHES, USERS } from './seed.ts';
 

@@ -34,37 +34,109 @@ const SALESMEN = ['SLS01', 'SLS02', 'SLS03', 'SLS04', 'SLS05'];
 
 /** Rights per user: module, then the flags A (add), V (view), E (edit), 1 and 2 (approval levels). */
 const RIGHTS: Record<string, [string, string][]> = {
-  ADM01: [['Customer', 'AVE'], ['Product', 'AVE'], ['Sales', 'AVE12'], ['Sales Order', 'AVE12'], ['StockOpn', 'AV']],
+  ADM01: [
+    ['Customer', 'AVE'],
+    ['Product', 'AVE'],
+    ['Sales', 'AVE12'],
+    ['Sales Order', 'AVE12'],
+    ['StockOpn', 'AV'],
+  ],
   SLS01: [
-    ['Customer', 'V'], ['Product', 'V'], ['Sales', 'V'], ['Sales Order', 'AV'], ['StockOpn', 'AV'],
-    ['Account Receivable', 'V'], ['SODS', 'A'],
+    ['Customer', 'V'],
+    ['Product', 'V'],
+    ['Sales', 'V'],
+    ['Sales Order', 'AV'],
+    ['StockOpn', 'AV'],
+    ['Account Receivable', 'V'],
+    ['SODS', 'A'],
   ],
   SLS02: [
-    ['Customer', 'AV'], ['Product', 'V'], ['Sales', 'AV'], ['Sales Order', 'AVE1'], ['StockOpn', 'AV'],
-    ['Account Receivable', 'V'], ['WHUNLOCK', 'A'], ['SLCHEXSL', 'A'], ['SLPR', 'A'], ['SLDS', 'A'],
-    ['SLCASH', 'A'], ['FINDA', 'A'], ['SLTERMUNLOCK', 'A'], ['SOPR', 'A'], ['SODS', 'A'], ['SLCHCust', 'A'],
+    ['Customer', 'AV'],
+    ['Product', 'V'],
+    ['Sales', 'AV'],
+    ['Sales Order', 'AVE1'],
+    ['StockOpn', 'AV'],
+    ['Account Receivable', 'V'],
+    ['WHUNLOCK', 'A'],
+    ['SLCHEXSL', 'A'],
+    ['SLPR', 'A'],
+    ['SLDS', 'A'],
+    ['SLCASH', 'A'],
+    ['FINDA', 'A'],
+    ['SLTERMUNLOCK', 'A'],
+    ['SOPR', 'A'],
+    ['SODS', 'A'],
+    ['SLCHCust', 'A'],
   ],
-  SLS03: [['Customer', 'V'], ['Product', 'V'], ['Sales Order', 'AV'], ['Sales', 'AV']],
-  SLS04: [['Customer', 'V'], ['Sales Order', 'AV']],
-  SLS05: [['Customer', 'V'], ['Product', 'V'], ['Sales Order', 'AV'], ['Sales', 'V'], ['SLINVDUE', 'A']],
-  WHS01: [['Product', 'V'], ['StockOpn', 'AV'], ['WHUNLOCK', 'A'], ['RECPRICE_CUSTOMPRICE_LPRC', 'A']],
+  SLS03: [
+    ['Customer', 'V'],
+    ['Product', 'V'],
+    ['Sales Order', 'AV'],
+    ['Sales', 'AV'],
+  ],
+  SLS04: [
+    ['Customer', 'V'],
+    ['Sales Order', 'AV'],
+  ],
+  SLS05: [
+    ['Customer', 'V'],
+    ['Product', 'V'],
+    ['Sales Order', 'AV'],
+    ['Sales', 'V'],
+    ['SLINVDUE', 'A'],
+  ],
+  WHS01: [
+    ['Product', 'V'],
+    ['StockOpn', 'AV'],
+    ['WHUNLOCK', 'A'],
+    ['RECPRICE_CUSTOMPRICE_LPRC', 'A'],
+  ],
   FIN01: [
-    ['Finance', 'AV'], ['Account Balance', 'V'], ['Account Receivable', 'V'], ['Account Payable', 'V'],
-    ['Supplier', 'V'], ['Purchase', 'VE1'], ['FinAdj', 'A'], ['FINDA', 'A'], ['FINDASHOW', 'A'], ['FINDATEUNLOCK', 'A'],
+    ['Finance', 'AV'],
+    ['Account Balance', 'V'],
+    ['Account Receivable', 'V'],
+    ['Account Payable', 'V'],
+    ['Supplier', 'V'],
+    ['Purchase', 'VE1'],
+    ['FinAdj', 'A'],
+    ['FINDA', 'A'],
+    ['FINDASHOW', 'A'],
+    ['FINDATEUNLOCK', 'A'],
   ],
   SPV01: [
-    ['Customer', 'V'], ['Product', 'V'], ['Sales', 'VE12'], ['Sales Order', 'VE12'], ['Purchase', 'V2'],
-    ['Finance', 'V12'], ['Account Receivable', 'V'], ['StockOpn', 'AV'], ['WHUNLOCK', 'A'], ['ALBALDUEF', 'E'], ['ABLC', 'A'],
+    ['Customer', 'V'],
+    ['Product', 'V'],
+    ['Sales', 'VE12'],
+    ['Sales Order', 'VE12'],
+    ['Purchase', 'V2'],
+    ['Finance', 'V12'],
+    ['Account Receivable', 'V'],
+    ['StockOpn', 'AV'],
+    ['WHUNLOCK', 'A'],
+    ['ALBALDUEF', 'E'],
+    ['ABLC', 'A'],
   ],
 };
 
 const HABITS: Record<string, [string, string][]> = {
-  ADM01: [['WHDEF', 'WH01'], ['ALPRDBALUZ', '0']],
-  SLS01: [['WHDEF', 'WH01'], ['FINACCBOOK', ' 1-100-020-000']],
-  SLS02: [['WHDEF', 'WH03'], ['FINACCBOOK', '1-100-030-000']],
+  ADM01: [
+    ['WHDEF', 'WH01'],
+    ['ALPRDBALUZ', '0'],
+  ],
+  SLS01: [
+    ['WHDEF', 'WH01'],
+    ['FINACCBOOK', ' 1-100-020-000'],
+  ],
+  SLS02: [
+    ['WHDEF', 'WH03'],
+    ['FINACCBOOK', '1-100-030-000'],
+  ],
   SLS03: [['WHDEF', 'WH03']],
   SLS04: [['WHDEF', 'WH04']],
-  SLS05: [['WHDEF', 'WH04'], ['ALPRDBALUZ', '1']],
+  SLS05: [
+    ['WHDEF', 'WH04'],
+    ['ALPRDBALUZ', '1'],
+  ],
   WHS01: [['WHDEF', 'WH02']],
   FIN01: [['FINACCBOOK', '1-100-030-000']],
   SPV01: [],
@@ -82,11 +154,23 @@ export const WAREHOUSES = [
 ];
 
 export const PRICE_KINDS: [string, string][] = [
-  ['CST01', 'Harga Retail'], ['CST02', 'Harga Grosir'], ['CST03', 'Harga Bengkel'], ['CST04', 'Harga Dealer'],
-  ['CST05', 'Harga Proyek'], ['CST06', 'Harga Online'], ['CST07', 'Harga Member'], ['CST08', 'Harga Distributor'],
-  ['CST09', 'Harga Antar Cabang'], ['CST10', 'Harga Khusus'], ['LPRC', 'Harga Beli Terakhir'],
-  ['PLSatuan', 'Pricelist Satuan'], ['LSELL', 'Harga Jual Terakhir'], ['MINPRC', 'Harga Beli Minimum'],
-  ['MINSELL', 'Harga Jual Minimum'], ['HETBOX', 'HET per Box'], ['MAXPRC', 'Harga Beli Maksimum'],
+  ['CST01', 'Harga Retail'],
+  ['CST02', 'Harga Grosir'],
+  ['CST03', 'Harga Bengkel'],
+  ['CST04', 'Harga Dealer'],
+  ['CST05', 'Harga Proyek'],
+  ['CST06', 'Harga Online'],
+  ['CST07', 'Harga Member'],
+  ['CST08', 'Harga Distributor'],
+  ['CST09', 'Harga Antar Cabang'],
+  ['CST10', 'Harga Khusus'],
+  ['LPRC', 'Harga Beli Terakhir'],
+  ['PLSatuan', 'Pricelist Satuan'],
+  ['LSELL', 'Harga Jual Terakhir'],
+  ['MINPRC', 'Harga Beli Minimum'],
+  ['MINSELL', 'Harga Jual Minimum'],
+  ['HETBOX', 'HET per Box'],
+  ['MAXPRC', 'Harga Beli Maksimum'],
   ['MAXSELL', 'Harga Jual Maksimum'],
 ];
 
@@ -138,36 +222,146 @@ const SUPPLIER_COUNT = 60;
 
 const CATEGORIES: [string, string, string][] = [
   // category, unit, part-number letters
-  ['Kampas Rem Depan', 'SET', 'KRD'], ['Kampas Rem Belakang', 'SET', 'KRB'], ['Filter Oli', 'PCS', 'FOL'],
-  ['Filter Udara', 'PCS', 'FUD'], ['Busi', 'PCS', 'BSI'], ['Aki Kering', 'PCS', 'AKI'], ['Oli Mesin 1L', 'BTL', 'OLI'],
-  ['Oli Gardan', 'BTL', 'OGR'], ['Bearing Roda', 'PCS', 'BRG'], ['V-Belt', 'PCS', 'VBT'], ['Rantai Roda', 'SET', 'RNT'],
-  ['Lampu Depan', 'PCS', 'LMP'], ['Shock Absorber', 'PCS', 'SHK'], ['Ban Luar', 'PCS', 'BAN'], ['Kabel Gas', 'PCS', 'KBG'],
-  ['Gear Set', 'SET', 'GRS'], ['Air Radiator', 'LTR', 'RAD'], ['Wiper Blade', 'PCS', 'WPR'], ['Klakson', 'PCS', 'KLK'],
-  ['Seal Kit', 'BOX', 'SEL'], ['Piston Kit', 'SET', 'PST'], ['Karburator', 'PCS', 'KRB'], ['Kampas Kopling', 'SET', 'KPL'],
+  ['Kampas Rem Depan', 'SET', 'KRD'],
+  ['Kampas Rem Belakang', 'SET', 'KRB'],
+  ['Filter Oli', 'PCS', 'FOL'],
+  ['Filter Udara', 'PCS', 'FUD'],
+  ['Busi', 'PCS', 'BSI'],
+  ['Aki Kering', 'PCS', 'AKI'],
+  ['Oli Mesin 1L', 'BTL', 'OLI'],
+  ['Oli Gardan', 'BTL', 'OGR'],
+  ['Bearing Roda', 'PCS', 'BRG'],
+  ['V-Belt', 'PCS', 'VBT'],
+  ['Rantai Roda', 'SET', 'RNT'],
+  ['Lampu Depan', 'PCS', 'LMP'],
+  ['Shock Absorber', 'PCS', 'SHK'],
+  ['Ban Luar', 'PCS', 'BAN'],
+  ['Kabel Gas', 'PCS', 'KBG'],
+  ['Gear Set', 'SET', 'GRS'],
+  ['Air Radiator', 'LTR', 'RAD'],
+  ['Wiper Blade', 'PCS', 'WPR'],
+  ['Klakson', 'PCS', 'KLK'],
+  ['Seal Kit', 'BOX', 'SEL'],
+  ['Piston Kit', 'SET', 'PST'],
+  ['Karburator', 'PCS', 'KRB'],
+  ['Kampas Kopling', 'SET', 'KPL'],
   ['Roller CVT', 'SET', 'RLR'],
 ];
-const BRANDS = ['Astara', 'Federin', 'Nusa Parts', 'Sinar Jaya', 'Prima', 'Garuda', 'Mega Motor', 'Borneo', 'Kencana', 'Rajawali'];
+const BRANDS = [
+  'Astara',
+  'Federin',
+  'Nusa Parts',
+  'Sinar Jaya',
+  'Prima',
+  'Garuda',
+  'Mega Motor',
+  'Borneo',
+  'Kencana',
+  'Rajawali',
+];
 const VEHICLES = [
-  'Matic 110', 'Matic 125', 'Matic 150', 'Bebek 110', 'Bebek 125', 'Sport 150', 'Sport 250', 'Trail 150',
-  'MPV 1300', 'MPV 1500', 'City Car 1200', 'Pickup 1500', 'Minibus 2000', 'Diesel 2500', 'Truk Ringan 4000', 'Universal',
+  'Matic 110',
+  'Matic 125',
+  'Matic 150',
+  'Bebek 110',
+  'Bebek 125',
+  'Sport 150',
+  'Sport 250',
+  'Trail 150',
+  'MPV 1300',
+  'MPV 1500',
+  'City Car 1200',
+  'Pickup 1500',
+  'Minibus 2000',
+  'Diesel 2500',
+  'Truk Ringan 4000',
+  'Universal',
 ];
 const CITIES: [string, string, string][] = [
-  ['Jakarta Pusat', '10110', 'JKT'], ['Jakarta Utara', '14240', 'JKT'], ['Jakarta Barat', '11470', 'JKT'],
-  ['Jakarta Timur', '13220', 'JKT'], ['Tangerang', '15111', 'JKT'], ['Bekasi', '17121', 'JKT'], ['Depok', '16411', 'JKT'],
-  ['Bogor', '16121', 'JKT'], ['Bandung', '40111', 'JKT'], ['Surabaya', '60111', 'SBY'], ['Sidoarjo', '61211', 'SBY'],
-  ['Gresik', '61111', 'SBY'], ['Malang', '65111', 'SBY'], ['Mojokerto', '61311', 'SBY'], ['Pasuruan', '67111', 'SBY'],
+  ['Jakarta Pusat', '10110', 'JKT'],
+  ['Jakarta Utara', '14240', 'JKT'],
+  ['Jakarta Barat', '11470', 'JKT'],
+  ['Jakarta Timur', '13220', 'JKT'],
+  ['Tangerang', '15111', 'JKT'],
+  ['Bekasi', '17121', 'JKT'],
+  ['Depok', '16411', 'JKT'],
+  ['Bogor', '16121', 'JKT'],
+  ['Bandung', '40111', 'JKT'],
+  ['Surabaya', '60111', 'SBY'],
+  ['Sidoarjo', '61211', 'SBY'],
+  ['Gresik', '61111', 'SBY'],
+  ['Malang', '65111', 'SBY'],
+  ['Mojokerto', '61311', 'SBY'],
+  ['Pasuruan', '67111', 'SBY'],
 ];
 const STREETS = [
-  'Jl. Merdeka', 'Jl. Sudirman', 'Jl. Diponegoro', 'Jl. Ahmad Yani', 'Jl. Pahlawan', 'Jl. Gatot Subroto', 'Jl. Hayam Wuruk',
-  'Jl. Raya Bogor', 'Jl. Pemuda', 'Jl. Kartini', 'Jl. Veteran', 'Jl. Imam Bonjol', 'Jl. Panglima Polim', 'Jl. Raya Darmo',
-  'Jl. Basuki Rahmat', 'Jl. Mayjen Sungkono', 'Jl. Kenjeran', 'Jl. Raya Serpong', 'Jl. Daan Mogot', 'Jl. Pramuka',
+  'Jl. Merdeka',
+  'Jl. Sudirman',
+  'Jl. Diponegoro',
+  'Jl. Ahmad Yani',
+  'Jl. Pahlawan',
+  'Jl. Gatot Subroto',
+  'Jl. Hayam Wuruk',
+  'Jl. Raya Bogor',
+  'Jl. Pemuda',
+  'Jl. Kartini',
+  'Jl. Veteran',
+  'Jl. Imam Bonjol',
+  'Jl. Panglima Polim',
+  'Jl. Raya Darmo',
+  'Jl. Basuki Rahmat',
+  'Jl. Mayjen Sungkono',
+  'Jl. Kenjeran',
+  'Jl. Raya Serpong',
+  'Jl. Daan Mogot',
+  'Jl. Pramuka',
 ];
 const SHOP_PREFIX = ['Toko', 'Bengkel', 'CV', 'PT', 'UD', 'Toko', 'Bengkel'];
 const SHOP_WORDS = [
-  'Maju', 'Jaya', 'Makmur', 'Sentosa', 'Abadi', 'Sejahtera', 'Mandiri', 'Berkah', 'Lancar', 'Sumber', 'Rejeki', 'Mulia',
-  'Sinar', 'Harapan', 'Baru', 'Utama', 'Motor', 'Teknik', 'Sparepart', 'Karya', 'Putra', 'Indah', 'Agung', 'Cahaya',
+  'Maju',
+  'Jaya',
+  'Makmur',
+  'Sentosa',
+  'Abadi',
+  'Sejahtera',
+  'Mandiri',
+  'Berkah',
+  'Lancar',
+  'Sumber',
+  'Rejeki',
+  'Mulia',
+  'Sinar',
+  'Harapan',
+  'Baru',
+  'Utama',
+  'Motor',
+  'Teknik',
+  'Sparepart',
+  'Karya',
+  'Putra',
+  'Indah',
+  'Agung',
+  'Cahaya',
 ];
-const FIRST_NAMES = ['Agus', 'Bambang', 'Dewi', 'Eko', 'Fitri', 'Hadi', 'Irawan', 'Joko', 'Kartika', 'Lina', 'Made', 'Nur', 'Rudi', 'Sari', 'Tono', 'Wati', 'Yusuf'];
+const FIRST_NAMES = [
+  'Agus',
+  'Bambang',
+  'Dewi',
+  'Eko',
+  'Fitri',
+  'Hadi',
+  'Irawan',
+  'Joko',
+  'Kartika',
+  'Lina',
+  'Made',
+  'Nur',
+  'Rudi',
+  'Sari',
+  'Tono',
+  'Wati',
+  'Yusuf',
+];
 
 const DAY = 86400000;
 
@@ -217,17 +411,26 @@ export function buildDemoData(today: Date = new Date()): DemoData {
   const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
   /** A moment `daysBack` days before today, during office hours. */
   const at = (daysBack: number, r: Random = rnd) => {
-    const h = r.int(8, 16), m = r.int(0, 59), s = r.int(0, 59);
+    const h = r.int(8, 16),
+      m = r.int(0, 59),
+      s = r.int(0, 59);
     const day = new Date(start.getTime() - daysBack * DAY);
     // Today's documents fall in the part of the day that has passed.
-    if (daysBack === 0) return new Date(start.getTime() + (((h - 8) * 3600 + m * 60 + s) / (9 * 3600)) * (today.getTime() - start.getTime()));
+    if (daysBack === 0)
+      return new Date(
+        start.getTime() +
+          (((h - 8) * 3600 + m * 60 + s) / (9 * 3600)) * (today.getTime() - start.getTime()),
+      );
     day.setHours(h, m, s, 0);
     return day;
   };
   const addDays = (t: Date, n: number) => new Date(t.getTime() + n * DAY);
 
   // ---- company, users, rights ----
-  data.set('Cabang', BRANCHES.map((b) => ({ ...b })));
+  data.set(
+    'Cabang',
+    BRANCHES.map((b) => ({ ...b })),
+  );
   data.set(
     'SalesID',
     USERS.map((u, i) => ({
@@ -255,15 +458,31 @@ export function buildDemoData(today: Date = new Date()): DemoData {
   data.set('UserPrev', prev);
   data.set(
     'UserHabit',
-    USERS.flatMap((u) => (HABITS[u.SalesID] ?? []).map(([ModID, HabitVal]) => ({ UserID: u.SalesID, ModID, HabitVal }))),
+    USERS.flatMap((u) =>
+      (HABITS[u.SalesID] ?? []).map(([ModID, HabitVal]) => ({
+        UserID: u.SalesID,
+        ModID,
+        HabitVal,
+      })),
+    ),
   );
 
   // ---- warehouses, price kinds, accounts, settings ----
-  data.set('Gudang', WAREHOUSES.map((w, i) => ({ ID: i + 1, ...w, Alamat: `${STREETS[i]} No. ${10 + i * 7}` })));
+  data.set(
+    'Gudang',
+    WAREHOUSES.map((w, i) => ({ ID: i + 1, ...w, Alamat: `${STREETS[i]} No. ${10 + i * 7}` })),
+  );
   const warehouseId = (kode: string) => WAREHOUSES.findIndex((w) => w.Kode === kode) + 1;
-  data.set('PriceType', PRICE_KINDS.map(([Rem1, Nama]) => ({ Rem1, Nama })));
+  data.set(
+    'PriceType',
+    PRICE_KINDS.map(([Rem1, Nama]) => ({ Rem1, Nama })),
+  );
   data.set('NUVVar', [
-    { myVar: 'FIN-ADV_GLACC', myValue: ADVANCE_ACCOUNT, Keterangan: 'Akun uang muka untuk Advance Payment' },
+    {
+      myVar: 'FIN-ADV_GLACC',
+      myValue: ADVANCE_ACCOUNT,
+      Keterangan: 'Akun uang muka untuk Advance Payment',
+    },
     { myVar: 'COMPANY-NAME', myValue: COMPANY.nama, Keterangan: 'Nama perusahaan' },
     { myVar: 'PPN-RATE', myValue: '10', Keterangan: 'Tarif PPN (persen)' },
     { myVar: 'DEFAULT-WH', myValue: 'WH01', Keterangan: 'Gudang default' },
@@ -289,15 +508,34 @@ export function buildDemoData(today: Date = new Date()): DemoData {
     const Nama = `${cat} ${vehicle} ${brand}`;
     const cost = roundTo(rnd.int(8, 2500) * 1000 * (0.5 + rnd.next()), 100);
     const p: Record<string, number> = {
-      CST01: roundTo(cost * 1.35, 500), CST02: roundTo(cost * 1.25, 500), CST03: roundTo(cost * 1.28, 500),
-      CST04: roundTo(cost * 1.2, 500), CST05: roundTo(cost * 1.22, 500), CST06: roundTo(cost * 1.32, 500),
-      CST07: roundTo(cost * 1.3, 500), CST08: roundTo(cost * 1.15, 500), CST09: roundTo(cost * 1.18, 500),
-      CST10: i % 7 === 0 ? roundTo(cost * 1.1, 500) : 0, LPRC: cost, PLSatuan: roundTo(cost * 1.35, 500),
-      LSELL: i % 9 === 0 ? round2(cost * 1.27 + 0.5) : roundTo(cost * 1.27, 100), MINPRC: roundTo(cost * 0.95, 100),
-      MINSELL: roundTo(cost * 1.1, 100), HETBOX: unit === 'BOX' ? roundTo(cost * 13.5, 1000) : 0,
-      MAXPRC: roundTo(cost * 1.05, 100), MAXSELL: roundTo(cost * 1.5, 500),
+      CST01: roundTo(cost * 1.35, 500),
+      CST02: roundTo(cost * 1.25, 500),
+      CST03: roundTo(cost * 1.28, 500),
+      CST04: roundTo(cost * 1.2, 500),
+      CST05: roundTo(cost * 1.22, 500),
+      CST06: roundTo(cost * 1.32, 500),
+      CST07: roundTo(cost * 1.3, 500),
+      CST08: roundTo(cost * 1.15, 500),
+      CST09: roundTo(cost * 1.18, 500),
+      CST10: i % 7 === 0 ? roundTo(cost * 1.1, 500) : 0,
+      LPRC: cost,
+      PLSatuan: roundTo(cost * 1.35, 500),
+      LSELL: i % 9 === 0 ? round2(cost * 1.27 + 0.5) : roundTo(cost * 1.27, 100),
+      MINPRC: roundTo(cost * 0.95, 100),
+      MINSELL: roundTo(cost * 1.1, 100),
+      HETBOX: unit === 'BOX' ? roundTo(cost * 13.5, 1000) : 0,
+      MAXPRC: roundTo(cost * 1.05, 100),
+      MAXSELL: roundTo(cost * 1.5, 500),
     };
-    const row: Record<string, Value> = { Kode, PN, Nama, Merk: brand, Kategori: cat, USESAT: unit, isActive: 0 };
+    const row: Record<string, Value> = {
+      Kode,
+      PN,
+      Nama,
+      Merk: brand,
+      Kategori: cat,
+      USESAT: unit,
+      isActive: 0,
+    };
     for (const c of STOCK_COLUMNS) row[c] = 0;
     const kind = i % 40;
     if (kind === 0) {
@@ -330,8 +568,16 @@ export function buildDemoData(today: Date = new Date()): DemoData {
     const limit = rnd.chance(0.15) ? 0 : rnd.int(1, 50) * 5000000;
     const c: Customer = {
       Kode,
-      KdSysPL: rnd.weighted([['CST01', 45], ['CST02', 25], ['CST03', 15], ['CST04', 10], ['CST05', 5]] as const),
-      NoNPWP: hasTax ? `${rnd.digits(2)}.${rnd.digits(3)}.${rnd.digits(3)}.${rnd.digits(1)}-${rnd.digits(3)}.000` : null,
+      KdSysPL: rnd.weighted([
+        ['CST01', 45],
+        ['CST02', 25],
+        ['CST03', 15],
+        ['CST04', 10],
+        ['CST05', 5],
+      ] as const),
+      NoNPWP: hasTax
+        ? `${rnd.digits(2)}.${rnd.digits(3)}.${rnd.digits(3)}.${rnd.digits(1)}-${rnd.digits(3)}.000`
+        : null,
       DefDue: rnd.pick([0, 7, 14, 14, 30, 30, 30, 45, 60]),
       ExEmp: rnd.chance(0.1) ? null : branch === 'JKT' ? 'SLS01' : rnd.pick(SALESMEN.slice(1)),
       KdCabang: branch,
@@ -347,7 +593,8 @@ export function buildDemoData(today: Date = new Date()): DemoData {
       NoNPWP: c.NoNPWP,
       KdSysPL: c.KdSysPL,
       Limit: limit,
-      LimitDue: limit === 0 || rnd.chance(0.5) ? (rnd.chance(0.5) ? null : 0) : Math.round(limit * 0.3),
+      LimitDue:
+        limit === 0 || rnd.chance(0.5) ? (rnd.chance(0.5) ? null : 0) : Math.round(limit * 0.3),
       DefDue: c.DefDue,
       CoA: branch === 'JKT' ? '1-130-010-000' : '1-130-020-000',
       ExEmp: c.ExEmp,
@@ -385,27 +632,65 @@ export function buildDemoData(today: Date = new Date()): DemoData {
       const cust = rnd.pick(customers);
       const t = at(back);
       const DN = `MS-${String(id).padStart(8, '0')}`;
-      const wh = cust.KdCabang === 'JKT' ? rnd.pick(['WH01', 'WH01', 'WH00', 'WH02']) : rnd.pick(['WH03', 'WH03', 'WH04']);
+      const wh =
+        cust.KdCabang === 'JKT'
+          ? rnd.pick(['WH01', 'WH01', 'WH00', 'WH02'])
+          : rnd.pick(['WH03', 'WH03', 'WH04']);
       const salesman = cust.ExEmp ?? rnd.pick(SALESMEN);
-      let sbt = 0, ppn = 0, total = 0;
+      let sbt = 0,
+        ppn = 0,
+        total = 0;
       const lines = rnd.int(1, 5);
       for (let l = 0; l < lines; l++) {
         const p = rnd.pick(products);
         const qty = rnd.int(1, 20);
         const price = p.prices[cust.KdSysPL];
-        const strDisc = rnd.weighted([['0', 6], ['5', 2], ['10', 1], ['10+5', 1]] as const);
+        const strDisc = rnd.weighted([
+          ['0', 6],
+          ['5', 2],
+          ['10', 1],
+          ['10+5', 1],
+        ] as const);
         const gross = qty * price;
-        const disc = strDisc === '0' ? 0 : strDisc === '10+5' ? round2(gross * 0.1 + gross * 0.9 * 0.05) : round2((gross * Number(strDisc)) / 100);
+        const disc =
+          strDisc === '0'
+            ? 0
+            : strDisc === '10+5'
+              ? round2(gross * 0.1 + gross * 0.9 * 0.05)
+              : round2((gross * Number(strDisc)) / 100);
         const sub = round2(gross - disc);
         const tax = cust.NoNPWP ? round2(sub * 0.1) : 0;
         const lineTotal = round2(sub + tax);
-        sbt += sub; ppn += tax; total += lineTotal;
+        sbt += sub;
+        ppn += tax;
+        total += lineTotal;
         saleDet.push({
-          DN, Kode: p.Kode, Qty: qty, Harga: price, SubTL: sub, Disc1: disc, PPN: tax, Total: lineTotal,
-          SBT: round2(lineTotal + tax), strDisc, RollID: 'HO', MyWH: warehouseId(wh), Date0: sqlDateTime(t),
-          TglDN: sqlDateTime(t), EntryQty: qty, EntrySat: p.USESAT, EntrySatVal: 1, EntryPrice: price, IDMst: id,
-          TAXID: cust.NoNPWP ? '10' : '0', mVOID: 0, DetRem2: cust.NoNPWP ? '10' : '0', DetRem3: cust.NoNPWP ? '10' : '0',
-          QtyNew: qty, PriceNew: price, Ket1: '',
+          DN,
+          Kode: p.Kode,
+          Qty: qty,
+          Harga: price,
+          SubTL: sub,
+          Disc1: disc,
+          PPN: tax,
+          Total: lineTotal,
+          SBT: round2(lineTotal + tax),
+          strDisc,
+          RollID: 'HO',
+          MyWH: warehouseId(wh),
+          Date0: sqlDateTime(t),
+          TglDN: sqlDateTime(t),
+          EntryQty: qty,
+          EntrySat: p.USESAT,
+          EntrySatVal: 1,
+          EntryPrice: price,
+          IDMst: id,
+          TAXID: cust.NoNPWP ? '10' : '0',
+          mVOID: 0,
+          DetRem2: cust.NoNPWP ? '10' : '0',
+          DetRem3: cust.NoNPWP ? '10' : '0',
+          QtyNew: qty,
+          PriceNew: price,
+          Ket1: '',
         });
       }
       total = round2(total);
@@ -414,13 +699,30 @@ export function buildDemoData(today: Date = new Date()): DemoData {
       const cash = cust.DefDue === 0 ? total : 0;
       let paid: number;
       if (cash > 0) paid = 0;
-      else if (overdue) paid = cust.badPayer && back < 150 ? (rnd.chance(0.3) ? round2(total * 0.5) : 0) : total;
+      else if (overdue)
+        paid = cust.badPayer && back < 150 ? (rnd.chance(0.3) ? round2(total * 0.5) : 0) : total;
       else paid = rnd.chance(0.2) ? round2(total * 0.5) : 0;
       saleMst.push({
-        ID: id, DN, TglDN: sqlDateTime(t), Date0: sqlDateTime(t), Date1: sqlDateTime(t), User0: salesman, Kode: cust.Kode,
-        TipeBayar: salesman, IDWH: warehouseId(wh), Ket2: back < 3 ? 'Pending Invoice' : 'Posted', POST: 1, Rem2: 'BACKOFFICE',
-        SBT: round2(sbt), Disc1: 0, PPN: round2(ppn), Total: total, CashAll: cash > 0 ? (cust.KdCabang === 'JKT' ? '1-100-010-000' : '1-100-030-000') : '',
-        CashVal: cash, TGLJT: sqlDateTime(due), Bayar: paid,
+        ID: id,
+        DN,
+        TglDN: sqlDateTime(t),
+        Date0: sqlDateTime(t),
+        Date1: sqlDateTime(t),
+        User0: salesman,
+        Kode: cust.Kode,
+        TipeBayar: salesman,
+        IDWH: warehouseId(wh),
+        Ket2: back < 3 ? 'Pending Invoice' : 'Posted',
+        POST: 1,
+        Rem2: 'BACKOFFICE',
+        SBT: round2(sbt),
+        Disc1: 0,
+        PPN: round2(ppn),
+        Total: total,
+        CashAll: cash > 0 ? (cust.KdCabang === 'JKT' ? '1-100-010-000' : '1-100-030-000') : '',
+        CashVal: cash,
+        TGLJT: sqlDateTime(due),
+        Bayar: paid,
       });
     }
   }
@@ -442,7 +744,10 @@ export function buildDemoData(today: Date = new Date()): DemoData {
       const cust = running ? null : rnd.pick(customers);
       const user = running ? (k % 2 ? 'SLS02' : 'SLS01') : (cust!.ExEmp ?? rnd.pick(SALESMEN));
       const processed = back > 7;
-      let sbt = 0, disc1 = 0, ppn = 0, total = 0;
+      let sbt = 0,
+        disc1 = 0,
+        ppn = 0,
+        total = 0;
       const lines = running ? 1 : rnd.int(1, 4);
       for (let l = 0; l < lines; l++) {
         const p = rnd.pick(products);
@@ -454,20 +759,57 @@ export function buildDemoData(today: Date = new Date()): DemoData {
         const sub = round2(gross - disc);
         const tax = cust?.NoNPWP ? round2(sub * 0.1) : 0;
         const lineTotal = round2(sub + tax);
-        sbt += sub; disc1 += disc; ppn += tax; total += lineTotal;
+        sbt += sub;
+        disc1 += disc;
+        ppn += tax;
+        total += lineTotal;
         const opt = cust?.NoNPWP ? '10' : '0';
         orderDet.push({
-          DN, Kode: p.Kode, Qty: qty, QtySat: p.USESAT, Harga: price, SubTL: sub, Disc1: disc, PPN: tax, Total: lineTotal,
-          strDisc, IDMst: id, mSt1: opt, mSt2: opt, TaxID: opt, QtyNew: qty, PriceNew: price,
-          Ket1: rnd.chance(0.15) ? rnd.pick(['Kirim pagi', 'Barang urgent', "Ambil sendiri di toko 'Pak Joko'", 'Tanpa nota']) : '',
+          DN,
+          Kode: p.Kode,
+          Qty: qty,
+          QtySat: p.USESAT,
+          Harga: price,
+          SubTL: sub,
+          Disc1: disc,
+          PPN: tax,
+          Total: lineTotal,
+          strDisc,
+          IDMst: id,
+          mSt1: opt,
+          mSt2: opt,
+          TaxID: opt,
+          QtyNew: qty,
+          PriceNew: price,
+          Ket1: rnd.chance(0.15)
+            ? rnd.pick([
+                'Kirim pagi',
+                'Barang urgent',
+                "Ambil sendiri di toko 'Pak Joko'",
+                'Tanpa nota',
+              ])
+            : '',
           mAction: processed ? (rnd.chance(0.9) ? 1 : 2) : 0,
         });
       }
       orderMst.push({
-        ID: id, DN, TglDN: sqlDateTime(t), Date0: sqlDateTime(t), Date1: processed ? sqlDateTime(addDays(t, 1)) : null, User0: user,
-        Kode: cust?.Kode ?? null, Ket1: null, Ket2: running ? 'Running' : processed ? 'Processed' : 'Pending Order', POST: running ? 0 : 1,
-        Rem2: `device-${user.toLowerCase()}`, SBT: running ? null : round2(sbt), DISC1: running ? null : round2(disc1),
-        PPN: running ? null : round2(ppn), Total: running ? null : round2(total), OpenCount: processed ? 1 : 0, LastOpen: null,
+        ID: id,
+        DN,
+        TglDN: sqlDateTime(t),
+        Date0: sqlDateTime(t),
+        Date1: processed ? sqlDateTime(addDays(t, 1)) : null,
+        User0: user,
+        Kode: cust?.Kode ?? null,
+        Ket1: null,
+        Ket2: running ? 'Running' : processed ? 'Processed' : 'Pending Order',
+        POST: running ? 0 : 1,
+        Rem2: `device-${user.toLowerCase()}`,
+        SBT: running ? null : round2(sbt),
+        DISC1: running ? null : round2(disc1),
+        PPN: running ? null : round2(ppn),
+        Total: running ? null : round2(total),
+        OpenCount: processed ? 1 : 0,
+        LastOpen: null,
       });
     }
   }
@@ -483,7 +825,9 @@ export function buildDemoData(today: Date = new Date()): DemoData {
     const supplier = rnd.pick(supplierRows);
     const t = at(back);
     const DN = `PB-${String(id).padStart(8, '0')}`;
-    let sbt = 0, disc1 = 0, ppn = 0;
+    let sbt = 0,
+      disc1 = 0,
+      ppn = 0;
     const lines = rnd.int(2, 6);
     for (let l = 0; l < lines; l++) {
       const p = rnd.pick(products);
@@ -493,16 +837,46 @@ export function buildDemoData(today: Date = new Date()): DemoData {
       const disc = rnd.chance(0.3) ? round2(gross * 0.02) : 0;
       const sub = round2(gross - disc);
       const tax = round2(sub * 0.1);
-      sbt += sub; disc1 += disc; ppn += tax;
-      buyDet.push({ IDMst: id, DN, Kode: p.Kode, Qty: qty, Harga: price, SubTL: sub, Disc1: disc, PPN: tax, Total: round2(sub + tax) });
+      sbt += sub;
+      disc1 += disc;
+      ppn += tax;
+      buyDet.push({
+        IDMst: id,
+        DN,
+        Kode: p.Kode,
+        Qty: qty,
+        Harga: price,
+        SubTL: sub,
+        Disc1: disc,
+        PPN: tax,
+        Total: round2(sub + tax),
+      });
     }
     const total = round2(sbt + ppn);
     const due = addDays(t, Number(supplier.DefDue));
-    const paid = due.getTime() < start.getTime() ? (rnd.chance(0.9) ? total : round2(total * 0.4)) : rnd.chance(0.2) ? round2(total * 0.3) : 0;
+    const paid =
+      due.getTime() < start.getTime()
+        ? rnd.chance(0.9)
+          ? total
+          : round2(total * 0.4)
+        : rnd.chance(0.2)
+          ? round2(total * 0.3)
+          : 0;
     buyMst.push({
-      ID: id, DN, NoFaktur: `INV/${t.getFullYear()}/${rnd.digits(5)}`, TglDN: sqlDateTime(t), Kode: supplier.Kode,
-      IDWH: warehouseId(rnd.pick(['WH01', 'WH01', 'WH03', 'WH02'])), User0: rnd.pick(['ADM01', 'FIN01']), SBT: round2(sbt),
-      Disc1: round2(disc1), PPN: round2(ppn), Total: total, Bayar: paid, TGLJT: sqlDateTime(due), Ket1: null,
+      ID: id,
+      DN,
+      NoFaktur: `INV/${t.getFullYear()}/${rnd.digits(5)}`,
+      TglDN: sqlDateTime(t),
+      Kode: supplier.Kode,
+      IDWH: warehouseId(rnd.pick(['WH01', 'WH01', 'WH03', 'WH02'])),
+      User0: rnd.pick(['ADM01', 'FIN01']),
+      SBT: round2(sbt),
+      Disc1: round2(disc1),
+      PPN: round2(ppn),
+      Total: total,
+      Bayar: paid,
+      TGLJT: sqlDateTime(due),
+      Ket1: null,
     });
     if (back === 0) break;
   }
@@ -519,7 +893,9 @@ export function buildDemoData(today: Date = new Date()): DemoData {
       const t = at(back);
       const incoming = rnd.chance(0.45);
       const kas = rnd.pick(cashAccounts);
-      const cost = incoming ? rnd.pick(['1-130-010-000', '1-130-020-000', '7-100-010-000']) : rnd.pick([...EXPENSES, '2-100-010-000', '7-200-010-000']);
+      const cost = incoming
+        ? rnd.pick(['1-130-010-000', '1-130-020-000', '7-100-010-000'])
+        : rnd.pick([...EXPENSES, '2-100-010-000', '7-200-010-000']);
       const amount = (incoming ? 1 : -1) * roundTo(rnd.int(50, 25000) * 1000, 1000);
       const prefix = incoming ? 'BKM' : 'BKK';
       const period = `${String(t.getFullYear()).slice(2)}${String(t.getMonth() + 1).padStart(2, '0')}`;
@@ -528,11 +904,38 @@ export function buildDemoData(today: Date = new Date()): DemoData {
       counters.set(key, n);
       const emp = rnd.pick(['ADM01', 'FIN01']);
       cashRows.push({
-        NoBukti: `${key}.${String(n).padStart(4, '0')}`, Tgl: sqlDateTime(t), TglEf: sqlDateTime(t), KdKas: kas, Amount: amount,
-        cID: 1, cRate: 1, KdCost: cost, CostAmn: -amount, cIDCost: 1, cRateCost: 1,
-        Keterangan: incoming ? rnd.pick(['Pelunasan piutang', 'Setoran penjualan tunai', 'Pendapatan jasa pasang']) : rnd.pick(['Bayar listrik kantor', 'Bensin dan tol pengiriman', 'Beli ATK', 'Servis mobil box', 'Konsumsi rapat', 'Bayar tagihan internet', 'Sewa gudang bulanan']),
-        AmnEf: -amount, Posting: 1, KdEMP: emp, MyGL: emp, DPTID: kas === '1-100-030-000' ? 'SBY' : 'JKT', EmpID: emp,
-        JobID: 0, IsAdv: 0, TypeOfInv: 0, myCat1: '',
+        NoBukti: `${key}.${String(n).padStart(4, '0')}`,
+        Tgl: sqlDateTime(t),
+        TglEf: sqlDateTime(t),
+        KdKas: kas,
+        Amount: amount,
+        cID: 1,
+        cRate: 1,
+        KdCost: cost,
+        CostAmn: -amount,
+        cIDCost: 1,
+        cRateCost: 1,
+        Keterangan: incoming
+          ? rnd.pick(['Pelunasan piutang', 'Setoran penjualan tunai', 'Pendapatan jasa pasang'])
+          : rnd.pick([
+              'Bayar listrik kantor',
+              'Bensin dan tol pengiriman',
+              'Beli ATK',
+              'Servis mobil box',
+              'Konsumsi rapat',
+              'Bayar tagihan internet',
+              'Sewa gudang bulanan',
+            ]),
+        AmnEf: -amount,
+        Posting: 1,
+        KdEMP: emp,
+        MyGL: emp,
+        DPTID: kas === '1-100-030-000' ? 'SBY' : 'JKT',
+        EmpID: emp,
+        JobID: 0,
+        IsAdv: 0,
+        TypeOfInv: 0,
+        myCat1: '',
       });
     }
   }
@@ -542,30 +945,69 @@ export function buildDemoData(today: Date = new Date()): DemoData {
   const saldoRows: TableRows = [];
   const balance = new Map<string, number>();
   for (const [kode, , , grup] of ACCOUNTS) {
-    let saldo = grup === 'KAS' ? 25000000 : grup === 'BANK' ? 750000000 : rnd.int(10, 900) * 1000000;
+    let saldo =
+      grup === 'KAS' ? 25000000 : grup === 'BANK' ? 750000000 : rnd.int(10, 900) * 1000000;
     if (['HUTANG', 'PAJAK', 'MODAL', 'PENDAPATAN'].includes(grup)) saldo = -saldo;
     for (let m = 11; m >= 0; m--) {
       const debet = roundTo(rnd.int(1, 400) * 1000000 * rnd.next(), 1000);
       const kredit = roundTo(rnd.int(1, 400) * 1000000 * rnd.next(), 1000);
       saldo = round2(saldo + debet - kredit);
       if ((grup === 'KAS' || grup === 'BANK') && saldo < 0) saldo = round2(saldo + kredit * 2);
-      saldoRows.push({ Kode: kode, Periode: sqlDate(new Date(start.getFullYear(), start.getMonth() - m, 1)), Debet: debet, Kredit: kredit, Saldo: saldo });
+      saldoRows.push({
+        Kode: kode,
+        Periode: sqlDate(new Date(start.getFullYear(), start.getMonth() - m, 1)),
+        Debet: debet,
+        Kredit: kredit,
+        Saldo: saldo,
+      });
     }
     balance.set(kode, saldo);
   }
   data.set(
     'GLAcc',
-    ACCOUNTS.map(([Kode, Nama, MyAlias, Grup, IsCash]) => ({ Kode, Nama, MyAlias, Grup, IsCash, MyBalance: balance.get(Kode)! })),
+    ACCOUNTS.map(([Kode, Nama, MyAlias, Grup, IsCash]) => ({
+      Kode,
+      Nama,
+      MyAlias,
+      Grup,
+      IsCash,
+      MyBalance: balance.get(Kode)!,
+    })),
   );
   data.set('GLSaldo', saldoRows);
 
   // ---- requests to approve ----
   const kinds: [string, string, string, (r: Random) => string][] = [
-    ['Sales', 'bApprove1', 'Penjualan melebihi limit kredit customer', () => `MS-${String(rnd.int(1, saleId)).padStart(8, '0')}`],
-    ['Sales', 'bApprove2', 'Penjualan dengan faktur jatuh tempo', () => `MS-${String(rnd.int(1, saleId)).padStart(8, '0')}`],
-    ['Sales Order', 'bApprove1', 'Diskon order di atas 15%', () => `MO-${String(rnd.int(1, orderId)).padStart(8, '0')}`],
-    ['Sales Order', 'bApprove2', 'Harga jual di bawah harga minimum', () => `MO-${String(rnd.int(1, orderId)).padStart(8, '0')}`],
-    ['Purchase', 'bApprove2', 'Pembelian di atas Rp 50 juta', () => `PB-${String(rnd.int(1, buyId)).padStart(8, '0')}`],
+    [
+      'Sales',
+      'bApprove1',
+      'Penjualan melebihi limit kredit customer',
+      () => `MS-${String(rnd.int(1, saleId)).padStart(8, '0')}`,
+    ],
+    [
+      'Sales',
+      'bApprove2',
+      'Penjualan dengan faktur jatuh tempo',
+      () => `MS-${String(rnd.int(1, saleId)).padStart(8, '0')}`,
+    ],
+    [
+      'Sales Order',
+      'bApprove1',
+      'Diskon order di atas 15%',
+      () => `MO-${String(rnd.int(1, orderId)).padStart(8, '0')}`,
+    ],
+    [
+      'Sales Order',
+      'bApprove2',
+      'Harga jual di bawah harga minimum',
+      () => `MO-${String(rnd.int(1, orderId)).padStart(8, '0')}`,
+    ],
+    [
+      'Purchase',
+      'bApprove2',
+      'Pembelian di atas Rp 50 juta',
+      () => `PB-${String(rnd.int(1, buyId)).padStart(8, '0')}`,
+    ],
     ['Finance', 'bApprove1', 'Pengeluaran kas di atas Rp 5 juta', () => `BKK.${rnd.digits(4)}`],
   ];
   const requests: TableRows = [];
@@ -576,10 +1018,18 @@ export function buildDemoData(today: Date = new Date()): DemoData {
     const t = at(back);
     const decided = open ? null : rnd.chance(0.8) ? 1 : 2;
     requests.push({
-      mCode: open ? rnd.digits(6) : '', ModID, StatusID, DocNo: doc(rnd), Keterangan,
-      Amount: roundTo(rnd.int(1, 120) * 1000000 * (0.5 + rnd.next()), 1000), ReqUser: rnd.pick([...SALESMEN, 'FIN01']),
-      ReqDate: sqlDateTime(t), KdCabang: rnd.pick(['JKT', 'SBY']), mStatus: decided ?? 0,
-      mStatusGiven: decided ? sqlDateTime(addDays(t, 1)) : null, mStatusUser: decided ? rnd.pick(['ADM01', 'SPV01']) : null,
+      mCode: open ? rnd.digits(6) : '',
+      ModID,
+      StatusID,
+      DocNo: doc(rnd),
+      Keterangan,
+      Amount: roundTo(rnd.int(1, 120) * 1000000 * (0.5 + rnd.next()), 1000),
+      ReqUser: rnd.pick([...SALESMEN, 'FIN01']),
+      ReqDate: sqlDateTime(t),
+      KdCabang: rnd.pick(['JKT', 'SBY']),
+      mStatus: decided ?? 0,
+      mStatusGiven: decided ? sqlDateTime(addDays(t, 1)) : null,
+      mStatusUser: decided ? rnd.pick(['ADM01', 'SPV01']) : null,
     });
   }
   data.set('ChallengeCode', requests);
@@ -606,8 +1056,28 @@ export function buildDemoData(today: Date = new Date()): DemoData {
  * balances already hold them, so the balance trigger of AppsCashAdj must find no account yet.
  */
 export const SEEDED_TABLES = [
-  'Cabang', 'SalesID', 'UserPrev', 'UserHabit', 'Gudang', 'PriceType', 'NUVVar', 'BarangID', 'BarangHarga', 'Customer',
-  'Supplier', 'AppsJualMst', 'AppsJualDet', 'AppsOrderID', 'AppsOrderDet', 'BeliMst', 'BeliDet', 'AppsCashAdj', 'GLAcc',
-  'GLSaldo', 'ChallengeCode', 'AppsOfflinePaper', 'AppsOpnameMst', 'AppsOpnameDet',
+  'Cabang',
+  'SalesID',
+  'UserPrev',
+  'UserHabit',
+  'Gudang',
+  'PriceType',
+  'NUVVar',
+  'BarangID',
+  'BarangHarga',
+  'Customer',
+  'Supplier',
+  'AppsJualMst',
+  'AppsJualDet',
+  'AppsOrderID',
+  'AppsOrderDet',
+  'BeliMst',
+  'BeliDet',
+  'AppsCashAdj',
+  'GLAcc',
+  'GLSaldo',
+  'ChallengeCode',
+  'AppsOfflinePaper',
+  'AppsOpnameMst',
+  'AppsOpnameDet',
 ];
-

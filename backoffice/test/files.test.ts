@@ -21,7 +21,9 @@ describe('demo files', () => {
     const pdf = makePdf('Daftar (Harga) Mei', ['baris \\ satu']).toString('latin1');
     const start = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)![1]);
     expect(pdf.slice(start, start + 4)).toBe('xref');
-    const offsets = [...pdf.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    const offsets = [...pdf.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) =>
+      Number(m[1]),
+    );
     expect(offsets).toHaveLength(5);
     offsets.forEach((o, i) => expect(pdf.slice(o, o + 7)).toBe(`${i + 1} 0 obj`));
     expect(pdf).toContain('(Daftar \\(Harga\\) Mei) Tj');
@@ -36,19 +38,29 @@ describe('demo files', () => {
       ensureDemoFiles(dir);
       expect(fs.statSync(path.join(dir, 'Paper', PAPERS[0].file)).mtimeMs).toBe(stamp);
 
-      for (const p of PAPERS) expect(fs.readFileSync(path.join(dir, 'Paper', p.file)).subarray(0, 5).toString()).toBe('%PDF-');
+      for (const p of PAPERS)
+        expect(
+          fs
+            .readFileSync(path.join(dir, 'Paper', p.file))
+            .subarray(0, 5)
+            .toString(),
+        ).toBe('%PDF-');
       const pictures = fs.readdirSync(path.join(dir, 'image'));
       expect(pictures).toContain('no-image.jpg');
       expect(pictures).toContain(`${productCode(1)}.jpg`);
       expect(pictures).not.toContain(`${productCode(11)}.jpg`);
-      expect(pictures.length).toBe(1 + Array.from({ length: 3000 }, (_, i) => i + 1).filter(productHasPicture).length);
+      expect(pictures.length).toBe(
+        1 + Array.from({ length: 3000 }, (_, i) => i + 1).filter(productHasPicture).length,
+      );
       for (const f of ['no-image.jpg', `${productCode(1)}.jpg`, `${productCode(3000)}.jpg`]) {
         const buf = fs.readFileSync(path.join(dir, 'image', f));
         const img = jpeg.decode(buf);
         expect([img.width, img.height]).toEqual([160, 120]);
         expect(buf.length).toBeLessThan(20000);
       }
-      expect(fs.readFileSync(path.join(dir, 'image', `${productCode(1)}.jpg`))).not.toEqual(fs.readFileSync(path.join(dir, 'image', `${productCode(2)}.jpg`)));
+      expect(fs.readFileSync(path.join(dir, 'image', `${productCode(1)}.jpg`))).not.toEqual(
+        fs.readFileSync(path.join(dir, 'image', `${productCode(2)}.jpg`)),
+      );
     } finally {
       fs.rmSync(path.dirname(dir), { recursive: true, force: true });
     }
@@ -59,7 +71,9 @@ describe('demo files', () => {
     try {
       const file = path.join(dir, 'p.pdf');
       fs.writeFileSync(file, makePdf(PAPERS[0].title, ['PT Nusantara Utama Visi']));
-      execFileSync('pdftoppm', ['-r', '20', '-png', file, path.join(dir, 'page')], { stdio: 'pipe' });
+      execFileSync('pdftoppm', ['-r', '20', '-png', file, path.join(dir, 'page')], {
+        stdio: 'pipe',
+      });
       const png = fs.readdirSync(dir).find((f) => f.endsWith('.png'));
       expect(png).toBeDefined();
       expect(fs.statSync(path.join(dir, png!)).size).toBeGreaterThan(500);

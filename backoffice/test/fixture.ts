@@ -8,7 +8,11 @@ import { createDemoDatabase } from '../src/database.ts';
 export const TODAY = new Date(2026, 11, 23, 10, 30, 0);
 
 /** A fresh demo database in a temporary folder. */
-export function freshDemoDatabase(today: Date = new Date()): { db: TsqlDatabase; file: string; dispose: () => void } {
+export function freshDemoDatabase(today: Date = new Date()): {
+  db: TsqlDatabase;
+  file: string;
+  dispose: () => void;
+} {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-backoffice-'));
   const file = path.join(dir, 'demo.db');
   createDemoDatabase(file, today);

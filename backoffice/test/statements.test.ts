@@ -24,8 +24,15 @@ const rightsQuery = (user: string) =>
 
 describe('rights and settings', () => {
   it('gives each user its type', () => {
-    for (const [user, tipe] of [['ADM01', 'ADMIN'], ['SLS01', 'SALES'], ['WHS01', 'GUDANG']]) {
-      expect(one(db, `SELECT Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = '${user}'`).Tipe).toBe(tipe);
+    for (const [user, tipe] of [
+      ['ADM01', 'ADMIN'],
+      ['SLS01', 'SALES'],
+      ['WHS01', 'GUDANG'],
+    ]) {
+      expect(
+        one(db, `SELECT Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = '${user}'`)
+          .Tipe,
+      ).toBe(tipe);
     }
   });
 
@@ -47,7 +54,9 @@ describe('rights and settings', () => {
   });
 
   it('keeps one rights row per user and module', () => {
-    expect(() => db.run("INSERT INTO UserPrev(UserID, ModID, bAdd, bView) VALUES('SLS01', 'Customer', 1, 1)")).toThrow();
+    expect(() =>
+      db.run("INSERT INTO UserPrev(UserID, ModID, bAdd, bView) VALUES('SLS01', 'Customer', 1, 1)"),
+    ).toThrow();
   });
 
   it('gives a user without rows no privilege and no habit string', () => {
@@ -73,7 +82,10 @@ describe('rights and settings', () => {
   });
 
   it('names the advance payment account', () => {
-    const r = one(db, "SELECT TOP 1 myValue, [ID] AS primary_master FROM NUVVar WHERE myVar = 'FIN-ADV_GLACC'");
+    const r = one(
+      db,
+      "SELECT TOP 1 myValue, [ID] AS primary_master FROM NUVVar WHERE myVar = 'FIN-ADV_GLACC'",
+    );
     expect(r.myValue).toBe('1-150-010-000');
     expect(rows(db, `SELECT Kode FROM GLAcc WHERE Kode = '${r.myValue}'`)).toHaveLength(1);
   });
@@ -95,21 +107,29 @@ describe('approval of a request', () => {
     user +
     "'))";
   const open = (module: string, status: string) =>
-    one(db, `SELECT TOP 1 [ID] AS primary_master, ModID, StatusID FROM ChallengeCode WHERE mStatus = 0 AND ModID = '${module}' AND StatusID = '${status}'`);
+    one(
+      db,
+      `SELECT TOP 1 [ID] AS primary_master, ModID, StatusID FROM ChallengeCode WHERE mStatus = 0 AND ModID = '${module}' AND StatusID = '${status}'`,
+    );
 
   it('is refused to a user without the right and granted once to one with it', () => {
     const req = open('Sales Order', 'bApprove2');
     expect(db.run(decide(1, 'SLS01', req)).rowsAffected).toBe(0);
     expect(db.run(decide(1, 'SPV01', req)).rowsAffected).toBe(1);
     expect(db.run(decide(2, 'ADM01', req)).rowsAffected).toBe(0);
-    const after = one(db, `SELECT mStatus, mStatusUser, mCode, mStatusGiven FROM ChallengeCode WHERE ID = ${req.primary_master}`);
+    const after = one(
+      db,
+      `SELECT mStatus, mStatusUser, mCode, mStatusGiven FROM ChallengeCode WHERE ID = ${req.primary_master}`,
+    );
     expect(after).toMatchObject({ mStatus: 1, mStatusUser: 'SPV01', mCode: '' });
     expect(after.mStatusGiven).not.toBeNull();
   });
 
   it('lets the administrator decide without a rights row', () => {
     const req = open('Purchase', 'bApprove2');
-    expect(rows(db, `SELECT 1 AS x FROM UserPrev WHERE UserID = 'ADM01' AND ModID = 'Purchase'`)).toHaveLength(0);
+    expect(
+      rows(db, `SELECT 1 AS x FROM UserPrev WHERE UserID = 'ADM01' AND ModID = 'Purchase'`),
+    ).toHaveLength(0);
     expect(db.run(decide(2, 'ADM01', req)).rowsAffected).toBe(1);
   });
 });
@@ -133,7 +153,11 @@ describe('sales documents', () => {
       const r = db.run(create('SLS01'));
       const id = r.lastInsertId!;
       expect(id).toBeGreaterThan(1000);
-      expect(one(db, `SELECT DN, POST, Ket2 FROM ${table} WHERE ID = ${id}`)).toEqual({ DN: dn(prefix, id), POST: 0, Ket2: 'Running' });
+      expect(one(db, `SELECT DN, POST, Ket2 FROM ${table} WHERE ID = ${id}`)).toEqual({
+        DN: dn(prefix, id),
+        POST: 0,
+        Ket2: 'Running',
+      });
     }
   });
 
@@ -154,19 +178,43 @@ describe('sales documents', () => {
     expect(line.lastInsertId).toBeGreaterThan(0);
     db.run(orderLine(id, 'SP00002', 1, 5000, ''));
     expect(db.run(postOrder(id, 'C0001')).rowsAffected).toBe(1);
-    expect(one(db, `SELECT Kode, SBT, DISC1, PPN, Total, POST, Ket2 FROM AppsOrderID WHERE ID = ${id}`)).toEqual({
-      Kode: 'C0001', SBT: 24000, DISC1: 1000, PPN: 2400, Total: 26400, POST: 1, Ket2: 'Pending Order',
+    expect(
+      one(db, `SELECT Kode, SBT, DISC1, PPN, Total, POST, Ket2 FROM AppsOrderID WHERE ID = ${id}`),
+    ).toEqual({
+      Kode: 'C0001',
+      SBT: 24000,
+      DISC1: 1000,
+      PPN: 2400,
+      Total: 26400,
+      POST: 1,
+      Ket2: 'Pending Order',
     });
-    expect(one(db, `SELECT Ket1 FROM AppsOrderDet WHERE ID = ${line.lastInsertId}`).Ket1).toBe("Kirim ke 'gudang' belakang");
+    expect(one(db, `SELECT Ket1 FROM AppsOrderDet WHERE ID = ${line.lastInsertId}`).Ket1).toBe(
+      "Kirim ke 'gudang' belakang",
+    );
 
     const empty = db.run(createOrder('SLS01')).lastInsertId!;
     expect(db.run(postOrder(empty, 'C0002')).rowsAffected).toBe(1);
-    expect(one(db, `SELECT SBT, DISC1, PPN, Total, POST, Ket2 FROM AppsOrderID WHERE ID = ${empty}`)).toEqual({
-      SBT: null, DISC1: null, PPN: null, Total: null, POST: 1, Ket2: 'Pending Order',
+    expect(
+      one(db, `SELECT SBT, DISC1, PPN, Total, POST, Ket2 FROM AppsOrderID WHERE ID = ${empty}`),
+    ).toEqual({
+      SBT: null,
+      DISC1: null,
+      PPN: null,
+      Total: null,
+      POST: 1,
+      Ket2: 'Pending Order',
     });
   });
 
-  const saleLine = (id: number, kode: string, qty: number, price: number, tax: number, wh: number) =>
+  const saleLine = (
+    id: number,
+    kode: string,
+    qty: number,
+    price: number,
+    tax: number,
+    wh: number,
+  ) =>
     `INSERT INTO AppsJualDet(DN, Kode, Qty, Harga, SubTL, Disc1, PPN, Total, strDisc, RollID, MyWH, Date0, TglDN, EntryQty, EntrySat, EntrySatVal, EntryPrice, IDMst, TAXID, mVOID, DetRem2, DetRem3, QtyNew, PriceNew, Ket1) ` +
     `VALUES('${dn('MS-', id)}', '${kode}', ${qty}, ${price}, ${qty * price}, 0, ${tax}, ${qty * price + tax}, '0', 'HO', ${wh}, GETDATE(), ` +
     `(SELECT TOP 1 TglDN FROM AppsJualMst WHERE DN = '${dn('MS-', id)}'), ${qty}, 'PCS', 1, ${price}, ${id}, '10', 0, '10', '10', ${qty}, ${price}, '')`;
@@ -180,24 +228,61 @@ describe('sales documents', () => {
     const id = db.run(createSale('SLS01')).lastInsertId!;
     const a = db.run(saleLine(id, 'SP00004', 3, 1000, 300, 2)).lastInsertId!;
     db.run(saleLine(id, 'SP00005', 1, 20000, 2000, 2));
-    expect(one(db, `SELECT TglDN FROM AppsJualDet WHERE ID = ${a}`).TglDN).toBe(one(db, `SELECT TglDN FROM AppsJualMst WHERE ID = ${id}`).TglDN);
+    expect(one(db, `SELECT TglDN FROM AppsJualDet WHERE ID = ${a}`).TglDN).toBe(
+      one(db, `SELECT TglDN FROM AppsJualMst WHERE ID = ${id}`).TglDN,
+    );
     // The editor's update of a stored line.
-    db.run(`UPDATE AppsJualDet SET Qty = 4, SubTL = 4000, PPN = 400, Total = 4400, QtyNew = 4, Date0 = GETDATE() WHERE ID = ${a}`);
+    db.run(
+      `UPDATE AppsJualDet SET Qty = 4, SubTL = 4000, PPN = 400, Total = 4400, QtyNew = 4, Date0 = GETDATE() WHERE ID = ${a}`,
+    );
     expect(db.run(saveSale(id, 'C0001', 30)).rowsAffected).toBe(1);
-    const m = one(db, `SELECT SBT, PPN, Total, POST, Ket2, DATEDIFF(day, TglDN, TGLJT) AS term FROM AppsJualMst WHERE ID = ${id}`);
-    expect(m).toEqual({ SBT: 24000, PPN: 2400, Total: 26400, POST: 1, Ket2: 'Pending Invoice', term: 30 });
+    const m = one(
+      db,
+      `SELECT SBT, PPN, Total, POST, Ket2, DATEDIFF(day, TglDN, TGLJT) AS term FROM AppsJualMst WHERE ID = ${id}`,
+    );
+    expect(m).toEqual({
+      SBT: 24000,
+      PPN: 2400,
+      Total: 26400,
+      POST: 1,
+      Ket2: 'Pending Invoice',
+      term: 30,
+    });
 
     const empty = db.run(createSale('SLS01')).lastInsertId!;
     expect(db.run(saveSale(empty, 'C0001', 30)).rowsAffected).toBe(0);
-    expect(one(db, `SELECT POST, Ket2 FROM AppsJualMst WHERE ID = ${empty}`)).toEqual({ POST: 0, Ket2: 'Running' });
+    expect(one(db, `SELECT POST, Ket2 FROM AppsJualMst WHERE ID = ${empty}`)).toEqual({
+      POST: 0,
+      Ket2: 'Running',
+    });
   });
 
   it('finds the warehouse, the salesman, the accounts and the credit figures the sale needs', () => {
-    expect(rows(db, "SELECT [ID] AS primary_master, Kode, Nama, DPTID FROM Gudang WHERE isActive = 0 AND Kode = 'WH01'")).toHaveLength(1);
-    expect(rows(db, "SELECT [ID] AS primary_master, Kode, Nama, DPTID FROM Gudang WHERE isActive = 0 AND Kode = 'WH05'")).toHaveLength(0);
-    expect(one(db, "SELECT SalesID, Nama, Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'").Nama).toBe('Budi Santoso');
+    expect(
+      rows(
+        db,
+        "SELECT [ID] AS primary_master, Kode, Nama, DPTID FROM Gudang WHERE isActive = 0 AND Kode = 'WH01'",
+      ),
+    ).toHaveLength(1);
+    expect(
+      rows(
+        db,
+        "SELECT [ID] AS primary_master, Kode, Nama, DPTID FROM Gudang WHERE isActive = 0 AND Kode = 'WH05'",
+      ),
+    ).toHaveLength(0);
+    expect(
+      one(
+        db,
+        "SELECT SalesID, Nama, Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'",
+      ).Nama,
+    ).toBe('Budi Santoso');
     for (const kode of ['1-100-010-000', '1-100-020-000']) {
-      const r = one(db, "SELECT Kode, Nama, MyAlias, MyBalance, KODE AS primary_master FROM GLAcc WHERE Kode = '" + kode + "'");
+      const r = one(
+        db,
+        "SELECT Kode, Nama, MyAlias, MyBalance, KODE AS primary_master FROM GLAcc WHERE Kode = '" +
+          kode +
+          "'",
+      );
       expect(typeof r.MyBalance).toBe('number');
     }
     const debtor = one(
@@ -231,7 +316,10 @@ describe('sales documents', () => {
         "' AND AppsJualDet.Kode IN (SELECT Kode FROM BarangID WHERE (WH01 + AppsJualDet.Qty) < 0) GROUP BY AppsJualDet.Kode, PN, Nama",
     );
     expect(r).toEqual([
-      { mView: `<tr><td>${negative.Kode}</td><td>${negative.Nama}</td><td>${negative.WH01}</td></tr>`, primary_master: negative.Kode },
+      {
+        mView: `<tr><td>${negative.Kode}</td><td>${negative.Nama}</td><td>${negative.WH01}</td></tr>`,
+        primary_master: negative.Kode,
+      },
     ]);
   });
 });
@@ -249,44 +337,75 @@ describe('stock take', () => {
     `IF EXISTS(SELECT 1 FROM AppsOpnameMst WHERE EndDate IS NULL) INSERT INTO AppsOpnameDet(Kode, Imei, Qty, Stock, Rem1, Rem2, Date0, User0, UUID) ` +
     `VALUES('${kode}', '', ${qty}, (SELECT ${wh} FROM BarangID WHERE Kode = '${kode}'), (SELECT TOP 1 ID FROM AppsOpnameMst), 'false', getDate(), 'WHS01', 'device-2')`;
   const lookup = (wh: string, pn: string) =>
-    "SELECT BarangID.Kode, PN, Nama, " +
+    'SELECT BarangID.Kode, PN, Nama, ' +
     wh +
     " AS StokWH, 'PN' AS Status, ISNULL(brgCount,0) AS myCount, ISNULL(brgSUM,0) AS mySUM, BarangID.Kode AS primary_master FROM BarangID LEFT OUTER JOIN (SELECT Kode, COUNT(Kode) AS brgCount, SUM(Qty) AS brgSUM FROM AppsOpnameDet GROUP BY Kode) qOpname ON BarangID.Kode = qOpname.Kode WHERE PN = '" +
     pn.replace(/'/g, "''") +
     "'";
 
   it('offers the warehouses by standing', () => {
-    expect(rows(db, 'SELECT Kode, Nama, ID AS primary_master FROM Gudang WHERE IsActive = 0').map((r) => r.Kode)).toEqual([
-      'WH00', 'WH01', 'WH02', 'WH03', 'WH04', 'WH07',
-    ]);
-    expect(rows(db, "SELECT Kode, Nama, ID AS primary_master FROM Gudang WHERE Kode = 'WH02'")).toHaveLength(1);
-    expect(rows(db, "SELECT Kode, Nama, ID AS primary_master FROM Gudang WHERE Dflt = '1'").map((r) => r.Kode)).toEqual(['WH01']);
+    expect(
+      rows(db, 'SELECT Kode, Nama, ID AS primary_master FROM Gudang WHERE IsActive = 0').map(
+        (r) => r.Kode,
+      ),
+    ).toEqual(['WH00', 'WH01', 'WH02', 'WH03', 'WH04', 'WH07']);
+    expect(
+      rows(db, "SELECT Kode, Nama, ID AS primary_master FROM Gudang WHERE Kode = 'WH02'"),
+    ).toHaveLength(1);
+    expect(
+      rows(db, "SELECT Kode, Nama, ID AS primary_master FROM Gudang WHERE Dflt = '1'").map(
+        (r) => r.Kode,
+      ),
+    ).toEqual(['WH01']);
   });
 
   it('runs one count from start to finish', () => {
-    expect(rows(db, 'SELECT ID, BeginDate, EndDate, WH, WHName, Rem1, ID as primary_master FROM AppsOpnameMst')).toHaveLength(0);
+    expect(
+      rows(
+        db,
+        'SELECT ID, BeginDate, EndDate, WH, WHName, Rem1, ID as primary_master FROM AppsOpnameMst',
+      ),
+    ).toHaveLength(0);
     expect(db.run(start('WH02', 'WHS01')).rowsAffected).toBe(1);
     expect(db.run(start('WH01', 'ADM01')).rowsAffected).toBe(0);
-    expect(one(db, 'SELECT WH, WHName, Rem1 FROM AppsOpnameMst')).toEqual({ WH: 'WH02', WHName: 'Gudang Cakung', Rem1: 'Running...' });
+    expect(one(db, 'SELECT WH, WHName, Rem1 FROM AppsOpnameMst')).toEqual({
+      WH: 'WH02',
+      WHName: 'Gudang Cakung',
+      Rem1: 'Running...',
+    });
 
     const shared = one(db, "SELECT TOP 1 PN FROM BarangID WHERE Kode = 'SP00001'").PN as string;
     expect(rows(db, lookup('WH02', shared))).toHaveLength(3);
     const single = one(db, "SELECT PN, WH02 FROM BarangID WHERE Kode = 'SP00004'");
     expect(rows(db, lookup('WH02', single.PN as string))).toEqual([
-      expect.objectContaining({ primary_master: 'SP00004', StokWH: single.WH02, myCount: 0, mySUM: 0 }),
+      expect.objectContaining({
+        primary_master: 'SP00004',
+        StokWH: single.WH02,
+        myCount: 0,
+        mySUM: 0,
+      }),
     ]);
     expect(rows(db, lookup('WH02', "no such 'part'"))).toHaveLength(0);
 
     expect(db.run(addLine('SP00004', 5, 'WH02')).rowsAffected).toBe(1);
     expect(db.run(addLine('SP00004', -2, 'WH02')).rowsAffected).toBe(1);
-    expect(rows(db, lookup('WH02', single.PN as string))[0]).toMatchObject({ myCount: 2, mySUM: 3 });
-    expect(one(db, "SELECT Stock, Rem1 FROM AppsOpnameDet WHERE Qty = 5").Stock).toBe(single.WH02);
+    expect(rows(db, lookup('WH02', single.PN as string))[0]).toMatchObject({
+      myCount: 2,
+      mySUM: 3,
+    });
+    expect(one(db, 'SELECT Stock, Rem1 FROM AppsOpnameDet WHERE Qty = 5').Stock).toBe(single.WH02);
 
-    const finish = (user: string) => "Update AppsOpnameMst SET endDate = getDate(), Rem1 = 'Finish!', Rem2 = '" + user + "' WHERE endDate IS NULL";
+    const finish = (user: string) =>
+      "Update AppsOpnameMst SET endDate = getDate(), Rem1 = 'Finish!', Rem2 = '" +
+      user +
+      "' WHERE endDate IS NULL";
     expect(db.run(finish('WHS01')).rowsAffected).toBe(1);
     expect(db.run(finish('ADM01')).rowsAffected).toBe(0);
     expect(db.run(addLine('SP00004', 1, 'WH02')).rowsAffected).toBe(0);
-    expect(one(db, 'SELECT Rem1, Rem2 FROM AppsOpnameMst')).toEqual({ Rem1: 'Finish!', Rem2: 'WHS01' });
+    expect(one(db, 'SELECT Rem1, Rem2 FROM AppsOpnameMst')).toEqual({
+      Rem1: 'Finish!',
+      Rem2: 'WHS01',
+    });
     db.run('DELETE FROM AppsOpnameDet');
     db.run('DELETE FROM AppsOpnameMst');
   });
@@ -297,7 +416,26 @@ describe('product info', () => {
     "SELECT qBrg.Kode, qBrg.KodeWH, REPLACE(CONVERT(VARCHAR, qBrg.Stock, 1), '.00', '') AS Stock, Gudang.Nama AS NmWH, qBrg.USESAT, qBrg.Kode AS primary_master FROM  (SELECT Kode, KodeWH, Stock, USESAT FROM BarangID UNPIVOT (Stock FOR KodeWH IN  (WH00, WH01, WH02, WH03, WH04, WH05, WH06, WH07, WH08, WH09, WH10, WH11, WH12, WH13, WH14, WH15, WH16, WH17, WH18, WH19, WH20, WH21, WH22, WH23, WH24, WH25, WH26, WH27, WH28, WH29, WH30))AS unpvt WHERE Kode = '" +
     kode +
     "') qBrg LEFT OUTER JOIN Gudang ON qBrg.KodeWH = Gudang.Kode WHERE Stock <> 0";
-  const all = ['CST01', 'CST02', 'CST03', 'CST04', 'CST05', 'CST06', 'CST07', 'CST08', 'CST09', 'CST10', 'LPRC', 'PLSatuan', 'LSELL', 'MINPRC', 'MINSELL', 'HETBOX', 'MAXPRC', 'MAXSELL'];
+  const all = [
+    'CST01',
+    'CST02',
+    'CST03',
+    'CST04',
+    'CST05',
+    'CST06',
+    'CST07',
+    'CST08',
+    'CST09',
+    'CST10',
+    'LPRC',
+    'PLSatuan',
+    'LSELL',
+    'MINPRC',
+    'MINSELL',
+    'HETBOX',
+    'MAXPRC',
+    'MAXSELL',
+  ];
   const prices = (kode: string, columns: string[]) =>
     "SELECT QBrg.Kode, qBrg.KodeCST, REPLACE(CONVERT(VARCHAR, qBrg.AmountCST, 1), '.00', '') AS AmountCST, PriceType.Nama AS NmCST, qBrg.Kode AS primary_master FROM (SELECT Kode, KodeCST, AmountCST FROM (SELECT KODE, " +
     columns.map((c) => `CAST(${c} AS Money) AS ${c}`).join(', ') +
@@ -308,23 +446,44 @@ describe('product info', () => {
     "') qBrg LEFT OUTER JOIN PriceType ON qBrg.KodeCST = PriceType.Rem1 WHERE AmountCST <> 0";
 
   it('lists only non-zero stock, negative stock with its sign', () => {
-    const onlyBandung = one(db, 'SELECT TOP 1 Kode, WH07 FROM BarangID WHERE WH07 > 0 AND WH00 = 0 AND WH01 = 0 AND WH02 = 0 AND WH03 = 0 AND WH04 = 0 AND WH05 = 0 AND WH06 = 0');
+    const onlyBandung = one(
+      db,
+      'SELECT TOP 1 Kode, WH07 FROM BarangID WHERE WH07 > 0 AND WH00 = 0 AND WH01 = 0 AND WH02 = 0 AND WH03 = 0 AND WH04 = 0 AND WH05 = 0 AND WH06 = 0',
+    );
     expect(rows(db, stock(onlyBandung.Kode as string))).toEqual([
-      expect.objectContaining({ KodeWH: 'WH07', NmWH: 'Gudang Bandung', Stock: String(onlyBandung.WH07) }),
+      expect.objectContaining({
+        KodeWH: 'WH07',
+        NmWH: 'Gudang Bandung',
+        Stock: String(onlyBandung.WH07),
+      }),
     ]);
     const negative = one(db, 'SELECT TOP 1 Kode, WH01 FROM BarangID WHERE WH01 < 0');
-    expect(rows(db, stock(negative.Kode as string)).find((r) => r.KodeWH === 'WH01')?.Stock).toBe(String(negative.WH01));
-    const empty = one(db, 'SELECT TOP 1 Kode FROM BarangID WHERE ' + Array.from({ length: 31 }, (_, i) => `WH${String(i).padStart(2, '0')} = 0`).join(' AND '));
+    expect(rows(db, stock(negative.Kode as string)).find((r) => r.KodeWH === 'WH01')?.Stock).toBe(
+      String(negative.WH01),
+    );
+    const empty = one(
+      db,
+      'SELECT TOP 1 Kode FROM BarangID WHERE ' +
+        Array.from({ length: 31 }, (_, i) => `WH${String(i).padStart(2, '0')} = 0`).join(' AND '),
+    );
     expect(rows(db, stock(empty.Kode as string))).toHaveLength(0);
   });
 
   it('names every price kind and keeps the restricted ones out of the short list', () => {
     const full = rows(db, prices('SP00009', all));
     expect(full.every((r) => typeof r.NmCST === 'string' && r.NmCST !== '')).toBe(true);
-    expect(full.map((r) => r.KodeCST)).toEqual(expect.arrayContaining(['LPRC', 'MINPRC', 'MAXPRC', 'CST01']));
+    expect(full.map((r) => r.KodeCST)).toEqual(
+      expect.arrayContaining(['LPRC', 'MINPRC', 'MAXPRC', 'CST01']),
+    );
     const fraction = full.find((r) => r.KodeCST === 'LSell' || r.KodeCST === 'LSELL');
     expect(fraction?.AmountCST).toMatch(/^\d{1,3}(,\d{3})*\.50$/);
-    const restricted = rows(db, prices('SP00009', all.filter((c) => !['LPRC', 'MINPRC', 'MAXPRC'].includes(c))));
+    const restricted = rows(
+      db,
+      prices(
+        'SP00009',
+        all.filter((c) => !['LPRC', 'MINPRC', 'MAXPRC'].includes(c)),
+      ),
+    );
     expect(restricted.map((r) => r.KodeCST)).not.toContain('LPRC');
     expect(restricted.length).toBe(full.length - 3);
   });
@@ -334,27 +493,41 @@ describe('finance entry', () => {
   it('numbers a cash adjustment from the identity before it', () => {
     const before = one(db, 'SELECT MAX(ID) AS id FROM AppsCashAdj').id as number;
     const insert = (amount: number, remark: string) =>
-      "INSERT INTO AppsCashAdj(NoBukti, Tgl, TglEf, KdKas, Amount, cID, cRate, KdCost, CostAmn, cIDCost, cRateCost, Keterangan, AmnEf, Posting, KdEMP, MyGL, DPTID, EmpID, JobID, IsAdv, TypeOfInv, myCat1) VALUES(" +
+      'INSERT INTO AppsCashAdj(NoBukti, Tgl, TglEf, KdKas, Amount, cID, cRate, KdCost, CostAmn, cIDCost, cRateCost, Keterangan, AmnEf, Posting, KdEMP, MyGL, DPTID, EmpID, JobID, IsAdv, TypeOfInv, myCat1) VALUES(' +
       "'CJ-APPS.' + RIGHT('000000' + CAST(IDENT_CURRENT('AppsCashAdj') AS Varchar), 7), '2026-12-23 15:30:00', '2026-12-23 15:30:00', '1-100-020-000', " +
       `${amount}, 1, 1, '1-150-010-000', ${-amount}, 1, 1, '${remark.replace(/'/g, "''")}', ${-amount}, 1, ` +
       "'APPS.' + RIGHT('000000' + CAST(IDENT_CURRENT('AppsCashAdj') AS Varchar), 7), 'SLS01', 'HO', 'SLS01', 0, 0, 2, '')";
-    const balance = (kode: string) => one(db, `SELECT MyBalance FROM GLAcc WHERE Kode = '${kode}'`).MyBalance as number;
+    const balance = (kode: string) =>
+      one(db, `SELECT MyBalance FROM GLAcc WHERE Kode = '${kode}'`).MyBalance as number;
     const [cash, advance] = [balance('1-100-020-000'), balance('1-150-010-000')];
     const id = db.run(insert(250, "Uang muka 'Pak Joko'")).lastInsertId!;
-    expect([balance('1-100-020-000'), balance('1-150-010-000')]).toEqual([cash + 250, advance - 250]);
+    expect([balance('1-100-020-000'), balance('1-150-010-000')]).toEqual([
+      cash + 250,
+      advance - 250,
+    ]);
     expect(id).toBe(before + 1);
-    const r = one(db, `SELECT NoBukti, KdEMP, Amount, CostAmn, AmnEf, Keterangan, CONVERT(Varchar, Tgl, 120) AS Tgl FROM AppsCashAdj WHERE ID = ${id}`);
+    const r = one(
+      db,
+      `SELECT NoBukti, KdEMP, Amount, CostAmn, AmnEf, Keterangan, CONVERT(Varchar, Tgl, 120) AS Tgl FROM AppsCashAdj WHERE ID = ${id}`,
+    );
     expect(r).toEqual({
       NoBukti: 'CJ-APPS.' + ('000000' + before).slice(-7),
       KdEMP: 'APPS.' + ('000000' + before).slice(-7),
-      Amount: 250, CostAmn: -250, AmnEf: -250, Keterangan: "Uang muka 'Pak Joko'", Tgl: '2026-12-23 15:30:00',
+      Amount: 250,
+      CostAmn: -250,
+      AmnEf: -250,
+      Keterangan: "Uang muka 'Pak Joko'",
+      Tgl: '2026-12-23 15:30:00',
     });
   });
 });
 
 describe('offline papers', () => {
   it('lists every paper under a path whose folder the gateway serves', () => {
-    const r = rows(db, "SELECT myFilename, myTitle, myComp0, myUser0, myDate0, 'PDF' AS kode, 'deepskyblue' AS bgColor, 0 AS download, [id] AS primary_master FROM AppsOfflinePaper");
+    const r = rows(
+      db,
+      "SELECT myFilename, myTitle, myComp0, myUser0, myDate0, 'PDF' AS kode, 'deepskyblue' AS bgColor, 0 AS download, [id] AS primary_master FROM AppsOfflinePaper",
+    );
     expect(r.length).toBeGreaterThanOrEqual(3);
     for (const p of r) expect(p.myFilename).toMatch(/^D:\\NUV\\Paper\\[a-z0-9-]+\.pdf$/);
     expect(r.map((p) => p.myFilename)).toContain('D:\\NUV\\Paper\\dh05.pdf');
