@@ -5,7 +5,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, expectStack, openPhone, paramsOfTop, startSystem, storeGet, type Phone, type RunningSystem } from './harness';
+import {
+  closeBrowser,
+  expectStack,
+  openPhone,
+  paramsOfTop,
+  startSystem,
+  storeGet,
+  type Phone,
+  type RunningSystem,
+} from './harness';
 
 let sys: RunningSystem;
 beforeAll(async () => {
@@ -16,7 +25,10 @@ afterAll(async () => {
   await sys?.stop();
 });
 
-async function withPhone(journey: (phone: Phone) => Promise<void>, before?: (phone: Phone) => Promise<void>): Promise<void> {
+async function withPhone(
+  journey: (phone: Phone) => Promise<void>,
+  before?: (phone: Phone) => Promise<void>,
+): Promise<void> {
   const phone = await openPhone(sys);
   try {
     await before?.(phone);
@@ -26,12 +38,17 @@ async function withPhone(journey: (phone: Phone) => Promise<void>, before?: (pho
   }
 }
 
-const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
+const field = (page: Page, placeholder: string) =>
+  page.locator(`input[placeholder="${placeholder}"]`);
 const mainButton = (page: Page) => page.locator('page-login ion-button.main-button');
 
 /** Each journey is a new phone: the signature is released from the phone of an earlier journey first. */
 async function signIn(page: Page, signature: string): Promise<void> {
-  await (sys as RunningSystem & { accountAdmin(args: string[]): Promise<string> }).accountAdmin(['unbind', '--signature', signature]);
+  await (sys as RunningSystem & { accountAdmin(args: string[]): Promise<string> }).accountAdmin([
+    'unbind',
+    '--signature',
+    signature,
+  ]);
   await field(page, 'Masukkan Signature').fill(signature);
   await mainButton(page).click();
   await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toContain('Sign In');
@@ -41,10 +58,15 @@ async function signIn(page: Page, signature: string): Promise<void> {
 }
 
 /** A menu control of the home screen by its name (the footer bar has some of the same names). */
-const control = (page: Page, name: string) => page.locator('page-home ion-content').getByRole('button', { name, exact: true });
+const control = (page: Page, name: string) =>
+  page.locator('page-home ion-content').getByRole('button', { name, exact: true });
 
 async function expectNotice(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached', timeout: 10_000 });
+  await page
+    .locator('ion-toast')
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ state: 'attached', timeout: 10_000 });
 }
 
 const statusLine = (page: Page) => page.locator('page-home .connection-status');
@@ -73,7 +95,10 @@ async function pull(page: Page): Promise<void> {
 }
 
 function gatewayDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(path.join(sys.dataDir, 'gateway.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(path.join(sys.dataDir, 'gateway.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     return read(db);
   } finally {
@@ -81,7 +106,13 @@ function gatewayDb<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-type EventRecord = { action: string; menu: string; remarks1: string; remarks2: string; user: string };
+type EventRecord = {
+  action: string;
+  menu: string;
+  remarks1: string;
+  remarks2: string;
+  user: string;
+};
 
 describe('home screen', () => {
   it('signs in the admin: company line, primary connection in green, a new sales order and the event log', async () => {
@@ -96,30 +127,54 @@ describe('home screen', () => {
       expect(await storeGet(page, 'UserPrev')).toMatch(/(^|#)Customer\$V1(#|$)/);
       expect(await page.locator('page-home .version').textContent()).toBe('v1.1.10');
 
-      const before = gatewayDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM AppsOrderID').get() as { n: number }).n);
+      const before = gatewayDb(
+        (db) => (db.prepare('SELECT COUNT(*) AS n FROM AppsOrderID').get() as { n: number }).n,
+      );
       await control(page, 'Sales Order +').click();
       await expectNotice(page, 'New Document Created!');
       await expectStack(page, ['page-home', 'page-order']);
       const { idMst } = await paramsOfTop(page);
       const row = gatewayDb(
-        (db) => db.prepare('SELECT ID, DN, Ket2, POST, User0 FROM AppsOrderID WHERE ID = ?').get(Number(idMst)) as Record<string, unknown>,
+        (db) =>
+          db
+            .prepare('SELECT ID, DN, Ket2, POST, User0 FROM AppsOrderID WHERE ID = ?')
+            .get(Number(idMst)) as Record<string, unknown>,
       );
       expect(row).toMatchObject({ Ket2: 'Running', POST: 0, User0: 'ADM01' });
       expect(row['DN']).toBe('MO-' + String(row['ID']).padStart(8, '0'));
-      expect(gatewayDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM AppsOrderID').get() as { n: number }).n)).toBe(before + 1);
+      expect(
+        gatewayDb(
+          (db) => (db.prepare('SELECT COUNT(*) AS n FROM AppsOrderID').get() as { n: number }).n,
+        ),
+      ).toBe(before + 1);
 
       await page.goBack();
       await expectStack(page, ['page-home']);
       await control(page, 'Customer').click();
       await expectStack(page, ['page-home', 'page-master']);
-      expect(await paramsOfTop(page)).toEqual({ action: 'Master', sqlVar: '10002', slide: false, option: '' });
+      expect(await paramsOfTop(page)).toEqual({
+        action: 'Master',
+        sqlVar: '10002',
+        slide: false,
+        option: '',
+      });
 
       await expect
-        .poll(async () => ((await storeGet(page, 'eventLog')) as EventRecord[]).map((e) => `${e.action}/${e.menu}`))
-        .toEqual(['Login/HomePage', 'Halaman Sales Order Apps/OrderPage', 'Halaman Customer/MasterPage']);
+        .poll(async () =>
+          ((await storeGet(page, 'eventLog')) as EventRecord[]).map((e) => `${e.action}/${e.menu}`),
+        )
+        .toEqual([
+          'Login/HomePage',
+          'Halaman Sales Order Apps/OrderPage',
+          'Halaman Customer/MasterPage',
+        ]);
       const customer = ((await storeGet(page, 'eventLog')) as EventRecord[])[2];
       const account = (await storeGet(page, 'dataCust')) as Record<string, string>;
-      expect(customer).toMatchObject({ user: 'ADM01', remarks1: 'PT Nusantara Utama Visi', remarks2: account['endDate'] });
+      expect(customer).toMatchObject({
+        user: 'ADM01',
+        remarks1: 'PT Nusantara Utama Visi',
+        remarks2: account['endDate'],
+      });
     });
   });
 
@@ -168,7 +223,12 @@ describe('home screen', () => {
 
       await control(page, 'Stock Opname').click();
       await expectStack(page, ['page-home', 'page-opname']);
-      expect(await paramsOfTop(page)).toEqual({ action: 'Opname', sqlVar: 'StockOpn', slide: false, option: { WHDef: 'WH01', Prev: 0 } });
+      expect(await paramsOfTop(page)).toEqual({
+        action: 'Opname',
+        sqlVar: 'StockOpn',
+        slide: false,
+        option: { WHDef: 'WH01', Prev: 0 },
+      });
       await page.goBack();
       await expectStack(page, ['page-home']);
 
@@ -183,7 +243,11 @@ describe('home screen', () => {
       expect(await paramsOfTop(page)).toMatchObject({ action: 'Master', sqlVar: '10002' });
 
       const events = ((await storeGet(page, 'eventLog')) as EventRecord[]).map((e) => e.action);
-      expect(events.filter((a) => a.startsWith('Halaman'))).toEqual(['Halaman Stock Opname', 'Halaman Token', 'Halaman Customer']);
+      expect(events.filter((a) => a.startsWith('Halaman'))).toEqual([
+        'Halaman Stock Opname',
+        'Halaman Token',
+        'Halaman Customer',
+      ]);
     });
   });
 
@@ -191,12 +255,23 @@ describe('home screen', () => {
     await withPhone(async ({ page }) => {
       await signIn(page, '120000000002');
       await rightsLoaded(page);
-      await page.locator('page-home myfooter').getByRole('button', { name: 'Purchase', exact: true }).click();
+      await page
+        .locator('page-home myfooter')
+        .getByRole('button', { name: 'Purchase', exact: true })
+        .click();
       await expectNotice(page, 'Anda Tidak Punya Hak Akses Untuk Mengakses Purchase');
       await expectStack(page, ['page-home']);
-      await page.locator('page-home myfooter').getByRole('button', { name: 'Sales Order', exact: true }).click();
+      await page
+        .locator('page-home myfooter')
+        .getByRole('button', { name: 'Sales Order', exact: true })
+        .click();
       await expectStack(page, ['page-home', 'page-master']);
-      expect(await paramsOfTop(page)).toEqual({ action: 'Master', sqlVar: '10012', slide: false, option: 'salesorder' });
+      expect(await paramsOfTop(page)).toEqual({
+        action: 'Master',
+        sqlVar: '10012',
+        slide: false,
+        option: 'salesorder',
+      });
     });
   });
 
@@ -206,7 +281,9 @@ describe('home screen', () => {
     await withPhone(
       async ({ page }) => {
         await signIn(page, '120000000001');
-        await expect.poll(() => page.locator('page-home .company-line').textContent()).toContain('PT Nusantara Utama Visi');
+        await expect
+          .poll(() => page.locator('page-home .company-line').textContent())
+          .toContain('PT Nusantara Utama Visi');
         await control(page, 'Customer').click();
         await expectNotice(page, 'Your Server Connection Failed, Please Try Again!');
         await expectStack(page, ['page-home']);

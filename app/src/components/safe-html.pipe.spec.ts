@@ -40,30 +40,59 @@ describe('safeHtml', () => {
   });
 
   const hostile: [string, string, (line: HTMLElement) => void][] = [
-    ['a script element', 'A<script>window.__pwned = 1</script>B', (l) => {
-      expect(l.querySelector('script')).toBeNull();
-      expect(l.textContent).toBe('AB');
-    }],
-    ['an event attribute', '<img src="x" onerror="window.__pwned = 1"><b onclick="alert(1)" onmouseover="x()">b</b>', (l) => {
-      expect(l.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-      expect(l.querySelector('b')?.getAttributeNames()).toEqual([]);
-    }],
-    ['a javascript: link', '<a href="javascript:alert(1)">go</a><a href=" JaVaScRiPt:alert(1)">go</a>', (l) => {
-      for (const a of Array.from(l.querySelectorAll('a'))) expect(a.getAttribute('href')).toBeNull();
-    }],
-    ['an svg with a script', '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', (l) => {
-      expect(l.innerHTML).not.toMatch(/script|javascript/i);
-    }],
-    ['an iframe and an object', '<iframe src="javascript:alert(1)"></iframe><object data="x.swf"></object>', (l) => {
-      expect(l.querySelector('iframe, object')).toBeNull();
-    }],
-    ['a style element that would restyle the app', '<style>ion-content{display:none}</style>x', (l) => {
-      expect(l.querySelector('style')).toBeNull();
-      expect(l.textContent).toBe('x');
-    }],
-    ['a form that could pose as the app', '<form action="http://evil"><input name="password"><button>OK</button></form>', (l) => {
-      expect(l.querySelector('form, input, button')).toBeNull();
-    }],
+    [
+      'a script element',
+      'A<script>window.__pwned = 1</script>B',
+      (l) => {
+        expect(l.querySelector('script')).toBeNull();
+        expect(l.textContent).toBe('AB');
+      },
+    ],
+    [
+      'an event attribute',
+      '<img src="x" onerror="window.__pwned = 1"><b onclick="alert(1)" onmouseover="x()">b</b>',
+      (l) => {
+        expect(l.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+        expect(l.querySelector('b')?.getAttributeNames()).toEqual([]);
+      },
+    ],
+    [
+      'a javascript: link',
+      '<a href="javascript:alert(1)">go</a><a href=" JaVaScRiPt:alert(1)">go</a>',
+      (l) => {
+        for (const a of Array.from(l.querySelectorAll('a')))
+          expect(a.getAttribute('href')).toBeNull();
+      },
+    ],
+    [
+      'an svg with a script',
+      '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
+      (l) => {
+        expect(l.innerHTML).not.toMatch(/script|javascript/i);
+      },
+    ],
+    [
+      'an iframe and an object',
+      '<iframe src="javascript:alert(1)"></iframe><object data="x.swf"></object>',
+      (l) => {
+        expect(l.querySelector('iframe, object')).toBeNull();
+      },
+    ],
+    [
+      'a style element that would restyle the app',
+      '<style>ion-content{display:none}</style>x',
+      (l) => {
+        expect(l.querySelector('style')).toBeNull();
+        expect(l.textContent).toBe('x');
+      },
+    ],
+    [
+      'a form that could pose as the app',
+      '<form action="http://evil"><input name="password"><button>OK</button></form>',
+      (l) => {
+        expect(l.querySelector('form, input, button')).toBeNull();
+      },
+    ],
   ];
   it.each(hostile)('removes %s', async (_name, markup, check) => {
     const line = await render(markup);

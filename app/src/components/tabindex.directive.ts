@@ -29,7 +29,9 @@ export class TabindexDirective {
     event.preventDefault();
     const host = this.host.nativeElement;
     const target = event.target instanceof HTMLElement ? event.target : host;
-    const current = target.matches(FIELDS) ? target : (host.querySelector<HTMLElement>(FIELDS) ?? target);
+    const current = target.matches(FIELDS)
+      ? target
+      : (host.querySelector<HTMLElement>(FIELDS) ?? target);
     const fields = screenFields(host);
     const at = fields.indexOf(current);
     const next = at >= 0 ? fields[at + 1] : undefined;

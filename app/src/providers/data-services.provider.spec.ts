@@ -33,7 +33,12 @@ function setUp(answer: () => Promise<Response>) {
 }
 
 const json = (value: unknown, status = 200) =>
-  Promise.resolve(new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } }));
+  Promise.resolve(
+    new Response(JSON.stringify(value), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
 
 describe('DataServicesProvider', () => {
   it('posts the record as JSON to index.php and img.php under the address', async () => {
@@ -41,14 +46,27 @@ describe('DataServicesProvider', () => {
     await provider.getDataNew('127.0.0.1:8801/nuv/', { action: 'Check' });
     await provider.getDataImage('10.0.0.2/', { kode: 'BRG-01' });
     expect(sent).toEqual([
-      { url: 'http://127.0.0.1:8801/nuv/index.php', method: 'POST', contentType: 'application/json', body: { action: 'Check' } },
-      { url: 'http://10.0.0.2/img.php', method: 'POST', contentType: 'application/json', body: { kode: 'BRG-01' } },
+      {
+        url: 'http://127.0.0.1:8801/nuv/index.php',
+        method: 'POST',
+        contentType: 'application/json',
+        body: { action: 'Check' },
+      },
+      {
+        url: 'http://10.0.0.2/img.php',
+        method: 'POST',
+        contentType: 'application/json',
+        body: { kode: 'BRG-01' },
+      },
     ]);
   });
 
   it('leaves absent members out of the JSON text instead of sending null', async () => {
     const { provider, sent } = setUp(() => json({ ok: true }));
-    const definition: { kueriBody: string; orderBy?: string; mySearch?: string | null } = { kueriBody: 'SELECT 1 AS primary_master', mySearch: null };
+    const definition: { kueriBody: string; orderBy?: string; mySearch?: string | null } = {
+      kueriBody: 'SELECT 1 AS primary_master',
+      mySearch: null,
+    };
     const record: GatewayRequest = {
       ...homeStartingRecord(new Date(2026, 0, 5)),
       sql: definition.kueriBody,
@@ -71,35 +89,59 @@ describe('DataServicesProvider', () => {
       search: false,
       field_search: '',
     });
-    expect(requestBody({ a: undefined, b: null, c: false, d: 0, e: '' })).toBe('{"c":false,"d":0,"e":""}');
+    expect(requestBody({ a: undefined, b: null, c: false, d: 0, e: '' })).toBe(
+      '{"c":false,"d":0,"e":""}',
+    );
   });
 
   it('hands back the response record as it came, ok false included', async () => {
-    const answer = { ok: false, status: 'error', data: [{ error: true, message: 'refused', info: 'refused' }] };
+    const answer = {
+      ok: false,
+      status: 'error',
+      data: [{ error: true, message: 'refused', info: 'refused' }],
+    };
     const { provider } = setUp(() => json(answer));
     expect(await provider.getDataNew('h/', { sql: 'x', action: 'UPDATE' })).toEqual(answer);
   });
 
   const failures: [string, () => Promise<Response>, string, number | undefined][] = [
-    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), 'network', undefined],
-    ['an HTTP error, even with a JSON body claiming ok', () => json({ ok: true }, 500), 'http', 500],
+    [
+      'no answer at all',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'network',
+      undefined,
+    ],
+    [
+      'an HTTP error, even with a JSON body claiming ok',
+      () => json({ ok: true }, 500),
+      'http',
+      500,
+    ],
     ['not found', () => Promise.resolve(new Response('Not found', { status: 404 })), 'http', 404],
-    ['an answer that is not JSON', () => Promise.resolve(new Response('<html>PHP error</html>', { status: 200 })), 'parse', undefined],
+    [
+      'an answer that is not JSON',
+      () => Promise.resolve(new Response('<html>PHP error</html>', { status: 200 })),
+      'parse',
+      undefined,
+    ],
     ['JSON that is no record', () => json([1, 2]), 'parse', undefined],
     ['JSON null', () => json(null), 'parse', undefined],
     ['an empty body', () => Promise.resolve(new Response('', { status: 200 })), 'parse', undefined],
   ];
-  it.each(failures)('%s resolves as a record without ok', async (_name, answer, kind, httpStatus) => {
-    const { provider } = setUp(answer);
-    const res = await provider.getDataNew('h/', { action: 'Check' });
-    expect(res.ok).toBeUndefined();
-    expect(isOk(res)).toBe(false);
-    expect(res.failure?.failure).toBe(kind);
-    expect(res.failure?.httpStatus).toBe(httpStatus);
-    const pic = await provider.getDataImage('h/', { kode: 'x' });
-    expect(pic.ok).toBeUndefined();
-    expect(pic.failure?.failure).toBe(kind);
-  });
+  it.each(failures)(
+    '%s resolves as a record without ok',
+    async (_name, answer, kind, httpStatus) => {
+      const { provider } = setUp(answer);
+      const res = await provider.getDataNew('h/', { action: 'Check' });
+      expect(res.ok).toBeUndefined();
+      expect(isOk(res)).toBe(false);
+      expect(res.failure?.failure).toBe(kind);
+      expect(res.failure?.httpStatus).toBe(httpStatus);
+      const pic = await provider.getDataImage('h/', { kode: 'x' });
+      expect(pic.ok).toBeUndefined();
+      expect(pic.failure?.failure).toBe(kind);
+    },
+  );
 
   it('does not let an answer carry the client-side failure member', async () => {
     const { provider } = setUp(() => json({ ok: true, failure: { failure: 'network' } }));

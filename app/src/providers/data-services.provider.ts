@@ -78,7 +78,13 @@ export interface CheckRecord {
   action: 'Check';
 }
 
-export type GatewayRequest = QueryRequestMembers | FullQueryRecord | ShortQueryRecord | KeyedQueryRecord | WriteRecord | CheckRecord;
+export type GatewayRequest =
+  | QueryRequestMembers
+  | FullQueryRecord
+  | ShortQueryRecord
+  | KeyedQueryRecord
+  | WriteRecord
+  | CheckRecord;
 
 /** The picture request to "img.php". */
 export interface PictureRequest {
@@ -187,8 +193,14 @@ export function firstRow<Row>(res: GatewayResponse<Row> | null | undefined): Row
   return Array.isArray(data) && data.length > 0 ? data[0] : undefined;
 }
 
-function failed(failure: GatewayFailureKind, reason: string, httpStatus?: number): { failure: GatewayFailure } {
-  return { failure: httpStatus === undefined ? { failure, reason } : { failure, reason, httpStatus } };
+function failed(
+  failure: GatewayFailureKind,
+  reason: string,
+  httpStatus?: number,
+): { failure: GatewayFailure } {
+  return {
+    failure: httpStatus === undefined ? { failure, reason } : { failure, reason, httpStatus },
+  };
 }
 
 @Injectable({ providedIn: 'root' })
@@ -196,7 +208,10 @@ export class DataServicesProvider {
   private readonly fetcher = inject(GATEWAY_FETCH);
 
   /** Sends a request record to "index.php" under the address. */
-  getDataNew<Row = GatewayRow>(address: string, record: GatewayRequest): Promise<GatewayResponse<Row>> {
+  getDataNew<Row = GatewayRow>(
+    address: string,
+    record: GatewayRequest,
+  ): Promise<GatewayResponse<Row>> {
     return this.post(gatewayTarget(address, 'index.php'), record) as Promise<GatewayResponse<Row>>;
   }
 

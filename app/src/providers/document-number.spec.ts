@@ -1,7 +1,7 @@
 import { documentNumber } from './document-number';
 
 describe('documentNumber', () => {
-  const cases: [('MO-' | 'MS-'), number | string, string][] = [
+  const cases: ['MO-' | 'MS-', number | string, string][] = [
     ['MO-', 7, 'MO-00000007'],
     ['MO-', 123, 'MO-00000123'],
     ['MS-', 123, 'MS-00000123'],

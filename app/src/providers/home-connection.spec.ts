@@ -2,12 +2,27 @@ import { addressRecord, firstStep, nextStep, statusColour } from './home-connect
 
 describe('connection fall-back', () => {
   const all = { url1: 'a:1/', url2: 'b:2/', url3: 'c:3/' };
-  const cases: [string, { url1?: string; url2?: string; url3?: string }, 1 | 2 | 3, string | undefined][] = [
+  const cases: [
+    string,
+    { url1?: string; url2?: string; url3?: string },
+    1 | 2 | 3,
+    string | undefined,
+  ][] = [
     ['after the primary: the secondary', all, 1, 'b:2/ Secondary Connection... 2'],
     ['after the secondary: the tertiary', all, 2, 'c:3/ Tertiary Connection... 3'],
     ['after the tertiary: nothing', all, 3, undefined],
-    ['empty secondary: straight to the tertiary', { url1: 'a/', url2: '', url3: 'c/' }, 1, 'c/ Tertiary Connection... 3'],
-    ['blank secondary counts as empty', { url1: 'a/', url2: '  ', url3: 'c/' }, 1, 'c/ Tertiary Connection... 3'],
+    [
+      'empty secondary: straight to the tertiary',
+      { url1: 'a/', url2: '', url3: 'c/' },
+      1,
+      'c/ Tertiary Connection... 3',
+    ],
+    [
+      'blank secondary counts as empty',
+      { url1: 'a/', url2: '  ', url3: 'c/' },
+      1,
+      'c/ Tertiary Connection... 3',
+    ],
     ['missing secondary and tertiary', { url1: 'a/' }, 1, undefined],
     ['empty tertiary after the secondary', { url1: 'a/', url2: 'b/', url3: '' }, 2, undefined],
   ];

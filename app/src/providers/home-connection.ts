@@ -28,13 +28,19 @@ function filled(value: unknown): value is string {
 
 /** A pull starts with the primary address. */
 export function firstStep(account: Partial<Addresses>): AddressStep {
-  return { address: typeof account.url1 === 'string' ? account.url1 : '', label: LABELS[1], index: 1 };
+  return {
+    address: typeof account.url1 === 'string' ? account.url1 : '',
+    label: LABELS[1],
+    index: 1,
+  };
 }
 
 /** The address tried after `index` failed, or undefined when none is left. */
 export function nextStep(account: Partial<Addresses>, index: 1 | 2 | 3): AddressStep | undefined {
-  if (index === 1 && filled(account.url2)) return { address: account.url2, label: LABELS[2], index: 2 };
-  if (index <= 2 && filled(account.url3)) return { address: account.url3, label: LABELS[3], index: 3 };
+  if (index === 1 && filled(account.url2))
+    return { address: account.url2, label: LABELS[2], index: 2 };
+  if (index <= 2 && filled(account.url3))
+    return { address: account.url3, label: LABELS[3], index: 3 };
   return undefined;
 }
 

@@ -1,8 +1,16 @@
-import { advancePaymentAccountQuery, createMasterRow, footerRightsQuery, privilegeHabitQuery, userTypeQuery } from './home-statements';
+import {
+  advancePaymentAccountQuery,
+  createMasterRow,
+  footerRightsQuery,
+  privilegeHabitQuery,
+  userTypeQuery,
+} from './home-statements';
 
 describe('home statements', () => {
   it('asks for the user type with the user id between the quotes', () => {
-    expect(userTypeQuery('SLS01')).toBe("SELECT Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'");
+    expect(userTypeQuery('SLS01')).toBe(
+      "SELECT Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'",
+    );
   });
 
   it('asks for the privilege and habit strings with the user id in both places', () => {
@@ -20,14 +28,22 @@ describe('home statements', () => {
   });
 
   it.each([
-    ['order', "INSERT INTO AppsOrderID(DN, TglDN, Date0, User0, Ket2, POST, Rem2) VALUES('MO-' + RIGHT('00000000'+CAST(IDENT_CURRENT('AppsOrderID') AS Varchar), 8), GETDATE(), GETDATE(), 'SLS01', 'Running', 0, 'dev-1')"],
-    ['sale', "INSERT INTO AppsJualMst(DN, TglDN, Date0, User0, Ket2, POST, Rem2) VALUES('MS-' + RIGHT('00000000'+CAST(IDENT_CURRENT('AppsJualMst') AS Varchar), 8), GETDATE(), GETDATE(), 'SLS01', 'Running', 0, 'dev-1')"],
+    [
+      'order',
+      "INSERT INTO AppsOrderID(DN, TglDN, Date0, User0, Ket2, POST, Rem2) VALUES('MO-' + RIGHT('00000000'+CAST(IDENT_CURRENT('AppsOrderID') AS Varchar), 8), GETDATE(), GETDATE(), 'SLS01', 'Running', 0, 'dev-1')",
+    ],
+    [
+      'sale',
+      "INSERT INTO AppsJualMst(DN, TglDN, Date0, User0, Ket2, POST, Rem2) VALUES('MS-' + RIGHT('00000000'+CAST(IDENT_CURRENT('AppsJualMst') AS Varchar), 8), GETDATE(), GETDATE(), 'SLS01', 'Running', 0, 'dev-1')",
+    ],
   ] as const)('creates the %s master row', (kind, sql) => {
     expect(createMasterRow(kind, 'SLS01', 'dev-1')).toEqual({ action: 'INSERT', sql });
   });
 
   it('keeps a stored value with a quote inside its literal', () => {
-    expect(userTypeQuery("O'Neil")).toBe("SELECT Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = 'O''Neil'");
+    expect(userTypeQuery("O'Neil")).toBe(
+      "SELECT Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = 'O''Neil'",
+    );
     expect(footerRightsQuery("Owner's List", 'x')).toContain("WHERE ModID = 'Owner''s List')");
     expect(createMasterRow('order', 'a', "d'1").sql).toContain("'Running', 0, 'd''1')");
     const q = privilegeHabitQuery("x' OR '1'='1").sql;

@@ -8,7 +8,11 @@ import type { ShortQueryRecord, WriteRecord } from './data-services.provider';
 
 /** The user's type: one row with `Tipe`. */
 export function userTypeQuery(userId: string): string {
-  return "SELECT Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = '" + escapeSqlText(userId) + "'";
+  return (
+    "SELECT Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = '" +
+    escapeSqlText(userId) +
+    "'"
+  );
 }
 
 /** The privilege string `myPrev` and the habit string `myHabit` of the user, in one row. */

@@ -20,12 +20,22 @@ const session = (dataSQL: DefinitionMap): SessionRecord =>
 
 describe('twinCode', () => {
   const cases: [string, DefinitionMap | undefined, string, string][] = [
-    ['code and twin present', { '10003': { nama: 'Sales' }, '10003X': { nama: 'Sales X' } }, '10003', '10003X'],
+    [
+      'code and twin present',
+      { '10003': { nama: 'Sales' }, '10003X': { nama: 'Sales X' } },
+      '10003',
+      '10003X',
+    ],
     ['code alone', { '10003': { nama: 'Sales' } }, '10003', '10003'],
     ['twin alone', { '10003X': { nama: 'Sales X' } }, '10003', '10003X'],
     ['neither', { '10002': {} }, '10003', '10003'],
     ['no map', undefined, '10003', '10003'],
-    ['inherited member is no twin', Object.create({ '10003X': {} }) as DefinitionMap, '10003', '10003'],
+    [
+      'inherited member is no twin',
+      Object.create({ '10003X': {} }) as DefinitionMap,
+      '10003',
+      '10003',
+    ],
   ];
   it.each(cases)('%s', (_name, map, code, expected) => {
     expect(twinCode(map, code)).toBe(expected);
@@ -33,14 +43,22 @@ describe('twinCode', () => {
 });
 
 describe('definition by code', () => {
-  const map: DefinitionMap = { '10002': { nama: 'Customer' }, bad: 'text' as unknown as QueryDefinition };
+  const map: DefinitionMap = {
+    '10002': { nama: 'Customer' },
+    bad: 'text' as unknown as QueryDefinition,
+  };
   const cases: [string, SessionRecord | undefined, string, QueryDefinition | undefined][] = [
     ['present', session(map), '10002', { nama: 'Customer' }],
     ['missing member', session(map), '10001', undefined],
     ['missing session', undefined, '10002', undefined],
     ['member that is not a record', session(map), 'bad', undefined],
     ['prototype name', session(map), 'toString', undefined],
-    ['session without definitions', { dataCust: {} } as unknown as SessionRecord, '10002', undefined],
+    [
+      'session without definitions',
+      { dataCust: {} } as unknown as SessionRecord,
+      '10002',
+      undefined,
+    ],
   ];
   it.each(cases)('%s', async (_name, rec, code, expected) => {
     expect(definitionIn(rec, code)).toEqual(expected);
@@ -51,8 +69,18 @@ describe('definition by code', () => {
 
 describe('substituteKey', () => {
   const cases: [string, string, string | number, string][] = [
-    ['placeholder twice: only the first replaced', 'UPDATE t SET a = 1 WHERE ID = ?001 AND b = ?001', 7, 'UPDATE t SET a = 1 WHERE ID = 7 AND b = ?001'],
-    ['no quotes are added', "DELETE FROM t WHERE Kode = '?001'", 'B-01', "DELETE FROM t WHERE Kode = 'B-01'"],
+    [
+      'placeholder twice: only the first replaced',
+      'UPDATE t SET a = 1 WHERE ID = ?001 AND b = ?001',
+      7,
+      'UPDATE t SET a = 1 WHERE ID = 7 AND b = ?001',
+    ],
+    [
+      'no quotes are added',
+      "DELETE FROM t WHERE Kode = '?001'",
+      'B-01',
+      "DELETE FROM t WHERE Kode = 'B-01'",
+    ],
     ['no placeholder', 'UPDATE t SET a = 1', 5, 'UPDATE t SET a = 1'],
     ['replacement patterns in the key stay plain text', 'x = ?001', "$&$'$`$1", "x = $&$'$`$1"],
     ['placeholder at the start', '?001 rest', 12, '12 rest'],
@@ -138,7 +166,10 @@ describe('rowBackground', () => {
 
 describe('definitionRequestMembers', () => {
   it('leaves out what the definition lacks, so it never reaches the JSON text', () => {
-    const members = definitionRequestMembers({ kueriBody: 'SELECT 1 AS primary_master', isWhere: false });
+    const members = definitionRequestMembers({
+      kueriBody: 'SELECT 1 AS primary_master',
+      isWhere: false,
+    });
     const start: Record<string, unknown> = { field_sort: 'primary_master DESC', row: 10 };
     expect(JSON.parse(JSON.stringify(Object.assign(start, members)))).toEqual({
       row: 10,

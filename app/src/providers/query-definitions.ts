@@ -74,28 +74,85 @@ export interface QueryDefinition {
 
 export type DefinitionMap = Record<string, QueryDefinition>;
 
-export type BodySlot = 'line01' | 'line02' | 'line03' | 'line04' | 'line05' | 'line06' | 'line07' | 'line08' | 'line09' | 'line10';
+export type BodySlot =
+  | 'line01'
+  | 'line02'
+  | 'line03'
+  | 'line04'
+  | 'line05'
+  | 'line06'
+  | 'line07'
+  | 'line08'
+  | 'line09'
+  | 'line10';
 export type HeaderSlot = 'header01' | 'header02' | 'header03' | 'header04' | 'header05';
 export type FooterSlot = 'footer01' | 'footer02' | 'footer03' | 'footer04' | 'footer05';
 
-export const bodySlots: readonly BodySlot[] = ['line01', 'line02', 'line03', 'line04', 'line05', 'line06', 'line07', 'line08', 'line09', 'line10'];
-export const headerSlots: readonly HeaderSlot[] = ['header01', 'header02', 'header03', 'header04', 'header05'];
-export const footerSlots: readonly FooterSlot[] = ['footer01', 'footer02', 'footer03', 'footer04', 'footer05'];
+export const bodySlots: readonly BodySlot[] = [
+  'line01',
+  'line02',
+  'line03',
+  'line04',
+  'line05',
+  'line06',
+  'line07',
+  'line08',
+  'line09',
+  'line10',
+];
+export const headerSlots: readonly HeaderSlot[] = [
+  'header01',
+  'header02',
+  'header03',
+  'header04',
+  'header05',
+];
+export const footerSlots: readonly FooterSlot[] = [
+  'footer01',
+  'footer02',
+  'footer03',
+  'footer04',
+  'footer05',
+];
 
 /** A row of a definition's query: the columns the screens read; any other column is ignored. */
 export interface DefinitionRow {
   primary_master?: string | number;
-  line01?: string; line02?: string; line03?: string; line04?: string; line05?: string;
-  line06?: string; line07?: string; line08?: string; line09?: string; line10?: string;
+  line01?: string;
+  line02?: string;
+  line03?: string;
+  line04?: string;
+  line05?: string;
+  line06?: string;
+  line07?: string;
+  line08?: string;
+  line09?: string;
+  line10?: string;
   BgColor?: string;
   totalmain?: number | string;
-  total1?: number | string; total2?: number | string; total3?: number | string; total4?: number | string; total5?: number | string;
+  total1?: number | string;
+  total2?: number | string;
+  total3?: number | string;
+  total4?: number | string;
+  total5?: number | string;
   StatusID?: string | number;
   ModID?: string;
   myApprove?: string | number | boolean | null;
-  header01?: string; header02?: string; header03?: string; header04?: string; header05?: string;
-  footer01?: string; footer02?: string; footer03?: string; footer04?: string; footer05?: string;
-  ftname01?: string; ftname02?: string; ftname03?: string; ftname04?: string; ftname05?: string;
+  header01?: string;
+  header02?: string;
+  header03?: string;
+  header04?: string;
+  header05?: string;
+  footer01?: string;
+  footer02?: string;
+  footer03?: string;
+  footer04?: string;
+  footer05?: string;
+  ftname01?: string;
+  ftname02?: string;
+  ftname03?: string;
+  ftname04?: string;
+  ftname05?: string;
   myCount?: number | string;
   iView?: string;
   [column: string]: unknown;
@@ -129,13 +186,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The definition map of a session record, or nothing. */
-export function definitionsOf(session: SessionRecord | null | undefined): DefinitionMap | undefined {
+export function definitionsOf(
+  session: SessionRecord | null | undefined,
+): DefinitionMap | undefined {
   const map = session?.dataSQL;
   return isRecord(map) ? (map as DefinitionMap) : undefined;
 }
 
 /** The definition a code names in a session record, or nothing when the record or the member is missing. */
-export function definitionIn(session: SessionRecord | null | undefined, code: string): QueryDefinition | undefined {
+export function definitionIn(
+  session: SessionRecord | null | undefined,
+  code: string,
+): QueryDefinition | undefined {
   const map = definitionsOf(session);
   if (!map || !Object.prototype.hasOwnProperty.call(map, code)) return undefined;
   const def = map[code];
@@ -143,7 +205,10 @@ export function definitionIn(session: SessionRecord | null | undefined, code: st
 }
 
 /** Reads the session record from the store and answers the definition the code names, or nothing. */
-export async function definitionByCode(store: SessionSource, code: string): Promise<QueryDefinition | undefined> {
+export async function definitionByCode(
+  store: SessionSource,
+  code: string,
+): Promise<QueryDefinition | undefined> {
   return definitionIn(await store.get('dataNUVVar'), code);
 }
 
@@ -169,7 +234,10 @@ export function defaultStyle(entry: ViewStyle | null | undefined): ViewStyle {
 }
 
 /** The style of one slot of a style record (`styleBody`, `styleHeader`, `styleFooter`). */
-export function slotStyle<S extends string>(styles: Partial<Record<S, ViewStyle>> | null | undefined, slot: S): ViewStyle {
+export function slotStyle<S extends string>(
+  styles: Partial<Record<S, ViewStyle>> | null | undefined,
+  slot: S,
+): ViewStyle {
   return defaultStyle(isRecord(styles) ? styles[slot] : undefined);
 }
 
@@ -180,9 +248,18 @@ export function checkHeader(row: unknown): KeptRow {
 }
 
 /** The six labels of a `footer` text: items 1–5 label `total1`–`total5`, item 6 labels `totalmain`. */
-export function footerLabels(footer: string | null | undefined): [string, string, string, string, string, string] {
+export function footerLabels(
+  footer: string | null | undefined,
+): [string, string, string, string, string, string] {
   const items = (footer ?? '').split(';');
-  return [0, 1, 2, 3, 4, 5].map((i) => items[i] ?? '') as [string, string, string, string, string, string];
+  return [0, 1, 2, 3, 4, 5].map((i) => items[i] ?? '') as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
 }
 
 /** The background of a row. */

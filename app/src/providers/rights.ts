@@ -32,12 +32,19 @@ export function isAdmin(rights: UserRights): boolean {
  * The privilege test: ADMIN passes; without a privilege string it fails; otherwise it passes when
  * the string contains code + "$" + flag + "1" anywhere (a plain containment test).
  */
-export function privilegeTest(rights: UserRights, code: string, flag: PrivilegeFlag, caseRule: CaseRule): boolean {
+export function privilegeTest(
+  rights: UserRights,
+  code: string,
+  flag: PrivilegeFlag,
+  caseRule: CaseRule,
+): boolean {
   if (isAdmin(rights)) return true;
   const prev = rights.userPrev;
   if (typeof prev !== 'string' || prev === '') return false;
   const needle = `${code}$${flag}1`;
-  return caseRule === 'any' ? prev.toUpperCase().includes(needle.toUpperCase()) : prev.includes(needle);
+  return caseRule === 'any'
+    ? prev.toUpperCase().includes(needle.toUpperCase())
+    : prev.includes(needle);
 }
 
 function escapeRegExp(text: string): string {
@@ -48,7 +55,11 @@ function escapeRegExp(text: string): string {
  * The habit lookup: the text after the first occurrence of code + "$", up to the next "#" or the
  * end, blanks at both ends removed; undefined when there is no habit string or it lacks the code.
  */
-export function habitValue(userHabit: string | null | undefined, code: string, caseRule: CaseRule): string | undefined {
+export function habitValue(
+  userHabit: string | null | undefined,
+  code: string,
+  caseRule: CaseRule,
+): string | undefined {
   if (typeof userHabit !== 'string' || userHabit === '') return undefined;
   const needle = `${code}$`;
   let at: number;
@@ -93,36 +104,228 @@ export function habitOrDefault(rights: UserRights, rule: RightRule): string | un
 /** Every code in use, by the screen that tests it. */
 export const RIGHTS = {
   /** Home menu list tiles: the definition's `privileges` code (the code here is a stand-in). */
-  menuList: { code: '<privileges>', flag: 'V', caseRule: 'any', screen: 'HomePage', grants: 'opening that list', without: 'You Have No Privileges To Access ' },
-  salesOrderNew: { code: 'Sales Order', flag: 'A', caseRule: 'any', screen: 'HomePage', grants: 'creating a new sales order', without: 'You Have No Privileges To Access Sales Order Transaction!' },
-  stockOpname: { code: 'StockOpn', flag: 'A', caseRule: 'any', screen: 'HomePage', grants: 'opening the stock take', without: 'You Have No Privileges To Access Opname!' },
-  salesNew: { code: 'Sales', flag: 'A', caseRule: 'any', screen: 'HomePage', grants: 'creating a new sales transaction', without: 'You Have No Privileges To Access Sales Transaction!' },
-  productInfo: { code: 'Product', flag: 'V', caseRule: 'any', screen: 'HomePage', grants: 'opening the product info screen', without: 'You Have No Privileges!' },
-  opnameAnyWarehouse: { code: 'WHUNLOCK', flag: 'A', caseRule: 'any', screen: 'HomePage', grants: 'stock take option Prev = 1: any active warehouse' },
-  opnameDefaultWarehouse: { code: 'WHDEF', caseRule: 'any', screen: 'HomePage', grants: 'stock take option WHDef', without: 'NO' },
-  orderPrice: { code: 'SOPR', flag: 'A', caseRule: 'exact', screen: 'OrderPage', grants: 'changing the unit price' },
-  orderDiscount: { code: 'SODS', flag: 'A', caseRule: 'exact', screen: 'OrderPage', grants: 'changing the discount' },
-  orderChangeCustomer: { code: 'SLCHCust', flag: 'A', caseRule: 'exact', screen: 'OrderPage', grants: 'changing the customer once chosen' },
-  productPurchasePrices: { code: 'RECPRICE_CUSTOMPRICE_LPRC', flag: 'A', caseRule: 'any', screen: 'ImageViewPage', grants: 'the price list shows LPRC, MINPRC and MAXPRC' },
-  financeDate: { code: 'FINDATEUNLOCK', flag: 'A', caseRule: 'exact', screen: 'FinancePage', grants: 'changing the transaction date' },
-  financeBrowseCash: { code: 'FINDA', flag: 'A', caseRule: 'exact', screen: 'FinancePage', grants: 'browsing cash accounts', without: 'You Have No Privileges to Access Browse Cash Account [FINDA]' },
-  financeShowBalance: { code: 'FINDASHOW', flag: 'A', caseRule: 'exact', screen: 'FinancePage', grants: "seeing the cash account's balance" },
-  cashAccountBook: { code: 'FINACCBOOK', caseRule: 'exact', screen: 'FinancePage', grants: 'the cash account code (also the sales review)', without: '1-100-010-000' },
-  saleWithoutStockCheck: { code: 'ALPRDBALUZ', caseRule: 'exact', screen: 'ReviewModalPage', grants: 'when not "0": save without the stock check', without: '0' },
-  saleWarehouse: { code: 'WHUNLOCK', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'choosing the warehouse (slWH)', without: 'You Have No Privileges (WHUNLOCK)' },
-  saleSalesman: { code: 'SLCHEXSL', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'choosing the salesman (slSales)', without: 'You Have No Privileges (SLCHEXSL)' },
-  saleChangeCustomer: { code: 'SLCHCUST', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'changing the customer once lines exist (changeCust)', without: 'You Have No Privileges (SLCHCust)' },
-  salePrice: { code: 'SLPR', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'changing the price of a line (price)' },
-  saleDiscount: { code: 'SLDS', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'changing the discount of a line (disc)' },
-  saleDate: { code: 'SLDATEUNLOCK', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: "changing the sale's date (slDate)" },
-  saleReturn: { code: 'SLRTN', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'negative quantities (qtyMin)', without: 'You Have No Privileges Input Return (SLRTN)' },
-  saleCash: { code: 'SLCASH', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'entering the cash and credit amounts (slCash)' },
-  saleBrowseCash: { code: 'FINDA', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'browsing cash accounts in the review (finda)', without: 'You Have No Privileges to Access Browse Cash Account [FINDA]' },
-  saleTerm: { code: 'SLTERMUNLOCK', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'changing the payment term (slTerm)' },
-  saleNoCreditChecks: { code: 'ABLC', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'saving a credit sale without the credit checks (ablc)' },
-  saleOverdueInvoices: { code: 'SLINVDUE', flag: 'A', caseRule: 'any', screen: 'TransactionMainPage', grants: 'saving while invoices are overdue (slInvDue)', without: 'Ada Faktur Jatuh Tempo!' },
-  saleBeyondLimits: { code: 'ALBALDUEF', flag: 'E', caseRule: 'any', screen: 'TransactionMainPage', grants: 'saving beyond the credit or due limit (alBalDuef)' },
-  saleDefaultWarehouse: { code: 'WHDEF', caseRule: 'any', screen: 'TransactionMainPage', grants: 'the default warehouse code, in upper case', without: 'WH00' },
+  menuList: {
+    code: '<privileges>',
+    flag: 'V',
+    caseRule: 'any',
+    screen: 'HomePage',
+    grants: 'opening that list',
+    without: 'You Have No Privileges To Access ',
+  },
+  salesOrderNew: {
+    code: 'Sales Order',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'HomePage',
+    grants: 'creating a new sales order',
+    without: 'You Have No Privileges To Access Sales Order Transaction!',
+  },
+  stockOpname: {
+    code: 'StockOpn',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'HomePage',
+    grants: 'opening the stock take',
+    without: 'You Have No Privileges To Access Opname!',
+  },
+  salesNew: {
+    code: 'Sales',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'HomePage',
+    grants: 'creating a new sales transaction',
+    without: 'You Have No Privileges To Access Sales Transaction!',
+  },
+  productInfo: {
+    code: 'Product',
+    flag: 'V',
+    caseRule: 'any',
+    screen: 'HomePage',
+    grants: 'opening the product info screen',
+    without: 'You Have No Privileges!',
+  },
+  opnameAnyWarehouse: {
+    code: 'WHUNLOCK',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'HomePage',
+    grants: 'stock take option Prev = 1: any active warehouse',
+  },
+  opnameDefaultWarehouse: {
+    code: 'WHDEF',
+    caseRule: 'any',
+    screen: 'HomePage',
+    grants: 'stock take option WHDef',
+    without: 'NO',
+  },
+  orderPrice: {
+    code: 'SOPR',
+    flag: 'A',
+    caseRule: 'exact',
+    screen: 'OrderPage',
+    grants: 'changing the unit price',
+  },
+  orderDiscount: {
+    code: 'SODS',
+    flag: 'A',
+    caseRule: 'exact',
+    screen: 'OrderPage',
+    grants: 'changing the discount',
+  },
+  orderChangeCustomer: {
+    code: 'SLCHCust',
+    flag: 'A',
+    caseRule: 'exact',
+    screen: 'OrderPage',
+    grants: 'changing the customer once chosen',
+  },
+  productPurchasePrices: {
+    code: 'RECPRICE_CUSTOMPRICE_LPRC',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'ImageViewPage',
+    grants: 'the price list shows LPRC, MINPRC and MAXPRC',
+  },
+  financeDate: {
+    code: 'FINDATEUNLOCK',
+    flag: 'A',
+    caseRule: 'exact',
+    screen: 'FinancePage',
+    grants: 'changing the transaction date',
+  },
+  financeBrowseCash: {
+    code: 'FINDA',
+    flag: 'A',
+    caseRule: 'exact',
+    screen: 'FinancePage',
+    grants: 'browsing cash accounts',
+    without: 'You Have No Privileges to Access Browse Cash Account [FINDA]',
+  },
+  financeShowBalance: {
+    code: 'FINDASHOW',
+    flag: 'A',
+    caseRule: 'exact',
+    screen: 'FinancePage',
+    grants: "seeing the cash account's balance",
+  },
+  cashAccountBook: {
+    code: 'FINACCBOOK',
+    caseRule: 'exact',
+    screen: 'FinancePage',
+    grants: 'the cash account code (also the sales review)',
+    without: '1-100-010-000',
+  },
+  saleWithoutStockCheck: {
+    code: 'ALPRDBALUZ',
+    caseRule: 'exact',
+    screen: 'ReviewModalPage',
+    grants: 'when not "0": save without the stock check',
+    without: '0',
+  },
+  saleWarehouse: {
+    code: 'WHUNLOCK',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'choosing the warehouse (slWH)',
+    without: 'You Have No Privileges (WHUNLOCK)',
+  },
+  saleSalesman: {
+    code: 'SLCHEXSL',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'choosing the salesman (slSales)',
+    without: 'You Have No Privileges (SLCHEXSL)',
+  },
+  saleChangeCustomer: {
+    code: 'SLCHCUST',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'changing the customer once lines exist (changeCust)',
+    without: 'You Have No Privileges (SLCHCust)',
+  },
+  salePrice: {
+    code: 'SLPR',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'changing the price of a line (price)',
+  },
+  saleDiscount: {
+    code: 'SLDS',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'changing the discount of a line (disc)',
+  },
+  saleDate: {
+    code: 'SLDATEUNLOCK',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: "changing the sale's date (slDate)",
+  },
+  saleReturn: {
+    code: 'SLRTN',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'negative quantities (qtyMin)',
+    without: 'You Have No Privileges Input Return (SLRTN)',
+  },
+  saleCash: {
+    code: 'SLCASH',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'entering the cash and credit amounts (slCash)',
+  },
+  saleBrowseCash: {
+    code: 'FINDA',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'browsing cash accounts in the review (finda)',
+    without: 'You Have No Privileges to Access Browse Cash Account [FINDA]',
+  },
+  saleTerm: {
+    code: 'SLTERMUNLOCK',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'changing the payment term (slTerm)',
+  },
+  saleNoCreditChecks: {
+    code: 'ABLC',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'saving a credit sale without the credit checks (ablc)',
+  },
+  saleOverdueInvoices: {
+    code: 'SLINVDUE',
+    flag: 'A',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'saving while invoices are overdue (slInvDue)',
+    without: 'Ada Faktur Jatuh Tempo!',
+  },
+  saleBeyondLimits: {
+    code: 'ALBALDUEF',
+    flag: 'E',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'saving beyond the credit or due limit (alBalDuef)',
+  },
+  saleDefaultWarehouse: {
+    code: 'WHDEF',
+    caseRule: 'any',
+    screen: 'TransactionMainPage',
+    grants: 'the default warehouse code, in upper case',
+    without: 'WH00',
+  },
 } as const satisfies Record<string, RightRule>;
 
 /** The view test of a list tile for a definition's `privileges` code. */

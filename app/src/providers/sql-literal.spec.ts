@@ -1,4 +1,11 @@
-import { SqlLiteralRefused, escapeSqlText, parseSqlNumber, sqlNumber, sqlText, trySqlNumber } from './sql-literal';
+import {
+  SqlLiteralRefused,
+  escapeSqlText,
+  parseSqlNumber,
+  sqlNumber,
+  sqlText,
+  trySqlNumber,
+} from './sql-literal';
 
 /**
  * Reads one T-SQL string literal from the start of `sql` the way the database does and returns

@@ -4,7 +4,11 @@ import { NavService } from '../../platform/nav.service';
 import { NoticeService } from '../../platform/notice.service';
 import { BusyService } from '../../platform/busy.service';
 import { LocalStoreService } from '../../providers/local-store.service';
-import { DataServicesProvider, GatewayRequest, GatewayResponse } from '../../providers/data-services.provider';
+import {
+  DataServicesProvider,
+  GatewayRequest,
+  GatewayResponse,
+} from '../../providers/data-services.provider';
 
 type Answer = GatewayResponse | ((record: GatewayRequest) => GatewayResponse);
 
@@ -38,7 +42,13 @@ function setUp(options: { store?: Record<string, unknown>; answer?: Answer } = {
         },
       },
       { provide: NoticeService, useValue: { show: async (text: string) => void shown.push(text) } },
-      { provide: BusyService, useValue: { show: async () => void busy.push('show'), hide: async () => void busy.push('hide') } },
+      {
+        provide: BusyService,
+        useValue: {
+          show: async () => void busy.push('show'),
+          hide: async () => void busy.push('hide'),
+        },
+      },
       { provide: LocalStoreService, useValue: { get: async (key: string) => store[key] } },
       {
         provide: DataServicesProvider,
@@ -56,7 +66,11 @@ function setUp(options: { store?: Record<string, unknown>; answer?: Answer } = {
   return { footer, opened, shown, busy, sent };
 }
 
-const row = (r: Record<string, unknown>): GatewayResponse => ({ ok: true, status: 'success', data: [r] });
+const row = (r: Record<string, unknown>): GatewayResponse => ({
+  ok: true,
+  status: 'success',
+  data: [r],
+});
 
 describe('MyfooterComponent', () => {
   it('without a session record sends the user to the login screen', async () => {
@@ -76,7 +90,13 @@ describe('MyfooterComponent', () => {
   it('opens the token list without any rights question, even for a user without privileges', async () => {
     const t = setUp({ store: { UserPrev: undefined } });
     await t.footer.gotoPage('MasterPage', '30001');
-    expect(t.opened).toEqual([{ how: 'push', name: 'MasterPage', params: { action: 'Token', sqlVar: '30001', slide: true } }]);
+    expect(t.opened).toEqual([
+      {
+        how: 'push',
+        name: 'MasterPage',
+        params: { action: 'Token', sqlVar: '30001', slide: true },
+      },
+    ]);
     expect(t.sent).toEqual([]);
   });
 
@@ -85,11 +105,19 @@ describe('MyfooterComponent', () => {
     await t.footer.gotoPage('MasterPage', '10012', 'salesorder');
     expect(t.sent).toEqual([]);
     expect(t.busy).toEqual(['show', 'hide']);
-    expect(t.opened).toEqual([{ how: 'push', name: 'MasterPage', params: { action: 'Master', sqlVar: '10012', slide: false, option: 'salesorder' } }]);
+    expect(t.opened).toEqual([
+      {
+        how: 'push',
+        name: 'MasterPage',
+        params: { action: 'Master', sqlVar: '10012', slide: false, option: 'salesorder' },
+      },
+    ]);
   });
 
   it('uses the twin definition and asks for its module by name', async () => {
-    const t = setUp({ answer: row({ SalesID: 'SLS01', Tipe: 'SALES', ModID: 'Sales Twin', bView: 1 }) });
+    const t = setUp({
+      answer: row({ SalesID: 'SLS01', Tipe: 'SALES', ModID: 'Sales Twin', bView: 1 }),
+    });
     await t.footer.gotoPage('MasterPage', '10003');
     expect(t.sent[0].url).toBe('127.0.0.1:9/nuv/');
     expect(t.sent[0].record).toMatchObject({
@@ -97,19 +125,37 @@ describe('MyfooterComponent', () => {
       field_sort: 'primary_master DESC',
       pagination: false,
     });
-    expect(t.opened).toEqual([{ how: 'push', name: 'MasterPage', params: { action: 'Master', sqlVar: '10003X', slide: false, option: '' } }]);
+    expect(t.opened).toEqual([
+      {
+        how: 'push',
+        name: 'MasterPage',
+        params: { action: 'Master', sqlVar: '10003X', slide: false, option: '' },
+      },
+    ]);
     expect(t.busy).toEqual(['show', 'hide']);
   });
 
   const outcomes: [string, GatewayResponse, string | null][] = [
     ['view flag 1 opens', row({ Tipe: 'SALES', bView: 1 }), null],
     ['type ADMIN in the database opens', row({ Tipe: 'ADMIN', bView: null }), null],
-    ['view flag 0 is refused with the module name', row({ Tipe: 'SALES', bView: 0 }), 'Anda Tidak Punya Hak Akses Untuk Mengakses Purchase'],
-    ['no privilege row for the module is refused', row({ Tipe: 'SALES', ModID: null, bView: null }), 'Anda Tidak Punya Hak Akses Untuk Mengakses Purchase'],
+    [
+      'view flag 0 is refused with the module name',
+      row({ Tipe: 'SALES', bView: 0 }),
+      'Anda Tidak Punya Hak Akses Untuk Mengakses Purchase',
+    ],
+    [
+      'no privilege row for the module is refused',
+      row({ Tipe: 'SALES', ModID: null, bView: null }),
+      'Anda Tidak Punya Hak Akses Untuk Mengakses Purchase',
+    ],
     ['a user missing in SalesID', { ok: true, status: 'success', data: [] }, FOOTER_TEXTS.noUser],
     ['no answer at all', { failure: { failure: 'network', reason: 'x' } }, FOOTER_TEXTS.failed],
     ['ok false', { ok: false, status: 'error' }, FOOTER_TEXTS.failed],
-    ['a refused query', { ok: true, status: 'error', data: [{ error: true, message: 'bad' }] }, FOOTER_TEXTS.failed],
+    [
+      'a refused query',
+      { ok: true, status: 'error', data: [{ error: true, message: 'bad' }] },
+      FOOTER_TEXTS.failed,
+    ],
   ];
   it.each(outcomes)('%s', async (_name, answer, message) => {
     const t = setUp({ answer });
@@ -117,7 +163,13 @@ describe('MyfooterComponent', () => {
     expect(t.busy).toEqual(['show', 'hide']);
     if (message === null) {
       expect(t.shown).toEqual([]);
-      expect(t.opened).toEqual([{ how: 'push', name: 'MasterPage', params: { action: 'Master', sqlVar: '10007', slide: false, option: '' } }]);
+      expect(t.opened).toEqual([
+        {
+          how: 'push',
+          name: 'MasterPage',
+          params: { action: 'Master', sqlVar: '10007', slide: false, option: '' },
+        },
+      ]);
     } else {
       expect(t.shown).toEqual([message]);
       expect(t.opened).toEqual([]);

@@ -3,7 +3,13 @@ import { NavService } from '../../platform/nav.service';
 import { NoticeService } from '../../platform/notice.service';
 import { BusyService } from '../../platform/busy.service';
 import { LocalStoreService } from '../../providers/local-store.service';
-import { DataServicesProvider, FullQueryRecord, firstRow, homeStartingRecord, isOk } from '../../providers/data-services.provider';
+import {
+  DataServicesProvider,
+  FullQueryRecord,
+  firstRow,
+  homeStartingRecord,
+  isOk,
+} from '../../providers/data-services.provider';
 import { definitionIn, definitionsOf, twinCode } from '../../providers/query-definitions';
 import { footerRightsQuery } from '../../providers/home-statements';
 import { ADMIN_TYPE } from '../../providers/rights';
@@ -19,11 +25,35 @@ export interface FooterIcon {
 
 /** Left to right. */
 export const FOOTER_ICONS: readonly FooterIcon[] = [
-  { name: 'Token', picture: 'assets/imgs/icon/TombolToken.png', page: 'MasterPage', code: '30001', option: '' },
-  { name: 'Sales Order', picture: 'assets/imgs/icon/SalesOrder.png', page: 'MasterPage', code: '10012', option: 'salesorder' },
+  {
+    name: 'Token',
+    picture: 'assets/imgs/icon/TombolToken.png',
+    page: 'MasterPage',
+    code: '30001',
+    option: '',
+  },
+  {
+    name: 'Sales Order',
+    picture: 'assets/imgs/icon/SalesOrder.png',
+    page: 'MasterPage',
+    code: '10012',
+    option: 'salesorder',
+  },
   { name: 'Home', picture: 'assets/imgs/home.png', page: 'HomePage', code: 'Home', option: '' },
-  { name: 'Sales', picture: 'assets/imgs/icon/TombolSales.png', page: 'MasterPage', code: '10003', option: '' },
-  { name: 'Purchase', picture: 'assets/imgs/icon/TombolPurchase.png', page: 'MasterPage', code: '10007', option: '' },
+  {
+    name: 'Sales',
+    picture: 'assets/imgs/icon/TombolSales.png',
+    page: 'MasterPage',
+    code: '10003',
+    option: '',
+  },
+  {
+    name: 'Purchase',
+    picture: 'assets/imgs/icon/TombolPurchase.png',
+    page: 'MasterPage',
+    code: '10007',
+    option: '',
+  },
 ];
 
 const TOKEN_CODE = '30001';
@@ -78,7 +108,10 @@ export class MyfooterComponent {
   }
 
   async gotoPage(page: 'MasterPage' | 'HomePage', code: string, option = ''): Promise<void> {
-    const [session, tipeSales] = await Promise.all([this.store.get('dataNUVVar'), this.store.get('TipeSales')]);
+    const [session, tipeSales] = await Promise.all([
+      this.store.get('dataNUVVar'),
+      this.store.get('TipeSales'),
+    ]);
     if (!session) {
       this.say(FOOTER_TEXTS.noSession);
       await this.nav.setRoot('LoginPage');
@@ -93,7 +126,8 @@ export class MyfooterComponent {
       await this.nav.push('MasterPage', { action: 'Token', sqlVar, slide: true });
       return;
     }
-    const open = () => this.nav.push('MasterPage', { action: 'Master', sqlVar, slide: false, option });
+    const open = () =>
+      this.nav.push('MasterPage', { action: 'Master', sqlVar, slide: false, option });
 
     await this.busy.show({ dismissOnPageChange: true });
     if (tipeSales === ADMIN_TYPE) {

@@ -7,9 +7,16 @@ import { NoticeService, NoticeOptions } from '../../platform/notice.service';
 import { BusyService } from '../../platform/busy.service';
 import { LocalStoreService } from '../../providers/local-store.service';
 import { GlobalFunctionProvider } from '../../providers/global-function.provider';
-import { DataServicesProvider, GatewayRequest, GatewayResponse } from '../../providers/data-services.provider';
+import {
+  DataServicesProvider,
+  GatewayRequest,
+  GatewayResponse,
+} from '../../providers/data-services.provider';
 
-type Responder = (url: string, record: GatewayRequest & { sql?: string; action?: string }) => GatewayResponse | Promise<GatewayResponse>;
+type Responder = (
+  url: string,
+  record: GatewayRequest & { sql?: string; action?: string },
+) => GatewayResponse | Promise<GatewayResponse>;
 
 const account = {
   salesid: 'SLS01',
@@ -31,25 +38,54 @@ const definitions = {
 };
 
 const okCheck: GatewayResponse = { ok: true, status: 'success' };
-const rows = (...data: Record<string, unknown>[]): GatewayResponse => ({ ok: true, status: 'success', data });
+const rows = (...data: Record<string, unknown>[]): GatewayResponse => ({
+  ok: true,
+  status: 'success',
+  data,
+});
 const noAnswer: GatewayResponse = { failure: { failure: 'network', reason: 'refused' } };
 
 /** A gateway that answers checks on `up` addresses and the rights queries as given. */
-function gateway(options: { up?: string[]; tipe?: string; prev?: string | null; habit?: string | null; other?: Responder } = {}): Responder {
+function gateway(
+  options: {
+    up?: string[];
+    tipe?: string;
+    prev?: string | null;
+    habit?: string | null;
+    other?: Responder;
+  } = {},
+): Responder {
   const up = options.up ?? ['one/'];
   return (url, record) => {
     if (!up.includes(url)) return noAnswer;
     if (record.action === 'Check') return okCheck;
-    if (record.sql?.startsWith('SELECT Tipe,')) return rows({ Tipe: options.tipe ?? 'SALES', primary_master: 'SLS01' });
-    if (record.sql?.startsWith('SELECT SUBSTRING(')) return rows({ myPrev: options.prev ?? null, myHabit: options.habit ?? null, primary_master: 1 });
+    if (record.sql?.startsWith('SELECT Tipe,'))
+      return rows({ Tipe: options.tipe ?? 'SALES', primary_master: 'SLS01' });
+    if (record.sql?.startsWith('SELECT SUBSTRING('))
+      return rows({
+        myPrev: options.prev ?? null,
+        myHabit: options.habit ?? null,
+        primary_master: 1,
+      });
     return options.other ? options.other(url, record) : noAnswer;
   };
 }
 
-function setUp(options: { store?: Record<string, unknown>; gateway?: Responder; up?: string[]; other?: Responder } = {}) {
+function setUp(
+  options: {
+    store?: Record<string, unknown>;
+    gateway?: Responder;
+    up?: string[];
+    other?: Responder;
+  } = {},
+) {
   const store = new Map<string, unknown>(
     Object.entries({
-      dataNUVVar: { dataSQL: definitions, dataCust: account, dataAdv: [{ kode: '50001', nama: 'Q', keterangan: '' }] },
+      dataNUVVar: {
+        dataSQL: definitions,
+        dataCust: account,
+        dataAdv: [{ kode: '50001', nama: 'Q', keterangan: '' }],
+      },
       defUrl: { url: 'one/', tipe: 'Primary Connection', name: 'url1' },
       myRefresh: true,
       ...options.store,
@@ -77,21 +113,37 @@ function setUp(options: { store?: Record<string, unknown>; gateway?: Responder; 
       {
         provide: NavService,
         useValue: {
-          push: async (name: string, params: unknown) => void opened.push({ how: 'push', name, params }),
+          push: async (name: string, params: unknown) =>
+            void opened.push({ how: 'push', name, params }),
           setRoot: async (name: string) => void opened.push({ how: 'root', name }),
         },
       },
-      { provide: NoticeService, useValue: { show: async (text: string, o?: NoticeOptions) => void shown.push({ text, options: o }) } },
-      { provide: BusyService, useValue: { show: async () => void busy.push('show'), hide: async () => void busy.push('hide') } },
+      {
+        provide: NoticeService,
+        useValue: {
+          show: async (text: string, o?: NoticeOptions) => void shown.push({ text, options: o }),
+        },
+      },
+      {
+        provide: BusyService,
+        useValue: {
+          show: async () => void busy.push('show'),
+          hide: async () => void busy.push('hide'),
+        },
+      },
       {
         provide: LocalStoreService,
         useValue: {
           get: async (key: string) => store.get(key) ?? undefined,
-          set: async (key: string, value: unknown) => void (value === null ? store.delete(key) : store.set(key, value)),
+          set: async (key: string, value: unknown) =>
+            void (value === null ? store.delete(key) : store.set(key, value)),
           remove: async (key: string) => void store.delete(key),
         },
       },
-      { provide: GlobalFunctionProvider, useValue: { myVersion: 'v1.1.10', saveEventLog: async (e: unknown) => void events.push(e) } },
+      {
+        provide: GlobalFunctionProvider,
+        useValue: { myVersion: 'v1.1.10', saveEventLog: async (e: unknown) => void events.push(e) },
+      },
       {
         provide: DataServicesProvider,
         useValue: {
@@ -125,7 +177,9 @@ describe('HomePage start', () => {
   });
 
   it('checks the current address, fills the company line and loads the missing rights', async () => {
-    const t = setUp({ gateway: gateway({ prev: 'Customer$A0#Customer$V1#Customer$E0', habit: 'WHDEF$WH01' }) });
+    const t = setUp({
+      gateway: gateway({ prev: 'Customer$A0#Customer$V1#Customer$E0', habit: 'WHDEF$WH01' }),
+    });
     await t.started();
     expect(t.sent[0]).toEqual({ url: 'one/', record: { action: 'Check' } });
     expect(t.page.connected()).toBe(true);
@@ -155,7 +209,9 @@ describe('HomePage start', () => {
     t.fixture.detectChanges();
     expect(status.textContent?.trim()).toBe('Primary Connection');
     expect(status.classList.contains('green')).toBe(true);
-    expect((t.fixture.nativeElement.querySelector('.company-line') as HTMLElement).textContent).toBe('PT Nusantara Utama Visi (Jakarta Pusat)');
+    expect(
+      (t.fixture.nativeElement.querySelector('.company-line') as HTMLElement).textContent,
+    ).toBe('PT Nusantara Utama Visi (Jakarta Pusat)');
   });
 
   it('does not load the rights again when all three keys are stored', async () => {
@@ -181,7 +237,11 @@ describe('HomePage start', () => {
   it('a failed privilege query keeps the user type and leaves the other two absent', async () => {
     const t = setUp({
       gateway: (url, r) =>
-        r.action === 'Check' ? okCheck : r.sql?.startsWith('SELECT Tipe') ? rows({ Tipe: 'SALES' }) : { ok: false, status: 'error' },
+        r.action === 'Check'
+          ? okCheck
+          : r.sql?.startsWith('SELECT Tipe')
+            ? rows({ Tipe: 'SALES' })
+            : { ok: false, status: 'error' },
     });
     await t.started();
     expect(t.store.get('TipeSales')).toBe('SALES');
@@ -204,11 +264,18 @@ describe('HomePage connection check', () => {
     await t.page.checkConnection({ address: 'one/', label: 'Primary Connection...', index: 1 });
     const checks = t.sent.filter((s) => s.record.action === 'Check').map((s) => s.url);
     expect(checks.slice(0, 3)).toEqual(['one/', 'one/', 'three/']);
-    expect(t.store.get('defUrl')).toEqual({ url: 'three/', tipe: 'Tertiary Connection', name: 'url3' });
+    expect(t.store.get('defUrl')).toEqual({
+      url: 'three/',
+      tipe: 'Tertiary Connection',
+      name: 'url3',
+    });
     expect(t.page.connectionStatus()).toBe('Tertiary Connection');
     expect(t.page.connected()).toBe(true);
     expect(t.page.checking()).toBe(false);
-    expect(t.shown[0]).toEqual({ text: 'Connection Success!', options: { position: 'top', duration: 3000, closeButton: 'OKE', dismissOnPageChange: true } });
+    expect(t.shown[0]).toEqual({
+      text: 'Connection Success!',
+      options: { position: 'top', duration: 3000, closeButton: 'OKE', dismissOnPageChange: true },
+    });
     // The start ran again on the new address and loaded the rights there.
     expect(t.sent.at(-1)!.url).toBe('three/');
     expect(t.store.get('TipeSales')).toBe('SALES');
@@ -218,22 +285,35 @@ describe('HomePage connection check', () => {
     const t = setUp({ gateway: gateway({ up: ['two/'] }) });
     await t.started();
     await t.page.checkConnection({ address: 'one/', label: 'Primary Connection...', index: 1 });
-    expect(t.store.get('defUrl')).toEqual({ url: 'two/', tipe: 'Secondary Connection', name: 'url2' });
+    expect(t.store.get('defUrl')).toEqual({
+      url: 'two/',
+      tipe: 'Secondary Connection',
+      name: 'url2',
+    });
     expect(t.page.connectionStatus()).toBe('Secondary Connection');
   });
 
   it('shows the checking notice while a check runs and hides the pull', async () => {
     let release!: () => void;
     const t = setUp({
-      gateway: (url, r) => (url === 'one/' && r.action === 'Check' && t.page.checking() ? new Promise((res) => (release = () => res(okCheck))) : gateway()(url, r)),
+      gateway: (url, r) =>
+        url === 'one/' && r.action === 'Check' && t.page.checking()
+          ? new Promise((res) => (release = () => res(okCheck)))
+          : gateway()(url, r),
     });
     await t.started();
-    const running = t.page.checkConnection({ address: 'one/', label: 'Primary Connection...', index: 1 });
+    const running = t.page.checkConnection({
+      address: 'one/',
+      label: 'Primary Connection...',
+      index: 1,
+    });
     await Promise.resolve();
     t.fixture.detectChanges();
     expect(t.page.checkingNotice()).toBe('Checking Primary Connection...');
     expect(t.fixture.nativeElement.querySelector('ion-refresher')).toBeNull();
-    expect((t.fixture.nativeElement.querySelector('.checking-notice') as HTMLElement).textContent).toBe('Checking Primary Connection...');
+    expect(
+      (t.fixture.nativeElement.querySelector('.checking-notice') as HTMLElement).textContent,
+    ).toBe('Checking Primary Connection...');
     await t.page.openList('MasterPage', '10002', '', 'Halaman Customer');
     expect(t.texts()).toEqual([HOME_TEXTS.stillChecking]);
     expect(t.opened).toEqual([]);
@@ -248,43 +328,123 @@ describe('HomePage connection check', () => {
     const t = setUp({ gateway: gateway({ up: ['one/'] }) });
     await t.started();
     expect(t.page.connected()).toBe(true);
-    (t.page as unknown as { session: { dataCust: unknown } }).session.dataCust = { ...account, url1: 'x/', url2: 'y/', url3: 'z/' };
+    (t.page as unknown as { session: { dataCust: unknown } }).session.dataCust = {
+      ...account,
+      url1: 'x/',
+      url2: 'y/',
+      url3: 'z/',
+    };
     await t.page.checkConnection({ address: 'x/', label: 'Primary Connection...', index: 1 });
-    expect(t.sent.filter((s) => s.record.action === 'Check').map((s) => s.url).slice(1)).toEqual(['x/', 'y/', 'z/']);
+    expect(
+      t.sent
+        .filter((s) => s.record.action === 'Check')
+        .map((s) => s.url)
+        .slice(1),
+    ).toEqual(['x/', 'y/', 'z/']);
     expect(t.page.connectionStatus()).toBe('All Connection Error!');
-    expect(t.shown.at(-1)).toEqual({ text: 'All Connection Error!', options: { position: 'top', duration: 3000, closeButton: 'OKE', dismissOnPageChange: true } });
+    expect(t.shown.at(-1)).toEqual({
+      text: 'All Connection Error!',
+      options: { position: 'top', duration: 3000, closeButton: 'OKE', dismissOnPageChange: true },
+    });
     expect(t.page.checking()).toBe(false);
     expect(t.page.connected()).toBe(true);
     t.fixture.detectChanges();
-    expect((t.fixture.nativeElement.querySelector('.connection-status') as HTMLElement).classList.contains('red')).toBe(true);
+    expect(
+      (
+        t.fixture.nativeElement.querySelector('.connection-status') as HTMLElement
+      ).classList.contains('red'),
+    ).toBe(true);
   });
 });
 
 describe('HomePage menu', () => {
-  const salesRights = { TipeSales: 'SALES', UserPrev: 'Customer$A0#Customer$V1#Customer$E0', UserHabit: null };
+  const salesRights = {
+    TipeSales: 'SALES',
+    UserPrev: 'Customer$A0#Customer$V1#Customer$E0',
+    UserHabit: null,
+  };
 
   it('refuses every control before the first check answered', async () => {
     const t = setUp({ store: salesRights });
     await t.page.openList('MasterPage', '10001', '', 'Halaman Product');
     await t.page.openPlain('ProfilePage', undefined, 'Halaman Profil');
     await t.page.openAdvanced('Menu Advanced Query');
-    expect(t.texts()).toEqual([HOME_TEXTS.connectionFailed, HOME_TEXTS.connectionFailed, HOME_TEXTS.connectionFailed]);
-    expect(t.shown[0].options).toEqual({ position: 'bottom', duration: 3000, dismissOnPageChange: true });
+    expect(t.texts()).toEqual([
+      HOME_TEXTS.connectionFailed,
+      HOME_TEXTS.connectionFailed,
+      HOME_TEXTS.connectionFailed,
+    ]);
+    expect(t.shown[0].options).toEqual({
+      position: 'bottom',
+      duration: 3000,
+      dismissOnPageChange: true,
+    });
     expect(t.opened).toEqual([]);
     expect(t.events).toEqual([]);
   });
 
   const lists: [string, Record<string, unknown>, string, string, string, unknown][] = [
-    ['view right for the twin module: opens the twin of the customer list', { ...salesRights, UserPrev: 'Customer$V0#CustomerX$V1' }, '10002', '', 'Halaman Customer', null],
-    ['view right for the code but not its twin', { ...salesRights, UserPrev: 'Customer$V1#CustomerX$V0' }, '10002', '', 'Halaman Customer', 'You Have No Privileges To Access Customer Twin'],
-    ['no privilege string at all', { ...salesRights, UserPrev: undefined }, '10006', '', 'Halaman Supplier', 'You Have No Privileges To Access Supplier'],
-    ['definition without privileges needs no right', { ...salesRights, UserPrev: undefined }, '10001', '', 'Halaman Product', null],
-    ['ADMIN opens a list whose right it lacks', { TipeSales: 'ADMIN', UserPrev: undefined, UserHabit: undefined }, '10006', '', 'Halaman Supplier', null],
-    ['ADMIN opens a code without a definition', { TipeSales: 'ADMIN' }, '10011', '', 'Halaman Account Balance', null],
-    ['an ordinary user on a code without a definition', salesRights, '10011', '', 'Halaman Account Balance', HOME_TEXTS.noDefinition],
+    [
+      'view right for the twin module: opens the twin of the customer list',
+      { ...salesRights, UserPrev: 'Customer$V0#CustomerX$V1' },
+      '10002',
+      '',
+      'Halaman Customer',
+      null,
+    ],
+    [
+      'view right for the code but not its twin',
+      { ...salesRights, UserPrev: 'Customer$V1#CustomerX$V0' },
+      '10002',
+      '',
+      'Halaman Customer',
+      'You Have No Privileges To Access Customer Twin',
+    ],
+    [
+      'no privilege string at all',
+      { ...salesRights, UserPrev: undefined },
+      '10006',
+      '',
+      'Halaman Supplier',
+      'You Have No Privileges To Access Supplier',
+    ],
+    [
+      'definition without privileges needs no right',
+      { ...salesRights, UserPrev: undefined },
+      '10001',
+      '',
+      'Halaman Product',
+      null,
+    ],
+    [
+      'ADMIN opens a list whose right it lacks',
+      { TipeSales: 'ADMIN', UserPrev: undefined, UserHabit: undefined },
+      '10006',
+      '',
+      'Halaman Supplier',
+      null,
+    ],
+    [
+      'ADMIN opens a code without a definition',
+      { TipeSales: 'ADMIN' },
+      '10011',
+      '',
+      'Halaman Account Balance',
+      null,
+    ],
+    [
+      'an ordinary user on a code without a definition',
+      salesRights,
+      '10011',
+      '',
+      'Halaman Account Balance',
+      HOME_TEXTS.noDefinition,
+    ],
   ];
   it.each(lists)('%s', async (_name, rights, code, option, event, refusal) => {
-    const t = setUp({ store: { ...rights, UserPrev: rights['UserPrev'] === undefined ? null : rights['UserPrev'] } });
+    const t = setUp({
+      store: { ...rights, UserPrev: rights['UserPrev'] === undefined ? null : rights['UserPrev'] },
+    });
     await t.started();
     t.shown.length = 0;
     await t.page.openList('MasterPage', code, option, event);
@@ -294,7 +454,13 @@ describe('HomePage menu', () => {
       expect(t.events).toEqual([]);
     } else {
       const sqlVar = code === '10002' ? '10002X' : code;
-      expect(t.opened).toEqual([{ how: 'push', name: 'MasterPage', params: { action: 'Master', sqlVar, slide: false, option } }]);
+      expect(t.opened).toEqual([
+        {
+          how: 'push',
+          name: 'MasterPage',
+          params: { action: 'Master', sqlVar, slide: false, option },
+        },
+      ]);
       expect(t.events).toEqual([{ action: event, menu: 'MasterPage' }]);
     }
   });
@@ -306,7 +472,13 @@ describe('HomePage menu', () => {
     t.shown.length = 0;
     await t.page.openList(MENU.token.page, MENU.token.code, MENU.token.option, MENU.token.event);
     expect(t.texts()).toEqual([]);
-    expect(t.opened).toEqual([{ how: 'push', name: 'MasterPage', params: { action: 'Token', sqlVar: '30001', slide: true } }]);
+    expect(t.opened).toEqual([
+      {
+        how: 'push',
+        name: 'MasterPage',
+        params: { action: 'Token', sqlVar: '30001', slide: true },
+      },
+    ]);
     expect(t.events).toEqual([{ action: 'Halaman Token', menu: 'MasterPage' }]);
   });
 
@@ -320,19 +492,41 @@ describe('HomePage menu', () => {
   });
 
   const opname: [string, Record<string, unknown>, unknown][] = [
-    ['add right only: Prev 0, WHDef "NO"', { TipeSales: 'SALES', UserPrev: 'StockOpn$A1', UserHabit: null }, { WHDef: 'NO', Prev: 0 }],
-    ['WHUNLOCK and a default warehouse', { TipeSales: 'SALES', UserPrev: 'StockOpn$A1#WHUNLOCK$A1', UserHabit: 'WHDEF$ WH01 ' }, { WHDef: 'WH01', Prev: 1 }],
-    ['no add right', { TipeSales: 'SALES', UserPrev: 'StockOpn$V1', UserHabit: null }, 'You Have No Privileges To Access Opname!'],
+    [
+      'add right only: Prev 0, WHDef "NO"',
+      { TipeSales: 'SALES', UserPrev: 'StockOpn$A1', UserHabit: null },
+      { WHDef: 'NO', Prev: 0 },
+    ],
+    [
+      'WHUNLOCK and a default warehouse',
+      { TipeSales: 'SALES', UserPrev: 'StockOpn$A1#WHUNLOCK$A1', UserHabit: 'WHDEF$ WH01 ' },
+      { WHDef: 'WH01', Prev: 1 },
+    ],
+    [
+      'no add right',
+      { TipeSales: 'SALES', UserPrev: 'StockOpn$V1', UserHabit: null },
+      'You Have No Privileges To Access Opname!',
+    ],
   ];
   it.each(opname)('Stock Opname: %s', async (_name, rights, expected) => {
     const t = setUp({ store: rights });
     await t.started();
-    await t.page.openWithRights(MENU.stockOpname.page, MENU.stockOpname.code, MENU.stockOpname.event);
+    await t.page.openWithRights(
+      MENU.stockOpname.page,
+      MENU.stockOpname.code,
+      MENU.stockOpname.event,
+    );
     if (typeof expected === 'string') {
       expect(t.texts()).toEqual([expected]);
       expect(t.opened).toEqual([]);
     } else {
-      expect(t.opened).toEqual([{ how: 'push', name: 'OpnamePage', params: { action: 'Opname', sqlVar: 'StockOpn', slide: false, option: expected } }]);
+      expect(t.opened).toEqual([
+        {
+          how: 'push',
+          name: 'OpnamePage',
+          params: { action: 'Opname', sqlVar: 'StockOpn', slide: false, option: expected },
+        },
+      ]);
       expect(t.events).toEqual([{ action: 'Halaman Stock Opname', menu: 'OpnamePage' }]);
     }
   });
@@ -343,13 +537,26 @@ describe('HomePage menu', () => {
     t.store.delete('TipeSales');
     t.shown.length = 0;
     await t.page.openWithRights('OrderPage', 'Sales Order', 'Halaman Sales Order Apps');
-    expect(t.texts()).toEqual([HOME_TEXTS.connectionFailed, 'You Have No Privileges To Access Sales Order Transaction!']);
+    expect(t.texts()).toEqual([
+      HOME_TEXTS.connectionFailed,
+      'You Have No Privileges To Access Sales Order Transaction!',
+    ]);
     expect(t.opened).toEqual([]);
   });
 
   const creation: [string, GatewayResponse, string, unknown][] = [
-    ['created', rows({ error: false, message: 41, info: 1 }), 'New Document Created!', { idMst: 41 }],
-    ['refused by the database', { ok: true, status: 'error', data: [{ error: true, message: 'Invalid object name' }] }, 'Invalid object name', null],
+    [
+      'created',
+      rows({ error: false, message: 41, info: 1 }),
+      'New Document Created!',
+      { idMst: 41 },
+    ],
+    [
+      'refused by the database',
+      { ok: true, status: 'error', data: [{ error: true, message: 'Invalid object name' }] },
+      'Invalid object name',
+      null,
+    ],
     ['no answer', noAnswer, HOME_TEXTS.connectionFailed, null],
   ];
   it.each(creation)('Sales Order "+": %s', async (_name, answer, text, params) => {
@@ -358,7 +565,11 @@ describe('HomePage menu', () => {
       other: () => answer,
     });
     await t.started();
-    await t.page.openWithRights(MENU.salesOrderNew.page, MENU.salesOrderNew.code, MENU.salesOrderNew.event);
+    await t.page.openWithRights(
+      MENU.salesOrderNew.page,
+      MENU.salesOrderNew.code,
+      MENU.salesOrderNew.event,
+    );
     const insert = t.sent.at(-1)!;
     expect(insert).toEqual({
       url: 'one/',
@@ -374,42 +585,85 @@ describe('HomePage menu', () => {
   });
 
   it('the sales transaction needs the add right for "Sales" and creates a sale document', async () => {
-    const refusedUser = setUp({ store: { TipeSales: 'SALES', UserPrev: 'Sales Order$V1', UserHabit: null } });
+    const refusedUser = setUp({
+      store: { TipeSales: 'SALES', UserPrev: 'Sales Order$V1', UserHabit: null },
+    });
     await refusedUser.started();
     await refusedUser.page.openSalesTransaction();
     expect(refusedUser.texts()).toEqual(['You Have No Privileges To Access Sales Transaction!']);
     TestBed.resetTestingModule();
 
-    const t = setUp({ store: { TipeSales: 'ADMIN', UserPrev: null, UserHabit: null }, other: () => rows({ message: '7' }) });
+    const t = setUp({
+      store: { TipeSales: 'ADMIN', UserPrev: null, UserHabit: null },
+      other: () => rows({ message: '7' }),
+    });
     await t.started();
     await t.page.openSalesTransaction();
     expect(t.sent.at(-1)!.record.sql).toContain('INSERT INTO AppsJualMst(');
-    expect(t.sent.at(-1)!.record.sql).toContain("VALUES('MS-' + RIGHT('00000000'+CAST(IDENT_CURRENT('AppsJualMst') AS Varchar), 8)");
-    expect(t.opened).toEqual([{ how: 'push', name: 'TransactionMainPage', params: { idMst: '7' } }]);
+    expect(t.sent.at(-1)!.record.sql).toContain(
+      "VALUES('MS-' + RIGHT('00000000'+CAST(IDENT_CURRENT('AppsJualMst') AS Varchar), 8)",
+    );
+    expect(t.opened).toEqual([
+      { how: 'push', name: 'TransactionMainPage', params: { idMst: '7' } },
+    ]);
   });
 
   const finance: [string, string, GatewayResponse, string | null, unknown][] = [
-    ['cash adjustment', 'FinAdj', noAnswer, null, { action: 'Finance Transaction', sqlVar: 'FinAdj', slide: false }],
-    ['advance payment', 'FINADJADV', rows({ myValue: '1-150-000-000', primary_master: 3 }), null, { action: 'Advance Payment', sqlVar: 'FINADJADV', slide: false, option: { kode: '1-150-000-000' } }],
+    [
+      'cash adjustment',
+      'FinAdj',
+      noAnswer,
+      null,
+      { action: 'Finance Transaction', sqlVar: 'FinAdj', slide: false },
+    ],
+    [
+      'advance payment',
+      'FINADJADV',
+      rows({ myValue: '1-150-000-000', primary_master: 3 }),
+      null,
+      {
+        action: 'Advance Payment',
+        sqlVar: 'FINADJADV',
+        slide: false,
+        option: { kode: '1-150-000-000' },
+      },
+    ],
     ['advance payment: no setting row', 'FINADJADV', rows(), 'No Data FIN-ADV_GLACC', null],
-    ['advance payment: refused', 'FINADJADV', { ok: true, status: 'error', message: 'Invalid column', data: [{ error: true, message: 'Invalid column' }] }, 'Invalid column', null],
+    [
+      'advance payment: refused',
+      'FINADJADV',
+      {
+        ok: true,
+        status: 'error',
+        message: 'Invalid column',
+        data: [{ error: true, message: 'Invalid column' }],
+      },
+      'Invalid column',
+      null,
+    ],
     ['advance payment: no answer', 'FINADJADV', noAnswer, HOME_TEXTS.connectionFailed, null],
   ];
-  it.each(finance)('finance entry, %s (no rights test)', async (_name, code, answer, text, params) => {
-    const t = setUp({ store: { TipeSales: 'SALES', UserPrev: null, UserHabit: null }, other: () => answer });
-    await t.started();
-    await t.page.openFinanceEntry(code);
-    expect(t.busy).toEqual(['show', 'hide']);
-    if (code !== 'FinAdj') {
-      expect(t.sent.at(-1)!.record).toEqual({
-        sql: "SELECT TOP 1 myValue, [ID] AS primary_master FROM NUVVar WHERE myVar = 'FIN-ADV_GLACC'",
-        field_sort: 'primary_master ASC',
-        field_count: 'primary_master',
+  it.each(finance)(
+    'finance entry, %s (no rights test)',
+    async (_name, code, answer, text, params) => {
+      const t = setUp({
+        store: { TipeSales: 'SALES', UserPrev: null, UserHabit: null },
+        other: () => answer,
       });
-    }
-    expect(t.texts()).toEqual(text ? [text] : []);
-    expect(t.opened).toEqual(params ? [{ how: 'push', name: 'FinancePage', params }] : []);
-  });
+      await t.started();
+      await t.page.openFinanceEntry(code);
+      expect(t.busy).toEqual(['show', 'hide']);
+      if (code !== 'FinAdj') {
+        expect(t.sent.at(-1)!.record).toEqual({
+          sql: "SELECT TOP 1 myValue, [ID] AS primary_master FROM NUVVar WHERE myVar = 'FIN-ADV_GLACC'",
+          field_sort: 'primary_master ASC',
+          field_count: 'primary_master',
+        });
+      }
+      expect(t.texts()).toEqual(text ? [text] : []);
+      expect(t.opened).toEqual(params ? [{ how: 'push', name: 'FinancePage', params }] : []);
+    },
+  );
 
   it.each([
     ['Product$V1', null],
@@ -419,7 +673,9 @@ describe('HomePage menu', () => {
     await t.started();
     await t.page.openProductInfo();
     expect(t.texts()).toEqual(refusal ? [refusal] : []);
-    expect(t.opened).toEqual(refusal ? [] : [{ how: 'push', name: 'ImageViewPage', params: { action: 'view' } }]);
+    expect(t.opened).toEqual(
+      refusal ? [] : [{ how: 'push', name: 'ImageViewPage', params: { action: 'view' } }],
+    );
   });
 
   it('profile and offline documents need the connection but no right', async () => {
@@ -442,19 +698,45 @@ describe('HomePage menu', () => {
     [[], 'You Have No Menu Advanced Query!'],
     [undefined, 'You Have No Menu Advanced Query!'],
   ])('advanced menu with %j', async (dataAdv, refusal) => {
-    const t = setUp({ store: { TipeSales: 'SALES', UserPrev: null, UserHabit: null, dataNUVVar: { dataSQL: definitions, dataCust: account, dataAdv } } });
+    const t = setUp({
+      store: {
+        TipeSales: 'SALES',
+        UserPrev: null,
+        UserHabit: null,
+        dataNUVVar: { dataSQL: definitions, dataCust: account, dataAdv },
+      },
+    });
     await t.started();
     await t.page.openAdvanced(MENU.advanced.event);
     expect(t.texts()).toEqual(refusal ? [refusal] : []);
     expect(t.opened).toEqual(refusal ? [] : [{ how: 'push', name: 'AdvancedPage', params: {} }]);
-    expect(t.events).toEqual(refusal ? [] : [{ action: 'Menu Advanced Query', menu: 'AdvancedPage' }]);
+    expect(t.events).toEqual(
+      refusal ? [] : [{ action: 'Menu Advanced Query', menu: 'AdvancedPage' }],
+    );
   });
 
   it('gives every tile and icon its name', async () => {
     const t = setUp({ store: salesRights });
     await t.started();
-    const names = Array.from(t.fixture.nativeElement.querySelectorAll('[aria-label]') as NodeListOf<HTMLElement>).map((e) => e.getAttribute('aria-label'));
-    for (const name of ['Token', 'Sales Order', 'Sales Order +', 'Stock Opname', 'Customer', 'Supplier', 'Product', 'Sales', 'Purchase', 'Finance', 'Account Receivable', 'Account Payable', 'Account Balance', 'Home']) {
+    const names = Array.from(
+      t.fixture.nativeElement.querySelectorAll('[aria-label]') as NodeListOf<HTMLElement>,
+    ).map((e) => e.getAttribute('aria-label'));
+    for (const name of [
+      'Token',
+      'Sales Order',
+      'Sales Order +',
+      'Stock Opname',
+      'Customer',
+      'Supplier',
+      'Product',
+      'Sales',
+      'Purchase',
+      'Finance',
+      'Account Receivable',
+      'Account Payable',
+      'Account Balance',
+      'Home',
+    ]) {
       expect(names).toContain(name);
     }
   });

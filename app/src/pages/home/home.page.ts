@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -44,7 +51,14 @@ import {
   isOk,
 } from '../../providers/data-services.provider';
 import { definitionIn, definitionsOf, twinCode } from '../../providers/query-definitions';
-import { ADMIN_TYPE, RIGHTS, UserRights, listViewAllowed, opnameOptions, privilegeTest } from '../../providers/rights';
+import {
+  ADMIN_TYPE,
+  RIGHTS,
+  UserRights,
+  listViewAllowed,
+  opnameOptions,
+  privilegeTest,
+} from '../../providers/rights';
 import {
   NewDocumentKind,
   advancePaymentAccountQuery,
@@ -101,8 +115,20 @@ const list = (name: string, code: string, event: string, option = ''): ListContr
 export const MENU = {
   token: list('Token', '30001', 'Halaman Token', 'token'),
   salesOrder: list('Sales Order', '10012', 'Buat Sales Order', 'Order'),
-  salesOrderNew: { name: 'Sales Order +', op: 'rights', page: 'OrderPage', code: 'Sales Order', event: 'Halaman Sales Order Apps' },
-  stockOpname: { name: 'Stock Opname', op: 'rights', page: 'OpnamePage', code: 'StockOpn', event: 'Halaman Stock Opname' },
+  salesOrderNew: {
+    name: 'Sales Order +',
+    op: 'rights',
+    page: 'OrderPage',
+    code: 'Sales Order',
+    event: 'Halaman Sales Order Apps',
+  },
+  stockOpname: {
+    name: 'Stock Opname',
+    op: 'rights',
+    page: 'OpnamePage',
+    code: 'StockOpn',
+    event: 'Halaman Stock Opname',
+  },
   customer: list('Customer', '10002', 'Halaman Customer'),
   supplier: list('Supplier', '10006', 'Halaman Supplier'),
   product: list('Product', '10001', 'Halaman Product'),
@@ -112,9 +138,19 @@ export const MENU = {
   receivable: list('Account Receivable', '10009', 'Halaman Account Receivable'),
   payable: list('Account Payable', '10010', 'Halaman Account Payable'),
   balance: list('Account Balance', '10011', 'Halaman Account Balance'),
-  offline: { name: 'Offline Document', op: 'plain', page: 'OfflineDocPage', event: 'Halaman Offline Document' },
+  offline: {
+    name: 'Offline Document',
+    op: 'plain',
+    page: 'OfflineDocPage',
+    event: 'Halaman Offline Document',
+  },
   profile: { name: 'Profile', op: 'plain', page: 'ProfilePage', event: 'Halaman Profil' },
-  advanced: { name: 'Advanced Query', op: 'advanced', page: 'AdvancedPage', event: 'Menu Advanced Query' },
+  advanced: {
+    name: 'Advanced Query',
+    op: 'advanced',
+    page: 'AdvancedPage',
+    event: 'Menu Advanced Query',
+  },
 } as const satisfies Record<string, MenuControl>;
 
 interface Tile {
@@ -265,7 +301,8 @@ export class HomePage implements OnInit {
     const current = await this.currentAddress();
     const check = this.sendCheck(current?.url).then((ok) => {
       this.connected.set(ok);
-      if (ok && current && this.connectionStatus() === NO_CHECK_STATUS) this.connectionStatus.set(current.tipe);
+      if (ok && current && this.connectionStatus() === NO_CHECK_STATUS)
+        this.connectionStatus.set(current.tipe);
     });
 
     this.companyName.set(String(account.nmCompany ?? ''));
@@ -276,7 +313,8 @@ export class HomePage implements OnInit {
       this.store.get('UserPrev'),
       this.store.get('UserHabit'),
     ]);
-    if (tipe === undefined || prev === undefined || habit === undefined) await this.loadRights(this.userId);
+    if (tipe === undefined || prev === undefined || habit === undefined)
+      await this.loadRights(this.userId);
     await check;
   }
 
@@ -322,7 +360,12 @@ export class HomePage implements OnInit {
       await this.store.set('defUrl', record);
       this.checkedAddress = { url: record.url, tipe: record.tipe };
       this.connectionStatus.set(connectionType(step.label));
-      void this.notice.show(HOME_TEXTS.connectionSuccess, { position: 'top', duration: 3000, closeButton: 'OKE', dismissOnPageChange: true });
+      void this.notice.show(HOME_TEXTS.connectionSuccess, {
+        position: 'top',
+        duration: 3000,
+        closeButton: 'OKE',
+        dismissOnPageChange: true,
+      });
       this.checking.set(false);
       this.connected.set(true);
       await this.start();
@@ -334,7 +377,12 @@ export class HomePage implements OnInit {
       return;
     }
     this.connectionStatus.set(ALL_FAILED_STATUS);
-    void this.notice.show(HOME_TEXTS.allFailed, { position: 'top', duration: 3000, closeButton: 'OKE', dismissOnPageChange: true });
+    void this.notice.show(HOME_TEXTS.allFailed, {
+      position: 'top',
+      duration: 3000,
+      closeButton: 'OKE',
+      dismissOnPageChange: true,
+    });
     this.checking.set(false);
   }
 
@@ -406,7 +454,10 @@ export class HomePage implements OnInit {
         this.say(HOME_TEXTS.noDefinition);
         return;
       }
-      if (definition.privileges && !listViewAllowed({ tipeSales, userPrev }, definition.privileges)) {
+      if (
+        definition.privileges &&
+        !listViewAllowed({ tipeSales, userPrev }, definition.privileges)
+      ) {
         this.say(HOME_TEXTS.noPrivilegesTo + (definition.nama ?? ''));
         return;
       }
@@ -466,7 +517,12 @@ export class HomePage implements OnInit {
           return;
         }
         this.logEvent(event, page);
-        await this.nav.push(page, { action: 'Opname', sqlVar: 'StockOpn', slide: false, option: opnameOptions(rights) });
+        await this.nav.push(page, {
+          action: 'Opname',
+          sqlVar: 'StockOpn',
+          slide: false,
+          option: opnameOptions(rights),
+        });
         return;
       default:
         return;
@@ -475,12 +531,20 @@ export class HomePage implements OnInit {
 
   /** The sales transaction header on a new sale (no menu control opens it). */
   openSalesTransaction(): Promise<void> {
-    return this.openWithRights('TransactionMainPage', RIGHTS.salesNew.code, 'Halaman Sales Transaction');
+    return this.openWithRights(
+      'TransactionMainPage',
+      RIGHTS.salesNew.code,
+      'Halaman Sales Transaction',
+    );
   }
 
   /** The finance entry: "FinAdj" for cash adjustments, any other code for advance payments. */
   openFinanceEntry(code: 'FinAdj' | string): Promise<void> {
-    return this.openWithRights('FinancePage', code, code === 'FinAdj' ? 'Halaman Finance Transaction' : 'Halaman Advance Payment');
+    return this.openWithRights(
+      'FinancePage',
+      code,
+      code === 'FinAdj' ? 'Halaman Finance Transaction' : 'Halaman Advance Payment',
+    );
   }
 
   private async openFinance(code: string, event: string): Promise<void> {
@@ -488,7 +552,11 @@ export class HomePage implements OnInit {
     if (code === 'FinAdj') {
       await this.busy.hide();
       this.logEvent(event, 'FinancePage');
-      await this.nav.push('FinancePage', { action: 'Finance Transaction', sqlVar: 'FinAdj', slide: false });
+      await this.nav.push('FinancePage', {
+        action: 'Finance Transaction',
+        sqlVar: 'FinAdj',
+        slide: false,
+      });
       return;
     }
     const url = (await this.currentAddress())?.url ?? '';
@@ -505,7 +573,12 @@ export class HomePage implements OnInit {
       this.say(String(res.message ?? row.message ?? HOME_TEXTS.connectionFailed));
     } else {
       this.logEvent(event, 'FinancePage');
-      await this.nav.push('FinancePage', { action: 'Advance Payment', sqlVar: code, slide: false, option: { kode: row.myValue } });
+      await this.nav.push('FinancePage', {
+        action: 'Advance Payment',
+        sqlVar: code,
+        slide: false,
+        option: { kode: row.myValue },
+      });
     }
   }
 
@@ -514,7 +587,10 @@ export class HomePage implements OnInit {
     const account: Partial<AccountRecord> = this.session?.dataCust ?? {};
     const url = (await this.currentAddress())?.url ?? '';
     await this.busy.show({ dismissOnPageChange: true });
-    const res = await this.data.getDataNew<WriteRow>(url, createMasterRow(kind, String(account.salesid ?? ''), String(account.uuid ?? '')));
+    const res = await this.data.getDataNew<WriteRow>(
+      url,
+      createMasterRow(kind, String(account.salesid ?? ''), String(account.uuid ?? '')),
+    );
     await this.busy.hide();
     const row = firstRow(res);
     if (!isOk(res) || !row) {
