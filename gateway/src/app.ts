@@ -147,7 +147,7 @@ export function createGateway(options: GatewayOptions): http.Server {
           try {
             let body: unknown;
             try {
-              body = JSON.parse(raw.toString('utf8'));
+              body = JSON.parse(raw.toString('utf8').replace(/^\uFEFF/, ''));
             } catch {
               body = NOT_JSON;
             }

@@ -87,6 +87,11 @@ describe('index.php over HTTP', () => {
     expect((await gw.post('index.php', { action: 'Check' })).json.ok).toBe(true);
   });
 
+  it('reads a JSON body that starts with a byte order mark', async () => {
+    const { json } = await gw.post('index.php', '\uFEFF{"action":"Check"}');
+    expect(json).toEqual({ ok: true, status: 'success' });
+  });
+
   it('refuses a body over the limit with 413 and an error record', async () => {
     const { status, json } = await gw.post('index.php', { sql: 'SELECT ' + 'x'.repeat(5000) });
     expect(status).toBe(413);
