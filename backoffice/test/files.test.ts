@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,9 +71,10 @@ describe('demo files', () => {
     try {
       const file = path.join(dir, 'p.pdf');
       fs.writeFileSync(file, makePdf(PAPERS[0].title, ['PT Nusantara Utama Visi']));
-      execFileSync('pdftoppm', ['-r', '20', '-png', file, path.join(dir, 'page')], {
-        stdio: 'pipe',
-      });
+      // A renderer that has to repair the file says so on stderr.
+      const run = spawnSync('pdftoppm', ['-r', '20', '-png', file, path.join(dir, 'page')]);
+      expect(run.status).toBe(0);
+      expect(run.stderr.toString()).toBe('');
       const png = fs.readdirSync(dir).find((f) => f.endsWith('.png'));
       expect(png).toBeDefined();
       expect(fs.statSync(path.join(dir, png!)).size).toBeGreaterThan(500);
