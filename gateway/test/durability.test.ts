@@ -55,6 +55,10 @@ async function race(urls: string[]): Promise<{ created: number; rows: number }> 
 }
 
 describe('concurrent conditional starts', () => {
+  it('runs the database file in WAL mode, so readers and the writer do not block each other', () => {
+    expect(fx.db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+
   it('two at once on one gateway create exactly one row', async () => {
     const { created, rows } = await race([local.url('index.php'), local.url('index.php')]);
     expect(rows).toBe(1);
