@@ -207,9 +207,15 @@ export class Generator {
         return { sql: `EXISTS (${sub.sql})`, type: T.int };
       }
       case 'sub': {
-        const sub = this.query(e.q, scope, 'subquery');
+        const single = atMostOneRow(e.q);
+        const sub = this.query(e.q, scope, single ? 'subquery' : 'scalar');
         if (sub.columns.length !== 1) throw dbError('Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.');
-        return { sql: `(${sub.sql})`, type: sub.columns[0].type };
+        if (single) return { sql: `(${sub.sql})`, type: sub.columns[0].type };
+        // SQL Server refuses a scalar sub-query that finds several rows; SQLite would take the first
+        return {
+          sql: `(SELECT CASE WHEN count(*) > 1 THEN tsql_fail(count(*), 'Subquery returned more than 1 value. This is not permitted when the subquery follows =, !=, <, <= , >, >= or when the subquery is used as an expression.') ELSE min("__v") END FROM (${sub.sql} LIMIT 2))`,
+          type: sub.columns[0].type,
+        };
       }
       case 'case': {
         let type: SqlType = T.null;
@@ -364,8 +370,8 @@ export class Generator {
    * A query as SQLite text and its output columns.
    * `role`: 'top' (a statement), 'derived' (FROM (…) AS x, a view), 'subquery', 'exists'.
    */
-  query(qr: Query, parent: Scope | undefined, role: 'top' | 'derived' | 'subquery' | 'exists'): { sql: string; columns: Col[] } {
-    if (qr.k === 'setop') return this.setop(qr, parent, role);
+  query(qr: Query, parent: Scope | undefined, role: 'top' | 'derived' | 'subquery' | 'exists' | 'scalar'): { sql: string; columns: Col[] } {
+    if (qr.k === 'setop') return this.setop(qr, parent, role === 'scalar' ? 'subquery' : role);
     return this.select(qr, parent, role);
   }
 
@@ -413,7 +419,7 @@ export class Generator {
     return `${isText(g.type) ? ci(g) : g.sql}${o.desc ? ' DESC' : ''}`;
   }
 
-  private select(sel: Select, parent: Scope | undefined, role: 'top' | 'derived' | 'subquery' | 'exists'): { sql: string; columns: Col[] } {
+  private select(sel: Select, parent: Scope | undefined, role: 'top' | 'derived' | 'subquery' | 'exists' | 'scalar'): { sql: string; columns: Col[] } {
     if (sel.forXml) return this.forXml(sel, parent);
     const sources: Source[] = [];
     const fromSql = sel.from.map((t) => this.tableRef(t, parent, sources)).join(', ');
@@ -427,7 +433,7 @@ export class Generator {
     if (sel.groupBy.length) sql += ` GROUP BY ${sel.groupBy.map((g) => this.expr(g, scope).sql).join(', ')}`;
     if (sel.having) sql += ` HAVING ${this.expr(sel.having, scope).sql}`;
     if (sel.orderBy.length) {
-      if ((role === 'derived' || role === 'subquery') && !sel.top && !sel.offset) throw orderByInvalid();
+      if ((role === 'derived' || role === 'subquery' || role === 'scalar') && !sel.top && !sel.offset) throw orderByInvalid();
       const oscope = new Scope(sources, parent, columns);
       sql += ' ORDER BY ' + sel.orderBy.map((o) => this.orderTerm(o, oscope, columns)).join(', ');
     }
@@ -460,7 +466,7 @@ export class Generator {
       if (role === 'derived') throw dbError(`No column name was specified for column ${columns.length + 1}.`);
       name = '';
     }
-    items.push(`${g.sql} AS ${q(name)}`);
+    items.push(`${g.sql} AS ${q(role === 'scalar' ? '__v' : name)}`);
     columns.push({ name, type: g.type });
   }
 
@@ -578,6 +584,43 @@ export class Generator {
     sources.push({ key, ref: t.alias, columns });
     return `(${branches.join(' UNION ALL ')}) AS ${q(t.alias)}`;
   }
+}
+
+const AGGREGATE_NAMES = new Set(['COUNT', 'COUNT_BIG', 'SUM', 'AVG', 'MIN', 'MAX', 'STRING_AGG']);
+
+/** An aggregate call outside any sub-query of the expression. */
+function hasAggregate(e: Expr): boolean {
+  switch (e.k) {
+    case 'func':
+      return (AGGREGATE_NAMES.has(e.name) && !e.over) || e.args.some(hasAggregate);
+    case 'unary':
+      return hasAggregate(e.e);
+    case 'bin':
+      return hasAggregate(e.l) || hasAggregate(e.r);
+    case 'cast':
+      return hasAggregate(e.e);
+    case 'case':
+      return (e.base ? hasAggregate(e.base) : false) || e.whens.some((w) => hasAggregate(w.when) || hasAggregate(w.then)) || (e.else ? hasAggregate(e.else) : false);
+    case 'like':
+      return hasAggregate(e.e) || hasAggregate(e.pattern);
+    case 'between':
+      return hasAggregate(e.e) || hasAggregate(e.lo) || hasAggregate(e.hi);
+    case 'in':
+      return hasAggregate(e.e) || (e.list ?? []).some(hasAggregate);
+    case 'isnull':
+      return hasAggregate(e.e);
+    default:
+      return false;
+  }
+}
+
+/** Queries that cannot return more than one row: no FROM, TOP 1, FOR XML, a whole-table aggregate. */
+function atMostOneRow(qr: Query): boolean {
+  if (qr.k !== 'select') return false;
+  if (qr.forXml || !qr.from.length) return true;
+  const one = (x?: Expr) => !!x && x.k === 'lit' && x.kind === 'number' && Number(x.value) <= 1;
+  if (one(qr.top?.n) || one(qr.fetch)) return true;
+  return !qr.groupBy.length && qr.items.some((it) => it.k === 'expr' && hasAggregate(it.e));
 }
 
 function orderByInvalid(): TsqlError {

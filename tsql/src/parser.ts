@@ -225,8 +225,15 @@ class Parser {
       const values: Expr[][] = [];
       do {
         this.expectOp('(');
-        const row = [this.expr()];
-        while (this.acceptOp(',')) row.push(this.expr());
+        const item = (): Expr => {
+          if (this.isWord('DEFAULT') && (this.isOp(',', this.peek()) || this.isOp(')', this.peek()))) {
+            this.i++;
+            return { k: 'lit', kind: 'null', value: 'DEFAULT' };
+          }
+          return this.expr();
+        };
+        const row = [item()];
+        while (this.acceptOp(',')) row.push(item());
         this.expectOp(')');
         values.push(row);
       } while (this.acceptOp(','));

@@ -535,5 +535,12 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     if (trunc !== null && Number(trunc) !== 0) return Math.trunc(x * fct) / fct;
     return k >= 0 ? roundTo(x, k) : (Math.sign(x) * Math.round(Math.abs(x) * fct)) / fct;
   });
+  f('tsql_fit', (v, len, table, column) => {
+    if (v === null || typeof v !== 'string' || v.length <= Number(len)) return v;
+    throw new ConversionError(`String or binary data would be truncated in table '${table}', column '${column}'. Truncated value: '${v.slice(0, 40)}'.`);
+  });
+  db.function('tsql_fail', { deterministic: false }, (_n: unknown, msg: unknown) => {
+    throw new ConversionError(String(msg));
+  });
   db.function('tsql_newid', { deterministic: false }, () => randomUUID().toUpperCase());
 }

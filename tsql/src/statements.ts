@@ -179,7 +179,20 @@ class StatementCompiler {
   }
 
   /** A value going into a column: dates normalised, numbers kept, text from numbers as SQL Server writes it. */
-  private coerce(g: G, t: SqlType): string {
+  private coerce(g: G, t: SqlType, target?: { table: string; column: string }): string {
+    const sql = this.convert(g, t);
+    if (!target || t.base !== 'text' || t.length === undefined || t.length < 0) return sql;
+    // SQL Server refuses text longer than the column instead of storing it
+    if (g.lit && g.lit.kind === 'string') {
+      if (g.lit.value.length > t.length) throw dbError(truncated(target, g.lit.value));
+      return sql;
+    }
+    if (g.type.base === 'text' && g.type.length !== undefined && g.type.length >= 0 && g.type.length <= t.length) return sql;
+    if (g.type.base === 'null' || g.type.base === 'int' || g.type.base === 'bit') return sql;
+    return `tsql_fit(${sql}, ${t.length}, ${sqlString(target.table)}, ${sqlString(target.column)})`;
+  }
+
+  private convert(g: G, t: SqlType): string {
     if (t.base === 'datetime' || t.base === 'date') {
       if (g.type.base === t.base || g.type.base === 'null') return g.sql;
       if (g.type.base === 'datetime' && t.base === 'date') return `substr(${g.sql}, 1, 10)`;
@@ -234,15 +247,24 @@ class StatementCompiler {
           throw dbError('There are fewer columns in the INSERT statement than values specified in the VALUES clause.');
         if (row.length < cols.length)
           throw dbError('There are more columns in the INSERT statement than values specified in the VALUES clause.');
-        return `(${row.map((e, i) => (e.k === 'col' && e.parts.length === 1 && e.parts[0].toUpperCase() === 'DEFAULT' ? 'NULL' : this.coerce(g.expr(e, scope), cols[i].type))).join(', ')})`;
+        return row;
       });
-      return this.step(`${head} ${colSql} VALUES ${rows.join(', ')}`, 'write', params, { identity });
+      const isDefault = (e: Expr) => e.k === 'lit' && e.kind === 'null' && e.value === 'DEFAULT';
+      let keep = cols.map((_, i) => i);
+      if (rows.some((row) => row.some(isDefault))) {
+        if (rows.length > 1) throw unsupported('DEFAULT in a VALUES list of several rows');
+        keep = keep.filter((i) => !isDefault(rows[0][i]));
+        if (!keep.length) return this.step(`${head} DEFAULT VALUES`, 'write', params, { identity });
+      }
+      const values = rows.map((row) => `(${keep.map((i) => this.coerce(g.expr(row[i], scope), cols[i].type, { table: obj.name, column: cols[i].name })).join(', ')})`);
+      const keptCols = `(${keep.map((i) => q(cols[i].name)).join(', ')})`;
+      return this.step(`${head} ${keptCols} VALUES ${values.join(', ')}`, 'write', params, { identity });
     }
     const r = g.query(s.select!, undefined, 'subquery');
     if (r.columns.length !== cols.length) throw dbError('The select list for the INSERT statement contains a different number of items than the insert list.');
     const names = r.columns.map((c) => c.name.toLowerCase());
     const distinct = names.every((n, i) => n !== '' && n !== '*' && names.indexOf(n) === i);
-    const coerced = r.columns.map((c, i) => this.coerce({ sql: `"__s".${q(c.name)}`, type: c.type, simple: true }, cols[i].type));
+    const coerced = r.columns.map((c, i) => this.coerce({ sql: `"__s".${q(c.name)}`, type: c.type, simple: true }, cols[i].type, { table: obj.name, column: cols[i].name }));
     const plain = coerced.every((x, i) => x === `"__s".${q(r.columns[i].name)}`);
     if (!distinct && !plain) throw unsupported('INSERT … SELECT with unnamed or repeated columns that need conversion');
     const sel = plain ? r.sql : `SELECT ${coerced.join(', ')} FROM (${r.sql}) AS "__s"`;
@@ -277,7 +299,7 @@ class StatementCompiler {
     });
     if (!s.from.length) {
       const scope = new Scope([{ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns }]);
-      const sets = s.set.map((x, i) => `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type)}`);
+      const sets = s.set.map((x, i) => `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })}`);
       const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
       return this.step(`UPDATE ${q(obj.name)} SET ${sets.join(', ')}${where}`, 'write', params);
     }
@@ -287,14 +309,14 @@ class StatementCompiler {
       sources.push({ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns });
       const fromSql = s.from.map((t) => g.tableRef(t, undefined, sources)).join(', ');
       const scope = new Scope(sources);
-      const sets = s.set.map((x, i) => `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type)}`);
+      const sets = s.set.map((x, i) => `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })}`);
       const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
       return this.step(`UPDATE ${q(obj.name)} SET ${sets.join(', ')} FROM ${fromSql}${where}`, 'write', params);
     }
     const fromSql = s.from.map((t) => g.tableRef(t, undefined, sources)).join(', ');
     const scope = new Scope(sources);
     const ref = inFrom.alias ?? obj.name;
-    const values = s.set.map((x, i) => `${this.coerce(g.expr(x.e, scope), setCols[i].type)} AS ${q(`v${i}`)}`);
+    const values = s.set.map((x, i) => `${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })} AS ${q(`v${i}`)}`);
     const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
     const derived = `SELECT ${q(ref)}.rowid AS "__rid", ${values.join(', ')} FROM ${fromSql}${where}`;
     const sets = setCols.map((c, i) => `${q(c.name)} = "__u".${q(`v${i}`)}`);
@@ -404,6 +426,10 @@ class StatementCompiler {
       return this.step(`CREATE TRIGGER ${q(name)} AFTER ${event} ON ${q(obj.name)} FOR EACH ROW BEGIN ${body.map((b) => b.sql + ';').join(' ')} END`, 'ddl', new Set());
     });
   }
+}
+
+function truncated(target: { table: string; column: string }, value: string): string {
+  return `String or binary data would be truncated in table '${target.table}', column '${target.column}'. Truncated value: '${value.slice(0, 40)}'.`;
 }
 
 function indexName(table: string, name: string): string {

@@ -119,6 +119,26 @@ describe('one text, one transaction', () => {
     expect(db.run("SELECT Nama FROM Gudang WHERE Kode = 'WH05'").rows).toEqual([{ Nama: 'Lama' }]);
   });
 
+  it('refuses what SQL Server refuses at run time, undoing the text', () => {
+    db.run("INSERT INTO UserPrev (UserID, ModID, bApprove1) VALUES ('ADM01', 'SODS', 1)");
+    const approve = "UPDATE ChallengeCode SET mStatus = 1 WHERE ID = '1' AND (1 = (SELECT 1 FROM UserPrev WHERE ModID = 'SODS' AND bApprove1 = 1 AND UserID = 'ADM01'))";
+    expect(failure(() => db.run(approve)).message).toMatch(/^Subquery returned more than 1 value/);
+    expect(db.run('SELECT mStatus FROM ChallengeCode WHERE ID = 1').rows).toEqual([{ mStatus: 0 }]);
+    expect(failure(() => db.run("UPDATE Gudang SET Kode = 'WH0000000001' WHERE ID = 1")).message).toBe(
+      "String or binary data would be truncated in table 'Gudang', column 'Kode'. Truncated value: 'WH0000000001'.",
+    );
+    expect(failure(() => db.run('UPDATE Gudang SET Kode = @k WHERE ID = 1', { k: 'x'.repeat(11) })).message).toMatch(/would be truncated in table 'Gudang', column 'Kode'/);
+    expect(db.run('UPDATE Gudang SET Kode = @k WHERE ID = 1', { k: 'x'.repeat(10) }).rowsAffected).toBe(1);
+  });
+
+  it('fills DEFAULT values and deletes through a join', () => {
+    const id = db.run("INSERT INTO Gudang (Kode, Nama, DPTID, IsActive, Dflt) VALUES ('WH07', 'Transit', 'JKT', DEFAULT, DEFAULT)").lastInsertId;
+    expect(db.run(`SELECT IsActive, Dflt FROM Gudang WHERE ID = ${id}`).rows).toEqual([{ IsActive: 0, Dflt: '0' }]);
+    const r = db.run("DELETE d FROM UserPrev d INNER JOIN SalesID s ON s.SalesID = d.UserID WHERE s.Tipe = 'admin'");
+    expect(r.rowsAffected).toBe(1);
+    expect(db.run("SELECT COUNT(*) AS n FROM UserPrev WHERE UserID = 'ADM01'").rows).toEqual([{ n: 0 }]);
+  });
+
   it('refuses an explicit identity value, as SQL Server does without IDENTITY_INSERT', () => {
     expect(failure(() => db.run("INSERT INTO Gudang (ID, Kode, Nama, DPTID) VALUES (9, 'X', 'X', 'X')")).message).toMatch(/IDENTITY_INSERT is set to OFF/);
   });
