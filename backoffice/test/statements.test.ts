@@ -22,6 +22,42 @@ const rightsQuery = (user: string) =>
   user +
   "' AND (HabitVal <> '') ORDER BY [ID] FOR XML PATH('')), 2, 16000) myHabit, 1 AS primary_master";
 
+/** Every table and view the phones name, with the columns they read or write. */
+const NAMED: Record<string, string> = {
+  SalesID: 'SalesID, Nama, Tipe',
+  UserPrev: 'ID, UserID, ModID, bAdd, bView, bEdit',
+  UserHabit: 'ID, UserID, ModID, HabitVal',
+  ChallengeCode: 'ID, mStatus, mStatusGiven, mStatusUser, mCode, ModID, StatusID',
+  AppsOrderID: 'ID, DN, TglDN, Date0, User0, Ket2, POST, Rem2, Kode, SBT, DISC1, PPN, Total',
+  AppsOrderDet:
+    'ID, DN, Kode, Qty, QtySat, Harga, SubTL, Disc1, PPN, Total, strDisc, IDMst, mSt1, mSt2, TaxID, QtyNew, PriceNew, Ket1',
+  AppsJualMst:
+    'ID, DN, TglDN, Date0, User0, Ket2, POST, Rem2, Kode, TipeBayar, IDWH, SBT, PPN, Total, Disc1, Date1, CashAll, CashVal, TGLJT',
+  AppsJualDet:
+    'ID, DN, Kode, Qty, Harga, SubTL, Disc1, PPN, Total, SBT, strDisc, RollID, MyWH, Date0, TglDN, EntryQty, EntrySat, EntrySatVal, EntryPrice, IDMst, TAXID, mVOID, DetRem2, DetRem3, QtyNew, PriceNew, Ket1',
+  Gudang: 'ID, Kode, Nama, DPTID, isActive, Dflt',
+  GLAcc: 'Kode, Nama, MyAlias, MyBalance',
+  qBrCust: 'Kode, Limit, PendingAmount, LimitDue, InvDueCount',
+  qvPtg: 'Rest1DC, TglJT, KodeBP',
+  BarangID: `Kode, PN, Nama, USESAT, ${Array.from({ length: 31 }, (_, i) => `WH${String(i).padStart(2, '0')}`).join(', ')}`,
+  qryBrBrg_WH:
+    'KODE, CST01, CST02, CST03, CST04, CST05, CST06, CST07, CST08, CST09, CST10, LPRC, PLSatuan, LSELL, MINPRC, MINSELL, HETBOX, MAXPRC, MAXSELL',
+  PriceType: 'Rem1, Nama',
+  AppsOpnameMst: 'ID, BeginDate, EndDate, WH, WHName, UserID, Rem1, Rem2',
+  AppsOpnameDet: 'Kode, Imei, Qty, Stock, Rem1, Rem2, Date0, User0, UUID',
+  AppsCashAdj:
+    'NoBukti, Tgl, TglEf, KdKas, Amount, cID, cRate, KdCost, CostAmn, cIDCost, cRateCost, Keterangan, AmnEf, Posting, KdEMP, MyGL, DPTID, EmpID, JobID, IsAdv, TypeOfInv, myCat1',
+  NUVVar: 'ID, myVar, myValue',
+  AppsOfflinePaper: 'id, myFilename, myTitle, myComp0, myUser0, myDate0',
+};
+
+describe('schema', () => {
+  it.each(Object.entries(NAMED))('has %s with the columns the phones use', (table, columns) => {
+    const r = db.run(`SELECT TOP 0 ${columns} FROM ${table}`);
+    expect(r.columns).toHaveLength(columns.split(',').length);
+  });
+});
+
 describe('rights and settings', () => {
   it('gives each user its type', () => {
     for (const [user, tipe] of [
