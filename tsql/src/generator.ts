@@ -100,7 +100,10 @@ export function toTemporal(g: G, target: 'datetime' | 'date'): G {
   return { sql: `tsql_${target}(${g.sql})`, type: target === 'date' ? T.date : T.datetime };
 }
 
+/** Both sides of a comparison in one type: dates as dates, and text against a number as a number. */
 function comparable(l: G, r: G): [G, G] {
+  if (isNumeric(l.type) && !isNumeric(r.type) && !isTemporal(r.type) && r.type.base !== 'null') return [l, { sql: num(r, l.type), type: l.type, simple: !!r.lit || r.simple }];
+  if (isNumeric(r.type) && !isNumeric(l.type) && !isTemporal(l.type) && l.type.base !== 'null') return [{ sql: num(l, r.type), type: r.type, simple: !!l.lit || l.simple }, r];
   const lt = l.type.base;
   const rt = r.type.base;
   if (lt === 'datetime' && rt !== 'datetime') return [l, toTemporal(r, 'datetime')];
@@ -193,9 +196,9 @@ export class Generator {
           if (isTemporal(st) && !isTemporal(v.type)) left = toTemporal(v, st.base as 'date');
           return { sql: `(${textish(left.type) && textish(st) ? ci(left) : left.sql} ${not}IN (${sub.sql}))`, type: T.int };
         }
-        const items = e.list!.map((x) => this.expr(x, scope));
+        const items = e.list!.map((x) => comparable(v, this.expr(x, scope))[1]);
         const allText = textish(v.type) && items.every((x) => textish(x.type));
-        const list = items.map((x) => (isTemporal(v.type) ? toTemporal(x, v.type.base as 'date').sql : x.sql));
+        const list = items.map((x) => x.sql);
         return { sql: `(${allText ? ci(v) : v.sql} ${not}IN (${list.join(', ')}))`, type: T.int };
       }
       case 'isnull': {
@@ -227,7 +230,7 @@ export class Generator {
         }
         for (const w of e.whens) {
           let cond = this.expr(w.when, scope);
-          if (base && isTemporal(base.type)) cond = toTemporal(cond, base.type.base as 'date');
+          if (base) cond = comparable(base, cond)[1];
           const then = this.expr(w.then, scope);
           type = higher(type, then.type);
           parts.push(`WHEN ${cond.sql} THEN ${then.sql}`);

@@ -162,6 +162,25 @@ describe('case-insensitive identifiers and text', () => {
   });
 });
 
+describe('comparisons across types', () => {
+  it.each([
+    ["SELECT n FROM (SELECT ID + 0 AS n FROM Gudang) AS q WHERE q.n = '2'", [2]],
+    ["SELECT Kode FROM Gudang WHERE ID IN ('1', '3') ORDER BY ID", ['WH00', 'WH02']],
+    ["SELECT Kode FROM Gudang WHERE Dflt = 1", ['WH01']],
+    ['SELECT Kode FROM Gudang WHERE ID = @id', ['WH01'], { id: '2' }],
+    ["SELECT CASE ID WHEN '2' THEN 'two' ELSE 'other' END FROM Gudang WHERE ID = 2", ['two']],
+    ["SELECT DN FROM AppsJualMst WHERE TglDN >= '2026-11-01' AND TglDN < '2026-11-02'", ['MS-00000002']],
+    ["SELECT DN FROM AppsJualMst WHERE TglDN BETWEEN '2026-11-01' AND '2026-11-05 10:30'", ['MS-00000002', 'MS-00000003']],
+  ])('%s', (sql, expected, params?: Record<string, string>) => {
+    expect(codes(sql, params)).toEqual(expected);
+  });
+
+  it('refuses text that is no number against a number, as SQL Server does', () => {
+    expect(() => db.run('SELECT Kode FROM BarangID WHERE Kode = 5')).toThrow(/Conversion failed when converting the varchar value 'BRG001' to data type int/);
+    expect(() => db.run("SELECT Kode FROM Gudang WHERE ID = 'x'")).toThrow(/Conversion failed when converting the varchar value 'x' to data type int/);
+  });
+});
+
 describe('LIKE', () => {
   it.each([
     ["'50%' LIKE '50[%]'", 1],
