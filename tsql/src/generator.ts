@@ -281,24 +281,24 @@ export class Generator {
           const len = (lt.length ?? 0) < 0 || (rt.length ?? 0) < 0 ? -1 : Math.min(8000, (lt.length ?? 1) + (rt.length ?? 1));
           return { sql: `(${l.sql} || ${r.sql})`, type: lt.base === 'null' && rt.base === 'null' ? T.null : { base: 'text', length: len } };
         }
-        const t = higher(lt, rt);
+        const t = arith(lt, rt, '+');
         return { sql: `(${num(l, t)} + ${num(r, t)})`, type: t };
       }
       case '-': {
         if (l.type.base === 'datetime' && (isNumeric(r.type) || r.type.base === 'null'))
           return { sql: `tsql_dateadd('millisecond', round(-(${r.sql}) * 86400000), ${l.sql}, 0)`, type: T.datetime };
         if (isTemporal(l.type) || isTemporal(r.type)) throw unsupported(`'-' between ${l.type.base} and ${r.type.base}`);
-        const t = arith(l.type, r.type);
+        const t = arith(l.type, r.type, '-');
         return { sql: `(${num(l, t)} - ${num(r, t)})`, type: t };
       }
       case '*': {
         if (isTemporal(l.type) || isTemporal(r.type)) throw dbError(`Operand type clash: ${l.type.base} is incompatible with ${r.type.base} in '*'.`);
-        const t = arith(l.type, r.type);
+        const t = arith(l.type, r.type, '*');
         return { sql: `(${num(l, t)} * ${num(r, t)})`, type: t };
       }
       case '/': {
         if (isTemporal(l.type) || isTemporal(r.type)) throw dbError(`Operand type clash: ${l.type.base} is incompatible with ${r.type.base} in '/'.`);
-        const t = arith(l.type, r.type);
+        const t = arith(l.type, r.type, '/');
         const intDiv = (l.type.base === 'int' || l.type.base === 'bit') && (r.type.base === 'int' || r.type.base === 'bit');
         if (r.lit && r.lit.kind === 'number' && Number(r.lit.value) !== 0) {
           const rs = intDiv || t.base !== 'int' ? r.sql : r.sql;
@@ -307,7 +307,7 @@ export class Generator {
         return { sql: `tsql_div(${num(l, t)}, ${num(r, t)}, ${intDiv ? 1 : 0})`, type: t };
       }
       case '%': {
-        const t = arith(l.type, r.type);
+        const t = arith(l.type, r.type, '%');
         if (t.base !== 'int' && t.base !== 'bit' && t.base !== 'unknown') throw unsupported(`'%' on ${t.base}`);
         return { sql: `(${num(l, T.int)} % ${num(r, T.int)})`, type: T.int };
       }
@@ -630,13 +630,26 @@ function orderByInvalid(): TsqlError {
   return dbError('The ORDER BY clause is invalid in views, inline functions, derived tables, subqueries, and common table expressions, unless TOP, OFFSET or FOR XML is also specified.');
 }
 
-function arith(a: SqlType, b: SqlType): SqlType {
-  const na = isNumeric(a) ? a : a.base === 'null' ? T.null : T.float;
-  const nb = isNumeric(b) ? b : b.base === 'null' ? T.null : T.float;
+/** Result type of arithmetic: SQL Server's precedence, decimals with the scale the operation yields. */
+function arith(a: SqlType, b: SqlType, op: string): SqlType {
+  // text meets a number as that number's type
+  const na = isNumeric(a) ? a : a.base === 'null' ? T.null : isNumeric(b) ? b : T.float;
+  const nb = isNumeric(b) ? b : b.base === 'null' ? T.null : isNumeric(a) ? a : T.float;
   const t = higher(na, nb);
-  if (t.base === 'bit') return T.int;
-  if (t.base === 'null') return T.int;
+  if (t.base === 'bit' || t.base === 'null') return T.int;
   if (t.base === 'unknown') return T.float;
+  if (t.base === 'decimal') {
+    const scale = (x: SqlType) => (x.base === 'decimal' ? (x.scale ?? 0) : x.base === 'money' ? 4 : 0);
+    const s1 = scale(na);
+    const s2 = scale(nb);
+    const p1 = na.base === 'decimal' ? (na.length ?? 18) : na.base === 'money' ? 19 : 10;
+    const p2 = nb.base === 'decimal' ? (nb.length ?? 18) : nb.base === 'money' ? 19 : 10;
+    let sc = op === '*' ? s1 + s2 : op === '/' ? Math.max(6, s1 + p2 + 1) : Math.max(s1, s2);
+    // SQL Server keeps at least six decimals when the precision would pass 38
+    const whole = op === '*' ? p1 - s1 + p2 - s2 : op === '/' ? p1 - s1 + s2 : Math.max(p1 - s1, p2 - s2) + 1;
+    if (whole + sc > 38) sc = Math.max(Math.min(sc, 6), 38 - whole);
+    return { base: 'decimal', length: 38, scale: Math.min(sc, 15) };
+  }
   return t;
 }
 
