@@ -62,6 +62,7 @@ export class ScannerService {
         : CapacitorBarcodeScannerCameraDirection.BACK,
       web: { showCameraSelection: options.flipButton ?? false, scannerFPS: 10 },
     };
+    if (web) fitWebScannerLayout();
     const scanned = this.plugin.scanBarcode(request).then(
       (result) => result.ScanResult || undefined,
       () => undefined,
@@ -78,6 +79,25 @@ export class ScannerService {
       this.scanning = false;
     }
   }
+}
+
+const WEB_SCANNER_LAYOUT = 'nuv-web-scanner-layout';
+
+/**
+ * The scanner's web view is laid out for content-box sizing and a wide screen. Under the app's
+ * border-box rule on a phone its view, and with it the square it reads codes from, shrinks
+ * until ordinary codes no longer read: give the view the screen's width and its inner parts
+ * the sizing they are drawn for.
+ */
+function fitWebScannerLayout(): void {
+  if (document.getElementById(WEB_SCANNER_LAYOUT)) return;
+  const style = document.createElement('style');
+  style.id = WEB_SCANNER_LAYOUT;
+  style.textContent = [
+    '#cap-os-barcode-scanner-container .scanner-dialog-inner { box-sizing: border-box; width: 100%; margin: 0; padding: 12px 4px; }',
+    '#cap-os-barcode-scanner-container-scanner * { box-sizing: content-box; }',
+  ].join('\n');
+  document.head.appendChild(style);
 }
 
 /** Resolves undefined when the user taps the scanner's close mark or the time is up, closing its view. */
