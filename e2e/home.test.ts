@@ -159,6 +159,29 @@ describe('home screen', () => {
         option: '',
       });
 
+      const plainOpenings: [string, string, Record<string, unknown>][] = [
+        [
+          'Stock Opname',
+          'page-opname',
+          {
+            action: 'Opname',
+            sqlVar: 'StockOpn',
+            slide: false,
+            option: { WHDef: 'WH01', Prev: 1 },
+          },
+        ],
+        ['Advanced Query', 'page-advanced', {}],
+        ['Offline Document', 'page-offline-doc', { action: 'view' }],
+        ['Profile', 'page-profile', { action: 'view' }],
+      ];
+      for (const [name, segment, params] of plainOpenings) {
+        await page.goBack();
+        await expectStack(page, ['page-home']);
+        await page.locator('page-home').getByRole('button', { name, exact: true }).click();
+        await expectStack(page, ['page-home', segment]);
+        expect(await paramsOfTop(page)).toEqual(params);
+      }
+
       await expect
         .poll(async () =>
           ((await storeGet(page, 'eventLog')) as EventRecord[]).map((e) => `${e.action}/${e.menu}`),
@@ -167,6 +190,10 @@ describe('home screen', () => {
           'Login/HomePage',
           'Halaman Sales Order Apps/OrderPage',
           'Halaman Customer/MasterPage',
+          'Halaman Stock Opname/OpnamePage',
+          'Menu Advanced Query/AdvancedPage',
+          'Halaman Offline Document/OfflineDocPage',
+          'Halaman Profil/ProfilePage',
         ]);
       const customer = ((await storeGet(page, 'eventLog')) as EventRecord[])[2];
       const account = (await storeGet(page, 'dataCust')) as Record<string, string>;
@@ -241,6 +268,12 @@ describe('home screen', () => {
       await control(page, 'Customer').click();
       await expectStack(page, ['page-home', 'page-master']);
       expect(await paramsOfTop(page)).toMatchObject({ action: 'Master', sqlVar: '10002' });
+      await page.goBack();
+      await expectStack(page, ['page-home']);
+
+      await control(page, 'Advanced Query').click();
+      await expectNotice(page, 'You Have No Menu Advanced Query!');
+      await expectStack(page, ['page-home']);
 
       const events = ((await storeGet(page, 'eventLog')) as EventRecord[]).map((e) => e.action);
       expect(events.filter((a) => a.startsWith('Halaman'))).toEqual([
