@@ -69,7 +69,20 @@ describe('placeholder screens', () => {
       await sales.locator('.date-bar').waitFor();
       const today = await phone.page.evaluate(() => {
         const d = new Date();
-        const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+        const months = [
+          'Jan',
+          'Feb',
+          'Mar',
+          'Apr',
+          'May',
+          'Jun',
+          'Jul',
+          'Aug',
+          'Sep',
+          'Oct',
+          'Nov',
+          'Dec',
+        ];
         return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${d.getFullYear()}`;
       });
       expect((await sales.locator('.date-label').textContent())?.trim()).toBe('Date');
@@ -149,8 +162,12 @@ describe('dashboard', () => {
       await openPage(phone.page, 'DashboardPage');
       await expectStack(phone.page, ['page-login', 'page-dashboard']);
       await phone.page.locator('page-dashboard button.card').nth(8).waitFor();
-      expect(await phone.page.locator('page-dashboard ion-header, page-dashboard ion-title').count()).toBe(0);
-      expect(await phone.page.locator('page-dashboard button.card .caption').allTextContents()).toEqual([
+      expect(
+        await phone.page.locator('page-dashboard ion-header, page-dashboard ion-title').count(),
+      ).toBe(0);
+      expect(
+        await phone.page.locator('page-dashboard button.card .caption').allTextContents(),
+      ).toEqual([
         'Lihat Stok',
         'Lihat Penjualan',
         'Lihat Customer',
@@ -165,7 +182,10 @@ describe('dashboard', () => {
       const pictures = await phone.page
         .locator('page-dashboard button.card img')
         .evaluateAll((imgs) =>
-          (imgs as HTMLImageElement[]).map((i) => [i.complete && i.naturalWidth > 0, getComputedStyle(i).borderRadius]),
+          (imgs as HTMLImageElement[]).map((i) => [
+            i.complete && i.naturalWidth > 0,
+            getComputedStyle(i).borderRadius,
+          ]),
         );
       expect(pictures).toEqual(Array(9).fill([true, '50%']));
 
@@ -182,20 +202,26 @@ describe('dashboard', () => {
   it.each([
     [1, 'page-master', 'master'],
     [2, 'page-detail', 'detail'],
-  ])('card %i opens its page on top of the dashboard with exactly {action: "view"}', async (n, element, segment) => {
-    const phone = await phoneAtLogin();
-    try {
-      await openPage(phone.page, 'DashboardPage');
-      await expectStack(phone.page, ['page-login', 'page-dashboard']);
-      await phone.page.locator('page-dashboard button.card').nth(n - 1).tap();
-      await expectStack(phone.page, ['page-login', 'page-dashboard', element]);
-      expect(await topSegment(phone.page)).toBe(segment);
-      expect(await paramsOfTop(phone.page)).toEqual({ action: 'view' });
-      expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
-  });
+  ])(
+    'card %i opens its page on top of the dashboard with exactly {action: "view"}',
+    async (n, element, segment) => {
+      const phone = await phoneAtLogin();
+      try {
+        await openPage(phone.page, 'DashboardPage');
+        await expectStack(phone.page, ['page-login', 'page-dashboard']);
+        await phone.page
+          .locator('page-dashboard button.card')
+          .nth(n - 1)
+          .tap();
+        await expectStack(phone.page, ['page-login', 'page-dashboard', element]);
+        expect(await topSegment(phone.page)).toBe(segment);
+        expect(await paramsOfTop(phone.page)).toEqual({ action: 'view' });
+        expect(phone.errors).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 
   it('card 3 opens the login screen with exactly {action: "view"}', async () => {
     const phone = await phoneAtLogin();
@@ -310,11 +336,15 @@ describe('chart page', () => {
       const widths = () =>
         phone.page
           .locator('page-chart canvas')
-          .evaluateAll((canvases) => canvases.map((c) => Math.round(c.getBoundingClientRect().width)));
+          .evaluateAll((canvases) =>
+            canvases.map((c) => Math.round(c.getBoundingClientRect().width)),
+          );
       await expect.poll(async () => (await widths()).every((w) => w > 300)).toBe(true);
       const narrow = await widths();
       await phone.page.setViewportSize({ width: 700, height: 860 });
-      await expect.poll(async () => (await widths()).every((w, i) => w > narrow[i] + 200)).toBe(true);
+      await expect
+        .poll(async () => (await widths()).every((w, i) => w > narrow[i] + 200))
+        .toBe(true);
       // The line chart keeps its 300 by 400 proportions.
       const box = await phone.page.locator('page-chart .line-chart canvas').boundingBox();
       expect(box!.width / box!.height).toBeCloseTo(0.75, 1);
@@ -323,4 +353,3 @@ describe('chart page', () => {
     }
   });
 });
-

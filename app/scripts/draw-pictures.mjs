@@ -164,7 +164,11 @@ function findChromium() {
 }
 
 const only = process.argv[2];
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-gpu'],
+});
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const pic of pictures) {
@@ -185,7 +189,9 @@ try {
       ...(pic.jpeg ? { quality: 82 } : { omitBackground: !pic.opaque }),
     });
     fs.writeFileSync(target, image);
-    console.log(`${path.relative(process.cwd(), target)}  ${width}×${height}  ${image.length} bytes`);
+    console.log(
+      `${path.relative(process.cwd(), target)}  ${width}×${height}  ${image.length} bytes`,
+    );
   }
 } finally {
   await browser.close();

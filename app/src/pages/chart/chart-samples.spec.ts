@@ -1,4 +1,10 @@
-import { barSeries, lineSeries, randomPercent, randomizedSeries, SampleSeries } from './chart-samples';
+import {
+  barSeries,
+  lineSeries,
+  randomPercent,
+  randomizedSeries,
+  SampleSeries,
+} from './chart-samples';
 
 /** A source that hands out the given numbers in turn. */
 function sequence(...values: number[]): () => number {
@@ -30,7 +36,9 @@ describe('randomPercent', () => {
       const v = randomPercent(() => (i + 0.5) / 10_000);
       counts.set(v, (counts.get(v) ?? 0) + 1);
     }
-    expect([...counts.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+    expect([...counts.keys()].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 100 }, (_, i) => i + 1),
+    );
     expect(new Set(counts.values())).toEqual(new Set([100]));
   });
 });

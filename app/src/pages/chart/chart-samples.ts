@@ -5,7 +5,15 @@ export interface SampleSeries {
   readonly data: readonly number[];
 }
 
-export const monthLabels = ['January', 'February', 'March', 'April', 'May', 'June', 'July'] as const;
+export const monthLabels = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+] as const;
 export const yearLabels = ['2006', '2007', '2008', '2009', '2010', '2011', '2012'] as const;
 
 const seriesA: SampleSeries = { label: 'Series A', data: [65, 59, 80, 81, 56, 55, 40] };

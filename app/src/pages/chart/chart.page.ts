@@ -74,7 +74,8 @@ function valuesText(series: readonly { data: readonly unknown[] }[]): string {
 export class ChartPage {
   private readonly lineCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvas');
   private readonly barCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('barCanvas');
-  private readonly doughnutCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('doughnutCanvas');
+  private readonly doughnutCanvas =
+    viewChild.required<ElementRef<HTMLCanvasElement>>('doughnutCanvas');
 
   private series: SampleSeries[] = [...lineSeries];
   private lineChart?: Chart<'line'>;
@@ -124,7 +125,12 @@ export class ChartPage {
       type: 'bar',
       data: {
         labels: [...yearLabels],
-        datasets: barSeries.map((s, i) => ({ label: s.label, data: [...s.data], ...barColours[i], borderWidth: 1 })),
+        datasets: barSeries.map((s, i) => ({
+          label: s.label,
+          data: [...s.data],
+          ...barColours[i],
+          borderWidth: 1,
+        })),
       },
       options: {
         ...common,

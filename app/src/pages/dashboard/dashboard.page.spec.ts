@@ -42,7 +42,10 @@ describe('DashboardPage', () => {
     const { root, cards } = await render();
     expect(root.querySelector('ion-header, ion-toolbar, ion-title')).toBeNull();
     expect(
-      cards.map((c) => [c.querySelector('.caption')?.textContent?.trim(), c.querySelector('img')?.getAttribute('src')]),
+      cards.map((c) => [
+        c.querySelector('.caption')?.textContent?.trim(),
+        c.querySelector('img')?.getAttribute('src'),
+      ]),
     ).toEqual(expected.map(([caption, picture]) => [caption, picture]));
   });
 
@@ -51,7 +54,11 @@ describe('DashboardPage', () => {
     const cols = Array.from(root.querySelectorAll('ion-col'));
     expect(cols).toHaveLength(9);
     for (const col of cols) {
-      expect([col.getAttribute('size'), col.getAttribute('size-md'), col.getAttribute('size-lg')]).toEqual(['4', '3', '2']);
+      expect([
+        col.getAttribute('size'),
+        col.getAttribute('size-md'),
+        col.getAttribute('size-lg'),
+      ]).toEqual(['4', '3', '2']);
     }
   });
 

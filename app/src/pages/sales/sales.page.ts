@@ -22,7 +22,16 @@ export function localDay(now: Date): string {
   templateUrl: './sales.page.html',
   styleUrl: './sales.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonModal, IonDatetime],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonModal,
+    IonDatetime,
+  ],
 })
 export class SalesPage {
   /** The date bar shows the day the screen was opened; its picker stays disabled. */
