@@ -31,7 +31,12 @@ export class TsqlDatabaseImpl {
     this.catalog = new Catalog(this.sqlite);
     if (!readonly) this.catalog.ensureTable();
     this.catalog.load();
+    this.schemaVersion = this.sqlite.prepare('PRAGMA schema_version').pluck(true);
+    this.knownSchema = this.schemaVersion.get() as number;
   }
+
+  private readonly schemaVersion: BetterSqlite3.Statement;
+  private knownSchema = -1;
 
   /** Parses and translates a text without the cache (for timing). */
   compileFresh(text: string): Plan {
@@ -39,7 +44,20 @@ export class TsqlDatabaseImpl {
     return compile(parse(text), (name) => this.catalog.get(name));
   }
 
+  /** Another connection may have changed the schema: then the catalog and the caches are stale. */
+  private checkSchema(): void {
+    const v = this.schemaVersion.get() as number;
+    if (v === this.knownSchema) return;
+    if (this.knownSchema !== -1) {
+      this.catalog.load();
+      this.plans.clear();
+      this.statements.clear();
+    }
+    this.knownSchema = v;
+  }
+
   plan(text: string): Plan {
+    this.checkSchema();
     const hit = this.plans.get(text);
     if (hit) {
       this.plans.delete(text);
@@ -90,6 +108,7 @@ export class TsqlDatabaseImpl {
     if (plan.ddl) {
       this.plans.clear();
       this.statements.clear();
+      this.knownSchema = this.schemaVersion.get() as number;
     }
     return out;
   }

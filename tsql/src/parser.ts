@@ -963,6 +963,7 @@ class Parser {
       this.i++;
       parts.push(this.ident('column name'));
     }
+    if (parts.length > 1 && this.isOp('(')) this.refuse(`user-defined function ${parts.join('.')}`);
     if (parts.length > 3) this.refuse('four-part name');
     if (parts.length === 3) {
       if (parts[0].toLowerCase() !== 'dbo') this.refuse(`schema '${parts[0]}'`);

@@ -163,6 +163,18 @@ describe('the catalog and the caches', () => {
     expect(db.run(text).columns).toEqual(['b', 'c']);
   });
 
+  it('sees schema changes made through another connection', () => {
+    const other = openDatabase(fx.file);
+    try {
+      expect(db.run("SELECT Nama FROM Gudang WHERE Kode = 'WH00'").columns).toEqual(['Nama']);
+      other.run('CREATE TABLE Rak (Kode varchar(10) PRIMARY KEY, Isi money)');
+      other.run("INSERT INTO Rak VALUES ('R1', 1500)");
+      expect(db.run('SELECT CONVERT(Varchar, Isi, 1) AS s FROM Rak').rows).toEqual([{ s: '1,500.00' }]);
+    } finally {
+      other.close();
+    }
+  });
+
   it('rolls a failed DDL text back, catalog included', () => {
     failure(() => db.run("CREATE TABLE Tmp2 (a money); INSERT INTO SalesID (SalesID, Nama, Tipe, KdCabang) VALUES ('SLS01', 'Dup', 'SALES', 'JKT')"));
     expect(failure(() => db.run('SELECT * FROM Tmp2')).message).toBe("Invalid object name 'Tmp2'.");
