@@ -4,6 +4,7 @@ import {
   GATEWAY_FETCH,
   GatewayRequest,
   firstRow,
+  gotNoAnswer,
   homeStartingRecord,
   isOk,
   localDay,
@@ -137,11 +138,19 @@ describe('DataServicesProvider', () => {
       expect(isOk(res)).toBe(false);
       expect(res.failure?.failure).toBe(kind);
       expect(res.failure?.httpStatus).toBe(httpStatus);
+      expect(gotNoAnswer(res)).toBe(kind === 'network');
       const pic = await provider.getDataImage('h/', { kode: 'x' });
       expect(pic.ok).toBeUndefined();
       expect(pic.failure?.failure).toBe(kind);
     },
   );
+
+  it('counts a gateway record without ok as an answer that is not a success', async () => {
+    const { provider } = setUp(() => json({ status: 'error', message: 'x' }));
+    const res = await provider.getDataNew('h/', { action: 'Check' });
+    expect(isOk(res)).toBe(false);
+    expect(gotNoAnswer(res)).toBe(false);
+  });
 
   it('does not let an answer carry the client-side failure member', async () => {
     const { provider } = setUp(() => json({ ok: true, failure: { failure: 'network' } }));

@@ -187,6 +187,14 @@ export function isOk(res: { ok?: boolean } | null | undefined): boolean {
   return res?.ok === true;
 }
 
+/**
+ * True when the request got no answer at all (the phone did not reach the server), as opposed to
+ * an answer that is not a success (an HTTP error, no JSON record, or a record without `ok`).
+ */
+export function gotNoAnswer(res: { failure?: GatewayFailure } | null | undefined): boolean {
+  return res?.failure?.failure === 'network';
+}
+
 /** The first data row, or undefined when `data` is missing or empty. */
 export function firstRow<Row>(res: GatewayResponse<Row> | null | undefined): Row | undefined {
   const data = res?.data;
