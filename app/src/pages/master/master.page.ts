@@ -1,11 +1,584 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendar, checkmarkCircle, close, closeCircle, search } from 'ionicons/icons';
+import { NavService } from '../../platform/nav.service';
+import { NoticeService } from '../../platform/notice.service';
+import { BusyService } from '../../platform/busy.service';
+import { pageParams } from '../../platform/page-params';
+import { LocalStoreService } from '../../providers/local-store.service';
+import {
+  DataServicesProvider,
+  GatewayResponse,
+  WriteResult,
+  firstRow,
+  isOk,
+} from '../../providers/data-services.provider';
+import {
+  QueryDefinition,
+  ViewStyle,
+  definitionIn,
+  definitionsOf,
+  footerLabels,
+  substituteKey,
+  twinCode,
+} from '../../providers/query-definitions';
+import {
+  ListRequest,
+  PagingState,
+  applyDates,
+  applyDefinition,
+  applySearch,
+  classifyAnswer,
+  listStartingRecord,
+  moreToLoad,
+  startingPaging,
+  takePaging,
+  textOf,
+} from '../../providers/list-request';
+import { RowEntry, localFilter, toEntry } from '../../providers/list-rows';
+import {
+  Totals,
+  addRowTotals,
+  emptyTotals,
+  formatCount,
+  formatTotal,
+  resetTotals,
+} from '../../providers/list-totals';
+import {
+  dotDate,
+  monthRange,
+  pickedDay,
+  pickedMonth,
+  pickerValue,
+} from '../../providers/month-range';
+import {
+  APPROVAL_TEXTS,
+  DecisionKind,
+  approvalOutcome,
+  approvalStatement,
+} from '../../providers/approval-statements';
+import type { AccountRecord } from '../../providers/store-keys';
+import { SafeHtmlPipe } from '../../components/safe-html.pipe';
+import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
+import { SlidingDragEvent, restingSide } from './swipe-rest';
 
+export const MASTER_TEXTS = {
+  noSession: 'Data Tidak Ada!',
+  noDefinition: 'Data NUVVar Tidak Ada!!',
+  reloadFailed: 'Koneksi Server Bermaslah! Silahkan Ulangi Lagi!',
+  noRows: 'Data Tidak Ada!',
+  nextFailed: 'Koneksi Server Bermasalah! Silahkan Ulangi Kembali!',
+  beginAfterEnd: 'Tanggal Awal dan Akhir Tidak Sesuai!',
+  endBeforeBegin: 'Tanggal Akhir dan Awal Tidak Sesuai!',
+  tapNoSession: 'Data NUVVar Tidak Ada! Silahkan Login Kembali!',
+  tapNoDefinition: 'Data NUVVar Tidak Ada! Silahkan Hubungi QUARLEX',
+  beforeFailed: 'Koneksi Server Bermasalah! Silahkan Ulangi Kembali!',
+} as const;
+
+export interface MasterParams {
+  sqlVar?: string;
+  slide?: boolean;
+  option?: string;
+  action?: string;
+  [member: string]: unknown;
+}
+
+type Picker = 'begin' | 'end' | 'month';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/**
+ * The list behind every tile: one query definition's main query, page by page, each row drawn
+ * as its styled lines, with totals, server search and a local filter, an optional date range,
+ * and a tapped row opened on the detail screen. Opened with swipe approval on, its rows offer
+ * Approve and Reject.
+ */
 @Component({
   selector: 'page-master',
   templateUrl: './master.page.html',
   styleUrl: './master.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    IonFooter,
+    IonModal,
+    IonDatetime,
+    SafeHtmlPipe,
+    MyfooterComponent,
+  ],
 })
-export class MasterPage {}
+export class MasterPage implements OnInit {
+  private readonly nav = inject(NavService);
+  private readonly notice = inject(NoticeService);
+  private readonly busy = inject(BusyService);
+  private readonly store = inject(LocalStoreService);
+  private readonly data = inject(DataServicesProvider);
+  private readonly params = pageParams<MasterParams>();
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+
+  /** The code of the definition shown. */
+  readonly code = this.params.sqlVar;
+  /** "Order" makes tapped rows open their detail in "Order" mode. */
+  readonly option = typeof this.params.option === 'string' ? this.params.option : '';
+  /** Rows offer Approve and Reject. */
+  readonly approvals = this.params.slide === true;
+
+  readonly title = signal('');
+  readonly showDate = signal(false);
+  readonly begin = signal(new Date(Date.now() - 5 * DAY));
+  readonly end = signal(new Date());
+  readonly searchOpen = signal(false);
+  readonly searchText = signal<string | undefined>(undefined);
+  readonly loaded = signal<readonly RowEntry[]>([]);
+  readonly shown = signal<readonly RowEntry[]>([]);
+  readonly rowsVisible = signal(false);
+  readonly paging = signal<PagingState>(startingPaging);
+  readonly totals = signal<Totals>(emptyTotals());
+  readonly showTotals = signal(false);
+  readonly labels = signal<string[]>(['', '', '', '', '', '']);
+  readonly panelOpen = signal(false);
+  readonly paginationStyle = signal<ViewStyle | null>(null);
+  readonly totalMainStyle = signal<ViewStyle | null>(null);
+  readonly totalDetStyle = signal<ViewStyle | null>(null);
+  readonly picker = signal<Picker | null>(null);
+  /** The request's `pagination` as the last reload set it. */
+  private readonly paged = signal<boolean | undefined>(undefined);
+
+  protected readonly shownSet = computed(() => new Set(this.shown()));
+  protected readonly loaderPresent = computed(() => moreToLoad(this.paging(), this.paged()));
+  protected readonly beginText = computed(() => dotDate(this.begin()));
+  protected readonly endText = computed(() => dotDate(this.end()));
+  protected readonly counterLeft = computed(
+    () =>
+      'Item : ' +
+      formatCount(this.loaded().length) +
+      ' of ' +
+      formatCount(this.paging().rowTotal),
+  );
+  protected readonly counterRight = computed(() => this.paging().pageText + ' page(s)');
+  protected readonly mainTotalText = computed(() => formatTotal(this.totals().main));
+  protected readonly detailTotals = computed(() => {
+    const t = this.totals();
+    const labels = this.labels();
+    return t.values
+      .map((value, i) => ({ i, label: labels[i], value: formatTotal(value), visible: t.visible[i] }))
+      .filter((line) => line.visible);
+  });
+  protected readonly pickerValue = pickerValue;
+
+  /** The one request record of the screen. */
+  readonly request: ListRequest = listStartingRecord();
+  private definition: QueryDefinition | undefined;
+  private detailModul: string | undefined;
+  private account: Partial<AccountRecord> = {};
+  private url = '';
+
+  /** The opening that creation ran (awaited by tests). */
+  opened: Promise<void> = Promise.resolve();
+  /** The last reload or page started (awaited by tests and the benchmark). */
+  loading: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ search, close, calendar, checkmarkCircle, closeCircle });
+  }
+
+  ngOnInit(): void {
+    this.opened = this.open();
+  }
+
+  /** Each time the screen comes into view: a detail or a before-open statement may ask for a reload. */
+  ionViewWillEnter(): void {
+    void this.checkRefresh();
+  }
+
+  // ---- opening -------------------------------------------------------------------------
+
+  async open(): Promise<void> {
+    if (!this.code) {
+      await this.nav.setRoot('HomePage');
+      return;
+    }
+    const [address, session] = await Promise.all([
+      this.store.get('defUrl'),
+      this.store.get('dataNUVVar'),
+    ]);
+    this.url = address?.url ?? '';
+    if (!session) {
+      this.rowsVisible.set(true);
+      this.say(MASTER_TEXTS.noSession);
+      return;
+    }
+    const def = definitionIn(session, this.code);
+    if (!def) {
+      this.rowsVisible.set(true);
+      this.say(MASTER_TEXTS.noDefinition);
+      return;
+    }
+    this.definition = def;
+    this.account = session.dataCust ?? {};
+    applyDefinition(this.request, def, this.account.salesid);
+    this.title.set(def.nama ?? '');
+    this.detailModul = def.detailModul;
+    this.showDate.set(def.showDate === true);
+    if (def.footer !== undefined && def.footer !== null && def.footer !== '') {
+      this.labels.set(footerLabels(def.footer));
+      this.showTotals.set(true);
+    }
+    const colors = def.colorSetting;
+    if (colors) {
+      if (colors.footerPagination) this.paginationStyle.set(colors.footerPagination);
+      if (colors.footerTotalMain) this.totalMainStyle.set(colors.footerTotalMain);
+      if (colors.footerTotalDet) this.totalDetStyle.set(colors.footerTotalDet);
+    }
+    await this.reload('');
+  }
+
+  private async checkRefresh(): Promise<void> {
+    await this.opened;
+    if (!this.definition) return;
+    const flag = await this.store.get('myRefresh');
+    if (flag === undefined || flag === null || (flag as unknown) === false) return;
+    await this.store.remove('myRefresh');
+    this.rowsVisible.set(false);
+    await this.reload(this.searchText());
+  }
+
+  // ---- loading -------------------------------------------------------------------------
+
+  /** Loads page 1 with the search text (blank: no server search). */
+  reload(text: string | undefined): Promise<void> {
+    this.loading = this.runReload(text);
+    return this.loading;
+  }
+
+  private async runReload(text: string | undefined): Promise<void> {
+    const def = this.definition;
+    if (!def) return;
+    this.setSearchMembers(text);
+    this.request.page = 1;
+    this.request.pagination = def.pagination;
+    this.paged.set(def.pagination);
+    this.rowsVisible.set(false);
+    this.shown.set([]);
+    const res = await this.data.getDataNew(this.url, this.request);
+    const answer = classifyAnswer(res);
+    this.rowsVisible.set(true);
+    switch (answer.kind) {
+      case 'failed':
+        this.say(MASTER_TEXTS.reloadFailed);
+        return;
+      case 'refused':
+        this.say(textOf(answer.first?.['message']) ?? answer.message ?? MASTER_TEXTS.reloadFailed, true);
+        return;
+      case 'empty':
+        this.say(MASTER_TEXTS.noRows, true);
+        return;
+      case 'rows': {
+        this.paging.set(takePaging(this.paging(), res));
+        let totals = resetTotals(this.totals());
+        const entries: RowEntry[] = [];
+        for (const received of answer.rows) {
+          const entry = toEntry(received, def);
+          entries.push(entry);
+          totals = addRowTotals(totals, entry.row);
+        }
+        this.totals.set(totals);
+        this.shown.set(entries);
+        this.loaded.set([...entries]);
+      }
+    }
+  }
+
+  /** Endless scrolling: the next page with the request as the last reload or filter left it. */
+  async nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {
+    const def = this.definition;
+    if (!def) {
+      await event?.target.complete();
+      return;
+    }
+    const page = this.paging().page + 1;
+    this.paging.set({ ...this.paging(), page });
+    this.request.page = page;
+    const run = (async () => {
+      const res = await this.data.getDataNew(this.url, this.request);
+      const answer = classifyAnswer(res);
+      switch (answer.kind) {
+        case 'failed':
+          this.paging.set({ ...this.paging(), page: this.paging().page - 1 });
+          this.say(MASTER_TEXTS.nextFailed);
+          return;
+        case 'refused':
+          this.paging.set({ ...this.paging(), page: this.paging().page - 1 });
+          this.say(textOf(answer.first?.['message']) ?? answer.message ?? MASTER_TEXTS.nextFailed);
+          return;
+        case 'empty':
+          if (answer.message) this.say(answer.message);
+          return;
+        case 'rows': {
+          this.paging.set(takePaging(this.paging(), res));
+          let totals = this.totals();
+          const added: RowEntry[] = [];
+          for (const received of answer.rows) {
+            const entry = toEntry(received, def);
+            added.push(entry);
+            totals = addRowTotals(totals, entry.row);
+          }
+          this.totals.set(totals);
+          const shown = [...this.shown(), ...added];
+          this.shown.set(shown);
+          this.loaded.set([...shown]);
+        }
+      }
+    })();
+    this.loading = run;
+    await run;
+    await event?.target.complete();
+  }
+
+  private setSearchMembers(text: string | undefined): void {
+    this.searchText.set(text);
+    if (this.definition) applySearch(this.request, text, this.definition);
+    applyDates(this.request, this.begin(), this.end());
+  }
+
+  // ---- search bar ----------------------------------------------------------------------
+
+  protected openSearch(): void {
+    this.searchOpen.set(true);
+    setTimeout(() => {
+      const bar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+      void bar?.setFocus();
+    }, 150);
+  }
+
+  protected closeSearch(): void {
+    this.searchOpen.set(false);
+  }
+
+  /** A change of the bar's text. */
+  protected searchInput(event: Event): void {
+    this.filterLocal(barText(event));
+  }
+
+  /** A key press in the bar: Enter searches on the server, any other key filters locally. */
+  protected searchKey(event: KeyboardEvent): void {
+    const text = barText(event);
+    if (event.key === 'Enter' || event.keyCode === 13) void this.reload(text);
+    else this.filterLocal(text);
+  }
+
+  /** Narrows the loaded rows to those whose first line holds the text; nothing is sent. */
+  filterLocal(text: string): void {
+    this.setSearchMembers(text);
+    this.request.page = 1;
+    this.request.pagination = this.definition?.pagination;
+    this.shown.set(localFilter(this.loaded(), text));
+  }
+
+  // ---- date bar ------------------------------------------------------------------------
+
+  protected beginPicked(event: Event): void {
+    const picked = pickedDay((event as CustomEvent<{ value?: unknown }>).detail?.value, this.begin());
+    if (!picked) return;
+    this.begin.set(picked);
+    if (picked.getTime() > this.end().getTime()) this.say(MASTER_TEXTS.beginAfterEnd);
+  }
+
+  protected endPicked(event: Event): void {
+    const picked = pickedDay((event as CustomEvent<{ value?: unknown }>).detail?.value, this.end());
+    if (!picked) return;
+    this.end.set(picked);
+    if (picked.getTime() < this.begin().getTime()) this.say(MASTER_TEXTS.endBeforeBegin);
+  }
+
+  protected monthPicked(event: Event): void {
+    const month = pickedMonth((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    if (!month) return;
+    this.pickMonth(month.year, month.monthIndex);
+  }
+
+  /** The whole month, first to last millisecond in UTC, then a reload with the current search. */
+  pickMonth(year: number, monthIndex: number): Promise<void> {
+    const range = monthRange(year, monthIndex);
+    this.begin.set(range.begin);
+    this.end.set(range.end);
+    this.picker.set(null);
+    return this.reload(this.searchText());
+  }
+
+  protected go(): void {
+    void this.reload('');
+  }
+
+  protected monthValue(): string {
+    const d = this.begin();
+    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  }
+
+  // ---- pull to refresh -----------------------------------------------------------------
+
+  protected pullRefresh(event: RefresherCustomEvent): void {
+    void event.detail.complete();
+    this.rowsVisible.set(false);
+    void this.reload(this.searchText());
+  }
+
+  // ---- rows ----------------------------------------------------------------------------
+
+  protected toggleTotals(): void {
+    this.panelOpen.update((open) => !open);
+  }
+
+  /** A tapped row opens its detail, after the definition's before-open statement if it has one. */
+  async tapRow(entry: RowEntry): Promise<void> {
+    const code = this.detailModul;
+    if (code === '') return;
+    const session = await this.store.get('dataNUVVar');
+    if (!session) {
+      this.say(MASTER_TEXTS.tapNoSession, true);
+      return;
+    }
+    const target = code === undefined || code === null ? undefined : twinCode(definitionsOf(session), code);
+    if (target === undefined || !definitionIn(session, target)) {
+      this.say(MASTER_TEXTS.tapNoDefinition, true);
+      return;
+    }
+    let open = target;
+    const before = this.definition?.beforePage;
+    if (before) {
+      if (this.definition?.specialAction?.refresh === true) this.rowsVisible.set(false);
+      const res = await this.data.getDataNew<WriteResult>(this.url, {
+        sql: substituteKey(before.sql ?? '', entry.key),
+        action: 'UPDATE',
+      });
+      if (!isOk(res)) {
+        this.rowsVisible.set(true);
+        this.say(MASTER_TEXTS.beforeFailed);
+        return;
+      }
+      await this.store.set('myRefresh', true);
+      if (firstRow(res)?.error) {
+        const text = textOf(before.msgErr) ?? textOf(res.message);
+        if (text) this.say(text);
+        if (!before.modulView) {
+          this.rowsVisible.set(true);
+          return;
+        }
+        open = before.modulView;
+      }
+    }
+    await this.nav.push('DetailPage', {
+      action: this.option === 'Order' ? 'Order' : 'Detail',
+      sqlKode: entry.key,
+      sqlVar: open,
+      proses: '',
+    });
+  }
+
+  // ---- approvals -----------------------------------------------------------------------
+
+  /** A row that comes to rest fully open: right-hand options approve, left-hand ones reject. */
+  protected slid(event: Event, entry: RowEntry): void {
+    if (!this.approvals) return;
+    const side = restingSide(event as unknown as SlidingDragEvent);
+    if (side) void this.decide(side === 'right' ? 'Approv' : 'Reject', entry);
+  }
+
+  async decide(kind: DecisionKind, entry: RowEntry): Promise<void> {
+    await this.busy.show();
+    let res: GatewayResponse<WriteResult>;
+    try {
+      res = await this.data.getDataNew<WriteResult>(this.url, {
+        sql: approvalStatement(kind, this.account.salesid, entry.row === '' ? {} : entry.row),
+        action: 'UPDATE',
+      });
+    } finally {
+      await this.busy.hide();
+    }
+    const outcome = approvalOutcome(kind, res);
+    switch (outcome.kind) {
+      case 'decided':
+        this.say(outcome.message);
+        this.shown.update((rows) => rows.filter((r) => r.key !== entry.key));
+        return;
+      case 'notDecided':
+        this.say(APPROVAL_TEXTS.notDecided, true);
+        return;
+      case 'scriptError':
+        this.say(APPROVAL_TEXTS.scriptError);
+        return;
+      case 'connection':
+        this.say(APPROVAL_TEXTS.connection);
+        return;
+    }
+  }
+
+  private say(text: string, closeButton = false): void {
+    void this.notice.show(text, {
+      position: 'bottom',
+      duration: 1500,
+      ...(closeButton ? { closeButton: 'OKE' } : {}),
+    });
+  }
+}
+
+/** The search bar's text from one of its events. */
+function barText(event: Event): string {
+  const target = event.target as { value?: string | null } | null;
+  return target?.value ?? '';
+}
