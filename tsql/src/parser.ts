@@ -111,6 +111,7 @@ class Parser {
       parts.push(this.ident('object name'));
     }
     if (parts.length > 2) this.refuse('database-qualified name');
+    if (parts[parts.length - 1].startsWith('#')) this.refuse(`temporary table ${parts[parts.length - 1]}`);
     if (parts.length === 2 && parts[0].toLowerCase() !== 'dbo') this.refuse(`schema '${parts[0]}'`);
     return { name: parts[parts.length - 1], pos };
   }
