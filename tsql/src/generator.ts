@@ -684,16 +684,27 @@ export function castTo(g: G, from: SqlType, to: SqlType, style: number, defaultL
     case 'float':
       return { sql: isNumeric(from) ? `CAST(${g.sql} AS REAL)` : `tsql_real(${g.sql}, NULL)`, type: T.float };
     case 'datetime':
+    case 'date':
+      if ((textish(from) || from.base === 'unknown') && style && !ISO_STYLES.has(style)) {
+        // text read in a day-month or month-day style
+        if (!DMY_STYLES.has(style) && !MDY_STYLES.has(style)) throw unsupported(`CONVERT style ${style}`);
+        return { sql: `tsql_parsedate(${g.sql}, ${DMY_STYLES.has(style) ? 1 : 0}, ${to.base === 'date' ? 1 : 0})`, type: to.base === 'date' ? T.date : T.datetime };
+      }
+      if (to.base === 'date') {
+        if (from.base === 'date') return { ...g, type: to };
+        if (from.base === 'datetime') return { sql: `substr(${g.sql}, 1, 10)`, type: T.date };
+        return toTemporal(g, 'date');
+      }
       if (from.base === 'datetime') return { ...g, type: to };
       if (isNumeric(from) && !g.lit) throw unsupported(`CAST of ${from.base} to datetime`);
       return toTemporal(g, 'datetime');
-    case 'date':
-      if (from.base === 'date') return { ...g, type: to };
-      if (from.base === 'datetime') return { sql: `substr(${g.sql}, 1, 10)`, type: T.date };
-      return toTemporal(g, 'date');
     default:
       throw unsupported(`CAST to ${to.base}`);
   }
 }
+
+const ISO_STYLES = new Set([0, 100, 20, 120, 21, 121, 23, 126, 112, 111]);
+const DMY_STYLES = new Set([3, 103, 4, 104, 5, 105]);
+const MDY_STYLES = new Set([1, 101, 10, 110]);
 
 const DATE_STYLE_SET = new Set([0, 100, 1, 101, 3, 103, 104, 105, 106, 107, 8, 108, 110, 111, 112, 23, 20, 120, 21, 121, 126]);

@@ -474,6 +474,17 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
   });
   f('tsql_datetime', (v) => normaliseDateTime(v));
   f('tsql_date', (v) => normaliseDate(v));
+  f('tsql_parsedate', (v, dayFirst, dateOnly) => {
+    if (v === null) return null;
+    const m = String(v).trim().match(/^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/);
+    const bad = () => new ConversionError(`Conversion failed when converting date and/or time from character string '${String(v)}'.`);
+    if (!m) throw bad();
+    const [a, b] = [Number(m[1]), Number(m[2])];
+    const y = m[3].length === 2 ? 2000 + Number(m[3]) - (Number(m[3]) >= 50 ? 100 : 0) : Number(m[3]);
+    const p = valid({ y, mo: Number(dayFirst) ? b : a, d: Number(dayFirst) ? a : b, h: Number(m[4] ?? 0), mi: Number(m[5] ?? 0), s: Number(m[6] ?? 0), ms: 0 });
+    if (!p) throw bad();
+    return Number(dateOnly) ? fmtDate(p) : fmtDateTime(p);
+  });
   f('tsql_dateadd', (part, n, d, dateOnly) => dateAdd(String(part), n, d, Number(dateOnly)));
   f('tsql_datediff', (part, a, b) => dateDiff(String(part), a, b));
   f('tsql_datepart', (part, d) => datePart(String(part), d));

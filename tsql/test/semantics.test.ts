@@ -70,6 +70,11 @@ describe('conversions to text', () => {
     ["CONVERT(Varchar, CAST('2026-12-03 21:05:07' AS DateTime), 106)", '03 Dec 2026'],
     ["CAST(CAST('2026-12-03 21:05' AS DateTime) AS Varchar)", 'Dec  3 2026  9:05PM'],
     ["CAST('2026-12-03 09:05:07' AS Date)", '2026-12-03'],
+    ["CONVERT(DateTime, '23/12/2026 14:05', 103)", '2026-12-23 14:05:00.000'],
+    ["CONVERT(Date, '12/23/2026', 101)", '2026-12-23'],
+    ["CONVERT(Date, '23-12-26', 5)", '2026-12-23'],
+    ["CONVERT(DateTime, '2026-12-23T14:05:09.5', 126)", '2026-12-23 14:05:09.500'],
+    ["CAST('12/23/2026' AS DateTime)", '2026-12-23 00:00:00.000'],
     ["CAST(MyBalance AS Varchar) FROM GLAcc WHERE Kode = '1-100-020-000' --", '-1250.75'],
   ])('%s', (expr, expected) => {
     expect(value(expr)).toBe(expected);
@@ -98,6 +103,8 @@ describe('conversions to text', () => {
   it('refuses what SQL Server refuses', () => {
     expect(() => value("CAST('12.5' AS int)")).toThrow(/Conversion failed when converting the varchar value '12.5' to data type int/);
     expect(() => value("CAST('31/31/2026' AS DateTime)")).toThrow(/Conversion failed when converting date/);
+    expect(() => value("CAST('23/12/2026' AS DateTime)")).toThrow(/Conversion failed when converting date/);
+    expect(() => value("CONVERT(DateTime, '12/23/2026', 103)")).toThrow(/Conversion failed when converting date/);
     expect(() => value('1 / 0')).toThrow(/Divide by zero/);
     expect(() => value('CONVERT(Varchar, GETDATE(), 999)')).toThrow(/unsupported: CONVERT style 999/);
   });
