@@ -486,7 +486,10 @@ export class Generator {
       const g = this.expr(it.e, scope);
       const name = it.alias ?? (it.e.k === 'col' ? it.e.parts[it.e.parts.length - 1] : undefined);
       if (name !== undefined && /[@/*()]/.test(name)) throw unsupported(`FOR XML PATH column name '${name}'`);
-      const esc = `tsql_xml(${asText(g)})`;
+      // FOR XML writes money with four decimals and date-times in ISO 8601
+      const text =
+        g.type.base === 'money' || g.type.base === 'datetime' ? `tsql_text(${g.sql}, '${g.type.base}', 0, ${g.type.base === 'money' ? 2 : 126})` : asText(g);
+      const esc = `tsql_xml(${text})`;
       pieces.push(name === undefined ? `ifnull(${esc}, '')` : `ifnull('<${name}>' || ${esc} || '</${name}>', '')`);
     }
     let frag = pieces.join(' || ');
