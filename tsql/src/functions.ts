@@ -4,7 +4,7 @@
  */
 import type { Expr } from './ast.ts';
 import { TsqlError, unsupported } from './errors.ts';
-import { asText, ci, q, sqlString, type G, type Generator, type Scope } from './generator.ts';
+import { asText, ci, sqlString, type G, type Generator, type Scope } from './generator.ts';
 import { datePartName } from './runtime.ts';
 import { T, higher, isNumeric, isText, type SqlType } from './types.ts';
 
@@ -35,12 +35,12 @@ const AGGREGATES = new Set(['COUNT', 'COUNT_BIG', 'SUM', 'AVG', 'MIN', 'MAX', 'S
 const WINDOW_ONLY = new Set(['ROW_NUMBER', 'RANK', 'DENSE_RANK', 'NTILE']);
 
 const FUNCS: Record<string, Handler> = {
-  GETDATE: (a, f) => (arity(f, 0), { sql: NOW_LOCAL, type: T.datetime }),
-  SYSDATETIME: (a, f) => (arity(f, 0), { sql: NOW_LOCAL, type: T.datetime }),
-  GETUTCDATE: (a, f) => (arity(f, 0), { sql: NOW_UTC, type: T.datetime }),
-  SYSUTCDATETIME: (a, f) => (arity(f, 0), { sql: NOW_UTC, type: T.datetime }),
-  NEWID: (a, f) => (arity(f, 0), { sql: 'tsql_newid()', type: text(36) }),
-  SCOPE_IDENTITY: (a, f) => (arity(f, 0), { sql: 'last_insert_rowid()', type: T.int }),
+  GETDATE: (_a, f) => (arity(f, 0), { sql: NOW_LOCAL, type: T.datetime }),
+  SYSDATETIME: (_a, f) => (arity(f, 0), { sql: NOW_LOCAL, type: T.datetime }),
+  GETUTCDATE: (_a, f) => (arity(f, 0), { sql: NOW_UTC, type: T.datetime }),
+  SYSUTCDATETIME: (_a, f) => (arity(f, 0), { sql: NOW_UTC, type: T.datetime }),
+  NEWID: (_a, f) => (arity(f, 0), { sql: 'tsql_newid()', type: text(36) }),
+  SCOPE_IDENTITY: (_a, f) => (arity(f, 0), { sql: 'last_insert_rowid()', type: T.int }),
   '@@ROWCOUNT': () => ({ sql: 'changes()', type: T.int }),
   IDENT_CURRENT: (a, f, gen) => {
     arity(f, 1);
@@ -60,9 +60,6 @@ const FUNCS: Record<string, Handler> = {
     return { sql: `coalesce(${a.map((x) => x.sql).join(', ')})`, type: a.reduce<SqlType>((t, x) => higher(t, x.type), T.null) };
   },
   NULLIF: (a, f) => (arity(f, 2), { sql: `nullif(${a[0].sql}, ${isText(a[0].type) ? ci(a[1]) : a[1].sql})`, type: a[0].type }),
-  IIF: () => {
-    throw new Error('IIF is rewritten before');
-  },
   SUBSTRING: (a, f) => {
     arity(f, 3);
     const s = posInt(a[1]);
@@ -189,5 +186,3 @@ function aggregate(gen: Generator, f: FuncExpr, scope: Scope): G {
       return { sql: `${name.toLowerCase()}(${d}${isText(v.type) && v.simple ? v.sql : v.sql})${over}`, type: v.type };
   }
 }
-
-export { q };

@@ -301,8 +301,7 @@ export class Generator {
         const t = arith(l.type, r.type, '/');
         const intDiv = (l.type.base === 'int' || l.type.base === 'bit') && (r.type.base === 'int' || r.type.base === 'bit');
         if (r.lit && r.lit.kind === 'number' && Number(r.lit.value) !== 0) {
-          const rs = intDiv || t.base !== 'int' ? r.sql : r.sql;
-          return { sql: `(${num(l, t)} / ${intDiv ? rs : `CAST(${rs} AS REAL)`})`, type: t };
+          return { sql: `(${num(l, t)} / ${intDiv ? r.sql : `CAST(${r.sql} AS REAL)`})`, type: t };
         }
         return { sql: `tsql_div(${num(l, t)}, ${num(r, t)}, ${intDiv ? 1 : 0})`, type: t };
       }
@@ -326,7 +325,7 @@ export class Generator {
       style = Number(s.lit.value);
     }
     const from = g.type;
-    return castTo(g, from, to, style, e.to.length === undefined && to.base === 'text');
+    return castTo(g, from, to, style);
   }
 
   column(e: Expr & { k: 'col' }, scope: Scope): G {
@@ -657,8 +656,7 @@ function arith(a: SqlType, b: SqlType, op: string): SqlType {
 }
 
 /** CAST/CONVERT of a generated value to a type, with SQL Server's conversion rules. */
-export function castTo(g: G, from: SqlType, to: SqlType, style: number, defaultLength: boolean): G {
-  void defaultLength;
+export function castTo(g: G, from: SqlType, to: SqlType, style: number): G {
   switch (to.base) {
     case 'text': {
       const len = to.length ?? 30;

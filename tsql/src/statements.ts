@@ -14,7 +14,7 @@ import type { ColumnDef, Expr, Stmt, TableRef } from './ast.ts';
 import type { CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import { Generator, Scope, asText, dbError, q, sqlString, toTemporal, type Col, type Ctx, type G } from './generator.ts';
-import { T, columnType, isNumeric, isScaled, sqliteDecl, type SqlType } from './types.ts';
+import { columnType, isNumeric, sqliteDecl, type SqlType } from './types.ts';
 
 type TriggerCtx = { table: CatalogObject; event: 'INSERT' | 'UPDATE' | 'DELETE' };
 
@@ -435,5 +435,3 @@ function truncated(target: { table: string; column: string }, value: string): st
 function indexName(table: string, name: string): string {
   return `${table}__${name}`;
 }
-
-export { isScaled, T };

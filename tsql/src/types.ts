@@ -82,7 +82,7 @@ export function fromSpec(spec: TypeSpec): SqlType {
     case 'character':
     case 'sysname':
       // CAST(x AS varchar) without a length means 30 characters
-      return { base: 'text', length: spec.length ?? (n === 'sysname' ? 128 : n.endsWith('char') && n.startsWith('n') ? 30 : 30) };
+      return { base: 'text', length: spec.length ?? (n === 'sysname' ? 128 : 30) };
     case 'text':
     case 'ntext':
       return { base: 'text', length: -1 };
