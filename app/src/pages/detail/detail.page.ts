@@ -1,11 +1,512 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  albums,
+  cash,
+  checkmarkCircle,
+  closeCircle,
+  create,
+  trash,
+} from 'ionicons/icons';
+import { NavService } from '../../platform/nav.service';
+import { NoticeService } from '../../platform/notice.service';
+import { BusyService } from '../../platform/busy.service';
+import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
+import { pageParams } from '../../platform/page-params';
+import { LocalStoreService } from '../../providers/local-store.service';
+import {
+  DataServicesProvider,
+  FullQueryRecord,
+  GatewayResponse,
+  WriteResult,
+  firstRow,
+  isOk,
+} from '../../providers/data-services.provider';
+import {
+  QueryDefinition,
+  SaveAction,
+  SwipeAction,
+  definitionIn,
+  substituteKey,
+} from '../../providers/query-definitions';
+import {
+  PagingState,
+  classifyAnswer,
+  keyText,
+  moreToLoad,
+  startingPaging,
+  takePaging,
+  textOf,
+} from '../../providers/list-request';
+import { RowEntry, toEntry } from '../../providers/list-rows';
+import { formatCount } from '../../providers/list-totals';
+import {
+  BlockLine,
+  DETAIL_TEXTS,
+  FooterLine,
+  completenessOutcome,
+  completenessRequest,
+  confirmationTexts,
+  confirmedWriteRefusal,
+  footerLines,
+  footerRequest,
+  headerLines,
+  headerRequest,
+  linesRequest,
+  saveActionOf,
+  saveRequest,
+  swipeActionsOf,
+  swipeRequest,
+  withoutKey,
+} from '../../providers/detail-blocks';
+import type { StoreKey } from '../../providers/store-keys';
+import { ROW_TAP_TEXTS, tapTarget } from '../../providers/row-tap';
+import { SafeHtmlPipe } from '../../components/safe-html.pipe';
+import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
+import { SlidingDragEvent, restingSide } from '../master/swipe-rest';
 
+export interface DetailParams {
+  sqlVar?: string;
+  sqlKode?: string | number;
+  action?: string;
+  proses?: SaveAction | '';
+  slide_right?: SwipeAction;
+  slide_left?: SwipeAction;
+  storage?: string;
+  title?: string;
+  [member: string]: unknown;
+}
+
+/**
+ * One record of the back office: a header block, its line rows and a footer block, driven by one
+ * query definition and the record's key. Line rows may carry swipe actions that run statements,
+ * at once or after a confirmation; a save action adds BACK and a save button.
+ */
 @Component({
   selector: 'page-detail',
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    IonFooter,
+    SafeHtmlPipe,
+    MyfooterComponent,
+  ],
 })
-export class DetailPage {}
+export class DetailPage implements OnInit {
+  private readonly nav = inject(NavService);
+  private readonly notice = inject(NoticeService);
+  private readonly busy = inject(BusyService);
+  private readonly confirmDialog = inject(ConfirmDialogService);
+  private readonly store = inject(LocalStoreService);
+  private readonly data = inject(DataServicesProvider);
+  private readonly params = pageParams<DetailParams>();
+
+  readonly code = this.params.sqlVar;
+  readonly key: string | undefined =
+    this.params.sqlKode === undefined || this.params.sqlKode === null
+      ? undefined
+      : keyText(this.params.sqlKode);
+  readonly mode = typeof this.params.action === 'string' ? this.params.action : '';
+
+  readonly title = signal('');
+  /** The whole content behind "Loading Data...". */
+  readonly contentLoading = signal(true);
+  /** The lines area waits for a "success" answer. */
+  readonly linesWaiting = signal(true);
+  readonly header = signal<BlockLine[]>([]);
+  readonly footer = signal<FooterLine[]>([]);
+  readonly footerFound = signal(false);
+  readonly shown = signal<readonly RowEntry[]>([]);
+  readonly paging = signal<PagingState>(startingPaging);
+  readonly pages = signal(false);
+  readonly saveAction = signal<SaveAction | undefined>(undefined);
+  readonly rightAction = signal<SwipeAction | undefined>(undefined);
+  readonly leftAction = signal<SwipeAction | undefined>(undefined);
+
+  protected readonly footerShown = computed(
+    () => !this.pages() && this.footerFound() && !this.linesWaiting(),
+  );
+  protected readonly counterShown = computed(() => this.pages() && this.paging().pageText !== '');
+  protected readonly loaderPresent = computed(() => moreToLoad(this.paging(), this.pages()));
+  protected readonly counterLeft = computed(
+    () =>
+      'Item : ' + formatCount(this.shown().length) + ' of ' + formatCount(this.paging().rowTotal),
+  );
+  protected readonly counterRight = computed(() => this.paging().pageText + ' page(s)');
+  protected readonly saveTitle = computed(() => textOf(this.saveAction()?.title));
+
+  private definition: QueryDefinition | undefined;
+  private detailModul: string | undefined;
+  private url = '';
+  private lines: FullQueryRecord | undefined;
+  private readonly openedAt = new Date();
+
+  /** The opening that creation ran (awaited by tests). */
+  opened: Promise<void> = Promise.resolve();
+  /** The last lines load (awaited by tests). */
+  loading: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({
+      'checkmark-circle': checkmarkCircle,
+      'close-circle': closeCircle,
+      albums,
+      cash,
+      create,
+      trash,
+    });
+  }
+
+  ngOnInit(): void {
+    this.opened = this.open();
+  }
+
+  // ---- opening -------------------------------------------------------------------------
+
+  async open(): Promise<void> {
+    if (!this.code) {
+      await this.nav.back();
+      this.say(DETAIL_TEXTS.noCode);
+      return;
+    }
+    this.url = (await this.store.get('defUrl'))?.url ?? '';
+    await this.start();
+  }
+
+  /** Reads the definition and loads header, then footer, then lines. */
+  private async start(): Promise<void> {
+    const session = await this.store.get('dataNUVVar');
+    const def = this.code ? definitionIn(session, this.code) : undefined;
+    if (!session || !def) {
+      this.say(DETAIL_TEXTS.noDefinition);
+      await this.nav.back();
+      return;
+    }
+    this.definition = def;
+    this.title.set(def.nama ?? '');
+    this.detailModul = def.detailModul;
+    this.lines = linesRequest(def, this.key, this.openedAt);
+    this.pages.set(def.pagination === true);
+    this.saveAction.set(saveActionOf(this.params.proses, def));
+    const swipes = swipeActionsOf(
+      { right: this.params.slide_right, left: this.params.slide_left },
+      def,
+    );
+    this.rightAction.set(swipes.right);
+    this.leftAction.set(swipes.left);
+
+    const headerRes = await this.data.getDataNew(this.url, headerRequest(def, this.key));
+    if (isOk(headerRes)) this.header.set(headerLines(firstRow(headerRes), def));
+    else {
+      this.header.set([]);
+      this.say(DETAIL_TEXTS.blockFailed);
+    }
+
+    this.footerFound.set(false);
+    this.footer.set([]);
+    if (def.kueriFooter !== undefined && def.kueriFooter !== null && def.kueriFooter !== '') {
+      const footerRes = await this.data.getDataNew(this.url, footerRequest(def, this.key));
+      const row = firstRow(footerRes);
+      if (!isOk(footerRes)) this.say(DETAIL_TEXTS.blockFailed);
+      else if (row) {
+        this.footer.set(footerLines(row, def));
+        this.footerFound.set(true);
+      }
+    }
+    await this.loadLines();
+  }
+
+  // ---- lines ---------------------------------------------------------------------------
+
+  loadLines(): Promise<void> {
+    this.loading = this.runLoadLines();
+    return this.loading;
+  }
+
+  private async runLoadLines(): Promise<void> {
+    const def = this.definition;
+    const request = this.lines;
+    if (!def || !request) return;
+    this.contentLoading.set(false);
+    this.linesWaiting.set(true);
+    this.shown.set([]);
+    request.page = 1;
+    const res = await this.data.getDataNew(this.url, request);
+    const answer = classifyAnswer(res);
+    switch (answer.kind) {
+      case 'failed':
+        this.say(DETAIL_TEXTS.linesFailed);
+        return;
+      case 'refused':
+        this.say(textOf(answer.first?.['info']) ?? answer.message ?? DETAIL_TEXTS.linesFailed, true);
+        return;
+      case 'empty':
+        this.linesWaiting.set(false);
+        this.footerFound.set(false);
+        this.say(DETAIL_TEXTS.noRows, true);
+        return;
+      case 'rows':
+        this.linesWaiting.set(false);
+        this.paging.set(takePaging(this.paging(), res));
+        this.shown.set(answer.rows.map((row) => toEntry(row, def)));
+    }
+  }
+
+  async nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {
+    const def = this.definition;
+    const request = this.lines;
+    if (!def || !request) {
+      await event?.target.complete();
+      return;
+    }
+    const page = this.paging().page + 1;
+    this.paging.set({ ...this.paging(), page });
+    request.page = page;
+    const run = (async () => {
+      const res = await this.data.getDataNew(this.url, request);
+      const answer = classifyAnswer(res);
+      switch (answer.kind) {
+        case 'failed':
+          this.say(DETAIL_TEXTS.nextFailed);
+          return;
+        case 'refused':
+          this.say(textOf(answer.first?.['message']) ?? answer.message ?? DETAIL_TEXTS.nextFailed);
+          return;
+        case 'empty':
+          if (answer.message) this.say(answer.message);
+          return;
+        case 'rows':
+          this.paging.set(takePaging(this.paging(), res));
+          this.shown.set([...this.shown(), ...answer.rows.map((row) => toEntry(row, def))]);
+      }
+    })();
+    this.loading = run;
+    await run;
+    await event?.target.complete();
+  }
+
+  protected pullRefresh(event: RefresherCustomEvent): void {
+    void event.detail.complete();
+    this.contentLoading.set(true);
+    this.opened = this.start();
+  }
+
+  // ---- tapped line rows ----------------------------------------------------------------
+
+  async tapRow(entry: RowEntry): Promise<void> {
+    if (this.detailModul === '') return;
+    const target = tapTarget(await this.store.get('dataNUVVar'), this.detailModul);
+    if (target.kind === 'nothing') return;
+    if (target.kind === 'noSession') {
+      this.say(ROW_TAP_TEXTS.noSession, true);
+      return;
+    }
+    if (target.kind === 'noDefinition') {
+      this.say(ROW_TAP_TEXTS.noDefinition, true);
+      return;
+    }
+    let open = target.code;
+    const before = this.definition?.beforePage;
+    if (before) {
+      if (this.definition?.specialAction?.refresh === true) this.contentLoading.set(true);
+      const res = await this.data.getDataNew<WriteResult>(this.url, {
+        sql: substituteKey(before.sql ?? '', entry.key),
+        action: 'UPDATE',
+      });
+      if (!isOk(res)) {
+        this.contentLoading.set(false);
+        this.say(ROW_TAP_TEXTS.beforeFailed);
+        return;
+      }
+      await this.store.set('myRefresh', true);
+      if (firstRow(res)?.error) {
+        const text = textOf(before.msgErr) ?? textOf(res.message);
+        if (text) this.say(text);
+        if (!before.modulView) {
+          this.contentLoading.set(false);
+          return;
+        }
+        open = before.modulView;
+      }
+    }
+    await this.nav.push('DetailPage', {
+      action: 'Detail',
+      sqlKode: entry.key,
+      sqlVar: open,
+      proses: '',
+    });
+    this.contentLoading.set(false);
+  }
+
+  // ---- swipes --------------------------------------------------------------------------
+
+  protected slid(event: Event, entry: RowEntry): void {
+    const side = restingSide(event as unknown as SlidingDragEvent);
+    if (!side) return;
+    const sliding = (event.currentTarget ?? event.target) as HTMLIonItemSlidingElement | null;
+    void this.swiped(side, entry, () => void sliding?.close?.());
+  }
+
+  /** A row that came to rest fully open on one side runs that side's action. */
+  async swiped(side: 'right' | 'left', entry: RowEntry, closeRow: () => void): Promise<void> {
+    const action = side === 'right' ? this.rightAction() : this.leftAction();
+    if (!action || (side === 'right' && !entry.allowRight)) return;
+    if (side === 'right' && this.mode === 'Order') {
+      await this.runAtOnce(action, entry, closeRow);
+      return;
+    }
+    closeRow();
+    let answer: GatewayResponse<WriteResult> | undefined;
+    const result = await this.confirmDialog.open({
+      heading: '',
+      html: '',
+      icon: 'warning',
+      confirmText: action.title ?? '',
+      cancelText: DETAIL_TEXTS.cancel,
+      cancelFirst: true,
+      closeButton: true,
+      tapOutsideCancels: true,
+      onConfirm: async () => {
+        const res = await this.data.getDataNew<WriteResult>(this.url, swipeRequest(action, entry.key));
+        const refusal = confirmedWriteRefusal(res);
+        if (refusal !== undefined) return refusal;
+        answer = res;
+        return undefined;
+      },
+    });
+    if (!result.confirmed || !answer) return;
+    const message = textOf(firstRow(answer)?.message);
+    if (message) this.say(message);
+    if (side === 'left' && this.params.storage) await this.forgetStored(this.params.storage, entry.key);
+    await this.loadLines();
+  }
+
+  private async runAtOnce(action: SwipeAction, entry: RowEntry, closeRow: () => void): Promise<void> {
+    await this.busy.show();
+    const res = await this.data.getDataNew<WriteResult>(this.url, swipeRequest(action, entry.key));
+    await this.busy.hide();
+    if (!isOk(res)) {
+      closeRow();
+      this.say(DETAIL_TEXTS.immediateFailed);
+      return;
+    }
+    const row = firstRow(res);
+    const message = textOf(row?.message) ?? textOf(res.message);
+    if (row?.error || res.status === 'error') {
+      if (message) this.say(message);
+      closeRow();
+      return;
+    }
+    if (message) this.say(message);
+    await this.loadLines();
+  }
+
+  /** Takes a deleted line out of the list the opener keeps under `storage`. */
+  private async forgetStored(storage: string, key: string): Promise<void> {
+    const name = storage as StoreKey;
+    const list = (await this.store.get(name)) as unknown;
+    if (!Array.isArray(list)) return;
+    await this.store.set(name, withoutKey(list, key) as never);
+  }
+
+  // ---- BACK and save -------------------------------------------------------------------
+
+  protected goBack(): void {
+    void this.nav.back();
+  }
+
+  async save(): Promise<void> {
+    const action = this.saveAction();
+    if (!action) return;
+    if (action.beforeAction) {
+      const check = await this.data.getDataNew(this.url, completenessRequest(action, this.key));
+      const outcome = completenessOutcome(check);
+      if (outcome === 'incomplete') {
+        this.say(DETAIL_TEXTS.incomplete, true);
+        return;
+      }
+      if (outcome === 'failed') {
+        this.say(DETAIL_TEXTS.checkFailed);
+        return;
+      }
+    }
+    const texts = confirmationTexts(action.before_save);
+    const result = await this.confirmDialog.open({
+      heading: texts.title,
+      html: texts.text,
+      icon: 'warning',
+      confirmText: texts.confirm,
+      cancelText: texts.cancel,
+      cancelFirst: true,
+      closeButton: true,
+      tapOutsideCancels: true,
+      onConfirm: async () => {
+        const res = await this.data.getDataNew<WriteResult>(this.url, saveRequest(action, this.key));
+        return confirmedWriteRefusal(res, this.mode === 'OrderNew');
+      },
+    });
+    if (!result.confirmed) return;
+    this.say(DETAIL_TEXTS.saved);
+    if (action.page === 'HomePage') await this.nav.setRoot('HomePage');
+    else await this.nav.back();
+  }
+
+  private say(text: string, closeButton = false): void {
+    void this.notice.show(text, {
+      position: 'bottom',
+      duration: 1500,
+      ...(closeButton ? { closeButton: 'OKE' } : {}),
+    });
+  }
+}

@@ -53,10 +53,8 @@ import {
   QueryDefinition,
   ViewStyle,
   definitionIn,
-  definitionsOf,
   footerLabels,
   substituteKey,
-  twinCode,
 } from '../../providers/query-definitions';
 import {
   ListRequest,
@@ -94,6 +92,7 @@ import {
   approvalStatement,
 } from '../../providers/approval-statements';
 import type { AccountRecord } from '../../providers/store-keys';
+import { ROW_TAP_TEXTS, tapTarget } from '../../providers/row-tap';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from './swipe-rest';
@@ -106,9 +105,6 @@ export const MASTER_TEXTS = {
   nextFailed: 'Koneksi Server Bermasalah! Silahkan Ulangi Kembali!',
   beginAfterEnd: 'Tanggal Awal dan Akhir Tidak Sesuai!',
   endBeforeBegin: 'Tanggal Akhir dan Awal Tidak Sesuai!',
-  tapNoSession: 'Data NUVVar Tidak Ada! Silahkan Login Kembali!',
-  tapNoDefinition: 'Data NUVVar Tidak Ada! Silahkan Hubungi QUARLEX',
-  beforeFailed: 'Koneksi Server Bermasalah! Silahkan Ulangi Kembali!',
 } as const;
 
 export interface MasterParams {
@@ -486,19 +482,18 @@ export class MasterPage implements OnInit {
 
   /** A tapped row opens its detail, after the definition's before-open statement if it has one. */
   async tapRow(entry: RowEntry): Promise<void> {
-    const code = this.detailModul;
-    if (code === '') return;
-    const session = await this.store.get('dataNUVVar');
-    if (!session) {
-      this.say(MASTER_TEXTS.tapNoSession, true);
+    if (this.detailModul === '') return;
+    const target = tapTarget(await this.store.get('dataNUVVar'), this.detailModul);
+    if (target.kind === 'nothing') return;
+    if (target.kind === 'noSession') {
+      this.say(ROW_TAP_TEXTS.noSession, true);
       return;
     }
-    const target = code === undefined || code === null ? undefined : twinCode(definitionsOf(session), code);
-    if (target === undefined || !definitionIn(session, target)) {
-      this.say(MASTER_TEXTS.tapNoDefinition, true);
+    if (target.kind === 'noDefinition') {
+      this.say(ROW_TAP_TEXTS.noDefinition, true);
       return;
     }
-    let open = target;
+    let open = target.code;
     const before = this.definition?.beforePage;
     if (before) {
       if (this.definition?.specialAction?.refresh === true) this.rowsVisible.set(false);
@@ -508,7 +503,7 @@ export class MasterPage implements OnInit {
       });
       if (!isOk(res)) {
         this.rowsVisible.set(true);
-        this.say(MASTER_TEXTS.beforeFailed);
+        this.say(ROW_TAP_TEXTS.beforeFailed);
         return;
       }
       await this.store.set('myRefresh', true);
