@@ -399,7 +399,7 @@ class Parser {
         } else if (this.acceptWord('CONSTRAINT')) {
           this.ident('constraint name');
         } else if (this.acceptWord('DEFAULT')) {
-          col.defaultExpr = this.primary();
+          col.defaultExpr = this.unary();
         } else if (this.acceptWord('PRIMARY')) {
           this.expectWord('KEY');
           this.acceptWord('CLUSTERED', 'NONCLUSTERED');

@@ -398,7 +398,7 @@ class StatementCompiler {
     if (this.lookup(s.name)) throw dbError(`There is already an object named '${s.name}' in the database.`);
     const { g, params } = this.gen();
     if (params.size) throw unsupported('@variable in a view');
-    const r = g.query(s.q, undefined, 'derived');
+    const r = g.query(s.q, undefined, s.columns ? 'subquery' : 'derived');
     if (params.size) throw unsupported('@variable in a view');
     let columns = r.columns;
     if (columns.some((c) => c.name === '*')) throw unsupported(`view '${s.name}' over objects whose columns are unknown`);

@@ -146,6 +146,39 @@ describe('one text, one transaction', () => {
   });
 });
 
+describe('DDL as SQL Server scripts write it', () => {
+  it('creates tables with bracketed types, named constraints, defaults and a seeded identity', () => {
+    db.run(`CREATE TABLE dbo.[Log] (
+      [ID] [int] IDENTITY(100,1) NOT NULL,
+      [Msg] [nvarchar](max) NULL,
+      [At] [datetime] NOT NULL CONSTRAINT DF_Log_At DEFAULT (getdate()),
+      [Flag] bit DEFAULT ((0)),
+      [Rate] decimal(9,3) NOT NULL DEFAULT -1.5,
+      CONSTRAINT [PK_Log] PRIMARY KEY CLUSTERED ([ID] ASC)
+    ) ON [PRIMARY]
+    GO
+    CREATE NONCLUSTERED INDEX IX_Log_Msg ON dbo.Log (Msg DESC)
+    GO
+    CREATE VIEW vLog (Nomor, Teks) AS SELECT ID, UPPER(Msg) FROM Log`);
+    expect(db.run("SELECT IDENT_CURRENT('Log') AS i").rows).toEqual([{ i: 100 }]);
+    expect(db.run("INSERT INTO [Log] (Msg) VALUES (N'halo')").lastInsertId).toBe(100);
+    expect(db.run("INSERT INTO dbo.Log (Msg) VALUES ('dua')").lastInsertId).toBe(101);
+    const row = db.run('SELECT * FROM Log WHERE ID = 100').rows[0];
+    expect(row).toMatchObject({ ID: 100, Msg: 'halo', Flag: 0, Rate: -1.5 });
+    expect(row.At).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    expect(db.run('SELECT * FROM vLog ORDER BY Nomor DESC').rows).toEqual([{ Nomor: 101, Teks: 'DUA' }, { Nomor: 100, Teks: 'HALO' }]);
+    db.run('TRUNCATE TABLE Log');
+    expect(db.run("INSERT INTO Log (Msg) VALUES ('lagi')").lastInsertId).toBe(100);
+    db.run('DROP VIEW vLog; DROP INDEX IX_Log_Msg ON Log; DROP TABLE Log');
+    expect(failure(() => db.run('SELECT * FROM Log')).message).toBe("Invalid object name 'Log'.");
+  });
+
+  it('treats keys as SQL Server\u2019s default collation does: case-insensitively unique', () => {
+    db.run("CREATE TABLE Satuan (Kode varchar(5) PRIMARY KEY); INSERT INTO Satuan VALUES ('pcs')");
+    expect(failure(() => db.run("INSERT INTO Satuan VALUES ('PCS')")).message).toMatch(/duplicate key in object 'Satuan'/);
+  });
+});
+
 describe('the catalog and the caches', () => {
   it('keeps column types and identities in the file', () => {
     db.run("INSERT INTO AppsOrderID (DN, POST, SBT) VALUES ('x', 0, 1250000.5)");
