@@ -1,11 +1,424 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { albums, arrowBack, cash, checkmarkCircle, closeCircle, create } from 'ionicons/icons';
+import { NavService } from '../../platform/nav.service';
+import { NoticeService } from '../../platform/notice.service';
+import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
+import { pageParams } from '../../platform/page-params';
+import { LocalStoreService } from '../../providers/local-store.service';
+import {
+  DataServicesProvider,
+  FullQueryRecord,
+  firstRow,
+  isOk,
+  localDay,
+} from '../../providers/data-services.provider';
+import {
+  DefinitionMap,
+  DefinitionRow,
+  QueryDefinition,
+  SwipeAction,
+  definitionsOf,
+} from '../../providers/query-definitions';
+import {
+  PagingState,
+  applySearch,
+  classifyAnswer,
+  isBlank,
+  moreToLoad,
+  startingPaging,
+  takePaging,
+  textOf,
+} from '../../providers/list-request';
+import { RowEntry, localFilter, toEntry } from '../../providers/list-rows';
+import { formatCount } from '../../providers/list-totals';
+import { SafeHtmlPipe } from '../../components/safe-html.pipe';
+import { SlidingDragEvent, restingSide } from '../master/swipe-rest';
+import type { BrowserParams } from './browser-open';
 
+export const BROWSER_TEXTS = {
+  noCode: 'SQLVar Not Found!',
+  noSession: 'Data Tidak Ada!',
+  noDefinition: 'Data NUVVar Tidak Ada!! Silahkan Hubungi QUARLEX',
+  loadFailed: 'Koneksi Server Bermaslah! Silahkan Ulangi Lagi!',
+  noRows: 'Data Tidak Ada!',
+  detailsHeading: 'Details :',
+  detailsClose: 'CLOSE',
+} as const;
+
+/** Rows picked by a tap: every shown row whose key, in lower case, contains the tapped key. */
+export function pickedRows(shown: readonly RowEntry[], tapped: RowEntry): DefinitionRow[] {
+  const wanted = tapped.key.toLowerCase();
+  return shown
+    .filter((e) => e.row !== '' && e.key.toLowerCase().includes(wanted))
+    .map((e) => e.row as DefinitionRow);
+}
+
+/**
+ * The one picker of the app, opened as a modal on a lookup definition: its rows with search,
+ * endless scrolling and pull to refresh; a tap closes it with the rows matching the tapped key,
+ * the back arrow with nothing. A swiped row shows the details of a second definition.
+ */
 @Component({
   selector: 'page-browser',
   templateUrl: './browser.page.html',
   styleUrl: './browser.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    IonFooter,
+    SafeHtmlPipe,
+  ],
 })
-export class BrowserPage {}
+export class BrowserPage implements OnInit {
+  private readonly nav = inject(NavService);
+  private readonly notice = inject(NoticeService);
+  private readonly confirmDialog = inject(ConfirmDialogService);
+  private readonly store = inject(LocalStoreService);
+  private readonly data = inject(DataServicesProvider);
+  private readonly host = inject(ElementRef);
+  private readonly params = pageParams<BrowserParams>();
+
+  readonly code = this.params.sqlVar;
+  readonly title = signal(typeof this.params.title === 'string' ? this.params.title : '');
+  readonly searchText = signal(typeof this.params.search === 'string' ? this.params.search : '');
+  readonly loading = signal(false);
+  readonly loaded = signal<readonly RowEntry[]>([]);
+  readonly shown = signal<readonly RowEntry[]>([]);
+  readonly paging = signal<PagingState>(startingPaging);
+  readonly rightAction = signal<SwipeAction | undefined>(asAction(this.params.slide_right));
+  readonly leftAction = signal<SwipeAction | undefined>(asAction(this.params.slide_left));
+  private readonly paged = signal<boolean | undefined>(undefined);
+
+  protected readonly shownSet = computed(() => new Set(this.shown()));
+  protected readonly loaderPresent = computed(() => moreToLoad(this.paging(), this.paged()));
+  protected readonly counterLeft = computed(
+    () =>
+      'Item : ' + formatCount(this.loaded().length) + ' of ' + formatCount(this.paging().rowTotal),
+  );
+  protected readonly counterRight = computed(() => this.paging().pageText + ' page(s)');
+
+  /** The lookup's request record. */
+  readonly request: FullQueryRecord & { my_search?: string };
+  private definition: QueryDefinition | undefined;
+  private definitions: DefinitionMap | undefined;
+  private url = '';
+  private readonly openedDay = localDay();
+  private readonly where = isBlank(this.params.where ?? undefined) ? undefined : String(this.params.where);
+
+  /** The opening that creation ran (awaited by tests). */
+  opened: Promise<void> = Promise.resolve();
+  /** The last load or page (awaited by tests). */
+  pending: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({
+      'arrow-back': arrowBack,
+      albums,
+      cash,
+      create,
+      'checkmark-circle': checkmarkCircle,
+      'close-circle': closeCircle,
+    });
+    this.request = {
+      sql: undefined,
+      pagination: undefined,
+      row: 10,
+      field_sort: 'primary_master ASC',
+      field_count: 'primary_master',
+      page: 1,
+      where: undefined,
+      field_where: '',
+      date: undefined,
+      beginDate: this.openedDay,
+      endDate: this.openedDay,
+      search: false,
+      field_search: '',
+    };
+  }
+
+  ngOnInit(): void {
+    // A lookup floats over its opener without shading it.
+    const modal = (this.host.nativeElement as HTMLElement).closest?.('ion-modal');
+    if (modal) (modal as HTMLIonModalElement).showBackdrop = false;
+    this.opened = this.open();
+  }
+
+  // ---- opening -------------------------------------------------------------------------
+
+  async open(): Promise<void> {
+    if (!this.code) {
+      this.say(BROWSER_TEXTS.noCode);
+      await this.nav.closeModal();
+      return;
+    }
+    const [address, session] = await Promise.all([
+      this.store.get('defUrl'),
+      this.store.get('dataNUVVar'),
+    ]);
+    this.url = address?.url ?? '';
+    if (!session) {
+      this.say(BROWSER_TEXTS.noSession);
+      this.shown.set([]);
+      return;
+    }
+    this.definitions = definitionsOf(session);
+    const def = this.lookupDefinition(this.code);
+    if (!def) {
+      this.say(BROWSER_TEXTS.noDefinition);
+      this.shown.set([]);
+      return;
+    }
+    this.definition = def;
+    this.title.set(def.nama ?? '');
+    Object.assign(this.request, {
+      sql: def.kueriBody,
+      pagination: def.pagination,
+      field_sort: def.orderBy,
+      where: def.isWhere,
+      date: def.showDate,
+    });
+    await this.load(this.searchText());
+  }
+
+  private lookupDefinition(code: string | undefined): QueryDefinition | undefined {
+    const map = this.definitions;
+    if (!code || !map || !Object.prototype.hasOwnProperty.call(map, code)) return undefined;
+    const def = map[code];
+    return def && typeof def === 'object' ? def : undefined;
+  }
+
+  // ---- loading -------------------------------------------------------------------------
+
+  /** Loads page 1 with the search text (blank: no server search). */
+  load(text: string): Promise<void> {
+    this.pending = this.runLoad(text);
+    return this.pending;
+  }
+
+  private async runLoad(text: string): Promise<void> {
+    const def = this.definition;
+    if (!def) return;
+    this.searchText.set(text);
+    applySearch(this.request, text, def);
+    if (this.where !== undefined) {
+      this.request.where = true;
+      this.request.field_where = this.where;
+    }
+    this.request.pagination = def.pagination;
+    this.request.page = 1;
+    this.paged.set(def.pagination);
+    this.loading.set(true);
+    this.shown.set([]);
+    const res = await this.data.getDataNew(this.url, this.request);
+    this.loading.set(false);
+    const answer = classifyAnswer(res);
+    switch (answer.kind) {
+      case 'failed':
+        this.say(BROWSER_TEXTS.loadFailed);
+        return;
+      case 'refused':
+        this.say(textOf(answer.first?.['info']) ?? answer.message ?? BROWSER_TEXTS.loadFailed, true);
+        return;
+      case 'empty':
+        this.say(BROWSER_TEXTS.noRows, true);
+        return;
+      case 'rows': {
+        this.paging.set(takePaging(this.paging(), res));
+        const entries = answer.rows.map((row) => toEntry(row, def));
+        this.shown.set(entries);
+        this.loaded.set([...entries]);
+      }
+    }
+  }
+
+  async nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {
+    const def = this.definition;
+    if (!def) {
+      await event?.target.complete();
+      return;
+    }
+    const page = this.paging().page + 1;
+    this.paging.set({ ...this.paging(), page });
+    this.request.page = page;
+    const run = (async () => {
+      const res = await this.data.getDataNew(this.url, this.request);
+      const answer = classifyAnswer(res);
+      switch (answer.kind) {
+        case 'failed':
+          return;
+        case 'refused': {
+          const text = textOf(answer.first?.['message']) ?? answer.message;
+          if (text) this.say(text);
+          return;
+        }
+        case 'empty':
+          if (answer.message) this.say(answer.message);
+          return;
+        case 'rows': {
+          this.paging.set(takePaging(this.paging(), res));
+          const shown = [...this.shown(), ...answer.rows.map((row) => toEntry(row, def))];
+          this.shown.set(shown);
+          this.loaded.set([...shown]);
+        }
+      }
+    })();
+    this.pending = run;
+    await run;
+    await event?.target.complete();
+  }
+
+  protected pullRefresh(event: RefresherCustomEvent): void {
+    void event.detail.complete();
+    void this.load(this.searchText());
+  }
+
+  // ---- search bar ----------------------------------------------------------------------
+
+  protected searchInput(event: Event): void {
+    this.filterLocal(barText(event));
+  }
+
+  protected searchKey(event: KeyboardEvent): void {
+    const text = barText(event);
+    if (event.key === 'Enter' || event.keyCode === 13) void this.load(text);
+    else this.filterLocal(text);
+  }
+
+  /** Narrows the loaded rows to those whose first line holds the text; nothing is sent. */
+  filterLocal(text: string): void {
+    this.searchText.set(text);
+    if (this.definition) applySearch(this.request, text, this.definition);
+    this.shown.set(localFilter(this.loaded(), text));
+  }
+
+  // ---- picking -------------------------------------------------------------------------
+
+  /** Closes with every shown row whose key contains the tapped row's key. */
+  pick(entry: RowEntry): Promise<boolean> {
+    return this.nav.closeModal(pickedRows(this.shown(), entry));
+  }
+
+  /** The back arrow: closes with nothing. */
+  backOut(): Promise<boolean> {
+    return this.nav.closeModal();
+  }
+
+  // ---- details dialog ------------------------------------------------------------------
+
+  protected slid(event: Event, entry: RowEntry): void {
+    const side = restingSide(event as unknown as SlidingDragEvent);
+    if (side) void this.showDetails(side, entry);
+  }
+
+  /** The details of the swiped row from the definition the side's action names. */
+  async showDetails(side: 'right' | 'left', entry: RowEntry): Promise<void> {
+    const action = side === 'right' ? this.rightAction() : this.leftAction();
+    if (!action) return;
+    const def = this.lookupDefinition(action.sql);
+    if (!def) {
+      this.say(BROWSER_TEXTS.noDefinition);
+      return;
+    }
+    const res = await this.data.getDataNew(this.url, {
+      sql: def.kueriBody,
+      pagination: false,
+      row: 10,
+      field_sort: 'primary_master ASC',
+      field_count: 'primary_master',
+      page: 1,
+      where: true,
+      field_where: entry.key,
+      date: false,
+      beginDate: this.openedDay,
+      endDate: this.openedDay,
+      search: false,
+      field_search: '',
+    });
+    if (!isOk(res) || res.status !== 'success') {
+      this.say(BROWSER_TEXTS.loadFailed);
+      return;
+    }
+    const row = firstRow(res);
+    if (!row) {
+      this.say(BROWSER_TEXTS.noRows);
+      return;
+    }
+    await this.confirmDialog.open({
+      heading: BROWSER_TEXTS.detailsHeading,
+      html: textOf(row['iView']) ?? '',
+      largeText: true,
+      textAlign: 'left',
+      confirmText: BROWSER_TEXTS.detailsClose,
+      closeButton: true,
+      tapOutsideCancels: true,
+    });
+  }
+
+  private say(text: string, closeButton = false): void {
+    void this.notice.show(text, {
+      position: 'bottom',
+      duration: 1500,
+      ...(closeButton ? { closeButton: 'OKE' } : {}),
+    });
+  }
+}
+
+function asAction(value: unknown): SwipeAction | undefined {
+  return value && typeof value === 'object' ? (value as SwipeAction) : undefined;
+}
+
+function barText(event: Event): string {
+  const target = event.target as { value?: string | null } | null;
+  return target?.value ?? '';
+}
