@@ -291,6 +291,16 @@ function dateStyle(p: Parts, style: number, kind: string): string {
       return `${p2(p.d)}/${p2(p.mo)}/${p2(p.y % 100)}`;
     case 103:
       return `${p2(p.d)}/${p2(p.mo)}/${p.y}`;
+    case 102:
+      return `${p.y}.${p2(p.mo)}.${p2(p.d)}`;
+    case 109: {
+      const h = p.h % 12 === 0 ? 12 : p.h % 12;
+      return `${MONTHS[p.mo - 1]} ${String(p.d).padStart(2, ' ')} ${p.y} ${String(h).padStart(2, ' ')}:${p2(p.mi)}:${p2(p.s)}:${String(p.ms).padStart(3, '0')}${p.h < 12 ? 'AM' : 'PM'}`;
+    }
+    case 113:
+      return `${p2(p.d)} ${MONTHS[p.mo - 1]} ${p.y} ${time}:${String(p.ms).padStart(3, '0')}`;
+    case 114:
+      return `${time}:${String(p.ms).padStart(3, '0')}`;
     case 104:
       return `${p2(p.d)}.${p2(p.mo)}.${p.y}`;
     case 105:
@@ -323,8 +333,6 @@ function dateStyle(p: Parts, style: number, kind: string): string {
   }
 }
 
-export const DATE_STYLES = new Set([0, 100, 1, 101, 3, 103, 104, 105, 106, 107, 8, 108, 110, 111, 112, 23, 20, 120, 21, 121, 126]);
-export const NUMBER_STYLES = new Set([0, 1, 2, 3, 126]);
 
 /**
  * Any value → text, as CAST/CONVERT to varchar does for the value's SQL Server type.

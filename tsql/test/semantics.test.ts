@@ -68,6 +68,9 @@ describe('conversions to text', () => {
     ["CONVERT(Varchar(10), CAST('2026-12-03 09:05:07' AS DateTime), 120)", '2026-12-03'],
     ["CONVERT(Varchar, CAST('2026-12-03 21:05:07' AS DateTime), 103)", '03/12/2026'],
     ["CONVERT(Varchar, CAST('2026-12-03 21:05:07' AS DateTime), 106)", '03 Dec 2026'],
+    ["CONVERT(Varchar, CAST('2026-12-03 21:05:07' AS DateTime), 102)", '2026.12.03'],
+    ["CONVERT(Varchar, CAST('2026-12-03 21:05:07.25' AS DateTime), 113)", '03 Dec 2026 21:05:07:250'],
+    ["CONVERT(Varchar, CAST('2026-12-03 09:05:07' AS DateTime), 112)", '20261203'],
     ["CAST(CAST('2026-12-03 21:05' AS DateTime) AS Varchar)", 'Dec  3 2026  9:05PM'],
     ["CAST('2026-12-03 09:05:07' AS Date)", '2026-12-03'],
     ["CONVERT(DateTime, '23/12/2026 14:05', 103)", '2026-12-23 14:05:00.000'],
@@ -214,6 +217,17 @@ describe('LIKE', () => {
     expect(codes(sql, { search: '%pn-2%' })).toEqual(['BRG003']);
     expect(codes(sql, { search: '%[%]%' })).toEqual([]);
     expect(codes(sql, { search: '%2[.]5mm M%' })).toEqual(['BRG002']);
+  });
+
+  it.each([
+    ['%50\\%%', ['50% off']],
+    ['%a\\_b%', ['a_b']],
+    ['%\\[x]%', ['[x]']],
+    ['%\\\\%', ['C:\\dir']],
+    ['%[ab]_b%', ['a_b', 'axb']],
+  ])('matches %s with ESCAPE as the gateway writes it', (pattern, expected) => {
+    const sql = "SELECT t FROM (SELECT '50% off' AS t UNION ALL SELECT '500 off' UNION ALL SELECT 'a_b' UNION ALL SELECT 'axb' UNION ALL SELECT '[x]' UNION ALL SELECT 'C:\\dir') AS q WHERE t LIKE @p ESCAPE '\\'";
+    expect(codes(sql, { p: pattern }).sort()).toEqual([...expected].sort());
   });
 });
 
