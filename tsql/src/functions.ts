@@ -4,7 +4,7 @@
  */
 import type { Expr } from './ast.ts';
 import { TsqlError, unsupported } from './errors.ts';
-import { asText, ci, sqlString, type G, type Generator, type Scope } from './generator.ts';
+import { asText, castTo, ci, sqlString, type G, type Generator, type Scope } from './generator.ts';
 import { datePartName } from './runtime.ts';
 import { T, higher, isNumeric, isText, type SqlType } from './types.ts';
 
@@ -54,7 +54,17 @@ const FUNCS: Record<string, Handler> = {
       type: T.int,
     };
   },
-  ISNULL: (a, f) => (arity(f, 2), { sql: `ifnull(${a[0].sql}, ${a[1].sql})`, type: a[0].type.base === 'null' ? a[1].type : a[0].type }),
+  ISNULL: (a, f) => {
+    arity(f, 2);
+    // the replacement takes the type of the checked value, as SQL Server converts it
+    const t = a[0].type;
+    let r = a[1];
+    if ((isNumeric(t) && (isText(r.type) || r.type.base === 'unknown')) || (isText(t) && isNumeric(r.type)) || (t.base === 'money' && r.type.base !== 'money'))
+      r = castTo(r, r.type, t.base === 'text' ? { base: 'text', length: -1 } : t, 0);
+    return { sql: `ifnull(${a[0].sql}, ${r.sql})`, type: t.base === 'null' ? a[1].type : t };
+  },
+  STUFF: (a, f) => (arity(f, 4), { sql: `tsql_stuff(${asText(a[0])}, ${a[1].sql}, ${a[2].sql}, ${asText(a[3])})`, type: text() }),
+  PATINDEX: (a, f) => (arity(f, 2), { sql: `tsql_patindex(${asText(a[0])}, ${asText(a[1])})`, type: T.int }),
   COALESCE: (a, f) => {
     if (a.length < 2) arity(f, 2, 99);
     return { sql: `coalesce(${a.map((x) => x.sql).join(', ')})`, type: a.reduce<SqlType>((t, x) => higher(t, x.type), T.null) };

@@ -22,6 +22,7 @@ export function toNumber(v: V, target: string): number | null {
   const s = String(v);
   if (target === 'int' || target === 'bit') {
     if (INT_RE.test(s)) return Number(s);
+    if (s.trim() === '') return 0; // SQL Server reads '' as 0
     if (target === 'bit' && /^\s*(true|false)\s*$/i.test(s)) return /true/i.test(s) ? 1 : 0;
     throw new ConversionError(`Conversion failed when converting the varchar value '${s}' to data type ${target}.`);
   }
@@ -540,6 +541,25 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     const from = Math.max(1, b);
     const to = b + l; // exclusive, 1-based
     return to <= from ? '' : String(s).slice(from - 1, to - 1);
+  });
+  f('tsql_stuff', (s, start, len, rep) => {
+    if (s === null || start === null || len === null) return null;
+    const t = String(s);
+    const b = Number(start);
+    const l = Number(len);
+    if (b < 1 || b > t.length || l < 0) return null;
+    return t.slice(0, b - 1) + (rep === null ? '' : String(rep)) + t.slice(b - 1 + l);
+  });
+  f('tsql_patindex', (pattern, s) => {
+    if (pattern === null || s === null) return null;
+    const p = String(pattern);
+    // PATINDEX looks for the pattern anywhere when it is framed by %
+    const core = p.replace(/^%/, '').replace(/%$/, '');
+    const re = likeRegExp(core, null);
+    const src = re.source.slice(1, -1);
+    const m = new RegExp(src, 'is').exec(String(s));
+    if (!p.startsWith('%')) return m && m.index === 0 ? 1 : 0;
+    return m ? m.index + 1 : 0;
   });
   f('tsql_upper', (s) => (s === null ? null : String(s).toUpperCase()));
   f('tsql_lower', (s) => (s === null ? null : String(s).toLowerCase()));

@@ -88,6 +88,7 @@ describe('conversions to text', () => {
     ['CAST(-2.7 AS int)', -2],
     ['CAST(CAST(2.5 AS Money) AS int)', 3],
     ["CAST('42' AS int)", 42],
+    ["CAST('' AS int)", 0],
     ['CAST(1.23456 AS Money)', 1.2346],
     ["CAST('1250000.5' AS Money)", 1250000.5],
     ['CAST(10 AS decimal(18,2)) / 4', 2.5],
@@ -143,6 +144,11 @@ describe('string, date and null functions', () => {
     ["YEAR('2026-12-03')", 2026],
     ["DATEPART(weekday, '2026-12-27')", 1],
     ["CONCAT('a', NULL, 1)", 'a1'],
+    ["STUFF((SELECT ', ' + Kode FROM Gudang WHERE IsActive = 0 ORDER BY Kode FOR XML PATH('')), 1, 2, '')", 'WH00, WH01, WH03'],
+    ["STUFF('abcdef', 2, 3, 'XY')", 'aXYef'],
+    ["PATINDEX('%[0-9]%', 'Kabel 2.5mm')", 7],
+    ["ISNULL(LimitDue, '') FROM Customer WHERE Kode = 'C0003' --", 0],
+    ["ISNULL(Nama, 0) FROM Customer WHERE Kode = 'C0003' --", "PT O'Neil Teknik"],
   ])('%s', (expr, expected) => {
     expect(value(expr)).toBe(expected);
   });
