@@ -23,7 +23,8 @@ export type Expr =
   | { k: 'func'; name: string; args: Expr[]; distinct?: boolean; star?: boolean; over?: Over; pos: number }
   | { k: 'cast'; e: Expr; to: TypeSpec; style?: Expr; fn: 'CAST' | 'CONVERT' | 'TRY_CAST' | 'TRY_CONVERT' }
   | { k: 'case'; base?: Expr; whens: { when: Expr; then: Expr }[]; else?: Expr }
-  | { k: 'sub'; q: Query }
+  /** A scalar sub-query; `xmlValue` for `(… FOR XML PATH(''), TYPE).value('.', type)`. */
+  | { k: 'sub'; q: Query; xmlValue?: boolean }
   /** Bare keyword argument of DATEADD/DATEDIFF/DATEPART (day, month, …). */
   | { k: 'datepart'; part: string };
 

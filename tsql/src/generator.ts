@@ -210,6 +210,10 @@ export class Generator {
         return { sql: `EXISTS (${sub.sql})`, type: T.int };
       }
       case 'sub': {
+        if (e.xmlValue) {
+          if (e.q.k !== 'select' || !e.q.forXml?.type) throw unsupported('value() of something other than FOR XML … TYPE');
+          return { sql: `(${this.forXml(e.q, scope, true).sql})`, type: { base: 'text', length: -1 } };
+        }
         const single = atMostOneRow(e.q);
         const sub = this.query(e.q, scope, single ? 'subquery' : 'scalar');
         if (sub.columns.length !== 1) throw dbError('Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.');
@@ -473,8 +477,8 @@ export class Generator {
   }
 
   /** `(SELECT … FOR XML PATH(''))`: the rows' values, XML-escaped, joined in order. */
-  private forXml(sel: Select, parent: Scope | undefined): { sql: string; columns: Col[] } {
-    if (sel.forXml!.type) throw unsupported('FOR XML … TYPE');
+  private forXml(sel: Select, parent: Scope | undefined, unescaped = false): { sql: string; columns: Col[] } {
+    if (sel.forXml!.type && !unescaped) throw unsupported('FOR XML … TYPE');
     if (sel.groupBy.length || sel.distinct || sel.top || sel.offset || sel.having) throw unsupported('FOR XML PATH with GROUP BY, DISTINCT, TOP or OFFSET');
     const sources: Source[] = [];
     const fromSql = sel.from.map((t) => this.tableRef(t, parent, sources)).join(', ');
@@ -488,7 +492,7 @@ export class Generator {
       // FOR XML writes money with four decimals and date-times in ISO 8601
       const text =
         g.type.base === 'money' || g.type.base === 'datetime' ? `tsql_text(${g.sql}, '${g.type.base}', 0, ${g.type.base === 'money' ? 2 : 126})` : asText(g);
-      const esc = `tsql_xml(${text})`;
+      const esc = unescaped ? text : `tsql_xml(${text})`;
       pieces.push(name === undefined ? `ifnull(${esc}, '')` : `ifnull('<${name}>' || ${esc} || '</${name}>', '')`);
     }
     let frag = pieces.join(' || ');

@@ -896,6 +896,18 @@ class Parser {
           if (this.isWord('SELECT') || (this.isOp('(') && this.looksLikeQuery())) {
             const q = this.query();
             this.expectOp(')');
+            if (this.isOp('.') && this.isWord('VALUE', this.peek()) && this.isOp('(', this.peek(2))) {
+              // (… FOR XML PATH(''), TYPE).value('.', 'nvarchar(max)'): the text without XML escapes
+              this.i += 3;
+              const path = this.t;
+              if (path.kind !== 'string' || path.value !== '.') this.refuse("xml value() with a path other than '.'");
+              this.i++;
+              this.expectOp(',');
+              if (this.t.kind !== 'string' || !/^n?varchar\s*\(\s*(max|\d+)\s*\)$/i.test(this.t.value)) this.refuse('xml value() to a type other than varchar');
+              this.i++;
+              this.expectOp(')');
+              return { k: 'sub', q, xmlValue: true };
+            }
             return { k: 'sub', q };
           }
           const e = this.expr();

@@ -38,6 +38,7 @@ describe('refusals name the construct', () => {
     ['SELECT Kode INTO Copy FROM BarangID', 'SELECT … INTO'],
     ['SELECT Kode FROM BarangID FOR JSON PATH', 'FOR JSON'],
     ['SELECT Kode FROM BarangID FOR XML RAW', 'FOR XML RAW'],
+    ["SELECT (SELECT Kode FROM BarangID FOR XML PATH(''), TYPE) AS x", 'FOR XML … TYPE'],
     ["SELECT FORMAT(GETDATE(), 'yyyy')", 'FORMAT'],
     ["SELECT TRY_CAST('1' AS int)", 'TRY_CAST'],
     ['SELECT 1 & 3', 'bitwise operator &'],

@@ -272,6 +272,7 @@ describe('FOR XML PATH', () => {
     ["(SELECT Kode FROM Gudang WHERE Kode = 'WH00' FOR XML PATH('g'))", '<g><Kode>WH00</Kode></g>'],
     ["(SELECT 'a&b <c> \"d\"' FOR XML PATH(''))", 'a&amp;b &lt;c&gt; "d"'],
     ["(SELECT ',' + Kode FROM Gudang WHERE Kode = 'none' FOR XML PATH(''))", null],
+    ["STUFF((SELECT '; ' + ModID FROM UserPrev WHERE UserID = 'SLS01' AND bView = 1 ORDER BY ID FOR XML PATH(''), TYPE).value('.', 'NVARCHAR(MAX)'), 1, 2, '')", 'Customer; Sales Order; StockOpn; R&D <Lab>'],
     ["(SELECT MyBalance FROM GLAcc WHERE Kode LIKE '1-100%' ORDER BY Kode FOR XML PATH(''))", '<MyBalance>2500000.0000</MyBalance><MyBalance>-1250.7500</MyBalance>'],
     ["(SELECT TglDN FROM AppsJualMst WHERE ID = 1 FOR XML PATH(''))", '<TglDN>2026-10-01T09:00:00.000</TglDN>'],
   ])('%s', (expr, expected) => {
