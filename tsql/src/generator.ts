@@ -24,6 +24,13 @@ interface Source {
   columns: Col[] | null;
 }
 
+/**
+ * Where a query stands: a statement ('top'), FROM (…) or a view ('derived', every column
+ * named), a sub-query, EXISTS, a scalar sub-query ('scalar', its column named __v), or the
+ * source of INSERT … SELECT ('positional', columns named __c0, __c1, …).
+ */
+export type Role = 'top' | 'derived' | 'subquery' | 'exists' | 'scalar' | 'positional';
+
 export class Scope {
   constructor(
     readonly sources: Source[],
@@ -376,19 +383,19 @@ export class Generator {
    * A query as SQLite text and its output columns.
    * `role`: 'top' (a statement), 'derived' (FROM (…) AS x, a view), 'subquery', 'exists'.
    */
-  query(qr: Query, parent: Scope | undefined, role: 'top' | 'derived' | 'subquery' | 'exists' | 'scalar'): { sql: string; columns: Col[] } {
+  query(qr: Query, parent: Scope | undefined, role: Role): { sql: string; columns: Col[] } {
     if (qr.k === 'setop') return this.setop(qr, parent, role === 'scalar' ? 'subquery' : role);
     return this.select(qr, parent, role);
   }
 
-  private setop(qr: Query & { k: 'setop' }, parent: Scope | undefined, role: string): { sql: string; columns: Col[] } {
-    const member = (m: Query) => {
-      const r = this.query(m, parent, 'subquery');
+  private setop(qr: Query & { k: 'setop' }, parent: Scope | undefined, role: Role): { sql: string; columns: Col[] } {
+    const member = (m: Query, first: boolean) => {
+      const r = this.query(m, parent, first && role === 'positional' ? 'positional' : 'subquery');
       const needsWrap = m.k === 'select' && (m.orderBy.length || m.offset || m.top);
       return { sql: needsWrap ? `SELECT * FROM (${r.sql})` : r.sql, columns: r.columns };
     };
-    const l = member(qr.left);
-    const r = member(qr.right);
+    const l = member(qr.left, true);
+    const r = member(qr.right, false);
     if (l.columns.length !== r.columns.length)
       throw dbError(`All queries combined using a ${qr.op} operator must have an equal number of expressions in their target lists.`);
     const columns = l.columns.map((c, i) => ({ name: c.name, type: higher(c.type, r.columns[i].type) }));
@@ -425,7 +432,7 @@ export class Generator {
     return `${isText(g.type) ? ci(g) : g.sql}${o.desc ? ' DESC' : ''}`;
   }
 
-  private select(sel: Select, parent: Scope | undefined, role: 'top' | 'derived' | 'subquery' | 'exists' | 'scalar'): { sql: string; columns: Col[] } {
+  private select(sel: Select, parent: Scope | undefined, role: Role): { sql: string; columns: Col[] } {
     if (sel.forXml) return this.forXml(sel, parent);
     const sources: Source[] = [];
     const fromSql = sel.from.map((t) => this.tableRef(t, parent, sources)).join(', ');
@@ -439,7 +446,7 @@ export class Generator {
     if (sel.groupBy.length) sql += ` GROUP BY ${sel.groupBy.map((g) => this.expr(g, scope).sql).join(', ')}`;
     if (sel.having) sql += ` HAVING ${this.expr(sel.having, scope).sql}`;
     if (sel.orderBy.length) {
-      if ((role === 'derived' || role === 'subquery' || role === 'scalar') && !sel.top && !sel.offset) throw orderByInvalid();
+      if (role !== 'top' && role !== 'exists' && !sel.top && !sel.offset) throw orderByInvalid();
       const oscope = new Scope(sources, parent, columns);
       sql += ' ORDER BY ' + sel.orderBy.map((o) => this.orderTerm(o, oscope, columns)).join(', ');
     }
@@ -447,7 +454,8 @@ export class Generator {
     return { sql, columns };
   }
 
-  private selectItem(it: SelectItem, scope: Scope, items: string[], columns: Col[], role: string): void {
+  private selectItem(it: SelectItem, scope: Scope, items: string[], columns: Col[], role: Role): void {
+    const as = (name: string) => q(role === 'positional' ? `__c${columns.length}` : role === 'scalar' ? '__v' : name);
     if (it.k === 'star') {
       const srcs = it.table ? scope.sources.filter((s) => s.key === it.table!.toLowerCase()) : scope.sources;
       if (it.table && !srcs.length) throw dbError(`The multi-part identifier "${it.table}" could not be bound.`);
@@ -459,7 +467,7 @@ export class Generator {
           continue;
         }
         for (const c of s.columns) {
-          items.push(`${q(s.ref)}.${q(c.name)} AS ${q(c.name)}`);
+          items.push(`${q(s.ref)}.${q(c.name)} AS ${as(c.name)}`);
           columns.push(c);
         }
       }
@@ -472,7 +480,7 @@ export class Generator {
       if (role === 'derived') throw dbError(`No column name was specified for column ${columns.length + 1}.`);
       name = '';
     }
-    items.push(`${g.sql} AS ${q(role === 'scalar' ? '__v' : name)}`);
+    items.push(`${g.sql} AS ${as(name)}`);
     columns.push({ name, type: g.type });
   }
 

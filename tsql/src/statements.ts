@@ -13,7 +13,8 @@
 import type { ColumnDef, Expr, Stmt, TableRef } from './ast.ts';
 import type { CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
-import { Generator, Scope, asText, dbError, q, sqlString, toTemporal, type Col, type Ctx, type G } from './generator.ts';
+import { Generator, Scope, asText, dbError, q, sqlString, toTemporal, typeTag, type Col, type Ctx, type G } from './generator.ts';
+import { roundTo } from './runtime.ts';
 import { columnType, isNumeric, sqliteDecl, type SqlType } from './types.ts';
 
 type TriggerCtx = { table: CatalogObject; event: 'INSERT' | 'UPDATE' | 'DELETE' };
@@ -212,7 +213,19 @@ class StatementCompiler {
       return `tsql_num(${g.sql}, '${t.base}')`;
     if ((t.base === 'money' || t.base === 'decimal') && g.lit && g.lit.kind === 'string') {
       if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(g.lit.value)) throw dbError(`Error converting data type varchar to ${t.base === 'money' ? 'money' : 'numeric'}.`);
-      return g.lit.value.trim();
+      return String(roundTo(Number(g.lit.value), t.base === 'money' ? 4 : (t.scale ?? 0)));
+    }
+    // numbers are stored as the column keeps them: whole for int, rounded to the scale for money and decimal
+    if (t.base === 'int' && isNumeric(g.type) && g.type.base !== 'int' && g.type.base !== 'bit') {
+      if (g.lit && g.lit.kind === 'number') return String(Math.trunc(Number(g.lit.value)));
+      return `tsql_int(${g.sql}, '${typeTag(g.type)}')`;
+    }
+    if (t.base === 'money' || t.base === 'decimal') {
+      const scale = t.base === 'money' ? 4 : (t.scale ?? 0);
+      if (g.lit && g.lit.kind === 'number') return String(roundTo(Number(g.lit.value), scale));
+      const whole = g.type.base === 'int' || g.type.base === 'bit';
+      const fits = (g.type.base === 'money' || g.type.base === 'decimal') && (g.type.base === 'money' ? 4 : (g.type.scale ?? 0)) <= scale;
+      if (isNumeric(g.type) && !whole && !fits) return `round(${g.sql}, ${scale})`;
     }
     return g.sql;
   }
@@ -260,14 +273,11 @@ class StatementCompiler {
       const keptCols = `(${keep.map((i) => q(cols[i].name)).join(', ')})`;
       return this.step(`${head} ${keptCols} VALUES ${values.join(', ')}`, 'write', params, { identity });
     }
-    const r = g.query(s.select!, undefined, 'subquery');
+    const r = g.query(s.select!, undefined, 'positional');
+    if (r.columns.some((c) => c.name === '*')) throw unsupported("INSERT … SELECT * over objects whose columns are unknown");
     if (r.columns.length !== cols.length) throw dbError('The select list for the INSERT statement contains a different number of items than the insert list.');
-    const names = r.columns.map((c) => c.name.toLowerCase());
-    const distinct = names.every((n, i) => n !== '' && n !== '*' && names.indexOf(n) === i);
-    const coerced = r.columns.map((c, i) => this.coerce({ sql: `"__s".${q(c.name)}`, type: c.type, simple: true }, cols[i].type, { table: obj.name, column: cols[i].name }));
-    const plain = coerced.every((x, i) => x === `"__s".${q(r.columns[i].name)}`);
-    if (!distinct && !plain) throw unsupported('INSERT … SELECT with unnamed or repeated columns that need conversion');
-    const sel = plain ? r.sql : `SELECT ${coerced.join(', ')} FROM (${r.sql}) AS "__s"`;
+    const coerced = r.columns.map((c, i) => this.coerce({ sql: `"__s"."__c${i}"`, type: c.type, simple: true }, cols[i].type, { table: obj.name, column: cols[i].name }));
+    const sel = `SELECT ${coerced.join(', ')} FROM (${r.sql}) AS "__s"`;
     return this.step(`${head} ${colSql} ${sel}`, 'write', params, { identity });
   }
 
