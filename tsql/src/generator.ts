@@ -446,7 +446,7 @@ export class Generator {
     if (sel.groupBy.length) sql += ` GROUP BY ${sel.groupBy.map((g) => this.expr(g, scope).sql).join(', ')}`;
     if (sel.having) sql += ` HAVING ${this.expr(sel.having, scope).sql}`;
     if (sel.orderBy.length) {
-      if (role !== 'top' && role !== 'exists' && !sel.top && !sel.offset) throw orderByInvalid();
+      if (role !== 'top' && role !== 'exists' && role !== 'positional' && !sel.top && !sel.offset) throw orderByInvalid();
       const oscope = new Scope(sources, parent, columns);
       sql += ' ORDER BY ' + sel.orderBy.map((o) => this.orderTerm(o, oscope, columns)).join(', ');
     }

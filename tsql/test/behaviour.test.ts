@@ -136,7 +136,7 @@ describe('one text, one transaction', () => {
 
   it('stores numbers as the column keeps them', () => {
     db.run('CREATE TABLE Angka (i int NULL, m money NULL, d decimal(9,2) NULL, t varchar(20) NULL)');
-    db.run("INSERT INTO Angka VALUES (2.7, 1.23456, 2.345, CAST(12.5 AS Money)); INSERT INTO Angka (i, m, d) SELECT CAST(-2.7 AS float), CAST(1 AS float) / 3, '7.125'");
+    db.run("INSERT INTO Angka VALUES (2.7, 1.23456, 2.345, CAST(12.5 AS Money)); INSERT INTO Angka (i, m, d) SELECT CAST(-2.7 AS float), CAST(1 AS float) / 3, '7.125' ORDER BY 1");
     expect(db.run('SELECT i, m, d, t FROM Angka').rows).toEqual([
       { i: 2, m: 1.2346, d: 2.35, t: '12.50' },
       { i: -2, m: 0.3333, d: 7.13, t: null },
