@@ -59,7 +59,7 @@ const FUNCS: Record<string, Handler> = {
     // the replacement takes the type of the checked value, as SQL Server converts it
     const t = a[0].type;
     let r = a[1];
-    if ((isNumeric(t) && (isText(r.type) || r.type.base === 'unknown')) || (isText(t) && isNumeric(r.type)) || (t.base === 'money' && r.type.base !== 'money'))
+    if ((isNumeric(t) && (isText(r.type) || r.type.base === 'unknown')) || (isText(t) && isNumeric(r.type)))
       r = castTo(r, r.type, t.base === 'text' ? { base: 'text', length: -1 } : t, 0);
     return { sql: `ifnull(${a[0].sql}, ${r.sql})`, type: t.base === 'null' ? a[1].type : t };
   },
