@@ -38,6 +38,18 @@ describe('BusyService', () => {
     expect(overlay.querySelector('ion-spinner')).toBeNull();
   });
 
+  it('shows another text under the picture when asked, also on the overlay already shown', async () => {
+    const { busy } = setUp();
+    await busy.show({ text: 'Please Wait...' });
+    const text = () => shownOverlays()[0].querySelector('.loading-content')?.textContent;
+    expect(text()).toBe('Please Wait...');
+    await busy.show();
+    for (let i = 0; i < 50 && text() !== 'Please Wait'; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(text()).toBe('Please Wait');
+    expect(shownOverlays()[0].querySelector('img')).not.toBeNull();
+  });
+
   it('keeps one overlay however often it is shown, and hide closes it', async () => {
     const { busy } = setUp();
     await Promise.all([busy.show(), busy.show()]);

@@ -5,10 +5,18 @@ import { LoadingController } from '@ionic/angular';
 export const BUSY_PICTURE = 'assets/imgs/loading3.svg';
 export const BUSY_TEXT = 'Please Wait';
 
+export interface BusyOptions {
+  /** Close the overlay when the page changes (default false). */
+  dismissOnPageChange?: boolean;
+  /** The text under the picture (default "Please Wait"). */
+  text?: string;
+}
+
 interface BusyEntry {
   loading?: HTMLIonLoadingElement;
   closed: boolean;
   pageBound: boolean;
+  text: string;
 }
 
 /** The busy overlay: the picture "assets/imgs/loading3.svg" above "Please Wait". */
@@ -31,18 +39,22 @@ export class BusyService {
 
   /**
    * Shows the overlay (one at a time: showing it again keeps the one on screen and takes the
-   * new `dismissOnPageChange`); `dismissOnPageChange` closes it when the page changes.
+   * new options); `dismissOnPageChange` closes it when the page changes.
    */
-  async show(options: { dismissOnPageChange?: boolean } = {}): Promise<void> {
+  async show(options: BusyOptions = {}): Promise<void> {
     const pageBound = options.dismissOnPageChange ?? false;
-    if (this.active) {
-      this.active.pageBound = pageBound;
+    const text = options.text ?? BUSY_TEXT;
+    const shown = this.active;
+    if (shown) {
+      shown.pageBound = pageBound;
+      shown.text = text;
+      if (shown.loading) shown.loading.message = text;
       return;
     }
-    const entry: BusyEntry = { closed: false, pageBound };
+    const entry: BusyEntry = { closed: false, pageBound, text };
     this.active = entry;
     const loading = await this.loadingCtrl.create({
-      message: BUSY_TEXT,
+      message: text,
       spinner: null,
       cssClass: 'nuv-busy',
       backdropDismiss: false,
@@ -52,6 +64,8 @@ export class BusyService {
       return;
     }
     addPicture(loading);
+    // Asked again with another text while it was being built.
+    loading.message = entry.text;
     entry.loading = loading;
     void loading.onDidDismiss().then(() => {
       if (this.active === entry) this.active = undefined;
