@@ -63,6 +63,7 @@ const FUNCS: Record<string, Handler> = {
       r = castTo(r, r.type, t.base === 'text' ? { base: 'text', length: -1 } : t, 0);
     return { sql: `ifnull(${a[0].sql}, ${r.sql})`, type: t.base === 'null' ? a[1].type : t };
   },
+  STR: (a, f) => (arity(f, 1, 3), { sql: `tsql_str(${a[0].sql}, ${a[1] ? a[1].sql : 10}, ${a[2] ? a[2].sql : 0})`, type: text() }),
   STUFF: (a, f) => (arity(f, 4), { sql: `tsql_stuff(${asText(a[0])}, ${a[1].sql}, ${a[2].sql}, ${asText(a[3])})`, type: text() }),
   PATINDEX: (a, f) => (arity(f, 2), { sql: `tsql_patindex(${asText(a[0])}, ${asText(a[1])})`, type: T.int }),
   COALESCE: (a, f) => {

@@ -542,6 +542,20 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     const to = b + l; // exclusive, 1-based
     return to <= from ? '' : String(s).slice(from - 1, to - 1);
   });
+  f('tsql_str', (v, len, dec) => {
+    if (v === null) return null;
+    const n = toNumber(v, 'float') as number;
+    const l = Number(len);
+    const d = Math.max(0, Math.min(16, Number(dec)));
+    let t = fixed(n, d);
+    if (t.length > l) {
+      // SQL Server drops decimals before it gives up and fills the width with *
+      const whole = fixed(n, 0);
+      t = whole.length <= l ? fixed(n, Math.max(0, l - whole.length - 1)) : '*'.repeat(l);
+      if (t.length > l) t = whole;
+    }
+    return t.padStart(l, ' ');
+  });
   f('tsql_stuff', (s, start, len, rep) => {
     if (s === null || start === null || len === null) return null;
     const t = String(s);
