@@ -17,7 +17,12 @@ import {
 import { LocalStoreService } from '../../providers/local-store.service';
 import { DataServicesProvider, GatewayResponse } from '../../providers/data-services.provider';
 
-export type SentRecord = Record<string, unknown> & { sql?: string; action?: string; page?: number };
+export type SentRecord = Record<string, unknown> & {
+  sql?: string;
+  action?: string;
+  page?: number;
+  field_count?: string;
+};
 
 export type Responder = (record: SentRecord, url: string) => GatewayResponse | Promise<GatewayResponse>;
 
