@@ -565,7 +565,9 @@ export class Generator {
       }
       case 'join': {
         const l = this.tableRef(t.left, parent, sources);
-        const r = this.tableRef(t.right, parent, sources);
+        const rs = this.tableRef(t.right, parent, sources);
+        // a join nested on the right keeps its parentheses: they decide which rows an outer join keeps
+        const r = t.right.k === 'join' ? `(${rs})` : rs;
         if (t.type === 'CROSS') return `${l} CROSS JOIN ${r}`;
         const on = this.expr(t.on!, new Scope(sources, parent)).sql;
         const kw = t.type === 'INNER' ? 'INNER JOIN' : `${t.type} OUTER JOIN`;

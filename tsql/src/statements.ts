@@ -147,6 +147,7 @@ class StatementCompiler {
             if (!table) throw unsupported('DROP INDEX without its table');
             return this.step(`DROP INDEX ${s.ifExists ? 'IF EXISTS ' : ''}${q(indexName(table, name))}`, 'ddl', new Set());
           }
+          if (/^(__tsql|sqlite_)/i.test(n)) throw unsupported(`DROP of the internal object '${n}'`);
           if (s.what === 'TABLE' || s.what === 'VIEW') {
             const obj = this.lookup(n);
             if (obj && obj.kind !== (s.what === 'TABLE' ? 'table' : 'view'))

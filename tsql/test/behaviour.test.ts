@@ -48,6 +48,7 @@ describe('refusals name the construct', () => {
     ['CREATE TABLE T (a int IDENTITY(1, 2))', 'IDENTITY increment 2'],
     ['SELECT * FROM other.dbo.BarangID', 'database-qualified name'],
     ['CREATE TABLE #work (a int)', 'temporary table #work'],
+    ['DROP TABLE IF EXISTS __tsql_columns', "DROP of the internal object '__tsql_columns'"],
     ['SELECT dbo.fnHarga(Kode) FROM BarangID', 'user-defined function dbo.fnHarga'],
     ['CREATE TRIGGER t ON Gudang INSTEAD OF INSERT AS DELETE FROM Gudang', 'INSTEAD OF trigger'],
     ["CREATE TRIGGER t ON Gudang AFTER INSERT AS SELECT 1", 'SELECT inside a trigger'],
