@@ -59,7 +59,7 @@ export class Catalog {
     const master = this.db.prepare(`SELECT name, type FROM sqlite_master WHERE name = ? COLLATE NOCASE AND type IN ('table','view')`).get(name) as
       | { name: string; type: 'table' | 'view' }
       | undefined;
-    if (!master || master.name.startsWith('__tsql')) return undefined;
+    if (!master || /^(__tsql|sqlite_)/i.test(master.name)) return undefined;
     const cols = this.db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(master.name) as { name: string; type: string }[];
     return { name: master.name, kind: master.type, columns: cols.map((c) => ({ name: c.name, type: fromSqliteDecl(c.type) })) };
   }

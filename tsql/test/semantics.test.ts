@@ -306,6 +306,8 @@ describe('columns resolved as SQL Server resolves them', () => {
     ['SELECT Kode FROM BarangID JOIN Gudang ON 1 = 1', "Ambiguous column name 'Kode'."],
     ['SELECT x.Kode FROM BarangID', 'The multi-part identifier "x.Kode" could not be bound.'],
     ['SELECT * FROM Nope', "Invalid object name 'Nope'."],
+    ['SELECT * FROM sqlite_sequence', "Invalid object name 'sqlite_sequence'."],
+    ['SELECT * FROM __tsql_columns', "Invalid object name '__tsql_columns'."],
   ])('%s', (sql, message) => {
     expect(() => db.run(sql)).toThrow(new TsqlError('database', message));
   });
