@@ -308,6 +308,65 @@ describe('home screen', () => {
     });
   });
 
+  it('row markup shows its bold figure and runs no script or event attribute', async () => {
+    await withPhone(async ({ page }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await signIn(page, '120000000001');
+      await expectStatus(page, 'Primary Connection', GREEN);
+      const definitions = (await storeGet(page, 'dataSQL')) as Record<
+        string,
+        { kueriBody: string }
+      >;
+      const customers = definitions['10002'].kueriBody;
+      const hostileRow = {
+        primary_master: 'C-X',
+        line01: 'Total <b>12</b>',
+        line02:
+          '<img src="x.png" onerror="window.__pwned = 1; alert(1)"><span onclick="alert(2)">tap</span>',
+        line03:
+          '<script>window.__pwned = 2; alert(3)</script><a href="javascript:alert(4)">link</a>',
+      };
+      await page.route('**/index.php', async (route) => {
+        const body = JSON.parse(route.request().postData() ?? '{}') as { sql?: string };
+        if (body.sql !== customers) return route.continue();
+        await route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            ok: true,
+            status: 'success',
+            data: [hostileRow],
+            page: 1,
+            totalPage: 1,
+            pageof: '1 / 1',
+            totalItem: 1,
+          }),
+        });
+      });
+      await control(page, 'Customer').click();
+      await expectStack(page, ['page-home', 'page-master']);
+      const bold = page.locator('page-master b').filter({ hasText: '12' });
+      await bold.first().waitFor({ timeout: 10_000 });
+      expect(await bold.first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+      await page.locator('page-master').getByText('link').first().dispatchEvent('click');
+      await page.locator('page-master').getByText('tap').first().dispatchEvent('click');
+      await page.waitForTimeout(500);
+      expect(
+        await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+      ).toBeUndefined();
+      expect(dialogs).toEqual([]);
+      const left = await page.locator('page-master').evaluate((el) => ({
+        scripts: el.querySelectorAll('script').length,
+        handlers: el.querySelectorAll('[onerror], [onclick]').length,
+        jsLinks: el.querySelectorAll('a[href^="javascript"]').length,
+      }));
+      expect(left).toEqual({ scripts: 0, handlers: 0, jsLinks: 0 });
+    });
+  });
+
   it('a tap while the first check is still running opens nothing', async () => {
     let releaseCheck!: () => void;
     const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
