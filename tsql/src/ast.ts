@@ -86,8 +86,15 @@ export interface ColumnDef {
   unique: boolean;
 }
 
+/** `WITH name [(columns)] AS (query)` before a SELECT. */
+export interface Cte {
+  name: string;
+  columns?: string[];
+  q: Query;
+}
+
 export type Stmt =
-  | { k: 'select'; q: Query }
+  | { k: 'select'; q: Query; ctes?: Cte[] }
   | { k: 'insert'; table: string; columns?: string[]; values?: Expr[][]; select?: Query; defaultValues?: boolean; pos: number }
   | { k: 'update'; target: string; set: { col: string; e: Expr }[]; from: TableRef[]; where?: Expr; pos: number }
   | { k: 'delete'; target: string; from: TableRef[]; where?: Expr; pos: number }

@@ -46,6 +46,8 @@ export interface Ctx {
   params: Set<string>;
   /** Inside a trigger body: the table, and the event whose row `inserted` / `deleted` are. */
   trigger?: { table: CatalogObject; event: 'INSERT' | 'UPDATE' | 'DELETE' };
+  /** Common table expressions of the statement, by lower-case name (null while being defined). */
+  ctes?: Map<string, { name: string; columns: Col[] } | null>;
 }
 
 /** A generated expression. */
@@ -534,6 +536,12 @@ export class Generator {
             ? cols.map((c) => `${row}.${q(c.name)} AS ${q(c.name)}`).join(', ')
             : `${cols.map((c) => `NULL AS ${q(c.name)}`).join(', ')} WHERE 0`;
           return `(SELECT ${body}) AS ${q(ref)}`;
+        }
+        const cte = this.ctx.ctes?.get(t.name.toLowerCase());
+        if (cte === null) throw unsupported('recursive common table expression');
+        if (cte) {
+          sources.push({ key, ref: t.alias ?? cte.name, columns: cte.columns });
+          return t.alias ? `${q(cte.name)} AS ${q(t.alias)}` : q(cte.name);
         }
         const obj = this.ctx.lookup(t.name);
         if (!obj) throw dbError(`Invalid object name '${t.name}'.`);

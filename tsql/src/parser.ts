@@ -4,7 +4,7 @@
  * Statements of the text may be separated by ';', by GO lines or by nothing at all, as
  * T-SQL allows. Constructs outside the subset are refused with the construct's name.
  */
-import type { ColumnDef, Expr, OrderItem, Query, Select, SelectItem, Stmt, TableRef, TypeSpec } from './ast.ts';
+import type { ColumnDef, Cte, Expr, OrderItem, Query, Select, SelectItem, Stmt, TableRef, TypeSpec } from './ast.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import { lineCol, tokenize, type Token } from './tokenizer.ts';
 
@@ -134,7 +134,7 @@ class Parser {
     if (t.kind !== 'ident') this.fail('a statement expected');
     switch (t.upper) {
       case 'WITH':
-        return this.refuse('WITH (common table expression)');
+        return this.withSelect();
       case 'INSERT':
         return this.insert();
       case 'UPDATE':
@@ -175,6 +175,27 @@ class Parser {
           return this.refuse(t.upper);
         return this.fail('a statement expected');
     }
+  }
+
+  private withSelect(): Stmt {
+    this.expectWord('WITH');
+    const ctes: Cte[] = [];
+    do {
+      const name = this.ident('common table expression name');
+      let columns: string[] | undefined;
+      if (this.acceptOp('(')) {
+        columns = [this.ident('column name')];
+        while (this.acceptOp(',')) columns.push(this.ident('column name'));
+        this.expectOp(')');
+      }
+      this.expectWord('AS');
+      this.expectOp('(');
+      const q = this.query();
+      this.expectOp(')');
+      ctes.push({ name, columns, q });
+    } while (this.acceptOp(','));
+    if (!this.isWord('SELECT') && !this.isOp('(')) this.refuse(`WITH … ${this.t.value.toUpperCase() || 'end of text'}`);
+    return { k: 'select', q: this.query(), ctes };
   }
 
   private block(): Stmt[] {

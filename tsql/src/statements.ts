@@ -104,8 +104,26 @@ class StatementCompiler {
         return [];
       case 'select': {
         const { g, params } = this.gen(trigger);
+        let head = '';
+        if (s.ctes) {
+          const ctes = new Map<string, { name: string; columns: Col[] } | null>();
+          g.ctx.ctes = ctes;
+          const parts = s.ctes.map((c) => {
+            const key = c.name.toLowerCase();
+            if (ctes.has(key)) throw dbError(`The CTE name '${c.name}' is specified more than once in the WITH clause.`);
+            ctes.set(key, null);
+            const r = g.query(c.q, undefined, c.columns ? 'subquery' : 'derived');
+            if (r.columns.some((x) => x.name === '*')) throw unsupported(`common table expression '${c.name}' over objects whose columns are unknown`);
+            if (c.columns && c.columns.length !== r.columns.length)
+              throw dbError(`'${c.name}' has ${c.columns.length < r.columns.length ? 'fewer' : 'more'} columns than were specified in the column list.`);
+            const columns = c.columns ? r.columns.map((x, i) => ({ name: c.columns![i], type: x.type })) : r.columns;
+            ctes.set(key, { name: c.name, columns });
+            return `${q(c.name)}(${columns.map((x) => q(x.name)).join(', ')}) AS (${r.sql})`;
+          });
+          head = `WITH ${parts.join(', ')} `;
+        }
         const r = g.query(s.q, undefined, 'top');
-        return [this.step(r.sql, 'rows', params, { columns: r.columns })];
+        return [this.step(head + r.sql, 'rows', params, { columns: r.columns })];
       }
       case 'insert':
         return [this.insert(s, trigger)];

@@ -258,6 +258,8 @@ describe('paging, counting and derived tables', () => {
     ["SELECT c.Kode FROM Customer c LEFT JOIN (AppsJualMst m INNER JOIN SalesID s ON s.SalesID = m.User0 AND s.KdCabang = 'SBY') ON m.Kode = c.Kode WHERE s.SalesID IS NULL ORDER BY c.Kode", ['C0001', 'C0003']],
     ["SELECT g.Kode FROM Gudang g FULL OUTER JOIN (SELECT 'WH09' AS k) x ON x.k = g.Kode WHERE g.Kode IS NULL OR x.k IS NULL ORDER BY g.Kode", [null, 'WH00', 'WH01', 'WH02', 'WH03']],
     ["SELECT COUNT(*) FROM Gudang CROSS JOIN SalesID", [16]],
+    ['WITH open AS (SELECT KodeBP, SUM(Rest1DC) AS sisa FROM qvPtg GROUP BY KodeBP), big (k, s) AS (SELECT KodeBP, sisa FROM open WHERE sisa > 1000) SELECT c.Nama FROM Customer c INNER JOIN big b ON b.k = c.Kode', ['Toko Sinar Jaya']],
+    ["WITH x AS (SELECT Kode FROM Gudang) SELECT COUNT(*) FROM x WHERE Kode IN (SELECT Kode FROM x WHERE Kode LIKE 'wh0%')", [4]],
   ])('%s', (sql, expected) => {
     expect(codes(sql)).toEqual(expected);
   });
