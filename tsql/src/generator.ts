@@ -126,6 +126,7 @@ function num(g: G, target: SqlType): string {
   if (isNumeric(g.type) || g.type.base === 'null') return g.sql;
   if (g.lit && g.lit.kind === 'string') {
     const s = g.lit.value.trim();
+    if (s === '' && target.base !== 'decimal') return '0'; // SQL Server reads '' as 0
     if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(s) && (target.base !== 'int' || /^[+-]?\d+$/.test(s))) return s;
     throw dbError(`Conversion failed when converting the varchar value '${g.lit.value}' to data type ${target.base === 'unknown' ? 'int' : target.base}.`);
   }

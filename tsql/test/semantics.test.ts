@@ -192,6 +192,7 @@ describe('comparisons across types', () => {
     ["SELECT Kode FROM Gudang WHERE ID IN ('1', '3') ORDER BY ID", ['WH00', 'WH02']],
     ["SELECT Kode FROM Gudang WHERE Dflt = 1", ['WH01']],
     ['SELECT Kode FROM Gudang WHERE ID = @id', ['WH01'], { id: '2' }],
+    ["SELECT Kode FROM Gudang WHERE ID = ''", []],
     ["SELECT CASE ID WHEN '2' THEN 'two' ELSE 'other' END FROM Gudang WHERE ID = 2", ['two']],
     ["SELECT DN FROM AppsJualMst WHERE TglDN >= '2026-11-01' AND TglDN < '2026-11-02'", ['MS-00000002']],
     ["SELECT DN FROM AppsJualMst WHERE TglDN BETWEEN '2026-11-01' AND '2026-11-05 10:30'", ['MS-00000002', 'MS-00000003']],
