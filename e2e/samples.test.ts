@@ -89,7 +89,8 @@ describe('placeholder screens', () => {
       const picker = sales.locator('.date-value');
       expect((await picker.textContent())?.trim()).toBe(today);
       expect(await picker.isDisabled()).toBe(true);
-      // A tap on the disabled picker opens nothing.
+      // A tap on the disabled picker, once the screen has slid in, opens nothing.
+      await phone.page.locator('page-login.ion-page-hidden').waitFor({ state: 'attached' });
       await picker.click({ force: true });
       await phone.page.waitForTimeout(400);
       expect(await phone.page.locator('ion-modal.show-modal').count()).toBe(0);
@@ -155,6 +156,21 @@ async function cardsPerRow(page: Page): Promise<number[]> {
   return [...rows.values()];
 }
 
+/** The stack (element names) and the parameter record as soon as the page `segment` is on top. */
+async function arrival(page: Page, segment: string): Promise<{ stack: string[]; params: unknown }> {
+  const handle = await page.waitForFunction((seg) => {
+    const hook = (window as unknown as { nuvCloud: { topSegment(): string; topParams(): unknown } })
+      .nuvCloud;
+    const stack = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page')).map((el) =>
+      el.tagName.toLowerCase(),
+    );
+    return hook.topSegment() === seg && stack.at(-1) === `page-${seg}`
+      ? { stack, params: hook.topParams() }
+      : null;
+  }, segment);
+  return (await handle.jsonValue()) as { stack: string[]; params: unknown };
+}
+
 describe('dashboard', () => {
   it('has no title bar and lays out nine cards three, four or six to a row by screen width', async () => {
     const phone = await phoneAtLogin();
@@ -199,29 +215,55 @@ describe('dashboard', () => {
     }
   });
 
-  it.each([
-    [1, 'page-master', 'master'],
-    [2, 'page-detail', 'detail'],
-  ])(
-    'card %i opens its page on top of the dashboard with exactly {action: "view"}',
-    async (n, element, segment) => {
-      const phone = await phoneAtLogin();
-      try {
-        await openPage(phone.page, 'DashboardPage');
-        await expectStack(phone.page, ['page-login', 'page-dashboard']);
-        await phone.page
-          .locator('page-dashboard button.card')
-          .nth(n - 1)
-          .tap();
-        await expectStack(phone.page, ['page-login', 'page-dashboard', element]);
-        expect(await topSegment(phone.page)).toBe(segment);
-        expect(await paramsOfTop(phone.page)).toEqual({ action: 'view' });
-        expect(phone.errors).toEqual([]);
-      } finally {
-        await phone.close();
-      }
-    },
-  );
+  it('card 1 opens the list screen on top of the dashboard with exactly {action: "view"}', async () => {
+    const phone = await phoneAtLogin();
+    try {
+      await openPage(phone.page, 'DashboardPage');
+      await expectStack(phone.page, ['page-login', 'page-dashboard']);
+      await phone.page.locator('page-dashboard button.card').nth(0).tap();
+      // Read the stack and the record as the page arrives: without a signed-in session the
+      // opened screen may send the user on by itself afterwards.
+      expect(await arrival(phone.page, 'master')).toEqual({
+        stack: ['page-login', 'page-dashboard', 'page-master'],
+        params: { action: 'view' },
+      });
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('card 2 opens the detail screen on top of the dashboard, which goes back without a definition code', async () => {
+    const phone = await phoneAtLogin();
+    try {
+      await openPage(phone.page, 'DashboardPage');
+      await expectStack(phone.page, ['page-login', 'page-dashboard']);
+      // {action: "view"} alone names no definition, so the detail screen returns at once:
+      // record every stack the router outlet passes through.
+      await phone.page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { seenStacks: string[] }).seenStacks = seen;
+        const outlet = document.querySelector('ion-router-outlet')!;
+        new MutationObserver(() => {
+          const stack = Array.from(outlet.querySelectorAll(':scope > .ion-page')).map((el) =>
+            el.tagName.toLowerCase(),
+          );
+          if (seen.at(-1) !== stack.join(',')) seen.push(stack.join(','));
+        }).observe(outlet, { childList: true });
+      });
+      await phone.page.locator('page-dashboard button.card').nth(1).tap();
+      await phone.page.waitForFunction(() =>
+        (window as unknown as { seenStacks: string[] }).seenStacks.includes(
+          'page-login,page-dashboard,page-detail',
+        ),
+      );
+      await expectStack(phone.page, ['page-login', 'page-dashboard']);
+      expect(await topSegment(phone.page)).toBe('dashboard');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
 
   it('card 3 opens the login screen with exactly {action: "view"}', async () => {
     const phone = await phoneAtLogin();
@@ -323,6 +365,39 @@ describe('chart page', () => {
       expect(await values(phone.page, 'bar-chart')).toEqual(bar);
       expect(await values(phone.page, 'doughnut-chart')).toEqual(doughnut);
       expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('ignores taps on a chart, its legend included', async () => {
+    const phone = await phoneAtLogin();
+    try {
+      await openPage(phone.page, 'ChartPage');
+      await expectStack(phone.page, ['page-login', 'page-chart']);
+      const canvas = phone.page.locator('page-chart .line-chart canvas');
+      const picture = () => canvas.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+      // Wait until the opening animation has settled.
+      let before = '';
+      await expect
+        .poll(async () => {
+          const now = await picture();
+          const settled = now === before;
+          before = now;
+          return settled;
+        })
+        .toBe(true);
+      const box = (await canvas.boundingBox())!;
+      // The legend's first entry ("Series A") and a point of the chart.
+      for (const [x, y] of [
+        [box.x + box.width * 0.3, box.y + 12],
+        [box.x + box.width * 0.5, box.y + box.height * 0.5],
+      ]) {
+        await phone.page.touchscreen.tap(x, y);
+        await phone.page.mouse.move(x, y);
+        await phone.page.waitForTimeout(600);
+        expect(await picture()).toBe(before);
+      }
     } finally {
       await phone.close();
     }

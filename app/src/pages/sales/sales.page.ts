@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -37,4 +37,5 @@ export class SalesPage {
   /** The date bar shows the day the screen was opened; its picker stays disabled. */
   protected readonly day = localDay(new Date());
   protected readonly dayText = dayMonthYear(this.day);
+  protected readonly pickerOpen = signal(false);
 }
