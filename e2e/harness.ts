@@ -104,8 +104,20 @@ export async function openPhone(sys: RunningSystem, pathname = ''): Promise<Phon
   });
   const page = await context.newPage();
   await page.goto(new URL(pathname, sys.appUrl).toString());
-  await page.waitForFunction(() => 'nuvCloud' in window);
+  await appStarted(page);
   return { page, context, close: () => context.close() };
+}
+
+/** Waits until the app's first navigation has ended on the login screen (after a load or reload). */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      'nuvCloud' in window &&
+      (window as unknown as { nuvCloud: { topSegment(): string } }).nuvCloud.topSegment() === 'login' &&
+      document.querySelector('ion-router-outlet > page-login') !== null,
+    undefined,
+    { timeout: 20_000 },
+  );
 }
 
 /** Opens a page by its page name on top of the stack, as a screen of the app would. */

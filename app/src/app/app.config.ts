@@ -6,7 +6,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, Platform, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+// Deep imports keep the start-up bundle free of the components only later screens use.
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { routes } from './routes';
 import { afterPlatformReady } from './startup';
 import { SettingsService } from '../platform/settings.service';
