@@ -221,6 +221,8 @@ class StatementCompiler {
       return toTemporal(g, t.base).sql;
     }
     if (t.base === 'text' && isNumeric(g.type) && g.type.base !== 'int' && g.type.base !== 'bit' && !g.lit) return asText(g);
+    if ((t.base === 'int' || t.base === 'bit' || t.base === 'money' || t.base === 'float') && g.lit && g.lit.kind === 'string' && g.lit.value.trim() === '')
+      return '0'; // SQL Server reads '' as 0
     if ((t.base === 'int' || t.base === 'bit') && g.lit && g.lit.kind === 'string') {
       const v = g.lit.value.trim();
       if (!/^[+-]?\d+$/.test(v) && !(t.base === 'bit' && /^(true|false)$/i.test(v)))

@@ -144,6 +144,9 @@ describe('one text, one transaction', () => {
       { i: -2, m: 0.3333, d: 7.13, t: null },
     ]);
     expect(db.run('SELECT SUM(m) * 10000 AS s FROM Angka').rows).toEqual([{ s: 15679 }]);
+    db.run("DELETE FROM Angka; INSERT INTO Angka (i, m) VALUES ('', '')");
+    expect(db.run('SELECT i, m FROM Angka').rows).toEqual([{ i: 0, m: 0 }]);
+    expect(failure(() => db.run("INSERT INTO Angka (d) VALUES ('')")).message).toBe('Error converting data type varchar to numeric.');
   });
 
   it('fills DEFAULT values and deletes through a join', () => {
