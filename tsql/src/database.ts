@@ -64,7 +64,14 @@ export class TsqlDatabaseImpl {
       this.plans.set(text, hit);
       return hit;
     }
-    const plan = this.compileFresh(text);
+    let plan: Plan;
+    try {
+      plan = this.compileFresh(text);
+    } catch (e) {
+      if (e instanceof TsqlError) throw e;
+      // a fault of the translator itself is still answered as a refusal, never a crash
+      throw new TsqlError('unsupported', `unsupported: a statement the translator cannot handle (${e instanceof Error ? e.message : String(e)})`, 'statement');
+    }
     if (!plan.ddl) remember(this.plans, text, plan, TRANSLATION_CACHE_SIZE);
     return plan;
   }
