@@ -4,6 +4,9 @@ const config = {
   appId: 'id.nuvcloud.app',
   appName: 'NUV Cloud',
   webDir: 'dist/app/browser',
+  // The company's data gateway speaks plain HTTP on its own server.
+  server: { androidScheme: 'http', cleartext: true },
+  android: { allowMixedContent: true },
 };
 
 export default config;

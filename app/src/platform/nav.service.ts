@@ -26,6 +26,8 @@ export class NavService {
   private readonly modalCtrl = inject(ModalController);
   private readonly router = inject(Router);
   private readonly records = new Map<string, PageParams>();
+  /** Pages opened as modals, oldest first. */
+  private readonly openPages: HTMLIonModalElement[] = [];
   private counter = 0;
 
   /** Puts the page on top of the stack; back returns to the caller. */
@@ -62,14 +64,23 @@ export class NavService {
       backdropDismiss: options.tapOutsideCloses ?? true,
       cssClass: options.cssClass,
     });
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<T>();
-    return { data, role };
+    this.openPages.push(modal);
+    try {
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<T>();
+      return { data, role };
+    } finally {
+      this.openPages.splice(this.openPages.indexOf(modal), 1);
+    }
   }
 
-  /** Closes the top modal and hands `data` to its opener. */
+  /**
+   * Closes the newest page opened as a modal and hands `data` to its opener. A dialog lying
+   * over that page is not what closes.
+   */
   closeModal(data?: unknown, role?: string): Promise<boolean> {
-    return this.modalCtrl.dismiss(data, role);
+    const top = this.openPages[this.openPages.length - 1];
+    return top ? top.dismiss(data, role) : Promise.resolve(false);
   }
 
   /** The parameter record of a pushed page, found by the key in its address. */

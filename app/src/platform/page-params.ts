@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavParams } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { MODAL_PARAMS_KEY, NavService, PageParams } from './nav.service';
 
 /**
@@ -9,7 +9,8 @@ import { MODAL_PARAMS_KEY, NavService, PageParams } from './nav.service';
  * `private readonly params = pageParams<{ action?: string }>();`
  */
 export function pageParams<T extends PageParams = PageParams>(): Partial<T> {
-  const modalParams = inject(NavParams, { optional: true })?.get(MODAL_PARAMS_KEY);
+  const modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  const modalParams = modal?.componentProps?.[MODAL_PARAMS_KEY];
   if (modalParams) return modalParams as Partial<T>;
   const route = inject(ActivatedRoute, { optional: true });
   return inject(NavService).paramsOfRoute(route) as Partial<T>;
