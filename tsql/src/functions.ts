@@ -33,6 +33,8 @@ function datePart(f: FuncExpr): string {
 
 const AGGREGATES = new Set(['COUNT', 'COUNT_BIG', 'SUM', 'AVG', 'MIN', 'MAX', 'STRING_AGG']);
 const WINDOW_ONLY = new Set(['ROW_NUMBER', 'RANK', 'DENSE_RANK', 'NTILE']);
+/** Window functions whose value is one of the rows' values. */
+const WINDOW_VALUE = new Set(['LAG', 'LEAD', 'FIRST_VALUE', 'LAST_VALUE']);
 
 const FUNCS: Record<string, Handler> = {
   GETDATE: (_a, f) => (arity(f, 0), { sql: NOW_LOCAL, type: T.datetime }),
@@ -139,7 +141,7 @@ export function genFunction(gen: Generator, f: FuncExpr, scope: Scope): G {
     arity(f, 3);
     return gen.expr({ k: 'case', whens: [{ when: f.args[0], then: f.args[1] }], else: f.args[2] }, scope);
   }
-  if (AGGREGATES.has(name) || WINDOW_ONLY.has(name)) return aggregate(gen, f, scope);
+  if (AGGREGATES.has(name) || WINDOW_ONLY.has(name) || WINDOW_VALUE.has(name)) return aggregate(gen, f, scope);
   const h = FUNCS[name];
   if (!h) throw unsupported(name, 'function');
   if (f.over) throw unsupported(`${name} … OVER`);
@@ -170,6 +172,13 @@ function aggregate(gen: Generator, f: FuncExpr, scope: Scope): G {
     if (!f.over || !f.over.orderBy.length) throw new TsqlError('database', `The function '${name.toLowerCase()}' must have an OVER clause with ORDER BY.`, name);
     const args = f.args.map((x) => gen.expr(x, scope).sql);
     return { sql: `${name.toLowerCase()}(${args.join(', ')})${over}`, type: T.int };
+  }
+  if (WINDOW_VALUE.has(name)) {
+    if (!f.over || !f.over.orderBy.length) throw new TsqlError('database', `The function '${name.toLowerCase()}' must have an OVER clause with ORDER BY.`, name);
+    if (name === 'LAST_VALUE') throw unsupported('LAST_VALUE', 'its default frame differs');
+    arity(f, 1, 3);
+    const args = f.args.map((x) => gen.expr(x, scope));
+    return { sql: `${name.toLowerCase()}(${args.map((x) => x.sql).join(', ')})${over}`, type: args[0].type };
   }
   const d = f.distinct ? 'DISTINCT ' : '';
   if (name === 'COUNT' || name === 'COUNT_BIG') {

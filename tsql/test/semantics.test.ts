@@ -256,6 +256,8 @@ describe('paging, counting and derived tables', () => {
     ['SELECT PN FROM BarangID GROUP BY PN HAVING COUNT(*) > 1', ['PN-100']],
     ['SELECT Kode FROM Gudang g WHERE EXISTS (SELECT 1 FROM BarangID b WHERE b.WH02 > 0 AND g.Kode = \'WH02\')', ['WH02']],
     ['SELECT ROW_NUMBER() OVER (ORDER BY Kode DESC) AS n FROM BarangID ORDER BY n', [1, 2, 3]],
+    ['SELECT LAG(Kode) OVER (ORDER BY Kode) AS p FROM BarangID ORDER BY Kode', [null, 'BRG001', 'BRG002']],
+    ['SELECT SUM(Total) OVER (PARTITION BY Kode) AS s FROM AppsJualMst ORDER BY ID', [3750000.5, 3750000.5, 400000]],
     ["SELECT c.Kode FROM Customer c LEFT JOIN (AppsJualMst m INNER JOIN SalesID s ON s.SalesID = m.User0 AND s.KdCabang = 'SBY') ON m.Kode = c.Kode WHERE s.SalesID IS NULL ORDER BY c.Kode", ['C0001', 'C0003']],
     ["SELECT g.Kode FROM Gudang g FULL OUTER JOIN (SELECT 'WH09' AS k) x ON x.k = g.Kode WHERE g.Kode IS NULL OR x.k IS NULL ORDER BY g.Kode", [null, 'WH00', 'WH01', 'WH02', 'WH03']],
     ["SELECT COUNT(*) FROM Gudang CROSS JOIN SalesID", [16]],
