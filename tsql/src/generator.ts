@@ -329,7 +329,6 @@ export class Generator {
   }
 
   cast(e: Expr & { k: 'cast' }, scope: Scope): G {
-    if (e.fn === 'TRY_CAST' || e.fn === 'TRY_CONVERT') throw unsupported(e.fn);
     const g = this.expr(e.e, scope);
     const to = fromSpec(e.to);
     let style = 0;
@@ -339,6 +338,14 @@ export class Generator {
       style = Number(s.lit.value);
     }
     const from = g.type;
+    if (e.fn === 'TRY_CAST' || e.fn === 'TRY_CONVERT') {
+      // NULL where the conversion fails; a conversion SQL Server never allows is still refused
+      if (to.base === 'text') return castTo(g, from, to, style);
+      if (isTemporal(to) && isNumeric(from)) throw dbError(`Explicit conversion from data type ${from.base} to ${to.base} is not allowed.`);
+      const scale = to.base === 'money' ? 4 : to.base === 'decimal' ? (to.scale ?? 0) : -1;
+      const dayFirst = DMY_STYLES.has(style) ? 1 : MDY_STYLES.has(style) ? 0 : -1;
+      return { sql: `tsql_trycast(${g.sql}, '${typeTag(from)}', '${to.base}', ${scale}, ${dayFirst})`, type: to };
+    }
     return castTo(g, from, to, style);
   }
 

@@ -107,6 +107,18 @@ function parseDate(v: V): Parts | null {
   return null;
 }
 
+/** Text in a day-month-year (or month-day-year) style with / . or - between the parts. */
+function parseStyled(v: string, dayFirst: boolean): Parts {
+  const m = v.trim().match(/^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/);
+  const bad = () => new ConversionError(`Conversion failed when converting date and/or time from character string '${v}'.`);
+  if (!m) throw bad();
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  const y = m[3].length === 2 ? 2000 + Number(m[3]) - (Number(m[3]) >= 50 ? 100 : 0) : Number(m[3]);
+  const p = valid({ y, mo: dayFirst ? b : a, d: dayFirst ? a : b, h: Number(m[4] ?? 0), mi: Number(m[5] ?? 0), s: Number(m[6] ?? 0), ms: 0 });
+  if (!p) throw bad();
+  return p;
+}
+
 function mustDate(v: V): Parts {
   const p = parseDate(v);
   if (!p) throw new ConversionError(`Conversion failed when converting date and/or time from character string '${String(v)}'.`);
@@ -485,13 +497,7 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
   f('tsql_date', (v) => normaliseDate(v));
   f('tsql_parsedate', (v, dayFirst, dateOnly) => {
     if (v === null) return null;
-    const m = String(v).trim().match(/^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/);
-    const bad = () => new ConversionError(`Conversion failed when converting date and/or time from character string '${String(v)}'.`);
-    if (!m) throw bad();
-    const [a, b] = [Number(m[1]), Number(m[2])];
-    const y = m[3].length === 2 ? 2000 + Number(m[3]) - (Number(m[3]) >= 50 ? 100 : 0) : Number(m[3]);
-    const p = valid({ y, mo: Number(dayFirst) ? b : a, d: Number(dayFirst) ? a : b, h: Number(m[4] ?? 0), mi: Number(m[5] ?? 0), s: Number(m[6] ?? 0), ms: 0 });
-    if (!p) throw bad();
+    const p = parseStyled(String(v), Number(dayFirst) === 1);
     return Number(dateOnly) ? fmtDate(p) : fmtDateTime(p);
   });
   f('tsql_dateadd', (part, n, d, dateOnly) => dateAdd(String(part), n, d, Number(dateOnly)));
@@ -555,6 +561,34 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
       if (t.length > l) t = whole;
     }
     return t.padStart(l, ' ');
+  });
+  f('tsql_trycast', (v, from, to, scale, dayFirst) => {
+    if (v === null) return null;
+    try {
+      switch (to) {
+        case 'int':
+          return toInt(v, String(from));
+        case 'bit': {
+          const n = toNumber(v, 'bit');
+          return n === null ? null : n !== 0 ? 1 : 0;
+        }
+        case 'money':
+        case 'decimal':
+        case 'float': {
+          const n = toNumber(v, String(to));
+          return n === null || Number(scale) < 0 ? n : roundTo(n, Number(scale));
+        }
+        case 'datetime':
+        case 'date': {
+          const p = Number(dayFirst) >= 0 ? parseStyled(String(v), Number(dayFirst) === 1) : mustDate(v);
+          return to === 'date' ? fmtDate(p) : fmtDateTime(p);
+        }
+        default:
+          return v;
+      }
+    } catch {
+      return null;
+    }
   });
   f('tsql_stuff', (s, start, len, rep) => {
     if (s === null || start === null || len === null) return null;

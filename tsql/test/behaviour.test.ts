@@ -41,7 +41,6 @@ describe('refusals name the construct', () => {
     ['SELECT Kode FROM BarangID FOR XML RAW', 'FOR XML RAW'],
     ["SELECT (SELECT Kode FROM BarangID FOR XML PATH(''), TYPE) AS x", 'FOR XML … TYPE'],
     ["SELECT FORMAT(GETDATE(), 'yyyy')", 'FORMAT'],
-    ["SELECT TRY_CAST('1' AS int)", 'TRY_CAST'],
     ['SELECT 1 & 3', 'bitwise operator &'],
     ['BEGIN TRANSACTION', 'BEGIN TRANSACTION'],
     ['SET @x = 1', 'SET'],
