@@ -40,7 +40,7 @@ export interface OrderItem {
   desc: boolean;
 }
 
-export type SelectItem = { k: 'expr'; e: Expr; alias?: string } | { k: 'star'; table?: string };
+export type SelectItem = { k: 'expr'; e: Expr; alias?: string } | { k: 'star'; table?: string } | { k: 'assign'; name: string; e: Expr };
 
 export interface Select {
   k: 'select';
@@ -105,4 +105,7 @@ export type Stmt =
   | { k: 'createIndex'; name: string; table: string; unique: boolean; columns: OrderItem[] }
   | { k: 'drop'; what: 'TABLE' | 'VIEW' | 'TRIGGER' | 'INDEX'; names: string[]; ifExists: boolean; table?: string }
   | { k: 'truncate'; table: string }
+  | { k: 'declare'; vars: { name: string; type: TypeSpec; init?: Expr }[] }
+  /** SET @v = … or SELECT @a = …, @b = … [FROM …]: the select's items are the assignments. */
+  | { k: 'assign'; q: Select }
   | { k: 'noop' };

@@ -80,7 +80,7 @@ export class TsqlDatabaseImpl {
     const out: string[] = [];
     const walk = (steps: Step[]) => {
       for (const s of steps) {
-        if (s.k === 'exec') out.push(s.sql);
+        if (s.k === 'exec' || s.k === 'set') out.push(s.sql);
         else {
           out.push(s.cond.sql);
           walk(s.then);
@@ -95,6 +95,7 @@ export class TsqlDatabaseImpl {
   run(text: string, params?: Record<string, SqlValue>): RunResult {
     const plan = this.plan(text);
     const bind = bindings(plan.params, params);
+    for (const d of plan.declared) bind[d] = null;
     const exec = () => {
       const out: RunResult = { results: [], columns: [], rows: [], rowsAffected: 0, lastInsertId: null };
       this.runSteps(plan.steps, bind, out);
@@ -132,6 +133,13 @@ export class TsqlDatabaseImpl {
       if (s.k === 'if') {
         const r = this.prepare(s.cond.sql, true).pluck(true).get(pick(s.cond, bind));
         this.runSteps(r === 1 ? s.then : s.else, bind, out);
+        continue;
+      }
+      if (s.k === 'set') {
+        // the last row's values, as SQL Server assigns them; no row leaves the variables as they were
+        const rows = this.prepare(s.sql, true).raw(true).all(pick(s, bind)) as SqlValue[][];
+        const last = rows[rows.length - 1];
+        if (last) s.names.forEach((n, i) => (bind[n] = typeof last[i] === 'bigint' ? Number(last[i]) : last[i]));
         continue;
       }
       out.results.push(this.exec(s, bind, out));
@@ -176,7 +184,7 @@ export class TsqlDatabaseImpl {
   }
 }
 
-function pick(s: ExecStep, bind: Record<string, SqlValue>): Record<string, SqlValue> {
+function pick(s: { params: string[] }, bind: Record<string, SqlValue>): Record<string, SqlValue> {
   const o: Record<string, SqlValue> = {};
   for (const p of s.params) o[p] = bind[p];
   return o;

@@ -3,7 +3,7 @@
  * the type of every expression decides what `+` means, how a value turns into text, how
  * text compares (case-insensitively) and how dates compare.
  */
-import type { Expr, OrderItem, Query, Select, SelectItem, TableRef } from './ast.ts';
+import type { Expr, OrderItem, Query, Select, SelectItem, TableRef, TypeSpec } from './ast.ts';
 import type { CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import { genFunction } from './functions.ts';
@@ -46,6 +46,8 @@ export interface Ctx {
   params: Set<string>;
   /** Inside a trigger body: the table, and the event whose row `inserted` / `deleted` are. */
   trigger?: { table: CatalogObject; event: 'INSERT' | 'UPDATE' | 'DELETE' };
+  /** Variables declared in the text so far, by lower-case name. */
+  vars?: Map<string, { type: SqlType; spec: TypeSpec }>;
   /** Common table expressions of the statement, by lower-case name (null while being defined). */
   ctes?: Map<string, { name: string; columns: Col[] } | null>;
 }
@@ -154,7 +156,7 @@ export class Generator {
         if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw unsupported(`variable name @${e.name}`);
         if (this.ctx.trigger) throw unsupported('@variable inside a trigger');
         this.ctx.params.add(name);
-        return { sql: `@${name}`, type: T.unknown, simple: true };
+        return { sql: `@${name}`, type: this.ctx.vars?.get(name)?.type ?? T.unknown, simple: true };
       }
       case 'col':
         return this.column(e, scope);
@@ -466,6 +468,7 @@ export class Generator {
 
   private selectItem(it: SelectItem, scope: Scope, items: string[], columns: Col[], role: Role): void {
     const as = (name: string) => q(role === 'positional' ? `__c${columns.length}` : role === 'scalar' ? '__v' : name);
+    if (it.k === 'assign') throw new TsqlError('parse', 'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.', 'SELECT @variable');
     if (it.k === 'star') {
       const srcs = it.table ? scope.sources.filter((s) => s.key === it.table!.toLowerCase()) : scope.sources;
       if (it.table && !srcs.length) throw dbError(`The multi-part identifier "${it.table}" could not be bound.`);
@@ -504,6 +507,7 @@ export class Generator {
     const pieces: string[] = [];
     for (const it of sel.items) {
       if (it.k === 'star') throw unsupported('FOR XML PATH with *');
+      if (it.k === 'assign') throw new TsqlError('parse', 'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.', 'SELECT @variable');
       const g = this.expr(it.e, scope);
       const name = it.alias ?? (it.e.k === 'col' ? it.e.parts[it.e.parts.length - 1] : undefined);
       if (name !== undefined && /[@/*()]/.test(name)) throw unsupported(`FOR XML PATH column name '${name}'`);

@@ -130,7 +130,16 @@ class Parser {
 
   private statement(): Stmt {
     const t = this.t;
-    if (this.isOp('(') || this.isWord('SELECT')) return { k: 'select', q: this.query() };
+    if (this.isOp('(') || this.isWord('SELECT')) {
+      const q = this.query();
+      if (q.k === 'select' && q.items.some((it) => it.k === 'assign')) {
+        if (!q.items.every((it) => it.k === 'assign') || q.forXml || q.distinct)
+          throw new TsqlError('parse', 'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.', 'SELECT @variable');
+        if (q.top || q.offset || q.orderBy.length) this.refuse('SELECT @variable = … with TOP, ORDER BY or OFFSET');
+        return { k: 'assign', q };
+      }
+      return { k: 'select', q };
+    }
     if (t.kind !== 'ident') this.fail('a statement expected');
     switch (t.upper) {
       case 'WITH':
@@ -164,12 +173,37 @@ class Parser {
           if (!this.acceptWord('ON', 'OFF')) this.fail("'ON' or 'OFF' expected");
           return { k: 'noop' };
         }
-        return this.refuse('SET');
+        if (this.peek().kind === 'variable') {
+          this.i++;
+          const v = this.t;
+          this.i++;
+          if (this.t.kind === 'op' && ['+=', '-=', '*=', '/='].includes(this.t.value)) this.refuse(`compound assignment ${this.t.value}`);
+          this.expectOp('=');
+          const e = this.expr();
+          return { k: 'assign', q: { k: 'select', distinct: false, items: [{ k: 'assign', name: v.value, e }], from: [], groupBy: [], orderBy: [] } };
+        }
+        return this.refuse(`SET ${this.peek().value.toUpperCase()}`);
+      }
+      case 'DECLARE': {
+        this.i++;
+        const vars: { name: string; type: TypeSpec; init?: Expr }[] = [];
+        do {
+          const v = this.t;
+          if (v.kind !== 'variable') this.fail('a variable expected');
+          this.i++;
+          this.acceptWord('AS');
+          if (this.isWord('TABLE')) this.refuse('table variable');
+          if (this.isWord('CURSOR')) this.refuse('CURSOR');
+          const type = this.typeSpec();
+          const init = this.acceptOp('=') ? this.expr() : undefined;
+          vars.push({ name: v.value, type, init });
+        } while (this.acceptOp(','));
+        return { k: 'declare', vars };
       }
       case 'PRINT':
         return this.refuse('PRINT');
       default:
-        if (['MERGE', 'DECLARE', 'EXEC', 'EXECUTE', 'WHILE', 'ALTER', 'GOTO', 'RETURN', 'USE', 'GRANT', 'REVOKE',
+        if (['MERGE', 'EXEC', 'EXECUTE', 'WHILE', 'ALTER', 'GOTO', 'RETURN', 'USE', 'GRANT', 'REVOKE',
           'COMMIT', 'ROLLBACK', 'SAVE', 'RAISERROR', 'THROW', 'TRY', 'CURSOR', 'OPEN', 'CLOSE', 'DEALLOCATE',
           'BULK', 'WAITFOR', 'BREAK', 'CONTINUE'].includes(t.upper))
           return this.refuse(t.upper);
@@ -642,7 +676,11 @@ class Parser {
       this.i += 2;
       return { k: 'expr', e: this.expr(), alias };
     }
-    if (this.t.kind === 'variable' && this.isOp('=', this.peek())) this.refuse('SELECT @variable = …');
+    if (this.t.kind === 'variable' && this.isOp('=', this.peek())) {
+      const name = this.t.value;
+      this.i += 2;
+      return { k: 'assign', name, e: this.expr() };
+    }
     const e = this.expr();
     let alias: string | undefined;
     if (this.acceptWord('AS')) alias = this.aliasName();

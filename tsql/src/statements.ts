@@ -10,12 +10,12 @@
  *   the text's transaction.
  * - IDENTITY columns become INTEGER PRIMARY KEY AUTOINCREMENT; column types go to the catalog.
  */
-import type { ColumnDef, Expr, Stmt, TableRef } from './ast.ts';
+import type { ColumnDef, Expr, Select, Stmt, TableRef, TypeSpec } from './ast.ts';
 import type { CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import { Generator, Scope, asText, dbError, q, sqlString, toTemporal, typeTag, type Col, type Ctx, type G } from './generator.ts';
 import { roundTo } from './runtime.ts';
-import { columnType, isNumeric, sqliteDecl, type SqlType } from './types.ts';
+import { columnType, fromSpec, isNumeric, sqliteDecl, type SqlType } from './types.ts';
 
 type TriggerCtx = { table: CatalogObject; event: 'INSERT' | 'UPDATE' | 'DELETE' };
 
@@ -37,14 +37,25 @@ export interface IfStep {
   else: Step[];
 }
 
-export type Step = ExecStep | IfStep;
+/** Assigns the last row of a query to declared variables. */
+export interface SetStep {
+  k: 'set';
+  sql: string;
+  names: string[];
+  params: string[];
+}
+
+export type Step = ExecStep | IfStep | SetStep;
 
 /** What a DDL statement changes in the catalog once it has run. */
 export type CatalogChange = { put: CatalogObject } | { remove: string };
 
 export interface Plan {
   steps: Step[];
+  /** @variables the caller must give. */
   params: string[];
+  /** @variables the text declares (NULL until assigned). */
+  declared: string[];
   writes: boolean;
   ddl: boolean;
   catalog: CatalogChange[];
@@ -57,15 +68,18 @@ export function compile(stmts: Stmt[], lookup: (name: string) => CatalogObject |
     if (overlay.has(k)) return overlay.get(k) ?? undefined;
     return lookup(name);
   };
-  const plan: Plan = { steps: [], params: [], writes: false, ddl: false, catalog: [] };
+  const plan: Plan = { steps: [], params: [], declared: [], writes: false, ddl: false, catalog: [] };
   const all = new Set<string>();
   const c = new StatementCompiler(look, overlay, plan, all);
   plan.steps = stmts.flatMap((s) => c.stmt(s));
-  plan.params = [...all];
+  plan.declared = [...c.vars.keys()];
+  plan.params = [...all].filter((p) => !c.vars.has(p));
   return plan;
 }
 
 class StatementCompiler {
+  readonly vars = new Map<string, { type: SqlType; spec: TypeSpec }>();
+
   constructor(
     private readonly lookup: (name: string) => CatalogObject | undefined,
     private readonly overlay: Map<string, CatalogObject | null>,
@@ -75,7 +89,7 @@ class StatementCompiler {
 
   private gen(trigger?: TriggerCtx): { g: Generator; params: Set<string> } {
     const params = new Set<string>();
-    const ctx: Ctx = { lookup: this.lookup, params, trigger };
+    const ctx: Ctx = { lookup: this.lookup, params, trigger, vars: this.vars };
     return { g: new Generator(ctx), params };
   }
 
@@ -102,6 +116,22 @@ class StatementCompiler {
     switch (s.k) {
       case 'noop':
         return [];
+      case 'declare': {
+        if (trigger) throw unsupported('DECLARE inside a trigger');
+        const steps: Step[] = [];
+        for (const v of s.vars) {
+          const key = v.name.toLowerCase();
+          if (this.vars.has(key))
+            throw dbError(`The variable name '@${v.name}' has already been declared. Variable names must be unique within a query batch or stored procedure.`);
+          const type = fromSpec(v.type);
+          if (v.init) steps.push(this.assign([{ k: 'assign', name: v.name, e: v.init }], undefined, { name: key, type, spec: v.type }));
+          this.vars.set(key, { type, spec: v.type });
+        }
+        return steps;
+      }
+      case 'assign':
+        if (trigger) throw unsupported('SET @variable inside a trigger');
+        return [this.assign(s.q.items as { k: 'assign'; name: string; e: Expr }[], s.q)];
       case 'select': {
         const { g, params } = this.gen(trigger);
         let head = '';
@@ -190,6 +220,26 @@ class StatementCompiler {
         return steps;
       }
     }
+  }
+
+  /** `SELECT <values converted to the variables' types> [FROM …]`, run as a set step. */
+  private assign(items: { k: 'assign'; name: string; e: Expr }[], from?: Select, declaring?: { name: string; type: SqlType; spec: TypeSpec }): SetStep {
+    const { g, params } = this.gen();
+    const names = items.map((it) => {
+      const key = it.name.toLowerCase();
+      if (!(declaring?.name === key) && !this.vars.has(key)) throw new TsqlError('parse', `Must declare the scalar variable "@${it.name}".`, `@${it.name}`);
+      return key;
+    });
+    const q: Select = {
+      ...(from ?? { k: 'select', distinct: false, from: [], groupBy: [], orderBy: [] }),
+      items: items.map((it, i) => {
+        const spec = declaring?.name === names[i] ? declaring.spec : this.vars.get(names[i])!.spec;
+        return { k: 'expr' as const, e: { k: 'cast' as const, e: it.e, to: spec, fn: 'CAST' as const }, alias: `v${i}` };
+      }),
+    };
+    const r = g.query(q, undefined, 'positional');
+    for (const p of params) this.allParams.add(p);
+    return { k: 'set', sql: r.sql, names, params: [...params] };
   }
 
   private table(name: string): CatalogObject {

@@ -29,7 +29,7 @@ function failure(fn: () => unknown): TsqlError {
 describe('refusals name the construct', () => {
   it.each([
     ["MERGE INTO Gudang USING BarangID ON 1 = 1 WHEN MATCHED THEN DELETE;", 'MERGE'],
-    ['DECLARE @x int', 'DECLARE'],
+    ['DECLARE @t TABLE (a int)', 'table variable'],
     ["EXEC sp_who", 'EXEC'],
     ['WITH t AS (SELECT 1 AS n UNION ALL SELECT n + 1 FROM t WHERE n < 3) SELECT n FROM t', 'recursive common table expression'],
     ['WITH x AS (SELECT Kode FROM Gudang) DELETE FROM Gudang', 'WITH … DELETE'],
@@ -43,7 +43,7 @@ describe('refusals name the construct', () => {
     ["SELECT FORMAT(GETDATE(), 'yyyy')", 'FORMAT'],
     ['SELECT 1 & 3', 'bitwise operator &'],
     ['BEGIN TRANSACTION', 'BEGIN TRANSACTION'],
-    ['SET @x = 1', 'SET'],
+    ['SET ANSI_NULLS OFF', 'SET ANSI_NULLS'],
     ['CREATE TABLE T (a int, CONSTRAINT fk FOREIGN KEY (a) REFERENCES Gudang(ID))', 'FOREIGN constraint'],
     ['CREATE TABLE T (a int IDENTITY(1, 2))', 'IDENTITY increment 2'],
     ['SELECT * FROM other.dbo.BarangID', 'database-qualified name'],
@@ -93,6 +93,38 @@ describe('bound variables', () => {
     const sql = 'SELECT COUNT(*) AS n FROM AppsJualMst WHERE TglDN <= @endDate';
     expect(db.run(sql, { endDate: '2026-11-01' }).rows).toEqual([{ n: 1 }]);
     expect(db.run('SELECT COUNT(*) AS n FROM AppsJualMst WHERE CAST(TglDN AS Date) BETWEEN @beginDate AND @endDate', { beginDate: '2026-11-01', endDate: '2026-11-05' }).rows).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('declared variables', () => {
+  it('carries an identity from the master insert to its lines', () => {
+    const r = db.run(`DECLARE @id int, @dn varchar(20);
+      INSERT INTO AppsOrderID (DN, POST) VALUES ('x', 0);
+      SET @id = SCOPE_IDENTITY();
+      SELECT @dn = DN FROM AppsOrderID WHERE ID = @id;
+      INSERT INTO AppsOrderDet (DN, Kode, Qty, Harga, SubTL, Disc1, PPN, Total, IDMst) VALUES (@dn, 'BRG001', 1, 10, 10, 0, 0, 10, @id);
+      SELECT @id AS id, @dn AS dn, (SELECT COUNT(*) FROM AppsOrderDet WHERE IDMst = @id AND DN = @dn) AS n`);
+    expect(r.rows).toEqual([{ id: 1, dn: 'MO-00000001', n: 1 }]);
+    expect(r.lastInsertId).toBe(1);
+  });
+
+  it.each([
+    ["DECLARE @n money = 1250000.5; SELECT CONVERT(Varchar, @n, 1) AS v", '1,250,000.50'],
+    ["DECLARE @s varchar(5) = 'abcdefgh'; SELECT @s AS v", 'abcde'],
+    ["DECLARE @k varchar(10) = 'keep'; SELECT @k = Kode FROM Gudang WHERE 1 = 0; SELECT @k AS v", 'keep'],
+    ["DECLARE @k varchar(10); SELECT @k = Kode FROM Gudang WHERE IsActive = 0 AND Kode <> 'WH03'; SELECT LEFT(@k, 2) AS v", 'WH'],
+    ['DECLARE @d date = GETDATE(); SELECT DATEDIFF(day, @d, DATEADD(day, 1, @d)) AS v', 1],
+    ["DECLARE @user varchar(10) = 'SLS01'; SELECT Tipe AS v FROM SalesID WHERE SalesID = @user", 'SALES'],
+  ])('%s', (sql, expected) => {
+    expect(db.run(sql, { user: 'ADM01' }).rows[0].v).toBe(expected);
+  });
+
+  it.each([
+    ['SET @x = 1', 'Must declare the scalar variable "@x".'],
+    ['DECLARE @a int; DECLARE @a int', "The variable name '@a' has already been declared. Variable names must be unique within a query batch or stored procedure."],
+    ['SELECT @a = 1, Kode FROM Gudang', 'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.'],
+  ])('refuses %s', (sql, message) => {
+    expect(failure(() => db.run(sql)).message).toBe(message);
   });
 });
 
