@@ -123,6 +123,8 @@ class StatementCompiler {
           const key = v.name.toLowerCase();
           if (this.vars.has(key))
             throw dbError(`The variable name '@${v.name}' has already been declared. Variable names must be unique within a query batch or stored procedure.`);
+          // a use before the declaration was not this variable
+          if (this.allParams.has(key)) throw new TsqlError('parse', `Must declare the scalar variable "@${v.name}".`, `@${v.name}`);
           const type = fromSpec(v.type);
           if (v.init) steps.push(this.assign([{ k: 'assign', name: v.name, e: v.init }], undefined, { name: key, type, spec: v.type }));
           this.vars.set(key, { type, spec: v.type });

@@ -121,6 +121,7 @@ describe('declared variables', () => {
 
   it.each([
     ['SET @x = 1', 'Must declare the scalar variable "@x".'],
+    ['SELECT @x AS a; DECLARE @x int', 'Must declare the scalar variable "@x".'],
     ['DECLARE @a int; DECLARE @a int', "The variable name '@a' has already been declared. Variable names must be unique within a query batch or stored procedure."],
     ['SELECT @a = 1, Kode FROM Gudang', 'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.'],
   ])('refuses %s', (sql, message) => {
