@@ -411,7 +411,14 @@ export class Generator {
     if (l.columns.length !== r.columns.length)
       throw dbError(`All queries combined using a ${qr.op} operator must have an equal number of expressions in their target lists.`);
     const columns = l.columns.map((c, i) => ({ name: c.name, type: higher(c.type, r.columns[i].type) }));
-    let sql = `${l.sql} ${qr.op}${qr.all ? ' ALL' : ''} ${r.sql}`;
+    let left = l.sql;
+    // UNION, EXCEPT and INTERSECT compare rows by the first member's collation: text compares
+    // case-insensitively, as under SQL Server's default collation
+    const names = columns.map((c) => c.name.toLowerCase());
+    const named = names.every((n, i) => n !== '' && n !== '*' && names.indexOf(n) === i);
+    if (!qr.all && named && columns.some((c) => isText(c.type)))
+      left = `SELECT ${columns.map((c) => `"__m".${q(c.name)}${isText(c.type) ? ' COLLATE NOCASE' : ''} AS ${q(c.name)}`).join(', ')} FROM (${l.sql}) AS "__m"`;
+    let sql = `${left} ${qr.op}${qr.all ? ' ALL' : ''} ${r.sql}`;
     if (qr.orderBy.length) {
       const scope = new Scope([], parent, columns);
       sql += ' ORDER BY ' + qr.orderBy.map((o) => this.orderTerm(o, scope, columns)).join(', ');

@@ -182,6 +182,9 @@ describe('case-insensitive identifiers and text', () => {
     ["SELECT Kode FROM Customer WHERE Nama = @n", ['C0003'], { n: "pt o'neil teknik" }],
     ["SELECT x FROM (SELECT 'b' AS x UNION ALL SELECT 'A' UNION ALL SELECT 'C') AS q ORDER BY x", ['A', 'b', 'C']],
     ["SELECT Nama FROM Customer WHERE Nama LIKE '%''%'", ["PT O'Neil Teknik"]],
+    ["SELECT COUNT(*) FROM (SELECT 'wh01' AS k UNION SELECT Kode FROM Gudang WHERE Kode = 'WH01') AS q", [1]],
+    ["SELECT COUNT(*) FROM (SELECT 'a' AS k UNION ALL SELECT 'A') AS q", [2]],
+    ["SELECT k FROM (SELECT Kode AS k FROM Gudang EXCEPT SELECT 'wh00') AS q ORDER BY k", ['WH01', 'WH02', 'WH03']],
   ])('%s', (sql, expected, params?: Record<string, string>) => {
     expect(codes(sql, params)).toEqual(expected);
   });
