@@ -462,7 +462,13 @@ export class Generator {
     let sql = `SELECT ${sel.distinct ? 'DISTINCT ' : ''}${items.join(', ')}`;
     if (fromSql) sql += ` FROM ${fromSql}`;
     if (sel.where) sql += ` WHERE ${this.expr(sel.where, scope).sql}`;
-    if (sel.groupBy.length) sql += ` GROUP BY ${sel.groupBy.map((g) => this.expr(g, scope).sql).join(', ')}`;
+    if (sel.groupBy.length)
+      sql += ` GROUP BY ${sel.groupBy
+        .map((e) => {
+          const g = this.expr(e, scope);
+          return isText(g.type) && e.k !== 'col' ? `(${g.sql}) COLLATE NOCASE` : g.sql;
+        })
+        .join(', ')}`;
     if (sel.having) sql += ` HAVING ${this.expr(sel.having, scope).sql}`;
     if (sel.orderBy.length) {
       if (role !== 'top' && role !== 'exists' && role !== 'positional' && !sel.top && !sel.offset) throw orderByInvalid();
@@ -500,7 +506,8 @@ export class Generator {
       if (role === 'derived') throw dbError(`No column name was specified for column ${columns.length + 1}.`);
       name = '';
     }
-    items.push(`${g.sql} AS ${as(name)}`);
+    // computed text compares and sorts case-insensitively wherever the column is used next
+    items.push(`${isText(g.type) && !(it.e.k === 'col') ? `(${g.sql}) COLLATE NOCASE` : g.sql} AS ${as(name)}`);
     columns.push({ name, type: g.type });
   }
 

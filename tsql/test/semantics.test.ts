@@ -184,6 +184,9 @@ describe('case-insensitive identifiers and text', () => {
     ["SELECT Nama FROM Customer WHERE Nama LIKE '%''%'", ["PT O'Neil Teknik"]],
     ["SELECT COUNT(*) FROM (SELECT 'wh01' AS k UNION SELECT Kode FROM Gudang WHERE Kode = 'WH01') AS q", [1]],
     ["SELECT COUNT(*) FROM (SELECT 'a' AS k UNION ALL SELECT 'A') AS q", [2]],
+    ["SELECT COUNT(DISTINCT k) FROM (SELECT 'a' + '' AS k UNION ALL SELECT 'A' + '') AS q", [1]],
+    ["SELECT COUNT(*) FROM (SELECT LOWER(Kode) AS k FROM Gudang GROUP BY LOWER(Kode) UNION ALL SELECT 'x') AS q WHERE k = 'WH00'", [1]],
+    ["SELECT MAX(k) FROM (SELECT 'B' + '' AS k UNION ALL SELECT 'a' + '') AS q", ['B']],
     ["SELECT k FROM (SELECT Kode AS k FROM Gudang EXCEPT SELECT 'wh00') AS q ORDER BY k", ['WH01', 'WH02', 'WH03']],
   ])('%s', (sql, expected, params?: Record<string, string>) => {
     expect(codes(sql, params)).toEqual(expected);
