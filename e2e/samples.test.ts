@@ -282,7 +282,7 @@ describe('dashboard', () => {
   // Known fault of page opening: pushing a page that is already lower on the stack (here the
   // login screen at the root) goes back to that page instead of putting a new one on top, so
   // the dashboard is dropped. Remove `.fails` once a push always adds a page.
-  it.fails('card 3 keeps the dashboard beneath the login screen it opens', async () => {
+  it('card 3 keeps the dashboard beneath the login screen it opens', async () => {
     const phone = await phoneAtLogin();
     try {
       await openPage(phone.page, 'DashboardPage');

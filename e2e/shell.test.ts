@@ -50,7 +50,7 @@ afterAll(async () => {
 });
 
 describe('app start', () => {
-  it.each(['', 'home', 'master?k=3', 'detail/x/y', 'no-such-page'])(
+  it.each(['', 'home', 'master/3', 'master?k=3', 'detail/x/y', 'no-such-page'])(
     'a cold start at "/%s" shows the login screen alone',
     async (pathname) => {
       const phone = await openPhone(sys, pathname);
@@ -103,6 +103,22 @@ describe('navigation by page name', () => {
         await setRootPage(phone.page, 'LoginPage');
         await expectStack(phone.page, ['page-login']);
       }
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a page opened again while it is on the stack is a new page on top', async () => {
+    const phone = await openPhone(sys);
+    try {
+      await openPage(phone.page, 'ChartPage', { n: 1 });
+      await openPage(phone.page, 'DashboardPage', { n: 2 });
+      await openPage(phone.page, 'ChartPage', { n: 3 });
+      await expectStack(phone.page, ['page-login', 'page-chart', 'page-dashboard', 'page-chart']);
+      expect(await paramsOfTop(phone.page)).toEqual({ n: 3 });
+      await phone.page.evaluate(() => history.back());
+      await expectStack(phone.page, ['page-login', 'page-chart', 'page-dashboard']);
+      expect(await paramsOfTop(phone.page)).toEqual({ n: 2 });
     } finally {
       await phone.close();
     }

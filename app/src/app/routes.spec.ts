@@ -48,8 +48,9 @@ describe('route table', () => {
 
   it('guards every page but the login screen, so a cold start always lands on login', () => {
     const guarded = routes.filter((r) => r.canActivate?.length).map((r) => r.path);
-    expect(guarded).toHaveLength(22);
+    expect(guarded).toHaveLength(44);
     expect(guarded).not.toContain('login');
+    expect(guarded).not.toContain('login/:k');
     expect(routes.find((r) => r.path === '')?.redirectTo).toBe('login');
     expect(routes.at(-1)).toMatchObject({ path: '**', redirectTo: 'login' });
   });

@@ -111,12 +111,19 @@ export function firstNavigationGoesToLogin(): boolean | UrlTree {
   return router.navigated ? true : router.parseUrl('/login');
 }
 
+/**
+ * Each page answers at its segment and at its segment followed by the key of its parameter
+ * record ("detail/7"): every opening is its own address, so a page opened again while an
+ * earlier one is on the stack is a new page on top, not a return to the old one.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  ...routeTable.map((r) => ({
-    path: r.segment,
-    loadComponent: pageLoaders[r.name],
-    canActivate: r.name === 'LoginPage' ? [] : [firstNavigationGoesToLogin],
-  })),
+  ...routeTable.flatMap((r) =>
+    [r.segment, `${r.segment}/:k`].map((path) => ({
+      path,
+      loadComponent: pageLoaders[r.name],
+      canActivate: r.name === 'LoginPage' ? [] : [firstNavigationGoesToLogin],
+    })),
+  ),
   { path: '**', redirectTo: 'login' },
 ];

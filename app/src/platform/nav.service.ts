@@ -85,13 +85,13 @@ export class NavService {
 
   /** The parameter record of a pushed page, found by the key in its address. */
   paramsOfRoute(route: ActivatedRoute | null): PageParams {
-    const key = route?.snapshot.queryParamMap.get('k');
+    const key = route?.snapshot.paramMap.get('k');
     return (key && this.records.get(key)) || {};
   }
 
   /** The parameter record of the page at an address of this service. */
   paramsOfUrl(url: string): PageParams {
-    const key = new URL(url, 'http://app').searchParams.get('k');
+    const key = new URL(url, 'http://app').pathname.split('/')[2];
     return (key && this.records.get(key)) || {};
   }
 
@@ -103,6 +103,6 @@ export class NavService {
   private target(name: PageName, params: PageParams): string {
     const key = String(++this.counter);
     this.records.set(key, params);
-    return `/${routeEntry(name).segment}?k=${key}`;
+    return `/${routeEntry(name).segment}/${key}`;
   }
 }
