@@ -135,7 +135,6 @@ class Parser {
       if (q.k === 'select' && q.items.some((it) => it.k === 'assign')) {
         if (!q.items.every((it) => it.k === 'assign') || q.forXml || q.distinct)
           throw new TsqlError('parse', 'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.', 'SELECT @variable');
-        if (q.top || q.offset || q.orderBy.length) this.refuse('SELECT @variable = … with TOP, ORDER BY or OFFSET');
         return { k: 'assign', q };
       }
       return { k: 'select', q };

@@ -114,6 +114,8 @@ describe('declared variables', () => {
     ["DECLARE @k varchar(10) = 'keep'; SELECT @k = Kode FROM Gudang WHERE 1 = 0; SELECT @k AS v", 'keep'],
     ["DECLARE @k varchar(10); SELECT @k = Kode FROM Gudang WHERE IsActive = 0 AND Kode <> 'WH03'; SELECT LEFT(@k, 2) AS v", 'WH'],
     ['DECLARE @d date = GETDATE(); SELECT DATEDIFF(day, @d, DATEADD(day, 1, @d)) AS v', 1],
+    ['DECLARE @k varchar(10); SELECT TOP 1 @k = Kode FROM Gudang ORDER BY Kode DESC; SELECT @k AS v', 'WH03'],
+    ["DECLARE @k varchar(10); SELECT @k = Kode FROM Gudang ORDER BY Kode; SELECT @k AS v", 'WH03'],
     ["DECLARE @user varchar(10) = 'SLS01'; SELECT Tipe AS v FROM SalesID WHERE SalesID = @user", 'SALES'],
   ])('%s', (sql, expected) => {
     expect(db.run(sql, { user: 'ADM01' }).rows[0].v).toBe(expected);
@@ -147,6 +149,13 @@ describe('one text, one transaction', () => {
     expect(r.results.map((x) => [x.kind, x.rowsAffected])).toEqual([['write', 3], ['write', 1], ['rows', 0]]);
     expect(r.rowsAffected).toBe(4);
     expect(r.rows).toEqual([{ n: 2 }]);
+  });
+
+  it('runs the update-else-insert idiom on @@ROWCOUNT', () => {
+    const text = 'UPDATE NUVVar SET myValue = @v WHERE myVar = @k; IF @@ROWCOUNT = 0 INSERT INTO NUVVar (myVar, myValue) VALUES (@k, @v)';
+    expect(db.run(text, { k: 'NEW-VAR', v: '1' }).lastInsertId).toBe(3);
+    expect(db.run(text, { k: 'new-var', v: '2' }).rowsAffected).toBe(1);
+    expect(db.run("SELECT myVar, myValue FROM NUVVar WHERE ID = 3").rows).toEqual([{ myVar: 'NEW-VAR', myValue: '2' }]);
   });
 
   it('runs IF … ELSE with BEGIN … END blocks', () => {
