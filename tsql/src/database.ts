@@ -5,6 +5,7 @@ import { Catalog } from './catalog.ts';
 import { ConversionError, TsqlError, databaseError } from './errors.ts';
 import { parse } from './parser.ts';
 import { registerFunctions, roundTo } from './runtime.ts';
+import { ROWCOUNT } from './functions.ts';
 import { compile, type ExecStep, type Plan, type Step } from './statements.ts';
 import type { Row, RunResult, SqlValue, StatementResult } from './index.ts';
 
@@ -96,6 +97,7 @@ export class TsqlDatabaseImpl {
     const plan = this.plan(text);
     const bind = bindings(plan.params, params);
     for (const d of plan.declared) bind[d] = null;
+    bind[ROWCOUNT] = 0;
     const exec = () => {
       const out: RunResult = { results: [], columns: [], rows: [], rowsAffected: 0, lastInsertId: null };
       this.runSteps(plan.steps, bind, out);
@@ -140,9 +142,12 @@ export class TsqlDatabaseImpl {
         const rows = this.prepare(s.sql, true).raw(true).all(pick(s, bind)) as SqlValue[][];
         const last = rows[rows.length - 1];
         if (last) s.names.forEach((n, i) => (bind[n] = typeof last[i] === 'bigint' ? Number(last[i]) : last[i]));
+        bind[ROWCOUNT] = rows.length;
         continue;
       }
-      out.results.push(this.exec(s, bind, out));
+      const r = this.exec(s, bind, out);
+      out.results.push(r);
+      if (r.kind !== 'ddl') bind[ROWCOUNT] = r.kind === 'rows' ? r.rows.length : r.rowsAffected;
     }
   }
 

@@ -11,6 +11,9 @@ import { T, higher, isNumeric, isText, type SqlType } from './types.ts';
 type FuncExpr = Expr & { k: 'func' };
 type Handler = (a: G[], f: FuncExpr, gen: Generator, scope: Scope) => G;
 
+/** The bound parameter that carries @@ROWCOUNT. */
+export const ROWCOUNT = '__rowcount';
+
 const NOW_LOCAL = `strftime('%Y-%m-%d %H:%M:%f', 'now', 'localtime')`;
 const NOW_UTC = `strftime('%Y-%m-%d %H:%M:%f', 'now')`;
 const text = (length = 8000): SqlType => ({ base: 'text', length });
@@ -43,7 +46,12 @@ const FUNCS: Record<string, Handler> = {
   SYSUTCDATETIME: (_a, f) => (arity(f, 0), { sql: NOW_UTC, type: T.datetime }),
   NEWID: (_a, f) => (arity(f, 0), { sql: 'tsql_newid()', type: text(36) }),
   SCOPE_IDENTITY: (_a, f) => (arity(f, 0), { sql: 'last_insert_rowid()', type: T.int }),
-  '@@ROWCOUNT': () => ({ sql: 'changes()', type: T.int }),
+  // the rows the previous statement touched or returned, kept by the runner between statements
+  '@@ROWCOUNT': (_a, _f, gen) => {
+    if (gen.ctx.trigger) return { sql: 'changes()', type: T.int };
+    gen.ctx.params.add(ROWCOUNT);
+    return { sql: `@${ROWCOUNT}`, type: T.int };
+  },
   IDENT_CURRENT: (a, f, gen) => {
     arity(f, 1);
     const lit = a[0].lit;

@@ -14,6 +14,7 @@ import type { ColumnDef, Expr, Select, Stmt, TableRef, TypeSpec } from './ast.ts
 import type { CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import { Generator, Scope, asText, dbError, q, sqlString, toTemporal, typeTag, type Col, type Ctx, type G } from './generator.ts';
+import { ROWCOUNT } from './functions.ts';
 import { roundTo } from './runtime.ts';
 import { columnType, fromSpec, isNumeric, sqliteDecl, type SqlType } from './types.ts';
 
@@ -73,7 +74,7 @@ export function compile(stmts: Stmt[], lookup: (name: string) => CatalogObject |
   const c = new StatementCompiler(look, overlay, plan, all);
   plan.steps = stmts.flatMap((s) => c.stmt(s));
   plan.declared = [...c.vars.keys()];
-  plan.params = [...all].filter((p) => !c.vars.has(p));
+  plan.params = [...all].filter((p) => !c.vars.has(p) && p !== ROWCOUNT);
   return plan;
 }
 

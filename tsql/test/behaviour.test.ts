@@ -156,6 +156,7 @@ describe('one text, one transaction', () => {
     expect(db.run(text, { k: 'NEW-VAR', v: '1' }).lastInsertId).toBe(3);
     expect(db.run(text, { k: 'new-var', v: '2' }).rowsAffected).toBe(1);
     expect(db.run("SELECT myVar, myValue FROM NUVVar WHERE ID = 3").rows).toEqual([{ myVar: 'NEW-VAR', myValue: '2' }]);
+    expect(db.run("UPDATE Gudang SET DPTID = DPTID; SELECT Kode FROM Gudang WHERE Kode = 'WH01'; SELECT @@ROWCOUNT AS n").rows).toEqual([{ n: 1 }]);
   });
 
   it('runs IF … ELSE with BEGIN … END blocks', () => {
