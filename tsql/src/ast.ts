@@ -108,4 +108,6 @@ export type Stmt =
   | { k: 'declare'; vars: { name: string; type: TypeSpec; init?: Expr }[] }
   /** SET @v = … or SELECT @a = …, @b = … [FROM …]: the select's items are the assignments. */
   | { k: 'assign'; q: Select }
+  /** THROW / RAISERROR: stops the text with the message. */
+  | { k: 'throw'; message: Expr }
   | { k: 'noop' };

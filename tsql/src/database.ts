@@ -81,7 +81,7 @@ export class TsqlDatabaseImpl {
     const out: string[] = [];
     const walk = (steps: Step[]) => {
       for (const s of steps) {
-        if (s.k === 'exec' || s.k === 'set') out.push(s.sql);
+        if (s.k === 'exec' || s.k === 'set' || s.k === 'throw') out.push(s.sql);
         else {
           out.push(s.cond.sql);
           walk(s.then);
@@ -136,6 +136,10 @@ export class TsqlDatabaseImpl {
         const r = this.prepare(s.cond.sql, true).pluck(true).get(pick(s.cond, bind));
         this.runSteps(r === 1 ? s.then : s.else, bind, out);
         continue;
+      }
+      if (s.k === 'throw') {
+        const message = this.prepare(s.sql, true).pluck(true).get(pick(s, bind));
+        throw new TsqlError('database', String(message ?? ''));
       }
       if (s.k === 'set') {
         // the last row's values, as SQL Server assigns them; no row leaves the variables as they were

@@ -201,9 +201,34 @@ class Parser {
       }
       case 'PRINT':
         return this.refuse('PRINT');
+      case 'THROW': {
+        // THROW number, message, state: the text stops and its writes are undone
+        this.i++;
+        if (this.t.kind === 'eof' || this.isOp(';')) this.refuse('THROW without arguments');
+        this.expr();
+        this.expectOp(',');
+        const message = this.expr();
+        this.expectOp(',');
+        this.expr();
+        return { k: 'throw', message };
+      }
+      case 'RAISERROR': {
+        this.i++;
+        this.expectOp('(');
+        const message = this.expr();
+        this.expectOp(',');
+        const sev = this.intLiteral();
+        this.expectOp(',');
+        this.expr();
+        if (this.isOp(',')) this.refuse('RAISERROR with arguments');
+        this.expectOp(')');
+        if (this.isWord('WITH')) this.refuse('RAISERROR … WITH');
+        // severities up to 10 are messages, not errors
+        return sev <= 10 ? { k: 'noop' } : { k: 'throw', message };
+      }
       default:
         if (['MERGE', 'EXEC', 'EXECUTE', 'WHILE', 'ALTER', 'GOTO', 'RETURN', 'USE', 'GRANT', 'REVOKE',
-          'COMMIT', 'ROLLBACK', 'SAVE', 'RAISERROR', 'THROW', 'TRY', 'CURSOR', 'OPEN', 'CLOSE', 'DEALLOCATE',
+          'COMMIT', 'ROLLBACK', 'SAVE', 'TRY', 'CURSOR', 'OPEN', 'CLOSE', 'DEALLOCATE',
           'BULK', 'WAITFOR', 'BREAK', 'CONTINUE'].includes(t.upper))
           return this.refuse(t.upper);
         return this.fail('a statement expected');

@@ -46,7 +46,14 @@ export interface SetStep {
   params: string[];
 }
 
-export type Step = ExecStep | IfStep | SetStep;
+/** Stops the text with the message its query answers. */
+export interface ThrowStep {
+  k: 'throw';
+  sql: string;
+  params: string[];
+}
+
+export type Step = ExecStep | IfStep | SetStep | ThrowStep;
 
 /** What a DDL statement changes in the catalog once it has run. */
 export type CatalogChange = { put: CatalogObject } | { remove: string };
@@ -131,6 +138,13 @@ class StatementCompiler {
           this.vars.set(key, { type, spec: v.type });
         }
         return steps;
+      }
+      case 'throw': {
+        if (trigger) throw unsupported('THROW inside a trigger');
+        const { g, params } = this.gen();
+        const m = g.expr(s.message, new Scope([]));
+        for (const p of params) this.allParams.add(p);
+        return [{ k: 'throw', sql: `SELECT ${asText(m)}`, params: [...params] }];
       }
       case 'assign':
         if (trigger) throw unsupported('SET @variable inside a trigger');

@@ -43,6 +43,7 @@ describe('refusals name the construct', () => {
     ["SELECT FORMAT(GETDATE(), 'yyyy')", 'FORMAT'],
     ['SELECT 1 & 3', 'bitwise operator &'],
     ['BEGIN TRANSACTION', 'BEGIN TRANSACTION'],
+    ["RAISERROR('x %s', 16, 1, 'y')", 'RAISERROR with arguments'],
     ['SET ANSI_NULLS OFF', 'SET ANSI_NULLS'],
     ['CREATE TABLE T (a int, CONSTRAINT fk FOREIGN KEY (a) REFERENCES Gudang(ID))', 'FOREIGN constraint'],
     ['CREATE TABLE T (a int IDENTITY(1, 2))', 'IDENTITY increment 2'],
@@ -157,6 +158,16 @@ describe('one text, one transaction', () => {
     expect(db.run(text, { k: 'new-var', v: '2' }).rowsAffected).toBe(1);
     expect(db.run("SELECT myVar, myValue FROM NUVVar WHERE ID = 3").rows).toEqual([{ myVar: 'NEW-VAR', myValue: '2' }]);
     expect(db.run("UPDATE Gudang SET DPTID = DPTID; SELECT Kode FROM Gudang WHERE Kode = 'WH01'; SELECT @@ROWCOUNT AS n").rows).toEqual([{ n: 1 }]);
+  });
+
+  it('stops the text with the message of THROW or RAISERROR, undoing its writes', () => {
+    const text = "INSERT INTO Gudang (Kode, Nama, DPTID) VALUES ('WH08', 'Baru', 'JKT'); IF (SELECT COUNT(*) FROM Gudang) > @max THROW 50001, 'Gudang penuh', 1;";
+    const e = failure(() => db.run(text, { max: 4 }));
+    expect([e.code, e.message]).toEqual(['database', 'Gudang penuh']);
+    expect(db.run("SELECT COUNT(*) AS n FROM Gudang").rows).toEqual([{ n: 4 }]);
+    expect(db.run(text, { max: 5 }).lastInsertId).toBe(5);
+    expect(failure(() => db.run("RAISERROR('Stok ' + 'kurang', 16, 1)")).message).toBe('Stok kurang');
+    expect(db.run("RAISERROR('hanya info', 10, 1)").results).toEqual([]);
   });
 
   it('runs IF … ELSE with BEGIN … END blocks', () => {
