@@ -95,7 +95,8 @@ export async function loadDemoContent(
 
 /**
  * Loads the demo company. `gateway` is the address of the demo data gateway
- * ("127.0.0.1:8801/nuv/", no scheme); pictures are served under its "image/".
+ * ("127.0.0.1:8801/nuv/", no scheme). The picture address is the gateway's base too: the
+ * stock take appends "image/<kode>.jpg" to it, which the gateway serves.
  */
 export async function seedDemo(
   store: AccountStore,
@@ -114,7 +115,7 @@ export async function seedDemo(
       url1: gateway,
       url2: '',
       url3: '',
-      urlPic: `${gateway}image/`,
+      urlPic: gateway,
     });
     for (const b of branches) store.putBranch({ company: DEMO_COMPANY.kode, ...b });
     for (const u of users) store.putUser({ company: DEMO_COMPANY.kode, ...u, salesid: u.kode });
@@ -142,7 +143,12 @@ export async function seedDemo(
  */
 export function repointDemoGateway(store: AccountStore, gateway: string): boolean {
   const c = store.company(DEMO_COMPANY.kode);
-  if (!c || c.url1 === gateway || !/^127\.0\.0\.1:\d+\/nuv\/$/.test(c.url1)) return false;
+  if (!c || !/^127\.0\.0\.1:\d+\/nuv\/$/.test(c.url1)) return false;
+  // Folders seeded before the picture address became the gateway's base held its "image/"
+  // folder, which the stock take would have doubled.
+  const mended = c.urlPic === `${c.url1}image/`;
+  if (mended) store.putCompany({ ...c, urlPic: c.url1 });
+  if (c.url1 === gateway) return mended;
   store.repointAddresses(DEMO_COMPANY.kode, c.url1, gateway);
   return true;
 }

@@ -43,7 +43,7 @@ describe('moving the demo gateway', () => {
       expect(repointDemoGateway(store, '127.0.0.1:9901/nuv/')).toBe(true);
       expect(store.account('120000000001')).toMatchObject({
         url1: '127.0.0.1:9901/nuv/',
-        urlPic: '127.0.0.1:9901/nuv/image/',
+        urlPic: '127.0.0.1:9901/nuv/',
       });
       expect(store.account('120000000006')).toMatchObject({
         url1: '127.0.0.1:9/nuv/',
@@ -52,6 +52,11 @@ describe('moving the demo gateway', () => {
       });
       expect(store.company('AC1')?.url1).toBe('127.0.0.1:8801/nuv/');
       expect(repointDemoGateway(store, '127.0.0.1:9901/nuv/')).toBe(false);
+
+      // A folder seeded when the picture address still named the gateway's image folder.
+      store.putCompany({ ...store.company('NUV01')!, urlPic: '127.0.0.1:9901/nuv/image/' });
+      expect(repointDemoGateway(store, '127.0.0.1:9901/nuv/')).toBe(true);
+      expect(store.account('120000000002')?.urlPic).toBe('127.0.0.1:9901/nuv/');
 
       store.putCompany({ ...store.company('NUV01')!, url1: '10.1.2.3/nuv/' });
       expect(repointDemoGateway(store, '127.0.0.1:8801/nuv/')).toBe(false);

@@ -256,7 +256,7 @@ describe('loginSignature', () => {
       url1: GATEWAY,
       url2: '',
       url3: '',
-      url: `${GATEWAY}image/`,
+      url: GATEWAY,
       status: 'Active',
     });
     expect(eSQL).toEqual(demoContent.definitions);

@@ -134,6 +134,18 @@ describe('startSystem with the gateway', () => {
     expect(fs.existsSync(path.join(dataDir, 'gateway.db'))).toBe(true);
   });
 
+  it('serves a product picture where the stock take looks for it: the picture address, "image/", the code', async () => {
+    const login = await post(`${sys.accountUrl}/nuvcloud/api/v2/`, {
+      signature: '120000000002',
+      action: 'loginSignature',
+      password: '123456',
+      uuid: 'sys-test-pic',
+    });
+    const res = await fetch(`http://${login.data.user.url}image/SP00001.jpg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+  });
+
   it('stops every server', async () => {
     await stopsCleanly(sys, dataDir);
     await expect(
