@@ -105,6 +105,8 @@ export type Stmt =
   | { k: 'createIndex'; name: string; table: string; unique: boolean; columns: OrderItem[] }
   | { k: 'drop'; what: 'TABLE' | 'VIEW' | 'TRIGGER' | 'INDEX'; names: string[]; ifExists: boolean; table?: string }
   | { k: 'truncate'; table: string }
+  | { k: 'alterAdd'; table: string; columns: ColumnDef[] }
+  | { k: 'alterDrop'; table: string; names: string[] }
   | { k: 'declare'; vars: { name: string; type: TypeSpec; init?: Expr }[] }
   /** SET @v = … or SELECT @a = …, @b = … [FROM …]: the select's items are the assignments. */
   | { k: 'assign'; q: Select }

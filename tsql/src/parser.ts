@@ -227,6 +227,7 @@ class Parser {
         return sev <= 10 ? { k: 'noop' } : { k: 'throw', message };
       }
       default:
+        if (t.upper === 'ALTER' && this.isWord('TABLE', this.peek())) return this.alterTable();
         if (['MERGE', 'EXEC', 'EXECUTE', 'WHILE', 'ALTER', 'GOTO', 'RETURN', 'USE', 'GRANT', 'REVOKE',
           'COMMIT', 'ROLLBACK', 'SAVE', 'TRY', 'CURSOR', 'OPEN', 'CLOSE', 'DEALLOCATE',
           'BULK', 'WAITFOR', 'BREAK', 'CONTINUE'].includes(t.upper))
@@ -426,6 +427,27 @@ class Parser {
     return sign * Number(t.value);
   }
 
+  private alterTable(): Stmt {
+    this.i += 2;
+    const table = this.objectName().name;
+    if (this.acceptWord('ADD')) {
+      const columns: ColumnDef[] = [];
+      do {
+        if (this.isWord('CONSTRAINT') || this.isWord('PRIMARY') || this.isWord('UNIQUE') || this.isWord('FOREIGN') || this.isWord('CHECK'))
+          this.refuse('ALTER TABLE … ADD CONSTRAINT');
+        columns.push(this.columnDef());
+      } while (this.acceptOp(','));
+      return { k: 'alterAdd', table, columns };
+    }
+    if (this.acceptWord('DROP')) {
+      if (!this.acceptWord('COLUMN')) this.refuse('ALTER TABLE … DROP CONSTRAINT');
+      const names = [this.ident('column name')];
+      while (this.acceptOp(',')) names.push(this.ident('column name'));
+      return { k: 'alterDrop', table, names };
+    }
+    return this.refuse(`ALTER TABLE … ${this.t.value.toUpperCase()}`);
+  }
+
   private createTable(): Stmt {
     const name = this.objectName().name;
     this.expectOp('(');
@@ -459,46 +481,51 @@ class Parser {
         continue;
       }
       if (this.isWord('FOREIGN') || this.isWord('CHECK')) this.refuse(`${this.t.upper} constraint`);
-      const col: ColumnDef = { name: this.ident('column name'), type: this.typeSpec(), notNull: false, primaryKey: false, unique: false };
-      for (;;) {
-        if (this.acceptWord('IDENTITY')) {
-          col.identity = { seed: 1, increment: 1 };
-          if (this.acceptOp('(')) {
-            col.identity.seed = this.intLiteral();
-            this.expectOp(',');
-            col.identity.increment = this.intLiteral();
-            this.expectOp(')');
-          }
-          if (col.identity.increment !== 1) this.refuse(`IDENTITY increment ${col.identity.increment}`);
-        } else if (this.acceptWord('NOT')) {
-          this.expectWord('NULL');
-          col.notNull = true;
-        } else if (this.acceptWord('NULL')) {
-          col.notNull = false;
-        } else if (this.acceptWord('CONSTRAINT')) {
-          this.ident('constraint name');
-        } else if (this.acceptWord('DEFAULT')) {
-          col.defaultExpr = this.unary();
-        } else if (this.acceptWord('PRIMARY')) {
-          this.expectWord('KEY');
-          this.acceptWord('CLUSTERED', 'NONCLUSTERED');
-          col.primaryKey = true;
-        } else if (this.acceptWord('UNIQUE')) {
-          this.acceptWord('CLUSTERED', 'NONCLUSTERED');
-          col.unique = true;
-        } else if (this.isWord('COLLATE')) {
-          this.i++;
-          const c = this.ident('collation');
-          if (!/_CI_/i.test(c)) this.refuse(`COLLATE ${c}`);
-        } else if (this.isWord('REFERENCES') || this.isWord('CHECK') || this.isWord('FOREIGN')) {
-          this.refuse(`${this.t.upper} constraint`);
-        } else break;
-      }
+      const col = this.columnDef();
       columns.push(col);
     } while (this.acceptOp(','));
     this.expectOp(')');
     if (this.acceptWord('ON')) this.ident('filegroup');
     return { k: 'createTable', name, columns, primaryKey, uniques };
+  }
+
+  private columnDef(): ColumnDef {
+    const col: ColumnDef = { name: this.ident('column name'), type: this.typeSpec(), notNull: false, primaryKey: false, unique: false };
+    for (;;) {
+      if (this.acceptWord('IDENTITY')) {
+        col.identity = { seed: 1, increment: 1 };
+        if (this.acceptOp('(')) {
+          col.identity.seed = this.intLiteral();
+          this.expectOp(',');
+          col.identity.increment = this.intLiteral();
+          this.expectOp(')');
+        }
+        if (col.identity.increment !== 1) this.refuse(`IDENTITY increment ${col.identity.increment}`);
+      } else if (this.acceptWord('NOT')) {
+        this.expectWord('NULL');
+        col.notNull = true;
+      } else if (this.acceptWord('NULL')) {
+        col.notNull = false;
+      } else if (this.acceptWord('CONSTRAINT')) {
+        this.ident('constraint name');
+      } else if (this.acceptWord('DEFAULT')) {
+        col.defaultExpr = this.unary();
+      } else if (this.acceptWord('PRIMARY')) {
+        this.expectWord('KEY');
+        this.acceptWord('CLUSTERED', 'NONCLUSTERED');
+        col.primaryKey = true;
+      } else if (this.acceptWord('UNIQUE')) {
+        this.acceptWord('CLUSTERED', 'NONCLUSTERED');
+        col.unique = true;
+      } else if (this.isWord('COLLATE')) {
+        this.i++;
+        const c = this.ident('collation');
+        if (!/_CI_/i.test(c)) this.refuse(`COLLATE ${c}`);
+      } else if (this.isWord('REFERENCES') || this.isWord('CHECK') || this.isWord('FOREIGN')) {
+        this.refuse(`${this.t.upper} constraint`);
+      } else break;
+    }
+    return col;
   }
 
   private skipIndexOptions(): void {

@@ -226,6 +226,49 @@ class StatementCompiler {
             ...['update', 'delete', 'insert'].map((e) => this.step(`DROP TRIGGER IF EXISTS ${q(`${n}__${e}`)}`, 'ddl', new Set())),
           ];
         }).flat();
+      case 'alterAdd': {
+        const obj = this.table(s.table);
+        if (obj.kind !== 'table') throw unsupported('ALTER TABLE of a view');
+        const { g } = this.gen();
+        const columns = [...obj.columns];
+        const steps: Step[] = [];
+        for (const c of s.columns) {
+          if (columns.some((x) => x.name.toLowerCase() === c.name.toLowerCase()))
+            throw dbError(`Column names in each table must be unique. Column name '${c.name}' in table '${obj.name}' is specified more than once.`);
+          if (c.identity || c.primaryKey || c.unique) throw unsupported('ALTER TABLE … ADD with IDENTITY, PRIMARY KEY or UNIQUE');
+          const t = columnType(c.type);
+          let d = `${q(c.name)} ${sqliteDecl(t)}`;
+          if (c.defaultExpr) {
+            // existing rows take the default only when the column refuses NULL, as in SQL Server
+            if (!c.notNull) throw unsupported('ALTER TABLE … ADD of a NULL column with a DEFAULT');
+            if (c.defaultExpr.k !== 'lit') throw unsupported('ALTER TABLE … ADD with a DEFAULT that is not a constant');
+            d += ` DEFAULT ${this.defaultValue(g, c.defaultExpr, t)}`;
+          }
+          if (c.notNull) {
+            if (!c.defaultExpr)
+              throw dbError(`ALTER TABLE only allows columns to be added that can contain nulls, or have a DEFAULT definition specified. Column '${c.name}' cannot be added to table '${obj.name}'.`);
+            d += ' NOT NULL';
+          }
+          steps.push(this.step(`ALTER TABLE ${q(obj.name)} ADD COLUMN ${d}`, 'ddl', new Set()));
+          columns.push({ name: c.name, type: t });
+        }
+        this.put({ ...obj, columns });
+        return steps;
+      }
+      case 'alterDrop': {
+        const obj = this.table(s.table);
+        if (obj.kind !== 'table') throw unsupported('ALTER TABLE of a view');
+        let columns = [...obj.columns];
+        const steps = s.names.map((n) => {
+          const c = columns.find((x) => x.name.toLowerCase() === n.toLowerCase());
+          if (!c) throw dbError(`ALTER TABLE DROP COLUMN failed because column '${n}' does not exist in table '${obj.name}'.`);
+          if (obj.identity && obj.identity.column.toLowerCase() === c.name.toLowerCase()) throw unsupported('ALTER TABLE … DROP COLUMN of the identity column');
+          columns = columns.filter((x) => x !== c);
+          return this.step(`ALTER TABLE ${q(obj.name)} DROP COLUMN ${q(c.name)}`, 'ddl', new Set());
+        });
+        this.put({ ...obj, columns });
+        return steps;
+      }
       case 'truncate': {
         const obj = this.table(s.table);
         const steps: Step[] = [this.step(`DELETE FROM ${q(obj.name)}`, 'ddl', new Set())];

@@ -49,6 +49,7 @@ describe('refusals name the construct', () => {
     ['CREATE TABLE T (a int IDENTITY(1, 2))', 'IDENTITY increment 2'],
     ['SELECT * FROM other.dbo.BarangID', 'database-qualified name'],
     ['CREATE TABLE #work (a int)', 'temporary table #work'],
+    ['ALTER TABLE Gudang ALTER COLUMN Nama nvarchar(100)', 'ALTER TABLE … ALTER'],
     ['DROP TABLE IF EXISTS __tsql_columns', "DROP of the internal object '__tsql_columns'"],
     ['SELECT dbo.fnHarga(Kode) FROM BarangID', 'user-defined function dbo.fnHarga'],
     ['CREATE TRIGGER t ON Gudang INSTEAD OF INSERT AS DELETE FROM Gudang', 'INSTEAD OF trigger'],
@@ -240,6 +241,17 @@ describe('DDL as SQL Server scripts write it', () => {
     expect(db.run("INSERT INTO Log (Msg) VALUES ('lagi')").lastInsertId).toBe(100);
     db.run('DROP VIEW vLog; DROP INDEX IX_Log_Msg ON Log; DROP TABLE Log');
     expect(failure(() => db.run('SELECT * FROM Log')).message).toBe("Invalid object name 'Log'.");
+  });
+
+  it('adds and drops columns, existing rows taking a NOT NULL column\u2019s default', () => {
+    db.run("ALTER TABLE Gudang ADD Kapasitas money NOT NULL DEFAULT 0, Catatan nvarchar(100) NULL");
+    expect(db.run("SELECT Kapasitas, Catatan FROM Gudang WHERE Kode = 'WH00'").rows).toEqual([{ Kapasitas: 0, Catatan: null }]);
+    db.run("UPDATE Gudang SET Kapasitas = 1500.5 WHERE Kode = 'WH00'");
+    expect(fx.reopen().run("SELECT CONVERT(Varchar, Kapasitas, 1) AS k FROM Gudang WHERE Kode = 'WH00'").rows).toEqual([{ k: '1,500.50' }]);
+    fx.db.run('ALTER TABLE Gudang DROP COLUMN Catatan');
+    expect(failure(() => fx.db.run('SELECT Catatan FROM Gudang')).message).toBe("Invalid column name 'Catatan'.");
+    expect(failure(() => fx.db.run('ALTER TABLE Gudang ADD Wajib int NOT NULL')).message).toMatch(/^ALTER TABLE only allows columns to be added that can contain nulls/);
+    expect(failure(() => fx.db.run('ALTER TABLE Gudang ADD Opsional int NULL DEFAULT 1')).construct).toBe('ALTER TABLE … ADD of a NULL column with a DEFAULT');
   });
 
   it('treats keys as SQL Server\u2019s default collation does: case-insensitively unique', () => {
