@@ -412,19 +412,30 @@ class StatementCompiler {
     return this.step(`${head} ${colSql} ${sel}`, 'write', params, { identity });
   }
 
-  /** Finds the FROM item that is the statement's target (by alias, or by table name without alias). */
+  /**
+   * The FROM item that is the statement's target, as SQL Server picks it: the item whose alias
+   * is the target's name; else the only reference to the target table (aliased or not); else,
+   * when the table appears several times, its one reference without an alias.
+   */
   private findTarget(from: TableRef[], target: string): (TableRef & { k: 'table' }) | undefined {
     const t = target.toLowerCase();
-    const walk = (r: TableRef): (TableRef & { k: 'table' }) | undefined => {
-      if (r.k === 'table') return (r.alias ?? r.name).toLowerCase() === t ? r : undefined;
-      if (r.k === 'join') return walk(r.left) ?? walk(r.right);
-      return undefined;
+    const tables: (TableRef & { k: 'table' })[] = [];
+    const walk = (r: TableRef) => {
+      if (r.k === 'table') tables.push(r);
+      else if (r.k === 'join') {
+        walk(r.left);
+        walk(r.right);
+      }
     };
-    for (const r of from) {
-      const hit = walk(r);
-      if (hit) return hit;
-    }
-    return undefined;
+    from.forEach(walk);
+    const byAlias = tables.find((r) => r.alias?.toLowerCase() === t);
+    if (byAlias) return byAlias;
+    const sameTable = tables.filter((r) => r.name.toLowerCase() === t);
+    if (sameTable.length === 1) return sameTable[0];
+    const unaliased = sameTable.filter((r) => !r.alias);
+    if (sameTable.length > 1 && unaliased.length !== 1)
+      throw dbError(`The object '${target}' appears more than once in the FROM clause; exactly one reference to it must be without an alias.`);
+    return unaliased[0];
   }
 
   private update(s: Stmt & { k: 'update' }, trigger?: TriggerCtx): ExecStep {

@@ -203,6 +203,15 @@ describe('one text, one transaction', () => {
     expect(failure(() => db.run("INSERT INTO Angka (d) VALUES ('')")).message).toBe('Error converting data type varchar to numeric.');
   });
 
+  it.each([
+    ["UPDATE AppsJualMst SET Ket2 = 'Checked' FROM AppsJualMst m INNER JOIN Customer c ON c.Kode = m.Kode WHERE m.ID = 2", 1],
+    ["UPDATE m SET Ket2 = 'Checked' FROM AppsJualMst m INNER JOIN Customer c ON c.Kode = m.Kode WHERE c.Kode = 'C0001'", 2],
+    ["UPDATE AppsJualMst SET Ket2 = 'Checked' FROM AppsJualMst INNER JOIN AppsJualMst prev ON prev.ID = AppsJualMst.ID - 1 WHERE prev.Kode = 'C0001'", 2],
+  ])('updates only the target rows the FROM finds: %s', (sql, affected) => {
+    expect(db.run(sql).rowsAffected).toBe(affected);
+    expect(db.run("SELECT COUNT(*) AS n FROM AppsJualMst WHERE Ket2 = 'Checked'").rows).toEqual([{ n: affected }]);
+  });
+
   it('fills DEFAULT values and deletes through a join', () => {
     const id = db.run("INSERT INTO Gudang (Kode, Nama, DPTID, IsActive, Dflt) VALUES ('WH07', 'Transit', 'JKT', DEFAULT, DEFAULT)").lastInsertId;
     expect(db.run(`SELECT IsActive, Dflt FROM Gudang WHERE ID = ${id}`).rows).toEqual([{ IsActive: 0, Dflt: '0' }]);
