@@ -255,11 +255,22 @@ describe('details', () => {
   });
 
   it('a key with a quote finds nothing and breaks nothing', () => {
+    // The quote stays inside the literal: a text key finds no row, and a key compared with a
+    // number column is refused as SQL Server refuses it ("Conversion failed"); either way no
+    // row comes back and nothing is changed.
+    const before = one(db, 'SELECT COUNT(*) AS n FROM AppsOrderID').n;
     for (const code of ['20001', '20002', '20003', '20012']) {
-      const { header, lines } = openDetail(code, "x' OR '1'='1");
-      expect(header.rows).toHaveLength(0);
-      expect(lines.rows).toHaveLength(0);
+      let opened: ReturnType<typeof openDetail> | undefined;
+      try {
+        opened = openDetail(code, "x' OR '1'='1");
+      } catch (err) {
+        expect(String(err), code).toMatch(/conver/i);
+        continue;
+      }
+      expect(opened.header.rows, code).toHaveLength(0);
+      expect(opened.lines.rows, code).toHaveLength(0);
     }
+    expect(one(db, 'SELECT COUNT(*) AS n FROM AppsOrderID').n).toBe(before);
   });
 
   it('references only definitions that exist', () => {
