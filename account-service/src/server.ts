@@ -13,11 +13,15 @@ import { loadDemoContent, repointDemoGateway, seedDemo } from './seed.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-const port = Number(process.env.ACCOUNT_PORT ?? 8800);
-const host = process.env.ACCOUNT_HOST ?? '127.0.0.1';
-const file = path.resolve(root, process.env.ACCOUNT_DB ?? path.join('data', 'account.db'));
-const seed = process.env.ACCOUNT_SEED ?? 'demo';
-const gateway = process.env.ACCOUNT_GATEWAY ?? '127.0.0.1:8801/nuv/';
+/** A setting from the environment; unset or blank takes the default (a blank host would listen everywhere). */
+const setting = (name: string, fallback: string) => process.env[name]?.trim() || fallback;
+
+const portText = setting('ACCOUNT_PORT', '8800');
+const port = /^\d+$/.test(portText) ? Number(portText) : NaN;
+const host = setting('ACCOUNT_HOST', '127.0.0.1');
+const file = path.resolve(root, setting('ACCOUNT_DB', path.join('data', 'account.db')));
+const seed = setting('ACCOUNT_SEED', 'demo');
+const gateway = setting('ACCOUNT_GATEWAY', '127.0.0.1:8801/nuv/');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`ACCOUNT_PORT must be a port number, not "${process.env.ACCOUNT_PORT}"`);
@@ -33,7 +37,7 @@ const store = openStore(file);
 if (seed === 'demo' && (isNew || store.isEmpty())) {
   await seedDemo(store, gateway, await loadDemoContent((l) => console.warn(l)));
   console.log(`account service: seeded the demo company into ${file} (gateway ${gateway})`);
-} else if (process.env.ACCOUNT_GATEWAY && repointDemoGateway(store, gateway)) {
+} else if (process.env.ACCOUNT_GATEWAY?.trim() && repointDemoGateway(store, gateway)) {
   console.log(`account service: the demo company's gateway address is now ${gateway}`);
 }
 
