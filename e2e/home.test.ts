@@ -76,7 +76,7 @@ async function expectStatus(page: Page, text: string, colour: string): Promise<v
   expect(await statusLine(page).evaluate((el) => getComputedStyle(el).color)).toBe(colour);
 }
 
-const GREEN = 'rgb(46, 204, 113)';
+const GREEN = 'rgb(0, 128, 0)';
 
 /** Waits until the home screen has loaded the user's rights into the store. */
 async function rightsLoaded(page: Page): Promise<void> {

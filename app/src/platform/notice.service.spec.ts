@@ -74,11 +74,33 @@ describe('NoticeService', () => {
     expect(stays.isConnected).toBe(true);
   });
 
+  it('hands back a handle that closes a notice kept until closed, silently when it is gone', async () => {
+    const { notices } = setUp();
+    const handle = await notices.showClosable('Checking Primary Connection...', {
+      position: 'top',
+      duration: 0,
+    });
+    const [toast] = shownToasts();
+    expect([toast.message, toast.position, toast.duration]).toEqual([
+      'Checking Primary Connection...',
+      'top',
+      0,
+    ]);
+    const closed = toast.onDidDismiss();
+    await handle.dismiss();
+    await closed;
+    expect(shownToasts()).toEqual([]);
+    await expect(handle.dismiss()).resolves.toBeUndefined();
+  });
+
   it('never shows a page-bound notice whose page changed while it was being built', async () => {
     const { notices, router } = setUp();
     const showing = notices.show('late', { dismissOnPageChange: true, duration: 0 });
+    const closable = notices.showClosable('late too', { dismissOnPageChange: true, duration: 0 });
     await router.navigateByUrl('/two');
     await showing;
+    const handle = await closable;
     expect(shownToasts()).toEqual([]);
+    await expect(handle.dismiss()).resolves.toBeUndefined();
   });
 });

@@ -17,6 +17,14 @@ export interface NoticeOptions {
 
 export const DEFAULT_NOTICE_DURATION = 1500;
 
+/** A notice on screen (or one that never made it there), closable by its shower. */
+export interface NoticeHandle {
+  /** Closes the notice; silent when it is already gone. */
+  dismiss(): Promise<void>;
+}
+
+const GONE: NoticeHandle = { dismiss: async () => undefined };
+
 /** Short notices (toasts). The one place that creates them. */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
@@ -35,6 +43,14 @@ export class NoticeService {
 
   /** Shows the notice; resolves once it is on screen (or at once when the page changed meanwhile). */
   async show(message: string, options: NoticeOptions = {}): Promise<void> {
+    await this.showClosable(message, options);
+  }
+
+  /**
+   * Like `show`, resolving with a handle that closes the notice, e.g. one with duration 0 shown
+   * while a task runs.
+   */
+  async showClosable(message: string, options: NoticeOptions = {}): Promise<NoticeHandle> {
     const pageAtStart = this.pageChanges;
     const toast = await this.toastCtrl.create({
       message,
@@ -45,12 +61,17 @@ export class NoticeService {
     if (options.dismissOnPageChange) {
       if (this.pageChanges !== pageAtStart) {
         toast.remove();
-        return;
+        return GONE;
       }
       this.pageBound.add(toast);
       void toast.onDidDismiss().then(() => this.pageBound.delete(toast));
     }
     await toast.present();
+    return {
+      dismiss: async () => {
+        await toast.dismiss().catch(() => false);
+      },
+    };
   }
 
   private closePageBound(): void {

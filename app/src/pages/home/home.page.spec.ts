@@ -93,6 +93,8 @@ function setUp(
   );
   const opened: { how: string; name: string; params?: unknown }[] = [];
   const shown: { text: string; options?: NoticeOptions }[] = [];
+  /** Texts of the notices closed through their handles. */
+  const dismissed: string[] = [];
   const busy: string[] = [];
   const sent: { url: string; record: GatewayRequest & { sql?: string; action?: string } }[] = [];
   const events: unknown[] = [];
@@ -122,6 +124,10 @@ function setUp(
         provide: NoticeService,
         useValue: {
           show: async (text: string, o?: NoticeOptions) => void shown.push({ text, options: o }),
+          showClosable: async (text: string, o?: NoticeOptions) => {
+            shown.push({ text, options: o });
+            return { dismiss: async () => void dismissed.push(text) };
+          },
         },
       },
       {
@@ -165,7 +171,7 @@ function setUp(
     await page.startDone;
     await fixture.whenStable();
   };
-  return { fixture, page, store, opened, shown, texts, busy, sent, events, started };
+  return { fixture, page, store, opened, shown, dismissed, texts, busy, sent, events, started };
 }
 
 describe('HomePage start', () => {
@@ -272,7 +278,12 @@ describe('HomePage connection check', () => {
     expect(t.page.connectionStatus()).toBe('Tertiary Connection');
     expect(t.page.connected()).toBe(true);
     expect(t.page.checking()).toBe(false);
-    expect(t.shown[0]).toEqual({
+    expect(t.texts()).toEqual([
+      'Checking Primary Connection...',
+      'Checking Tertiary Connection...',
+      'Connection Success!',
+    ]);
+    expect(t.shown[2]).toEqual({
       text: 'Connection Success!',
       options: { position: 'top', duration: 3000, closeButton: 'OKE', dismissOnPageChange: true },
     });
@@ -293,7 +304,7 @@ describe('HomePage connection check', () => {
     expect(t.page.connectionStatus()).toBe('Secondary Connection');
   });
 
-  it('shows the checking notice while a check runs and hides the pull', async () => {
+  it('shows the checking notice at the top while a check runs and hides the pull', async () => {
     let release!: () => void;
     const t = setUp({
       gateway: (url, r) =>
@@ -309,19 +320,43 @@ describe('HomePage connection check', () => {
     });
     await Promise.resolve();
     t.fixture.detectChanges();
-    expect(t.page.checkingNotice()).toBe('Checking Primary Connection...');
+    expect(t.shown).toEqual([
+      {
+        text: 'Checking Primary Connection...',
+        options: { position: 'top', duration: 0, dismissOnPageChange: true },
+      },
+    ]);
     expect(t.fixture.nativeElement.querySelector('ion-refresher')).toBeNull();
-    expect(
-      (t.fixture.nativeElement.querySelector('.checking-notice') as HTMLElement).textContent,
-    ).toBe('Checking Primary Connection...');
     await t.page.openList('MasterPage', '10002', '', 'Halaman Customer');
-    expect(t.texts()).toEqual([HOME_TEXTS.stillChecking]);
+    expect(t.texts()).toEqual(['Checking Primary Connection...', HOME_TEXTS.stillChecking]);
     expect(t.opened).toEqual([]);
+    expect(t.dismissed).toEqual([]);
     release();
     await running;
     t.fixture.detectChanges();
-    expect(t.page.checkingNotice()).toBeNull();
+    expect(t.dismissed).toEqual(['Checking Primary Connection...']);
+    expect(t.texts().slice(2)).toEqual([HOME_TEXTS.connectionSuccess]);
     expect(t.fixture.nativeElement.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('closes each address\'s checking notice before the next address is tried', async () => {
+    const t = setUp({ gateway: gateway({ up: ['one/', 'three/'] }) });
+    await t.started();
+    (t.page as unknown as { session: { dataCust: unknown } }).session.dataCust = {
+      ...account,
+      url1: 'x/',
+      url2: '',
+    };
+    await t.page.checkConnection({ address: 'x/', label: 'Primary Connection...', index: 1 });
+    expect(t.texts()).toEqual([
+      'Checking Primary Connection...',
+      'Checking Tertiary Connection...',
+      HOME_TEXTS.connectionSuccess,
+    ]);
+    expect(t.dismissed).toEqual([
+      'Checking Primary Connection...',
+      'Checking Tertiary Connection...',
+    ]);
   });
 
   it('when every address fails: status and notice "All Connection Error!", connected unchanged', async () => {

@@ -38,7 +38,7 @@ import {
 } from 'ionicons/icons';
 import { PageName } from '../../app/routes';
 import { NavService, PageParams } from '../../platform/nav.service';
-import { NoticeService } from '../../platform/notice.service';
+import { NoticeHandle, NoticeService } from '../../platform/notice.service';
 import { BusyService } from '../../platform/busy.service';
 import { LocalStoreService } from '../../providers/local-store.service';
 import { GlobalFunctionProvider } from '../../providers/global-function.provider';
@@ -177,6 +177,12 @@ interface SettingRow {
   message?: string;
 }
 
+/** Closes a notice once it has been shown (a notice that never came needs nothing). */
+async function closeNotice(shown: Promise<NoticeHandle>): Promise<void> {
+  const handle = await shown.catch(() => undefined);
+  await handle?.dismiss();
+}
+
 /** A refused answer: no `ok`, a status other than success, or an error on the first row. */
 function refused(res: GatewayResponse<{ error?: boolean }>): boolean {
   return !isOk(res) || res.status === 'error' || firstRow(res)?.error === true;
@@ -240,8 +246,6 @@ export class HomePage implements OnInit {
   /** True while a pull-started check runs. */
   readonly checking = signal(false);
   readonly connectionStatus = signal<string>(NO_CHECK_STATUS);
-  /** "Checking Primary Connection..." while a pull-started check runs. */
-  readonly checkingNotice = signal<string | null>(null);
   readonly companyName = signal('');
   readonly branchName = signal('');
   protected readonly statusColour = computed(() => statusColour(this.connectionStatus()));
@@ -352,14 +356,19 @@ export class HomePage implements OnInit {
   /** Checks one address; on failure goes on with the next one that is not empty. */
   async checkConnection(step: AddressStep): Promise<void> {
     this.checking.set(true);
-    this.checkingNotice.set('Checking ' + step.label);
+    // At the top until this address has answered or failed.
+    const checkingNotice = this.notice.showClosable('Checking ' + step.label, {
+      position: 'top',
+      duration: 0,
+      dismissOnPageChange: true,
+    });
     const ok = await this.sendCheck(step.address);
-    this.checkingNotice.set(null);
     if (ok) {
       const record = addressRecord(step);
       await this.store.set('defUrl', record);
       this.checkedAddress = { url: record.url, tipe: record.tipe };
       this.connectionStatus.set(connectionType(step.label));
+      await closeNotice(checkingNotice);
       void this.notice.show(HOME_TEXTS.connectionSuccess, {
         position: 'top',
         duration: 3000,
@@ -371,6 +380,7 @@ export class HomePage implements OnInit {
       await this.start();
       return;
     }
+    await closeNotice(checkingNotice);
     const next = nextStep(this.session?.dataCust ?? {}, step.index);
     if (next) {
       await this.checkConnection(next);
