@@ -189,6 +189,7 @@ describe('sign-in', () => {
       await expectStack(page, ['page-login']);
       await expectMainButton(page, 'Sign In');
       expect(await signatureInput(page).count()).toBe(0);
+      await expect.poll(() => focused(page)).toBe('Masukkan Password');
       await expect
         .poll(() => page.locator('ion-item.user-line').textContent())
         .toContain('Andi Wijaya');
@@ -287,9 +288,12 @@ describe('sign-in', () => {
         if (r.method() === 'POST' && r.url().startsWith(sys.accountUrl))
           urls.push(new URL(r.url()).pathname);
       });
-      await checkSignature(page, '1200000003');
+      // Enter in the signature input and in the password input runs the main action.
+      await signatureInput(page).fill('1200000003');
+      await signatureInput(page).press('Enter');
       await expectMainButton(page, 'Sign In');
-      await signIn(page, '123456');
+      await passwordInput(page).fill('123456');
+      await passwordInput(page).press('Enter');
       await expectStack(page, ['page-home']);
       // The version query goes to the main endpoint; the signature's actions to the alternate one.
       expect(urls).toEqual(['/nuvcloud/api/v2/', '/api/nuv/v2/', '/api/nuv/v2/']);

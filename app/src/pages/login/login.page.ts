@@ -386,8 +386,8 @@ export class LoginPage {
     await this.say(message);
   }
 
-  private say(message: string): Promise<void> {
-    return this.notice.show(message, {
+  private async say(message: string): Promise<void> {
+    await this.notice.show(message, {
       position: 'bottom',
       duration: 1500,
       dismissOnPageChange: true,

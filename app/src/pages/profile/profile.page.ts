@@ -146,8 +146,8 @@ export class ProfilePage {
     await this.say(message);
   }
 
-  private say(message: string): Promise<void> {
-    return this.notice.show(message, {
+  private async say(message: string): Promise<void> {
+    await this.notice.show(message, {
       position: 'bottom',
       duration: 1500,
       dismissOnPageChange: false,
