@@ -1,6 +1,7 @@
 // `npm start`: install from the lock file when node_modules is missing, build the app when
 // its build is missing or older than its sources, then run the account service, the data
-// gateway and the app together on loopback until Ctrl-C or SIGTERM.
+// gateway and the app together on loopback until Ctrl-C or SIGTERM. The build's
+// assets/config.json is written for the account service's port.
 //   ACCOUNT_PORT (8800), GATEWAY_PORT (8801), APP_PORT (8100), DATA_DIR (data/)
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -44,6 +45,7 @@ const port = (name, fallback) => {
 };
 
 const { startSystem, demoSignatureTable } = await import('./system.mjs');
+const { buildConfig, defaultDistDir } = await import('./serve-app.mjs');
 const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
 let system;
 try {
@@ -56,6 +58,17 @@ try {
 } catch (err) {
   console.error(`\nNUV Cloud did not start: ${err.message}`);
   process.exit(1);
+}
+
+// The build's own config.json names this account service too, so the build served by any
+// other web server finds it (ours serves the same settings from memory).
+const configFile = path.join(defaultDistDir, 'assets', 'config.json');
+try {
+  const config = { ...buildConfig(defaultDistDir), accountServiceHost: system.accountUrl };
+  fs.mkdirSync(path.dirname(configFile), { recursive: true });
+  fs.writeFileSync(configFile, JSON.stringify(config, null, 2) + '\n');
+} catch (err) {
+  console.warn(`could not write ${configFile}: ${err.message}`);
 }
 
 const pad = (s, n) => s.padEnd(n);
