@@ -293,7 +293,9 @@ describe('sign-in', () => {
       await signatureInput(page).press('Enter');
       await expectMainButton(page, 'Sign In');
       await passwordInput(page).fill('123456');
+      const welcomed = expectNotice(page, 'Login Successfully!');
       await passwordInput(page).press('Enter');
+      await welcomed;
       await expectStack(page, ['page-home']);
       // The version query goes to the main endpoint; the signature's actions to the alternate one.
       expect(urls).toEqual(['/nuvcloud/api/v2/', '/api/nuv/v2/', '/api/nuv/v2/']);
