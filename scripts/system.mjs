@@ -14,14 +14,17 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const GATEWAY_BASE = '/nuv/';
 
+/** The demo accounts' password: ACCOUNT_DEMO_PASSWORD, which the account service seeds with. */
+const demoPassword = process.env.ACCOUNT_DEMO_PASSWORD?.trim() || '123456';
+
 /** The demo signatures, for people trying the login screen. */
 export const demoSignatureTable = [
-  ['120000000001', '123456', 'admin (type ADMIN), 2 branches, advanced queries'],
-  ['120000000002', '123456', 'salesman with limited rights and habits'],
-  ['1200000003', '123456', '10 digits (alternate endpoint)'],
+  ['120000000001', demoPassword, 'admin (type ADMIN), 2 branches, advanced queries'],
+  ['120000000002', demoPassword, 'salesman with limited rights and habits'],
+  ['1200000003', demoPassword, '10 digits (alternate endpoint)'],
   ['120000000004', '(none)', 'no password yet: Sign Up sets it'],
-  ['120000000005', '123456', 'blocked'],
-  ['120000000006', '123456', 'primary gateway address down, tertiary answers'],
+  ['120000000005', demoPassword, 'blocked'],
+  ['120000000006', demoPassword, 'primary gateway address down, tertiary answers'],
 ];
 
 /** A port nobody listens on right now (the kernel's choice for port 0). */

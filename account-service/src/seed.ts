@@ -3,6 +3,7 @@ import type { AccountStore } from './store.ts';
 import { hashPassword } from './passwords.ts';
 
 export const DEMO_COMPANY = { kode: 'NUV01', nama: 'PT Nusantara Utama Visi' };
+/** The demo accounts' password unless ACCOUNT_DEMO_PASSWORD names another. */
 export const DEMO_PASSWORD = '123456';
 /** Loopback port 9 (discard) has no listener: an address that never answers. */
 export const DEAD_GATEWAY = '127.0.0.1:9/nuv/';
@@ -96,16 +97,18 @@ export async function loadDemoContent(
 /**
  * Loads the demo company. `gateway` is the address of the demo data gateway
  * ("127.0.0.1:8801/nuv/", no scheme). The picture address is the gateway's base too: the
- * stock take appends "image/<kode>.jpg" to it, which the gateway serves.
+ * stock take appends "image/<kode>.jpg" to it, which the gateway serves. `password` is given
+ * to every demo signature that has one.
  */
 export async function seedDemo(
   store: AccountStore,
   gateway: string,
   content: DemoContent,
+  password = DEMO_PASSWORD,
 ): Promise<void> {
   const hashes = new Map<string, string>();
   for (const s of demoSignatures)
-    if (s.password) hashes.set(s.signature, await hashPassword(s.password));
+    if (s.password !== null) hashes.set(s.signature, await hashPassword(password));
 
   store.transaction(() => {
     store.putCompany({

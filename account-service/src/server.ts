@@ -3,13 +3,15 @@
 //   repository root), ACCOUNT_SEED ("demo" | "none"; a new file is seeded with the demo
 //   company unless "none"), ACCOUNT_GATEWAY (the demo gateway address to seed,
 //   "127.0.0.1:8801/nuv/"; given for an existing file whose demo company still points at
-//   another loopback gateway port, that company's addresses move to it).
+//   another loopback gateway port, that company's addresses move to it), ACCOUNT_DEMO_PASSWORD
+//   (the demo accounts' password, "123456"; used when the demo company is seeded).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStore } from './store.ts';
 import { createAccountService } from './app.ts';
-import { loadDemoContent, repointDemoGateway, seedDemo } from './seed.ts';
+import { DEMO_PASSWORD, loadDemoContent, repointDemoGateway, seedDemo } from './seed.ts';
+import { MIN_PASSWORD_LENGTH } from './handlers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -22,6 +24,7 @@ const host = setting('ACCOUNT_HOST', '127.0.0.1');
 const file = path.resolve(root, setting('ACCOUNT_DB', path.join('data', 'account.db')));
 const seed = setting('ACCOUNT_SEED', 'demo');
 const gateway = setting('ACCOUNT_GATEWAY', '127.0.0.1:8801/nuv/');
+const demoPassword = setting('ACCOUNT_DEMO_PASSWORD', DEMO_PASSWORD);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`ACCOUNT_PORT must be a port number, not "${process.env.ACCOUNT_PORT}"`);
@@ -31,11 +34,15 @@ if (seed !== 'demo' && seed !== 'none') {
   console.error(`ACCOUNT_SEED must be "demo" or "none", not "${seed}"`);
   process.exit(2);
 }
+if (demoPassword.length < MIN_PASSWORD_LENGTH) {
+  console.error(`ACCOUNT_DEMO_PASSWORD needs at least ${MIN_PASSWORD_LENGTH} characters`);
+  process.exit(2);
+}
 
 const isNew = !fs.existsSync(file);
 const store = openStore(file);
 if (seed === 'demo' && (isNew || store.isEmpty())) {
-  await seedDemo(store, gateway, await loadDemoContent((l) => console.warn(l)));
+  await seedDemo(store, gateway, await loadDemoContent((l) => console.warn(l)), demoPassword);
   console.log(`account service: seeded the demo company into ${file} (gateway ${gateway})`);
 } else if (process.env.ACCOUNT_GATEWAY?.trim() && repointDemoGateway(store, gateway)) {
   console.log(`account service: the demo company's gateway address is now ${gateway}`);

@@ -34,6 +34,25 @@ describe('the demo seed', () => {
   });
 });
 
+describe('the demo password', () => {
+  it('is the one the seed is given, for every demo signature that has a password', async () => {
+    const store = openStore(':memory:');
+    try {
+      await seedDemo(store, '127.0.0.1:8801/nuv/', { definitions: {}, advanced: [] }, '975310');
+      const login = (password: string) =>
+        handle(
+          { store },
+          { signature: '120000000002', action: 'loginSignature', password, uuid: 'd2' },
+        );
+      expect((await login('123456')).error).toBe(true);
+      expect(await login('975310')).toMatchObject({ ok: true, error: false });
+      expect(store.account('120000000004')?.passwordHash).toBeNull();
+    } finally {
+      store.close();
+    }
+  });
+});
+
 describe('moving the demo gateway', () => {
   it('moves the demo addresses to the new port and leaves the dead one and other companies alone', async () => {
     const store = openStore(':memory:');
