@@ -218,9 +218,29 @@ describe('home screen', () => {
       await expectNotice(page, 'Your Server Connection Failed, Please Try Again!');
       await expectStack(page, ['page-home']);
 
+      // Every notice that appears from here on, with its place, even one gone at once.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { __toasts: string[] }).__toasts = seen;
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of Array.from(change.addedNodes))
+              if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+                const toast = node as HTMLElement & { message?: string; position?: string };
+                seen.push(`${toast.position}: ${toast.message}`);
+              }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await pull(page);
       await expectNotice(page, 'Connection Success!');
       await expectStatus(page, 'Tertiary Connection', GREEN);
+      expect(
+        await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts),
+      ).toEqual([
+        'top: Checking Primary Connection...',
+        'top: Checking Tertiary Connection...',
+        'top: Connection Success!',
+      ]);
       const account = (await storeGet(page, 'dataCust')) as Record<string, string>;
       expect(account['url2']).toBe('');
       await expect
