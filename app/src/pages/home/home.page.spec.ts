@@ -592,6 +592,12 @@ describe('HomePage menu', () => {
       'Invalid object name',
       null,
     ],
+    [
+      'refused by its status alone: the reason is no document id',
+      { ok: true, status: 'error', data: [{ message: 'Conversion failed' }] },
+      'Conversion failed',
+      null,
+    ],
     ['no answer', noAnswer, HOME_TEXTS.connectionFailed, null],
   ];
   it.each(creation)('Sales Order "+": %s', async (_name, answer, text, params) => {
@@ -674,6 +680,13 @@ describe('HomePage menu', () => {
         data: [{ error: true, message: 'Invalid column' }],
       },
       'Invalid column',
+      null,
+    ],
+    [
+      'advance payment: refused by its status alone',
+      'FINADJADV',
+      { ok: true, status: 'error', data: [{ message: 'Invalid object name' }] },
+      'Invalid object name',
       null,
     ],
     ['advance payment: no answer', 'FINADJADV', noAnswer, HOME_TEXTS.connectionFailed, null],

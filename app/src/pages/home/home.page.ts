@@ -579,7 +579,7 @@ export class HomePage implements OnInit {
     const row = firstRow(res);
     if (!row) {
       this.say(HOME_TEXTS.noAdvanceAccount);
-    } else if (row.error) {
+    } else if (row.error || res.status === 'error') {
       this.say(String(res.message ?? row.message ?? HOME_TEXTS.connectionFailed));
     } else {
       this.logEvent(event, 'FinancePage');
@@ -607,7 +607,8 @@ export class HomePage implements OnInit {
       this.say(HOME_TEXTS.connectionFailed);
       return;
     }
-    if (row.error || row.message === undefined || row.message === '') {
+    // A refused statement may say so by its status alone; its message is then the reason, not an id.
+    if (row.error || res.status === 'error' || row.message === undefined || row.message === '') {
       this.say(String(row.message ?? HOME_TEXTS.connectionFailed));
       return;
     }
