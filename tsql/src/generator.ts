@@ -129,6 +129,7 @@ function num(g: G, target: SqlType): string {
   if (g.lit && g.lit.kind === 'string') {
     const s = g.lit.value.trim();
     if (s === '' && target.base !== 'decimal') return '0'; // SQL Server reads '' as 0
+    if (target.base === 'bit' && /^(true|false)$/i.test(s)) return /^true$/i.test(s) ? '1' : '0';
     if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(s) && (target.base !== 'int' || /^[+-]?\d+$/.test(s))) return s;
     throw dbError(`Conversion failed when converting the varchar value '${g.lit.value}' to data type ${target.base === 'unknown' ? 'int' : target.base}.`);
   }
@@ -147,8 +148,11 @@ export class Generator {
         if (e.kind === 'string') return { sql: sqlString(e.value), type: { base: 'text', length: Math.max(1, e.value.length) }, simple: true, lit: e };
         if (/[eE]/.test(e.value)) return { sql: e.value, type: T.float, simple: true, lit: e };
         if (e.value.includes('.')) {
-          const scale = e.value.split('.')[1].length;
-          return { sql: e.value, type: { base: 'decimal', length: 38, scale }, simple: true, lit: e };
+          // a literal is a decimal of its own digits: 3.0 is decimal(2,1), 0.5 is decimal(1,1)
+          const [whole, frac] = e.value.split('.');
+          const scale = frac.length;
+          const length = Math.min(38, Math.max(1, whole.replace(/^0+/, '').length + scale));
+          return { sql: e.value, type: { base: 'decimal', length, scale }, simple: true, lit: e };
         }
         return { sql: e.value, type: T.int, simple: true, lit: e };
       case 'var': {
@@ -324,7 +328,8 @@ export class Generator {
       case '%': {
         const t = arith(l.type, r.type, '%');
         if (t.base !== 'int' && t.base !== 'bit' && t.base !== 'unknown') throw unsupported(`'%' on ${t.base}`);
-        return { sql: `(${num(l, T.int)} % ${num(r, T.int)})`, type: T.int };
+        if (r.lit && r.lit.kind === 'number' && Number(r.lit.value) !== 0) return { sql: `(${num(l, T.int)} % ${num(r, T.int)})`, type: T.int };
+        return { sql: `tsql_mod(${num(l, T.int)}, ${num(r, T.int)})`, type: T.int };
       }
     }
     throw unsupported(`operator ${op}`);

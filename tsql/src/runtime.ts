@@ -373,7 +373,14 @@ export function toText(v: V, from: string, length: number, style: number): strin
   } else if (typeof v === 'number') {
     s = Number.isInteger(v) || from === 'int' ? String(Math.trunc(v)) : floatText(v);
   } else s = String(v);
-  return length > 0 && s.length > length ? s.slice(0, length) : s;
+  if (length > 0 && s.length > length) {
+    // a number that does not fit is never cut: whole numbers show '*', the others are refused
+    if (from === 'int' || from === 'bit' || (from === 'unknown' && typeof v === 'number' && Number.isInteger(v))) return '*';
+    if (typeof v === 'number' || from === 'money' || from === 'float' || from.startsWith('decimal'))
+      throw new ConversionError('Arithmetic overflow error converting expression to data type varchar.');
+    return s.slice(0, length);
+  }
+  return s;
 }
 
 function toInt(v: V, from: string): number | null {
@@ -486,6 +493,13 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     const y = toNumber(b, 'float') as number;
     if (y === 0) throw new ConversionError('Divide by zero error encountered.');
     return intDiv ? Math.trunc(x / y) : x / y;
+  });
+  f('tsql_mod', (a, b) => {
+    if (a === null || b === null) return null;
+    const x = toNumber(a, 'int') as number;
+    const y = toNumber(b, 'int') as number;
+    if (y === 0) throw new ConversionError('Divide by zero error encountered.');
+    return x % y;
   });
   f('tsql_text', (v, from, length, style) => toText(v, String(from), Number(length), Number(style)));
   f('tsql_int', (v, from) => toInt(v, String(from)));

@@ -64,6 +64,7 @@ describe('conversions to text', () => {
     ["CAST(0.1E0 AS Varchar)", '0.1'],
     ["CAST('abcdefghijklmnopqrstuvwxyz0123456789' AS Varchar)", 'abcdefghijklmnopqrstuvwxyz0123'],
     ["CAST('abcdef' AS Varchar(3))", 'abc'],
+    ['CAST(12345 AS Varchar(3))', '*'],
     ["CONVERT(Varchar, CAST('2026-12-03 09:05:07' AS DateTime), 120)", '2026-12-03 09:05:07'],
     ["CONVERT(Varchar(10), CAST('2026-12-03 09:05:07' AS DateTime), 120)", '2026-12-03'],
     ["CONVERT(Varchar, CAST('2026-12-03 21:05:07' AS DateTime), 103)", '03/12/2026'],
@@ -106,6 +107,11 @@ describe('conversions to text', () => {
     ['CAST(10 AS decimal(18,2)) / 3', 3.3333333333333],
     ['SUM(Qty * Harga) FROM (SELECT CAST(1.25 AS decimal(18,2)) AS Qty, CAST(0.3333 AS Money) AS Harga) AS x --', 0.416625],
     ['CAST(1 AS bit) + CAST(1 AS bit)', 2],
+    ["CAST('TRUE' AS bit)", 1],
+    ["CAST('false' AS bit)", 0],
+    ['1 / 3.0', 0.333333],
+    ['100.0 / 3', 33.333333333333],
+    ['-7 % 3', -1],
   ])('%s', (expr, expected) => {
     expect(value(expr)).toBe(expected);
   });
@@ -116,6 +122,10 @@ describe('conversions to text', () => {
     expect(() => value("CAST('23/12/2026' AS DateTime)")).toThrow(/Conversion failed when converting date/);
     expect(() => value("CONVERT(DateTime, '12/23/2026', 103)")).toThrow(/Conversion failed when converting date/);
     expect(() => value('1 / 0')).toThrow(/Divide by zero/);
+    expect(() => value('5 % 0')).toThrow(/Divide by zero/);
+    expect(() => value("5 % IsActive FROM Gudang WHERE Kode = 'WH00' --")).toThrow(/Divide by zero/);
+    expect(() => value('CAST(CAST(12345.5 AS Money) AS Varchar(3))')).toThrow(/Arithmetic overflow error converting expression to data type varchar/);
+    expect(() => value('CONVERT(Varchar(5), CAST(1250000 AS Money), 1)')).toThrow(/Arithmetic overflow/);
     expect(() => value('CONVERT(Varchar, GETDATE(), 999)')).toThrow(/unsupported: CONVERT style 999/);
   });
 });
