@@ -63,7 +63,7 @@ function setUp(options: { store?: Record<string, unknown>; answer?: Answer } = {
     ],
   });
   const footer = TestBed.createComponent(MyfooterComponent).componentInstance;
-  return { footer, opened, shown, busy, sent };
+  return { footer, store, opened, shown, busy, sent };
 }
 
 const row = (r: Record<string, unknown>): GatewayResponse => ({
@@ -174,6 +174,14 @@ describe('MyfooterComponent', () => {
       expect(t.shown).toEqual([message]);
       expect(t.opened).toEqual([]);
     }
+  });
+
+  it('asks the address the home screen checked last, not the one it was created with', async () => {
+    const t = setUp({ answer: row({ Tipe: 'SALES', bView: 1 }) });
+    await Promise.resolve();
+    t.store['defUrl'] = { url: '127.0.0.1:11/nuv/', tipe: 'Tertiary Connection', name: 'url3' };
+    await t.footer.gotoPage('MasterPage', '10007');
+    expect(t.sent.map((s) => s.url)).toEqual(['127.0.0.1:11/nuv/']);
   });
 
   it('a list without a definition neither fails nor leaves the overlay up', async () => {

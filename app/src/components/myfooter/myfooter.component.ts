@@ -97,11 +97,18 @@ export class MyfooterComponent {
   protected readonly icons = FOOTER_ICONS;
   /** The rights query's record, with the home screen's starting values. */
   private readonly request: FullQueryRecord = homeStartingRecord();
-  /** The gateway address, read once when the bar is created. */
-  private readonly url: Promise<string | undefined> = this.store.get('defUrl').then(
-    (rec) => rec?.url,
-    () => undefined,
-  );
+  /**
+   * The gateway address as the bar was created with it. A tap reads the current address again:
+   * the home screen's pull check may have moved it to another address since.
+   */
+  private readonly url: Promise<string | undefined> = this.currentUrl();
+
+  private currentUrl(): Promise<string | undefined> {
+    return this.store.get('defUrl').then(
+      (rec) => rec?.url,
+      () => undefined,
+    );
+  }
 
   protected tap(icon: FooterIcon): void {
     void this.gotoPage(icon.page, icon.code, icon.option);
@@ -143,7 +150,8 @@ export class MyfooterComponent {
     }
     const moduleName = definition.nama ?? '';
     this.request.sql = footerRightsQuery(moduleName, String(session.dataCust?.salesid ?? ''));
-    const res = await this.data.getDataNew<FooterRightsRow>((await this.url) ?? '', this.request);
+    const url = (await this.currentUrl()) ?? (await this.url) ?? '';
+    const res = await this.data.getDataNew<FooterRightsRow>(url, this.request);
     await this.busy.hide();
     const row = firstRow(res);
     if (!isOk(res) || res.status === 'error' || row?.error) {
