@@ -116,6 +116,8 @@ describe('packaged pictures', () => {
         'assets/imgs/icon/TombolSales.png',
         'assets/imgs/icon/TombolPurchase.png',
         'assets/imgs/home.png',
+        'assets/imgs/loading3.svg',
+        'assets/imgs/loading5.svg',
         'assets/imgs/no-image.jpg',
         'assets/imgs/bg-main.png',
         'assets/imgs/stock.png',
@@ -279,9 +281,8 @@ describe('dashboard', () => {
     }
   });
 
-  // Known fault of page opening: pushing a page that is already lower on the stack (here the
-  // login screen at the root) goes back to that page instead of putting a new one on top, so
-  // the dashboard is dropped. Remove `.fails` once a push always adds a page.
+  // Pushing a page that is already lower on the stack (here the login screen at the root)
+  // puts a new one on top rather than going back to it, so the dashboard stays beneath.
   it('card 3 keeps the dashboard beneath the login screen it opens', async () => {
     const phone = await phoneAtLogin();
     try {

@@ -58,7 +58,9 @@ describe('app start', () => {
         await expectStack(phone.page, ['page-login']);
         expect(await topSegment(phone.page)).toBe('login');
         expect(await phone.page.title()).toBe('NUV Cloud');
-        expect(await phone.page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#034b6c');
+        expect(await phone.page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(
+          '#034b6c',
+        );
       } finally {
         await phone.close();
       }
@@ -95,9 +97,18 @@ describe('navigation by page name', () => {
       for (const [name, segment] of pages) {
         if (name === 'LoginPage') continue;
         const stayed = await openPage(phone.page, name, { action: 'view', code: name });
-        await phone.page.waitForFunction((s) => (window as any).seenPages.includes(`page-${s}`), segment);
-        if (stayed && (await topSegment(phone.page)) === segment) {
-          expect(await paramsOfTop(phone.page)).toEqual({ action: 'view', code: name });
+        await phone.page.waitForFunction(
+          (s) => (window as any).seenPages.includes(`page-${s}`),
+          segment,
+        );
+        // Segment and record are read in one step: a screen that leaves by itself may change
+        // the top page between two separate reads.
+        const top = await phone.page.evaluate(() => {
+          const hook = (window as any).nuvCloud;
+          return { segment: hook.topSegment(), params: hook.topParams() };
+        });
+        if (stayed && top.segment === segment) {
+          expect(top.params).toEqual({ action: 'view', code: name });
         }
         // Back to the login screen as root: the stack holds that page alone.
         await setRootPage(phone.page, 'LoginPage');
@@ -145,7 +156,10 @@ describe('local store', () => {
       await phone.page.reload();
       await appStarted(phone.page);
       expect(await storeGet(phone.page, 'defUrl')).toEqual(record);
-      expect(await storeGet(phone.page, 'eventLog')).toEqual([{ action: 'Login' }, { action: 'Halaman Customer' }]);
+      expect(await storeGet(phone.page, 'eventLog')).toEqual([
+        { action: 'Login' },
+        { action: 'Halaman Customer' },
+      ]);
       expect(await storeGet(phone.page, 'myPrdStorage')).toBeNull();
     } finally {
       await phone.close();

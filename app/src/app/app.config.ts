@@ -17,6 +17,9 @@ import { SettingsService } from '../platform/settings.service';
 import { LocalStoreService } from '../providers/local-store.service';
 import { NavService } from '../platform/nav.service';
 import { installAutomationHook } from '../platform/automation-hook';
+import { DataServicesProvider } from '../providers/data-services.provider';
+import { LoginAuthProvider } from '../providers/login-auth.provider';
+import { GlobalFunctionProvider } from '../providers/global-function.provider';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,6 +33,10 @@ export const appConfig: ApplicationConfig = {
       const store = inject(LocalStoreService);
       const platform = inject(Platform);
       installAutomationHook(inject(NavService), store);
+      // The shared services, created once with the app, before the platform-ready steps.
+      inject(DataServicesProvider);
+      inject(LoginAuthProvider);
+      inject(GlobalFunctionProvider);
       await Promise.all([settings.load(), store.open()]);
       void afterPlatformReady(() => platform.ready());
     }),

@@ -69,7 +69,8 @@ export function routeEntry(name: PageName): RouteEntry {
 
 /** Loaders of each screen's component, by page name (lazy: loaded when first opened). */
 export const pageLoaders: Record<PageName, () => Promise<Type<unknown>>> = {
-  CheckPricePage: () => import('../pages/check-price/check-price.page').then((m) => m.CheckPricePage),
+  CheckPricePage: () =>
+    import('../pages/check-price/check-price.page').then((m) => m.CheckPricePage),
   BrowserPage: () => import('../pages/browser/browser.page').then((m) => m.BrowserPage),
   AdvancedPage: () => import('../pages/advanced/advanced.page').then((m) => m.AdvancedPage),
   DetailOptionPage: () =>
@@ -97,9 +98,7 @@ export const pageLoaders: Record<PageName, () => Promise<Type<unknown>>> = {
   ReviewModalPage: () =>
     import('../pages/review-modal/review-modal.page').then((m) => m.ReviewModalPage),
   TransactionModalPage: () =>
-    import('../pages/transaction-modal/transaction-modal.page').then(
-      (m) => m.TransactionModalPage,
-    ),
+    import('../pages/transaction-modal/transaction-modal.page').then((m) => m.TransactionModalPage),
 };
 
 /**

@@ -13,7 +13,12 @@ describe('SettingsService', () => {
 
   it.each([
     ['a missing file', respond({}, false)],
-    ['a failed fetch', (async () => { throw new TypeError('offline'); }) as unknown as typeof fetch],
+    [
+      'a failed fetch',
+      (async () => {
+        throw new TypeError('offline');
+      }) as unknown as typeof fetch,
+    ],
   ])('keeps the defaults on %s', async (_case, fetcher) => {
     const s = new SettingsService();
     await s.load(fetcher);

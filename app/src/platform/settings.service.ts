@@ -28,7 +28,8 @@ export class SettingsService {
   async load(fetcher: typeof fetch = fetch): Promise<AppSettings> {
     try {
       const res = await fetcher('assets/config.json', { cache: 'no-store' });
-      if (res.ok) this.current = { ...defaultSettings, ...((await res.json()) as Partial<AppSettings>) };
+      if (res.ok)
+        this.current = { ...defaultSettings, ...((await res.json()) as Partial<AppSettings>) };
     } catch {
       // keep the defaults
     }

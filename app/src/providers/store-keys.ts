@@ -104,9 +104,25 @@ export interface SalesAllowanceRecord {
   alBalDuef: boolean;
 }
 
-/** One event-log record. */
+/** One event-log record ("eventLog" holds them oldest first), fields in their fixed order. */
 export interface EventRecord {
-  [field: string]: unknown;
+  /** What the user did ("Login", "Halaman Customer"). */
+  action: string;
+  /** The page that was opened ("HomePage", "MasterPage"). */
+  menu: string;
+  /** The app version text ("v1.1.10"). */
+  versi: string;
+  /** The account's `salesid`. */
+  user: string;
+  signature: string;
+  /** The account's branch name. */
+  cabang: string;
+  /** The caller's remark, else the account's company name. */
+  remarks1: string;
+  /** The caller's remark, else the account's end date. */
+  remarks2: string;
+  /** Local time the record was made, "YYYY-MM-DD HH:mm:ss". */
+  date0: string;
 }
 
 /** The value type of every store key. */

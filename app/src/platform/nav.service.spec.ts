@@ -1,0 +1,134 @@
+import {
+  ApplicationRef,
+  Injector,
+  provideZonelessChangeDetection,
+  runInInjectionContext,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { NavController } from '@ionic/angular/nav-controller';
+import { MODAL_PARAMS_KEY, NavService } from './nav.service';
+import { pageParams } from './page-params';
+
+/** Records where the service sends the stack, as the Ionic navigation would receive it. */
+function recordingNav() {
+  const calls: [how: string, url?: string][] = [];
+  return {
+    calls,
+    navigateForward: async (url: string) => (calls.push(['forward', url]), true),
+    navigateRoot: async (url: string) => (calls.push(['root', url]), true),
+    pop: async () => void calls.push(['pop']),
+  };
+}
+
+function setUp() {
+  const nav = recordingNav();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ animated: false }),
+      provideRouter([]),
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  return { service: TestBed.inject(NavService), calls: nav.calls };
+}
+
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  await TestBed.inject(ApplicationRef).whenStable();
+};
+
+describe('NavService', () => {
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
+
+  it('pushes and sets the root by page name, each opening with its own record', async () => {
+    const { service, calls } = setUp();
+    const first = { action: 'view' };
+    const second = { action: 'Master', sqlVar: '10002' };
+    expect(await service.push('DetailPage', first)).toBe(true);
+    expect(await service.push('DetailPage', second)).toBe(true);
+    expect(await service.setRoot('HomePage')).toBe(true);
+    await service.back();
+
+    expect(calls.map(([how, url]) => [how, url?.split('/')[1]])).toEqual([
+      ['forward', 'detail'],
+      ['forward', 'detail'],
+      ['root', 'home'],
+      ['pop', undefined],
+    ]);
+    const [a, b, root] = calls.map(([, url]) => url!);
+    expect(a).not.toBe(b);
+    expect(service.paramsOfUrl(a)).toBe(first);
+    expect(service.paramsOfUrl(b)).toBe(second);
+    // A root change without a record hands the page an empty one.
+    expect(service.paramsOfUrl(root)).toEqual({});
+  });
+
+  it.each(['ViewCategoryPage', 'SalesOrderPage', '', 'detail'])(
+    'opens nothing for "%s", a name outside the route table',
+    async (name) => {
+      const { service, calls } = setUp();
+      expect(await service.push(name, { action: 'view' })).toBe(false);
+      expect(await service.setRoot(name)).toBe(false);
+      expect(await service.openModal(name, {})).toEqual({});
+      expect(calls).toEqual([]);
+      expect(document.querySelector('ion-modal')).toBeNull();
+    },
+  );
+
+  it('opens a page as a modal with its record and hands the caller what it closes with', async () => {
+    const { service } = setUp();
+    const record = { sqlVar: '40001', search: "A'1" };
+    const result = service.openModal('MessagePage', record, { tapOutsideCloses: false });
+    let modal: HTMLIonModalElement | null = null;
+    for (let i = 0; i < 100 && !modal?.querySelector('page-message'); i++) {
+      await settle();
+      modal = document.querySelector('ion-modal');
+    }
+    expect(modal?.querySelector('page-message')).not.toBeNull();
+    expect(modal!.componentProps?.[MODAL_PARAMS_KEY]).toBe(record);
+    expect(modal!.backdropDismiss).toBe(false);
+
+    expect(await service.closeModal({ kode: 'BRG01' }, 'select')).toBe(true);
+    expect(await result).toEqual({ data: { kode: 'BRG01' }, role: 'select' });
+    // Nothing is open any more: closing again does nothing.
+    expect(await service.closeModal('late')).toBe(false);
+  });
+});
+
+describe('pageParams', () => {
+  function read(providers: { provide: unknown; useValue: unknown }[]) {
+    setUp();
+    const injector = Injector.create({ providers, parent: TestBed.inject(Injector) });
+    return runInInjectionContext(injector, () => pageParams());
+  }
+
+  it('reads the record of a page opened as a modal from its modal', () => {
+    const record = { sqlVar: '40001' };
+    expect(
+      read([
+        { provide: IonModalToken, useValue: { componentProps: { [MODAL_PARAMS_KEY]: record } } },
+      ]),
+    ).toBe(record);
+  });
+
+  it('reads the record of a pushed page by the key in its address', async () => {
+    const record = { action: 'view' };
+    const { service, calls } = setUp();
+    await service.push('ChartPage', record);
+    const key = calls[0][1]!.split('/')[2];
+    const route = { snapshot: { paramMap: convertToParamMap({ k: key }) } };
+    const injector = Injector.create({
+      providers: [{ provide: ActivatedRoute, useValue: route }],
+      parent: TestBed.inject(Injector),
+    });
+    expect(runInInjectionContext(injector, () => pageParams())).toBe(record);
+  });
+
+  it('gives an empty record to a page opened without one', () => {
+    expect(read([])).toEqual({});
+  });
+});
