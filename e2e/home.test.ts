@@ -252,6 +252,16 @@ describe('home screen', () => {
 
       await control(page, 'Customer').click();
       await expectStack(page, ['page-home', 'page-master']);
+
+      // The footer bar of the home screen asks the address the pull found, too.
+      await page.goBack();
+      await expectStack(page, ['page-home']);
+      await page
+        .locator('page-home myfooter')
+        .getByRole('button', { name: 'Sales', exact: true })
+        .click();
+      await expectStack(page, ['page-home', 'page-master']);
+      expect(await paramsOfTop(page)).toMatchObject({ action: 'Master', sqlVar: '10003X' });
     });
   });
 
