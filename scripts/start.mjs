@@ -48,14 +48,32 @@ const { startSystem, demoSignatureTable } = await import('./system.mjs');
 const { buildConfig, defaultDistDir } = await import('./serve-app.mjs');
 const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
 let system;
+let stopping = false;
+// Ctrl-C or SIGTERM while the servers are still starting stops them too.
+const starting = new AbortController();
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  console.log('stopping…');
+  if (!system) {
+    starting.abort();
+    return;
+  }
+  await system.stop();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 try {
   system = await startSystem({
     dataDir,
     accountPort: port('ACCOUNT_PORT', 8800),
     gatewayPort: port('GATEWAY_PORT', 8801),
     appPort: port('APP_PORT', 8100),
+    signal: starting.signal,
   });
 } catch (err) {
+  if (starting.signal.aborted) process.exit(0);
   console.error(`\nNUV Cloud did not start: ${err.message}`);
   process.exit(1);
 }
@@ -85,14 +103,3 @@ ${demoSignatureTable.map(([s, p, w]) => `  ${pad(s, 14)}${pad(p, 10)}${w}`).join
 
 Ctrl-C stops all three.
 `);
-
-let stopping = false;
-const stop = async () => {
-  if (stopping) return;
-  stopping = true;
-  console.log('stopping…');
-  await system.stop();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

@@ -139,10 +139,11 @@ export function accountAdmin(dbFile, args, input = '') {
 /**
  * @param {{dataDir: string, accountPort?: number, gatewayPort?: number, appPort?: number,
  *          host?: string, quiet?: boolean, distDir?: string, timeoutMs?: number,
- *          skipGateway?: boolean}} options
+ *          skipGateway?: boolean, signal?: AbortSignal}} options
  *   Port 0 (or absent) picks a free port. `quiet` keeps the servers' output to itself
  *   (it is still shown when a server fails to start). The gateway is started whenever its
- *   package has a server, unless `skipGateway`.
+ *   package has a server, unless `skipGateway`. Aborting `signal` while the servers are
+ *   still starting stops them and rejects.
  * @returns {Promise<{accountUrl: string, gatewayAddress: string, gatewayUrl: string,
  *          appUrl: string, dataDir: string, gatewayRunning: boolean,
  *          accountAdmin: (args: string[], input?: string) => Promise<string>,
@@ -166,7 +167,8 @@ export async function startSystem(options = {}) {
         appPort: options.appPort || (await freePort(host)),
       });
     } catch (err) {
-      if (!(chosen && attempt < 3 && /EADDRINUSE/.test(err.message))) throw err;
+      if (options.signal?.aborted || !(chosen && attempt < 3 && /EADDRINUSE/.test(err.message)))
+        throw err;
     }
   }
 }
@@ -181,7 +183,9 @@ async function startOnce({
   distDir,
   timeoutMs = 120_000,
   skipGateway = false,
+  signal,
 }) {
+  if (signal?.aborted) throw new Error('start cancelled');
   const accountUrl = `http://${host}:${accountPort}`;
   const gatewayAddress = `${host}:${gatewayPort}${GATEWAY_BASE}`;
   const appUrl = `http://${host}:${appPort}/`;
@@ -244,6 +248,8 @@ async function startOnce({
       quiet,
     );
     children.push(app);
+    // Stopped while still starting: the servers go at once, and the wait below fails.
+    signal?.addEventListener('abort', () => void stop(), { once: true });
 
     await Promise.all([
       waitUntil(

@@ -107,6 +107,36 @@ describe('startSystem without the gateway', () => {
   }, 20_000);
 });
 
+describe('startSystem stopped while it starts', () => {
+  it('stops the servers it had started and rejects', async () => {
+    const { freePort } = (await import(systemModule)) as { freePort: () => Promise<number> };
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-system-'));
+    try {
+      const ports = { accountPort: await freePort(), gatewayPort: await freePort() };
+      const appPort = await freePort();
+      const starting = new AbortController();
+      const started = startSystem({
+        dataDir,
+        ...ports,
+        appPort,
+        quiet: true,
+        signal: starting.signal,
+      });
+      // Long enough for the processes to exist, too short for the demo company to be loaded.
+      setTimeout(() => starting.abort(), 300);
+      await expect(started).rejects.toThrow();
+      for (const url of [
+        `http://127.0.0.1:${ports.accountPort}/nuvcloud/api/v2/`,
+        `http://127.0.0.1:${ports.gatewayPort}/nuv/index.php`,
+        `http://127.0.0.1:${appPort}/assets/config.json`,
+      ])
+        await expect(fetch(url, { method: 'POST', body: '{}' })).rejects.toThrow();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
 describe('startSystem with the gateway', () => {
   if (!hasGateway) {
     it.skip('gateway/src/server.ts is absent: the gateway part is not tested', () => {});
