@@ -1,4 +1,11 @@
-import { afterPlatformReady, PlatformReadySteps } from './startup';
+import { Style } from '@capacitor/status-bar';
+import {
+  afterPlatformReady,
+  capacitorReadySteps,
+  phoneReadySteps,
+  PlatformReadySteps,
+  ReadyStepPlugins,
+} from './startup';
 
 describe('start-up after the platform-ready signal', () => {
   function recordingSteps(log: string[], failing?: keyof PlatformReadySteps): PlatformReadySteps {
@@ -35,5 +42,43 @@ describe('start-up after the platform-ready signal', () => {
       afterPlatformReady(() => Promise.resolve(), recordingSteps(log, 'statusBarLight')),
     ).resolves.toBeUndefined();
     expect(log).toContain('splash hidden');
+  });
+});
+
+describe('the steps on a phone', () => {
+  function plugins(available: boolean, calls: unknown[]): ReadyStepPlugins {
+    return {
+      isAvailable: () => available,
+      statusBar: {
+        setStyle: async (o) => void calls.push(['style', o]),
+        setBackgroundColor: async (o) => void calls.push(['background', o]),
+      },
+      splashScreen: { hide: async () => void calls.push(['splash']) },
+    };
+  }
+
+  it('ask for light text and icons on "#034b6c" and hide the splash screen', async () => {
+    const calls: unknown[] = [];
+    await afterPlatformReady(() => Promise.resolve(), phoneReadySteps(plugins(true, calls)));
+    // The plugin's "Dark" style is the one with light text, for dark backgrounds.
+    expect(calls).toEqual([
+      ['style', { style: Style.Dark }],
+      ['background', { color: '#034b6c' }],
+      ['splash'],
+    ]);
+  });
+
+  it('touch nothing where the plugins are missing (the web), and fail nothing', async () => {
+    const calls: unknown[] = [];
+    await expect(
+      afterPlatformReady(() => Promise.resolve(), phoneReadySteps(plugins(false, calls))),
+    ).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+
+  it('run on the real web platform without failing', async () => {
+    await expect(
+      afterPlatformReady(() => Promise.resolve(), capacitorReadySteps),
+    ).resolves.toBeUndefined();
   });
 });

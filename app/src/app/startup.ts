@@ -12,18 +12,38 @@ export interface PlatformReadySteps {
   hideSplash(): Promise<void>;
 }
 
-/** The steps on a phone; on the web the status bar is not there and the splash screen is a no-op. */
-export const capacitorReadySteps: PlatformReadySteps = {
-  async statusBarLight() {
-    if (Capacitor.isPluginAvailable('StatusBar')) await StatusBar.setStyle({ style: Style.Dark });
+/** The plugins the steps use (replaced in tests). */
+export interface ReadyStepPlugins {
+  isAvailable(name: 'StatusBar' | 'SplashScreen'): boolean;
+  statusBar: Pick<typeof StatusBar, 'setStyle' | 'setBackgroundColor'>;
+  splashScreen: Pick<typeof SplashScreen, 'hide'>;
+}
+
+/**
+ * The steps on a phone; on the web the status bar is not there and the splash screen is a
+ * no-op. The status bar's "Dark" style is the one with light text and icons.
+ */
+export function phoneReadySteps(
+  plugins: ReadyStepPlugins = {
+    isAvailable: (name) => Capacitor.isPluginAvailable(name),
+    statusBar: StatusBar,
+    splashScreen: SplashScreen,
   },
-  async statusBarBackground(color) {
-    if (Capacitor.isPluginAvailable('StatusBar')) await StatusBar.setBackgroundColor({ color });
-  },
-  async hideSplash() {
-    if (Capacitor.isPluginAvailable('SplashScreen')) await SplashScreen.hide();
-  },
-};
+): PlatformReadySteps {
+  return {
+    async statusBarLight() {
+      if (plugins.isAvailable('StatusBar')) await plugins.statusBar.setStyle({ style: Style.Dark });
+    },
+    async statusBarBackground(color) {
+      if (plugins.isAvailable('StatusBar')) await plugins.statusBar.setBackgroundColor({ color });
+    },
+    async hideSplash() {
+      if (plugins.isAvailable('SplashScreen')) await plugins.splashScreen.hide();
+    },
+  };
+}
+
+export const capacitorReadySteps: PlatformReadySteps = phoneReadySteps();
 
 /**
  * Waits for the platform-ready signal, then switches the status bar to light content on the
