@@ -121,7 +121,18 @@ function comparable(l: G, r: G): [G, G] {
   if (rt === 'datetime' && lt !== 'datetime') return [toTemporal(l, 'datetime'), r];
   if (lt === 'date' && rt !== 'date') return [l, toTemporal(r, 'date')];
   if (rt === 'date' && lt !== 'date') return [toTemporal(l, 'date'), r];
+  if (textish(l.type) && textish(r.type)) return [unpadded(l), unpadded(r)];
   return [l, r];
+}
+
+/**
+ * Text compares as if the shorter side were padded with blanks, so trailing blanks never
+ * decide a comparison: a literal loses them here (a column keeps what it stores).
+ */
+function unpadded(g: G): G {
+  if (!g.lit || g.lit.kind !== 'string' || !g.lit.value.endsWith(' ')) return g;
+  const value = g.lit.value.replace(/ +$/, '');
+  return { ...g, sql: sqlString(value), lit: { ...g.lit, value } };
 }
 
 function num(g: G, target: SqlType): string {

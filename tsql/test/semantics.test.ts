@@ -198,6 +198,11 @@ describe('case-insensitive identifiers and text', () => {
     ["SELECT COUNT(*) FROM (SELECT LOWER(Kode) AS k FROM Gudang GROUP BY LOWER(Kode) UNION ALL SELECT 'x') AS q WHERE k = 'WH00'", [1]],
     ["SELECT MAX(k) FROM (SELECT 'B' + '' AS k UNION ALL SELECT 'a' + '') AS q", ['B']],
     ["SELECT k FROM (SELECT Kode AS k FROM Gudang EXCEPT SELECT 'wh00') AS q ORDER BY k", ['WH01', 'WH02', 'WH03']],
+    ["SELECT Kode FROM BarangID WHERE PN = 'pn-200  '", ['BRG003']],
+    ["SELECT Kode FROM Gudang WHERE Kode IN ('WH01 ') OR 'WH03 ' = Kode ORDER BY Kode", ['WH01', 'WH03']],
+    ["SELECT CASE WHEN 'abc ' = 'abc' THEN 1 ELSE 0 END", [1]],
+    ["SELECT CASE Kode WHEN 'wh00 ' THEN 'yes' ELSE 'no' END FROM Gudang WHERE ID = 1", ['yes']],
+    ["SELECT Kode FROM BarangID WHERE PN LIKE 'PN-200 '", []],
   ])('%s', (sql, expected, params?: Record<string, string>) => {
     expect(codes(sql, params)).toEqual(expected);
   });
