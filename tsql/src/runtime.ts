@@ -67,6 +67,13 @@ function floatText(v: number, digits = 6): string {
   return strip(v.toPrecision(digits));
 }
 
+/** float → text in SQL Server's styles 1 and 2: always scientific, with 8 or 16 digits. */
+function floatScientific(v: number, digits: number): string {
+  const [m, e] = v.toExponential(digits - 1).split('e');
+  const n = Number(e);
+  return `${m}e${n < 0 ? '-' : '+'}${String(Math.abs(n)).padStart(3, '0')}`;
+}
+
 // ---- dates -----------------------------------------------------------------------------
 
 interface Parts {
@@ -364,7 +371,7 @@ export function toText(v: V, from: string, length: number, style: number): strin
     s = fixed(n, Number(from.split(':')[1] ?? 0));
   } else if (from === 'float') {
     const n = typeof v === 'number' ? v : (toNumber(v, 'float') as number);
-    s = style === 1 ? floatText(n, 8) : style === 2 ? floatText(n, 16) : style === 3 ? String(n) : floatText(n);
+    s = style === 1 ? floatScientific(n, 8) : style === 2 ? floatScientific(n, 16) : style === 3 ? String(n) : floatText(n);
   } else if (from === 'bit') {
     s = Number(v) ? '1' : '0';
   } else if (from === 'datetime' || from === 'date' || from === 'time') {

@@ -62,6 +62,8 @@ describe('conversions to text', () => {
     ['CAST(CAST(1 AS bit) AS Varchar)', '1'],
     ["CAST(1250000.0E0 AS Varchar)", '1.25e+006'],
     ["CAST(0.1E0 AS Varchar)", '0.1'],
+    ['CONVERT(Varchar, 12.5E0, 1)', '1.2500000e+001'],
+    ['CONVERT(Varchar(30), -0.125E0, 2)', '-1.250000000000000e-001'],
     ["CAST('abcdefghijklmnopqrstuvwxyz0123456789' AS Varchar)", 'abcdefghijklmnopqrstuvwxyz0123'],
     ["CAST('abcdef' AS Varchar(3))", 'abc'],
     ['CAST(12345 AS Varchar(3))', '*'],
