@@ -19,6 +19,18 @@ describe('LocalStoreService', () => {
     expect(await store.get('myRefresh')).toBe(true);
   });
 
+  it.each([
+    ['myRefresh', false, false],
+    ['TipeSales', '', ''],
+    ['UserPrev', 'SO$A1', 'SO$A1'],
+    // A user without privileges: stored as nothing, read as nothing.
+    ['UserPrev', null, undefined],
+    ['dataAdv', [], []],
+  ] as const)('keeps %s = %j and reads it back as %j', async (key, value, expected) => {
+    await store.set(key, value as never);
+    expect(await store.get(key)).toEqual(expected);
+  });
+
   it('reads an absent key as nothing and removes an absent key silently', async () => {
     await store.remove('versiInfo');
     await expect(store.remove('versiInfo')).resolves.toBeUndefined();
