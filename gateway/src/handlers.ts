@@ -20,6 +20,8 @@ export const NO_DATA_MESSAGE = 'Data Tidak Ada!';
 export const NOT_SAVED_MESSAGE = 'Data Tidak Tersimpan! Syarat Tidak Terpenuhi.';
 /** An update that ran but found no row to change. */
 export const NOTHING_CHANGED_MESSAGE = 'Tidak Ada Data Yang Berubah!';
+/** The message of an update that changed rows; screens show it as the outcome. */
+export const CHANGED_MESSAGE = 'Data Berhasil Diubah!';
 export const NO_PICTURE_MESSAGE = 'Gambar Tidak Ada!';
 
 export interface Answer {
@@ -179,7 +181,7 @@ function write(db: TsqlDatabase, w: Extract<GatewayRequest, { kind: 'write' }>):
       'not saved: no statement ran',
     );
   }
-  const message = result.rowsAffected === 0 ? NOTHING_CHANGED_MESSAGE : '';
+  const message = result.rowsAffected === 0 ? NOTHING_CHANGED_MESSAGE : CHANGED_MESSAGE;
   return answer(
     { error: false, message, info: result.rowsAffected },
     `ok rows=${result.rowsAffected}`,

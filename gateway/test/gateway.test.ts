@@ -1,7 +1,12 @@
 // The gateway over a real database file through the T-SQL layer, spoken to over HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGateway } from '../src/app.ts';
-import { NO_DATA_MESSAGE, NOT_SAVED_MESSAGE, NOTHING_CHANGED_MESSAGE } from '../src/handlers.ts';
+import {
+  CHANGED_MESSAGE,
+  NO_DATA_MESSAGE,
+  NOT_SAVED_MESSAGE,
+  NOTHING_CHANGED_MESSAGE,
+} from '../src/handlers.ts';
 import { tempDatabase, type Fixture } from './fixture.ts';
 import { listen, type Running } from './http.ts';
 
@@ -339,7 +344,7 @@ describe('writes', () => {
     expect(r).toMatchObject({
       ok: true,
       status: 'success',
-      data: [{ error: false, message: '', info: 2 }],
+      data: [{ error: false, message: CHANGED_MESSAGE, info: 2 }],
     });
   });
 
