@@ -642,6 +642,14 @@ export class Generator {
     });
     const listedKeys = new Set(listed.map((x) => x.c.name.toLowerCase()));
     const others = src.columns.filter((c) => !listedKeys.has(c.name.toLowerCase()));
+    // SQL Server takes no conversion here: the listed columns must share one type
+    const first = listed[0].c.type;
+    for (const x of listed.slice(1)) {
+      const t2 = x.c.type;
+      if (first.base === 'unknown' || t2.base === 'unknown') continue;
+      const differs = t2.base !== first.base || (first.base === 'decimal' && (t2.length !== first.length || t2.scale !== first.scale));
+      if (differs) throw dbError(`The type of column "${x.as}" conflicts with the type of other columns specified in the UNPIVOT list.`);
+    }
     let valueType: SqlType = T.null;
     for (const x of listed) valueType = higher(valueType, x.c.type);
     const branches = listed.map(

@@ -332,6 +332,13 @@ describe('UNPIVOT', () => {
       { Region: 'SBY', Quarter: 'q2', Amount: 70 },
     ]);
   });
+
+  it('refuses listed columns of different types, as SQL Server does (the price list casts them to one)', () => {
+    expect(() => db.run('SELECT KODE, K, V FROM BarangHarga UNPIVOT (V FOR K IN (CST01, LPRC)) AS u')).not.toThrow();
+    expect(() => db.run('SELECT Kode, K, V FROM (SELECT Kode, WH00, CAST(WH01 AS decimal(18,2)) AS WH01 FROM BarangID) AS b UNPIVOT (V FOR K IN (WH00, WH01)) AS u')).toThrow(
+      'The type of column "WH01" conflicts with the type of other columns specified in the UNPIVOT list.',
+    );
+  });
 });
 
 describe('columns resolved as SQL Server resolves them', () => {
