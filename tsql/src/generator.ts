@@ -7,7 +7,7 @@ import type { Expr, OrderItem, Query, Select, SelectItem, TableRef, TypeSpec } f
 import type { CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import { genFunction } from './functions.ts';
-import { normaliseDate, normaliseDateTime, likeToSqlite } from './runtime.ts';
+import { ROW_COUNT_MESSAGES, normaliseDate, normaliseDateTime, likeToSqlite } from './runtime.ts';
 import { T, fromSpec, higher, isNumeric, isTemporal, isText, type SqlType } from './types.ts';
 
 export interface Col {
@@ -445,12 +445,20 @@ export class Generator {
   }
 
   private limit(top: Expr | undefined, offset: Expr | undefined, fetch: Expr | undefined, scope: Scope): string {
-    const n = (e: Expr) => {
+    // kind 0: an offset (0 or more), 1: a FETCH count (1 or more), 2: a TOP count (0 or more)
+    const n = (e: Expr, kind: 0 | 1 | 2) => {
       const g = this.expr(e, scope);
-      return isNumeric(g.type) ? g.sql : `tsql_num(${g.sql}, 'int')`;
+      const sql = isNumeric(g.type) ? g.sql : `tsql_num(${g.sql}, 'int')`;
+      if (g.lit && g.lit.kind === 'number') {
+        const v = Number(g.lit.value);
+        if (v < (kind === 1 ? 1 : 0)) throw dbError(ROW_COUNT_MESSAGES[kind]);
+        return sql;
+      }
+      return `tsql_rowcount(${sql}, ${kind})`;
     };
-    if (offset) return ` LIMIT ${fetch ? n(fetch) : -1} OFFSET ${n(offset)}`;
-    if (top) return ` LIMIT ${n(top)}`;
+    if (top && offset) throw dbError('A TOP can not be used in the same query or sub-query as a OFFSET.');
+    if (offset) return ` LIMIT ${fetch ? n(fetch, 1) : -1} OFFSET ${n(offset, 0)}`;
+    if (top) return ` LIMIT ${n(top, 2)}`;
     return '';
   }
 

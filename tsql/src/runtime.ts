@@ -482,6 +482,13 @@ function xmlEscape(v: V): string | null {
   return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#x0D;');
 }
 
+/** SQL Server's refusals of an OFFSET, a FETCH count and a TOP count out of range. */
+export const ROW_COUNT_MESSAGES = [
+  'The offset specified in a OFFSET clause may not be negative.',
+  'The number of rows provided for a FETCH clause must be greater then zero.',
+  'A TOP N or FETCH rows count value may not be negative.',
+] as const;
+
 export function registerFunctions(db: BetterSqlite3.Database): void {
   const f = (name: string, fn: (...a: V[]) => unknown, deterministic = true) =>
     db.function(name, { deterministic, varargs: false }, fn as (...a: unknown[]) => unknown);
@@ -500,6 +507,12 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     const y = toNumber(b, 'float') as number;
     if (y === 0) throw new ConversionError('Divide by zero error encountered.');
     return intDiv ? Math.trunc(x / y) : x / y;
+  });
+  f('tsql_rowcount', (v, kind) => {
+    if (v === null) return null;
+    const n = Number(v);
+    if (n < (Number(kind) === 1 ? 1 : 0)) throw new ConversionError(ROW_COUNT_MESSAGES[Number(kind)]);
+    return v;
   });
   f('tsql_mod', (a, b) => {
     if (a === null || b === null) return null;

@@ -304,6 +304,16 @@ describe('paging, counting and derived tables', () => {
   it('refuses an ORDER BY inside a derived table without TOP or OFFSET, as SQL Server does', () => {
     expect(() => db.run(`SELECT * FROM (${base} ORDER BY Kode) AS q`)).toThrow(/ORDER BY clause is invalid/);
   });
+
+  it.each([
+    [`SELECT TOP 1 * FROM (${base}) AS q ORDER BY line01 OFFSET 1 ROWS`, {}, 'A TOP can not be used in the same query or sub-query as a OFFSET.'],
+    [`SELECT * FROM (${base}) AS q ORDER BY line01 OFFSET -1 ROWS`, {}, 'The offset specified in a OFFSET clause may not be negative.'],
+    [`SELECT * FROM (${base}) AS q ORDER BY line01 OFFSET @skip ROWS FETCH NEXT 10 ROWS ONLY`, { skip: -10 }, 'The offset specified in a OFFSET clause may not be negative.'],
+    [`SELECT * FROM (${base}) AS q ORDER BY line01 OFFSET 0 ROWS FETCH NEXT @take ROWS ONLY`, { take: 0 }, 'The number of rows provided for a FETCH clause must be greater then zero.'],
+    ['SELECT TOP (@n) Kode FROM BarangID ORDER BY Kode', { n: -1 }, 'A TOP N or FETCH rows count value may not be negative.'],
+  ])('refuses paging SQL Server refuses: %s %j', (sql, params, message) => {
+    expect(() => db.run(sql, params)).toThrow(message);
+  });
 });
 
 describe('FOR XML PATH', () => {
