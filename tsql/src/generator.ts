@@ -494,6 +494,7 @@ export class Generator {
         })
         .join(', ')}`;
     if (sel.having) sql += ` HAVING ${this.expr(sel.having, scope).sql}`;
+    if (sel.groupBy.length || sel.having || sel.items.some((it) => it.k === 'expr' && hasAggregate(it.e))) this.checkGrouped(sel, scope, sources, columns);
     if (sel.orderBy.length) {
       if (role !== 'top' && role !== 'exists' && role !== 'positional' && !sel.top && !sel.offset) throw orderByInvalid();
       const oscope = new Scope(sources, parent, columns);
@@ -501,6 +502,41 @@ export class Generator {
     }
     sql += this.limit(sel.top?.n, sel.offset, sel.fetch, scope);
     return { sql, columns };
+  }
+
+  /**
+   * A grouped query may show, order by and test only its GROUP BY terms, aggregates and what
+   * is built from them, as SQL Server requires (SQLite would take any row's value).
+   */
+  private checkGrouped(sel: Select, scope: Scope, sources: Source[], outputs: Col[]): void {
+    const keys = new Set(sel.groupBy.map((e) => this.expr(e, scope).sql));
+    const refs = sources.map((src) => ({ prefix: `${q(src.ref)}.`, ref: src.ref }));
+    const check = (e: Expr, clause: 'select list' | 'HAVING clause' | 'ORDER BY clause') => {
+      const walk = (x: Expr): void => {
+        if (x.k === 'lit' || x.k === 'var' || x.k === 'sub' || x.k === 'exists' || x.k === 'datepart') return;
+        if (x.k === 'func' && AGGREGATE_NAMES.has(x.name) && !x.over) return;
+        if (x.k === 'in' && x.sub) return walk(x.e);
+        const g = this.expr(x, scope);
+        if (keys.has(g.sql)) return;
+        if (x.k === 'col') {
+          const hit = refs.find((r) => g.sql.startsWith(r.prefix));
+          if (!hit) return; // a reference to an enclosing query
+          const name = `${hit.ref}.${x.parts[x.parts.length - 1]}`;
+          const quoted = clause === 'ORDER BY clause' ? `"${name}"` : `'${name}'`;
+          throw dbError(`Column ${quoted} is invalid in the ${clause} because it is not contained in either an aggregate function or the GROUP BY clause.`);
+        }
+        for (const c of exprChildren(x)) walk(c);
+      };
+      walk(e);
+    };
+    for (const it of sel.items) if (it.k === 'expr') check(it.e, 'select list');
+    if (sel.having) check(sel.having, 'HAVING clause');
+    for (const o of sel.orderBy) {
+      const e = o.e;
+      if (e.k === 'lit') continue;
+      if (e.k === 'col' && e.parts.length === 1 && outputs.some((c) => c.name.toLowerCase() === e.parts[0].toLowerCase())) continue;
+      check(e, 'ORDER BY clause');
+    }
   }
 
   private selectItem(it: SelectItem, scope: Scope, items: string[], columns: Col[], role: Role): void {
@@ -696,6 +732,32 @@ function hasAggregate(e: Expr): boolean {
       return hasAggregate(e.e);
     default:
       return false;
+  }
+}
+
+/** The sub-expressions of an expression (sub-queries excluded). */
+function exprChildren(e: Expr): Expr[] {
+  switch (e.k) {
+    case 'unary':
+      return [e.e];
+    case 'bin':
+      return [e.l, e.r];
+    case 'like':
+      return [e.e, e.pattern, ...(e.escape ? [e.escape] : [])];
+    case 'between':
+      return [e.e, e.lo, e.hi];
+    case 'in':
+      return [e.e, ...(e.list ?? [])];
+    case 'isnull':
+      return [e.e];
+    case 'func':
+      return [...e.args, ...(e.over ? [...e.over.partitionBy, ...e.over.orderBy.map((o) => o.e)] : [])];
+    case 'cast':
+      return [e.e, ...(e.style ? [e.style] : [])];
+    case 'case':
+      return [...(e.base ? [e.base] : []), ...e.whens.flatMap((w) => [w.when, w.then]), ...(e.else ? [e.else] : [])];
+    default:
+      return [];
   }
 }
 
