@@ -497,6 +497,17 @@ export class Generator {
     if (sel.groupBy.length || sel.having || sel.items.some((it) => it.k === 'expr' && hasAggregate(it.e))) this.checkGrouped(sel, scope, sources, columns);
     if (sel.orderBy.length) {
       if (role !== 'top' && role !== 'exists' && role !== 'positional' && !sel.top && !sel.offset) throw orderByInvalid();
+      if (sel.distinct) {
+        // SQL Server sorts DISTINCT rows only by what they show
+        const shown = new Set(sel.items.flatMap((it) => (it.k === 'expr' ? [this.expr(it.e, scope).sql] : [])));
+        const star = sel.items.some((it) => it.k === 'star');
+        for (const o of sel.orderBy) {
+          const e = o.e;
+          if (e.k === 'lit' || star) continue;
+          if (e.k === 'col' && e.parts.length === 1 && columns.some((c) => c.name.toLowerCase() === e.parts[0].toLowerCase())) continue;
+          if (!shown.has(this.expr(e, scope).sql)) throw dbError('ORDER BY items must appear in the select list if SELECT DISTINCT is specified.');
+        }
+      }
       const oscope = new Scope(sources, parent, columns);
       sql += ' ORDER BY ' + sel.orderBy.map((o) => this.orderTerm(o, oscope, columns)).join(', ');
     }

@@ -362,6 +362,7 @@ describe('columns resolved as SQL Server resolves them', () => {
     ['SELECT PN, Nama FROM BarangID GROUP BY PN', "Column 'BarangID.Nama' is invalid in the select list because it is not contained in either an aggregate function or the GROUP BY clause."],
     ['SELECT b.Kode, COUNT(*) AS n FROM BarangID b', "Column 'b.Kode' is invalid in the select list because it is not contained in either an aggregate function or the GROUP BY clause."],
     ['SELECT PN FROM BarangID GROUP BY PN HAVING MAX(WH01) > 0 OR Nama = \'x\'', "Column 'BarangID.Nama' is invalid in the HAVING clause because it is not contained in either an aggregate function or the GROUP BY clause."],
+    ['SELECT DISTINCT PN FROM BarangID ORDER BY Kode', 'ORDER BY items must appear in the select list if SELECT DISTINCT is specified.'],
     ['SELECT PN, COUNT(*) AS n FROM BarangID GROUP BY PN ORDER BY Kode', 'Column "BarangID.Kode" is invalid in the ORDER BY clause because it is not contained in either an aggregate function or the GROUP BY clause.'],
   ])('%s', (sql, message) => {
     expect(() => db.run(sql)).toThrow(new TsqlError('database', message));
@@ -370,6 +371,7 @@ describe('columns resolved as SQL Server resolves them', () => {
   it.each([
     ["SELECT UPPER(pn) + ':' + CAST(COUNT(*) AS Varchar) AS k FROM BarangID GROUP BY PN ORDER BY COUNT(*) DESC, 1", ['PN-100:2', 'PN-200:1']],
     ['SELECT YEAR(TglDN) AS y, SUM(Total) AS s FROM AppsJualMst GROUP BY YEAR(TglDN) ORDER BY y', [2026]],
+    ['SELECT DISTINCT b.PN FROM BarangID b ORDER BY b.pn DESC', ['PN-200', 'PN-100']],
     ['SELECT k FROM (SELECT PN AS k, MAX(WH01) AS m FROM BarangID GROUP BY PN) AS q WHERE EXISTS (SELECT 1 FROM Gudang g WHERE g.Kode = q.k OR q.m > 0) ORDER BY k', ['PN-100', 'PN-200']],
   ])('takes grouped terms and what is built from them: %s', (sql, expected) => {
     expect(codes(sql)).toEqual(expected);
