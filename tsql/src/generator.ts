@@ -485,6 +485,8 @@ export class Generator {
     for (const it of sel.items) this.selectItem(it, scope, items, columns, role);
     let sql = `SELECT ${sel.distinct ? 'DISTINCT ' : ''}${items.join(', ')}`;
     if (fromSql) sql += ` FROM ${fromSql}`;
+    if (sel.where && hasAggregate(sel.where))
+      throw dbError('An aggregate may not appear in the WHERE clause unless it is in a subquery contained in a HAVING clause or a select list, and the column being aggregated is an outer reference.');
     if (sel.where) sql += ` WHERE ${this.expr(sel.where, scope).sql}`;
     if (sel.groupBy.length)
       sql += ` GROUP BY ${sel.groupBy

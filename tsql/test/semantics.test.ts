@@ -362,6 +362,7 @@ describe('columns resolved as SQL Server resolves them', () => {
     ['SELECT PN, Nama FROM BarangID GROUP BY PN', "Column 'BarangID.Nama' is invalid in the select list because it is not contained in either an aggregate function or the GROUP BY clause."],
     ['SELECT b.Kode, COUNT(*) AS n FROM BarangID b', "Column 'b.Kode' is invalid in the select list because it is not contained in either an aggregate function or the GROUP BY clause."],
     ['SELECT PN FROM BarangID GROUP BY PN HAVING MAX(WH01) > 0 OR Nama = \'x\'', "Column 'BarangID.Nama' is invalid in the HAVING clause because it is not contained in either an aggregate function or the GROUP BY clause."],
+    ['SELECT PN FROM BarangID WHERE COUNT(*) > 1', 'An aggregate may not appear in the WHERE clause unless it is in a subquery contained in a HAVING clause or a select list, and the column being aggregated is an outer reference.'],
     ['SELECT DISTINCT PN FROM BarangID ORDER BY Kode', 'ORDER BY items must appear in the select list if SELECT DISTINCT is specified.'],
     ['SELECT PN, COUNT(*) AS n FROM BarangID GROUP BY PN ORDER BY Kode', 'Column "BarangID.Kode" is invalid in the ORDER BY clause because it is not contained in either an aggregate function or the GROUP BY clause.'],
   ])('%s', (sql, message) => {
