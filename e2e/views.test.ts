@@ -28,7 +28,10 @@ afterAll(async () => {
   await sys?.stop();
 });
 
-async function withPhones(count: number, journey: (...phones: Phone[]) => Promise<void>): Promise<void> {
+async function withPhones(
+  count: number,
+  journey: (...phones: Phone[]) => Promise<void>,
+): Promise<void> {
   const phones: Phone[] = [];
   try {
     for (let i = 0; i < count; i++) phones.push(await openPhone(sys));
@@ -38,7 +41,8 @@ async function withPhones(count: number, journey: (...phones: Phone[]) => Promis
   }
 }
 
-const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
+const field = (page: Page, placeholder: string) =>
+  page.locator(`input[placeholder="${placeholder}"]`);
 const mainButton = (page: Page) => page.locator('page-login ion-button.main-button');
 
 /** Signs in on a fresh phone; the signature is released from an earlier phone first. */
@@ -59,20 +63,30 @@ async function signIn(page: Page, signature: string): Promise<void> {
 const tile = (page: Page, name: string) =>
   page.locator('page-home ion-content').getByRole('button', { name, exact: true });
 
-/** The list's rows that are shown (the local filter and decisions hide loaded rows). */
-const shownRows = (page: Page) => page.locator('page-master ion-item-sliding.row:not(.row-out)');
+/** The list's drawn rows (plain blocks, or sliding items where rows have swipe options). */
+const shownRows = (page: Page) => page.locator('page-master .row');
 const rowByKey = (scope: Locator | Page, key: string | number) =>
-  scope.locator(`ion-item-sliding.row[data-key="${key}"]`);
+  scope.locator(`.row[data-key="${key}"]`);
+/** The tappable part of a row. */
+const rowMain = (row: Locator) =>
+  row
+    .locator('xpath=self::*[contains(@class, "row-main")] | .//*[contains(@class, "row-main")]')
+    .first();
 
 async function expectNotice(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached', timeout: 10_000 });
+  await page
+    .locator('ion-toast')
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ state: 'attached', timeout: 10_000 });
 }
 
 /** Every request body the phone posts to the gateway's index.php, in order. */
 function recordRequests(page: Page): Record<string, unknown>[] {
   const sent: Record<string, unknown>[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/index.php')) sent.push(JSON.parse(r.postData() ?? '{}'));
+    if (r.method() === 'POST' && r.url().endsWith('/index.php'))
+      sent.push(JSON.parse(r.postData() ?? '{}'));
   });
   return sent;
 }
@@ -94,14 +108,19 @@ async function swipe(page: Page, sliding: Locator, side: 'end' | 'start'): Promi
     await page.mouse.down();
     await page.mouse.move(x0 + dx, y, { steps: 10 });
     await page.mouse.up();
-    const ratio = await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getSlidingRatio());
+    const ratio = await sliding.evaluate((el) =>
+      (el as HTMLIonItemSlidingElement).getSlidingRatio(),
+    );
     if (ratio === want || attempt === 3) return;
     await page.waitForTimeout(700);
   }
 }
 
 function gatewayDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(path.join(sys.dataDir, 'gateway.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(path.join(sys.dataDir, 'gateway.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     return read(db);
   } finally {
@@ -120,21 +139,42 @@ describe('list screen', () => {
       await expectStack(page, ['page-home', 'page-master']);
       await expect.poll(() => shownRows(page).count(), { timeout: 10_000 }).toBe(10);
       const list = sent.find((r) => r['sql'] && String(r['sql']).includes('FROM Customer c'))!;
-      expect(list).toMatchObject({ pagination: true, row: 10, page: 1, field_sort: 'Nama ASC', field_count: 'primary_master', search: false, field_user: 'ADM01', my_search: '' });
+      expect(list).toMatchObject({
+        pagination: true,
+        row: 10,
+        page: 1,
+        field_sort: 'Nama ASC',
+        field_count: 'primary_master',
+        search: false,
+        field_user: 'ADM01',
+        my_search: '',
+      });
       expect(String(list['endDate'])).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
       expect(await text(page.locator('page-master .counter-items'))).toBe('Item : 10 of 400');
       expect(await text(page.locator('page-master .counter-pages'))).toBe('1 / 40 page(s)');
 
-      const names = gatewayDb((db) => db.prepare('SELECT Kode, Nama FROM Customer ORDER BY Nama ASC LIMIT 20').all() as { Kode: string; Nama: string }[]);
+      const names = gatewayDb(
+        (db) =>
+          db.prepare('SELECT Kode, Nama FROM Customer ORDER BY Nama ASC LIMIT 20').all() as {
+            Kode: string;
+            Nama: string;
+          }[],
+      );
       expect(await shownRows(page).first().getAttribute('data-key')).toBe(names[0].Kode);
 
-      await page.locator('page-master ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await page
+        .locator('page-master ion-content')
+        .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
       await expect.poll(() => shownRows(page).count(), { timeout: 10_000 }).toBe(20);
       expect(await text(page.locator('page-master .counter-items'))).toBe('Item : 20 of 400');
       expect(await text(page.locator('page-master .counter-pages'))).toBe('2 / 40 page(s)');
       expect(await rowByKey(page, names[19].Kode).count()).toBe(1);
 
-      // Typing narrows the loaded rows at once, without a request.
+      // Typing narrows the loaded rows at once, without a request. (At the top of the list: at its
+      // end the scroll loader would ask for the next page, with the filter's text as the search.)
+      await page
+        .locator('page-master ion-content')
+        .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
       await page.getByRole('button', { name: 'Search', exact: true }).click();
       const bar = page.locator('page-master ion-searchbar input');
       await bar.waitFor();
@@ -142,20 +182,35 @@ describe('list screen', () => {
       const wanted = names[12].Nama;
       await bar.pressSequentially(wanted.toLowerCase(), { delay: 10 });
       await expect.poll(() => shownRows(page).count()).toBeGreaterThan(0);
-      for (const key of await shownRows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))) {
+      for (const key of await shownRows(page).evaluateAll((els) =>
+        els.map((e) => e.getAttribute('data-key')),
+      )) {
         const nama = names.find((n) => n.Kode === key)?.Nama ?? '';
         expect(nama.toLowerCase()).toContain(wanted.toLowerCase());
       }
       expect(sent.length).toBe(before);
 
       // Enter searches on the server in the definition's columns.
-      const far = gatewayDb((db) => db.prepare('SELECT Kode, Nama FROM Customer ORDER BY Nama DESC LIMIT 1').get() as { Kode: string; Nama: string });
+      const far = gatewayDb(
+        (db) =>
+          db.prepare('SELECT Kode, Nama FROM Customer ORDER BY Nama DESC LIMIT 1').get() as {
+            Kode: string;
+            Nama: string;
+          },
+      );
       await bar.fill(far.Kode);
       await bar.press('Enter');
       await expect.poll(() => sent.length).toBeGreaterThan(before);
-      expect(sent.at(-1)).toMatchObject({ search: true, field_search: far.Kode, my_search: 'primary_master,Nama,Alamat,KotaKodePos', page: 1 });
+      expect(sent.at(-1)).toMatchObject({
+        search: true,
+        field_search: far.Kode,
+        my_search: 'primary_master,Nama,Alamat,KotaKodePos',
+        page: 1,
+      });
       await expect.poll(() => rowByKey(page, far.Kode).count(), { timeout: 10_000 }).toBe(1);
-      await expect.poll(() => text(page.locator('page-master .counter-items'))).toMatch(/^Item : \d+ of \d+$/);
+      await expect
+        .poll(() => text(page.locator('page-master .counter-items')))
+        .toMatch(/^Item : \d+ of \d+$/);
 
       // Cleared and Enter: no search, the old text kept.
       await bar.fill('');
@@ -178,34 +233,89 @@ describe('list screen', () => {
       const now = new Date();
       const month = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
       const monthName = month.toLocaleString('en-GB', { month: 'long', timeZone: 'UTC' });
-      const last = new Date(Date.UTC(month.getUTCFullYear(), month.getUTCMonth() + 1, 0, 23, 59, 59, 999));
+      const last = new Date(
+        Date.UTC(month.getUTCFullYear(), month.getUTCMonth() + 1, 0, 23, 59, 59, 999),
+      );
       await page.getByRole('button', { name: 'Month' }).click();
       const dt = page.locator('ion-datetime.month-picker');
       await dt.waitFor();
-      await dt.locator('.year-column ion-picker-column-option').filter({ hasText: new RegExp(`^${month.getUTCFullYear()}$`) }).click();
-      await dt.locator('.month-column ion-picker-column-option').filter({ hasText: new RegExp(`^${monthName}$`) }).click();
+      // The picker opens on the month of the begin (this month): only a year change needs its column.
+      if (month.getUTCFullYear() !== now.getUTCFullYear()) {
+        await dt
+          .locator('.year-column ion-picker-column-option')
+          .filter({ hasText: new RegExp(`^${month.getUTCFullYear()}$`) })
+          .click();
+        await page.waitForTimeout(400);
+      }
+      await dt
+        .locator('.month-column ion-picker-column-option')
+        .filter({ hasText: new RegExp(`^${monthName}$`) })
+        .click();
+      await page.waitForTimeout(400);
       await dt.getByRole('button', { name: 'Done' }).click();
-      await expect.poll(() => sent.at(-1)?.['endDate'], { timeout: 10_000 }).toBe(last.toISOString());
-      expect(sent.at(-1)).toMatchObject({ date: true, beginDate: month.toISOString().slice(0, 10), page: 1 });
+      await expect
+        .poll(() => sent.at(-1)?.['endDate'], { timeout: 10_000 })
+        .toBe(last.toISOString());
+      expect(sent.at(-1)).toMatchObject({
+        date: true,
+        beginDate: month.toISOString().slice(0, 10),
+        page: 1,
+      });
       const ym = month.toISOString().slice(0, 7);
-      await expect.poll(async () => text(shownRows(page).first().locator('.line01')), { timeout: 10_000 }).toContain(ym);
+      await expect
+        .poll(async () => text(shownRows(page).first().locator('.line01')), { timeout: 10_000 })
+        .toContain(ym);
       const first = await shownRows(page).first().getAttribute('data-key');
-      const inMonth = gatewayDb((db) =>
-        (db.prepare("SELECT COUNT(*) AS n FROM AppsJualMst WHERE POST = 1 AND substr(TglDN, 1, 7) = ?").get(ym) as { n: number }).n,
+      const inMonth = gatewayDb(
+        (db) =>
+          (
+            db
+              .prepare(
+                'SELECT COUNT(*) AS n FROM AppsJualMst WHERE POST = 1 AND substr(TglDN, 1, 7) = ?',
+              )
+              .get(ym) as { n: number }
+          ).n,
       );
-      await expect.poll(() => text(page.locator('page-master .counter-items'))).toBe(`Item : 10 of ${inMonth.toLocaleString('en-US')}`);
-      await expect.poll(() => text(page.locator('page-master .total-main .total-label'))).toBe('Total Penjualan');
+      await expect
+        .poll(() => text(page.locator('page-master .counter-items')))
+        .toBe(`Item : 10 of ${inMonth.toLocaleString('en-US')}`);
+      await expect
+        .poll(() => text(page.locator('page-master .total-main .total-label')))
+        .toBe('Total Penjualan');
 
-      await shownRows(page).first().locator('ion-item').click();
+      await rowMain(shownRows(page).first()).click();
       await expectStack(page, ['page-home', 'page-master', 'page-detail']);
-      expect(await paramsOfTop(page)).toEqual({ action: 'Detail', sqlKode: first, sqlVar: '20003', proses: '' });
-      const dn = gatewayDb((db) => (db.prepare('SELECT DN FROM AppsJualMst WHERE ID = ?').get(Number(first)) as { DN: string }).DN);
-      await expect.poll(() => text(page.locator('page-detail .header-line.header01')), { timeout: 10_000 }).toBe(`No : ${dn}`);
+      expect(await paramsOfTop(page)).toEqual({
+        action: 'Detail',
+        sqlKode: first,
+        sqlVar: '20003',
+        proses: '',
+      });
+      const dn = gatewayDb(
+        (db) =>
+          (
+            db.prepare('SELECT DN FROM AppsJualMst WHERE ID = ?').get(Number(first)) as {
+              DN: string;
+            }
+          ).DN,
+      );
+      await expect
+        .poll(() => text(page.locator('page-detail .header-line.header01')), { timeout: 10_000 })
+        .toBe(`No : ${dn}`);
       expect(await text(page.locator('page-detail .lines-label'))).toBe('Perincian :');
-      const lines = gatewayDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM AppsJualDet WHERE IDMst = ?').get(Number(first)) as { n: number }).n);
+      const lines = gatewayDb(
+        (db) =>
+          (
+            db
+              .prepare('SELECT COUNT(*) AS n FROM AppsJualDet WHERE IDMst = ?')
+              .get(Number(first)) as { n: number }
+          ).n,
+      );
       await expect.poll(() => page.locator('page-detail ion-item-sliding.row').count()).toBe(lines);
       await expect.poll(() => page.locator('page-detail .footer-line').count()).toBe(5);
-      expect(await text(page.locator('page-detail .footer-line .footer-label').first())).toBe('Subtotal');
+      expect(await text(page.locator('page-detail .footer-line .footer-label').first())).toBe(
+        'Subtotal',
+      );
     });
   });
 });
@@ -213,14 +323,15 @@ describe('list screen', () => {
 describe('sales order list and detail', () => {
   type Order = { ID: number; DN: string };
   const recentOrder = (post: 0 | 1): Order =>
-    gatewayDb((db) =>
-      db
-        .prepare(
-          `SELECT m.ID, m.DN FROM AppsOrderID m WHERE m.POST = ? AND date(m.TglDN) >= date('now', '-4 days')
+    gatewayDb(
+      (db) =>
+        db
+          .prepare(
+            `SELECT m.ID, m.DN FROM AppsOrderID m WHERE m.POST = ? AND date(m.TglDN) >= date('now', '-4 days')
            AND (? = 0 OR EXISTS (SELECT 1 FROM AppsOrderDet d WHERE d.IDMst = m.ID AND d.mAction = 0))
            ORDER BY m.ID DESC LIMIT 1`,
-        )
-        .get(post, post) as Order,
+          )
+          .get(post, post) as Order,
     );
 
   async function findOrder(page: Page, dn: string): Promise<void> {
@@ -240,11 +351,18 @@ describe('sales order list and detail', () => {
       await tile(page, 'Sales Order').click();
       await expectStack(page, ['page-home', 'page-master']);
       await findOrder(page, running.DN);
-      await rowByKey(page, running.ID).locator('ion-item').click();
+      await rowMain(rowByKey(page, running.ID)).click();
       await expectNotice(page, 'Order Masih Dalam Proses Input (Running)!');
       await expectStack(page, ['page-home', 'page-master', 'page-detail']);
-      expect(await paramsOfTop(page)).toEqual({ action: 'Order', sqlKode: String(running.ID), sqlVar: '20013', proses: '' });
-      await expect.poll(() => page.locator('page-detail ion-title').textContent()).toBe('Sales Order (View)');
+      expect(await paramsOfTop(page)).toEqual({
+        action: 'Order',
+        sqlKode: String(running.ID),
+        sqlVar: '20013',
+        proses: '',
+      });
+      await expect
+        .poll(() => page.locator('page-detail ion-title').textContent())
+        .toBe('Sales Order (View)');
       expect(await storeGet(page, 'myRefresh')).toBe(true);
       // Back on the list, the flag reloads it and is removed.
       await page.goBack();
@@ -258,35 +376,60 @@ describe('sales order list and detail', () => {
       await signIn(page, '120000000001');
       const order = recentOrder(1);
       const lineIds = () =>
-        gatewayDb((db) => db.prepare('SELECT ID, mAction FROM AppsOrderDet WHERE IDMst = ? ORDER BY ID').all(order.ID) as { ID: number; mAction: number }[]);
-      const openings = () => gatewayDb((db) => (db.prepare('SELECT OpenCount FROM AppsOrderID WHERE ID = ?').get(order.ID) as { OpenCount: number }).OpenCount);
+        gatewayDb(
+          (db) =>
+            db
+              .prepare('SELECT ID, mAction FROM AppsOrderDet WHERE IDMst = ? ORDER BY ID')
+              .all(order.ID) as { ID: number; mAction: number }[],
+        );
+      const openings = () =>
+        gatewayDb(
+          (db) =>
+            (
+              db.prepare('SELECT OpenCount FROM AppsOrderID WHERE ID = ?').get(order.ID) as {
+                OpenCount: number;
+              }
+            ).OpenCount,
+        );
       const openedBefore = openings();
       const [firstLine, secondLine] = lineIds().filter((l) => l.mAction === 0);
       expect(secondLine).toBeDefined();
 
       await tile(page, 'Sales Order').click();
       await findOrder(page, order.DN);
-      await rowByKey(page, order.ID).locator('ion-item').click();
+      await rowMain(rowByKey(page, order.ID)).click();
       await expectStack(page, ['page-home', 'page-master', 'page-detail']);
       expect(await paramsOfTop(page)).toMatchObject({ action: 'Order', sqlVar: '20012' });
       expect(openings()).toBe(openedBefore + 1);
       const detail = page.locator('page-detail');
       await rowByKey(detail, firstLine.ID).waitFor({ timeout: 10_000 });
       await swipe(page, rowByKey(detail, firstLine.ID), 'end');
-      await expect.poll(() => lineIds().find((l) => l.ID === firstLine.ID)?.mAction, { timeout: 10_000 }).toBe(1);
+      await expect
+        .poll(() => lineIds().find((l) => l.ID === firstLine.ID)?.mAction, { timeout: 10_000 })
+        .toBe(1);
       expect(await page.locator('.nuv-dialog').count()).toBe(0);
       // Reloaded: the accepted line no longer offers its right-hand action.
-      await expect.poll(() => rowByKey(detail, firstLine.ID).locator('ion-item-options[side="end"]').count(), { timeout: 10_000 }).toBe(0);
+      await expect
+        .poll(
+          () => rowByKey(detail, firstLine.ID).locator('ion-item-options[side="end"]').count(),
+          { timeout: 10_000 },
+        )
+        .toBe(0);
 
       // The footer bar's Sales Order opens the same list with rows in plain "Detail" mode.
       // (The detail has a save action, so BACK stands where the footer bar would.)
       await page.locator('page-detail ion-button.back-button').click();
       await expectStack(page, ['page-home', 'page-master']);
-      await page.locator('page-master myfooter').getByRole('button', { name: 'Sales Order' }).click();
+      await page
+        .locator('page-master myfooter')
+        .getByRole('button', { name: 'Sales Order' })
+        .click();
       await expectStack(page, ['page-home', 'page-master', 'page-master']);
       await findOrder(page, order.DN);
-      await page.locator('page-master').last().locator(`ion-item-sliding.row[data-key="${order.ID}"] ion-item`).click();
-      await expect.poll(() => paramsOfTop(page)).toMatchObject({ action: 'Detail', sqlVar: '20012', sqlKode: String(order.ID) });
+      await rowMain(rowByKey(page.locator('page-master').last(), order.ID)).click();
+      await expect
+        .poll(() => paramsOfTop(page))
+        .toMatchObject({ action: 'Detail', sqlVar: '20012', sqlKode: String(order.ID) });
       const second = page.locator('page-detail').last();
       await rowByKey(second, secondLine.ID).waitFor({ timeout: 10_000 });
       await swipe(page, rowByKey(second, secondLine.ID), 'start');
@@ -296,10 +439,18 @@ describe('sales order list and detail', () => {
       expect(captions.map((c) => c.trim())).toEqual(['BATAL', 'REJECT']);
       expect(lineIds().find((l) => l.ID === secondLine.ID)?.mAction).toBe(0);
       await dialog.locator('ion-button.nuv-dialog-confirm').click();
-      await expect.poll(() => lineIds().find((l) => l.ID === secondLine.ID)?.mAction, { timeout: 10_000 }).toBe(2);
+      await expect
+        .poll(() => lineIds().find((l) => l.ID === secondLine.ID)?.mAction, { timeout: 10_000 })
+        .toBe(2);
       await expect.poll(() => page.locator('.nuv-dialog').count(), { timeout: 10_000 }).toBe(0);
       await expect
-        .poll(() => rowByKey(second, secondLine.ID).locator('ion-item').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()), { timeout: 10_000 })
+        .poll(
+          () =>
+            rowByKey(second, secondLine.ID)
+              .locator('ion-item')
+              .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()),
+          { timeout: 10_000 },
+        )
         .toBe('#FFE5E5');
     });
   });
@@ -307,9 +458,22 @@ describe('sales order list and detail', () => {
 
 describe('approvals', () => {
   const request = (id: number) =>
-    gatewayDb((db) => db.prepare('SELECT mStatus, mStatusUser, mCode, mStatusGiven FROM ChallengeCode WHERE ID = ?').get(id) as Record<string, unknown>);
+    gatewayDb(
+      (db) =>
+        db
+          .prepare(
+            'SELECT mStatus, mStatusUser, mCode, mStatusGiven FROM ChallengeCode WHERE ID = ?',
+          )
+          .get(id) as Record<string, unknown>,
+    );
   const openRequests = () =>
-    gatewayDb((db) => (db.prepare('SELECT ID FROM ChallengeCode WHERE mStatus = 0 ORDER BY ID DESC').all() as { ID: number }[]).map((r) => r.ID));
+    gatewayDb((db) =>
+      (
+        db.prepare('SELECT ID FROM ChallengeCode WHERE mStatus = 0 ORDER BY ID DESC').all() as {
+          ID: number;
+        }[]
+      ).map((r) => r.ID),
+    );
 
   async function openTokens(page: Page): Promise<void> {
     await tile(page, 'Token').click();
@@ -330,7 +494,7 @@ describe('approvals', () => {
       expect(request(id)).toMatchObject({ mStatusUser: 'ADM01', mCode: '' });
       expect(request(id)['mStatusGiven']).not.toBeNull();
       await expectNotice(page, '(Approv)');
-      await expect.poll(() => rowByKey(page, id).evaluate((el) => el.classList.contains('row-out'))).toBe(true);
+      await expect.poll(() => rowByKey(page, id).count()).toBe(0);
     });
   });
 
@@ -340,9 +504,12 @@ describe('approvals', () => {
       const [id] = openRequests();
       await openTokens(page);
       await swipe(page, rowByKey(page, id), 'end');
-      await expectNotice(page, 'Permintaan Anda Tidak Berhasil Bisa Disebabkan Beberapa Hal Antara Lain');
+      await expectNotice(
+        page,
+        'Permintaan Anda Tidak Berhasil Bisa Disebabkan Beberapa Hal Antara Lain',
+      );
       expect(request(id)).toMatchObject({ mStatus: 0, mStatusUser: null });
-      expect(await rowByKey(page, id).evaluate((el) => el.classList.contains('row-out'))).toBe(false);
+      expect(await rowByKey(page, id).count()).toBe(1);
     });
   });
 
@@ -353,13 +520,22 @@ describe('approvals', () => {
       const [id] = openRequests();
       await openTokens(a.page);
       await openTokens(b.page);
-      await Promise.all([swipe(a.page, rowByKey(a.page, id), 'end'), swipe(b.page, rowByKey(b.page, id), 'start')]);
+      await Promise.all([
+        swipe(a.page, rowByKey(a.page, id), 'end'),
+        swipe(b.page, rowByKey(b.page, id), 'start'),
+      ]);
       await expect.poll(() => request(id)['mStatus'], { timeout: 10_000 }).not.toBe(0);
       const refusal = 'Permintaan Anda Tidak Berhasil Bisa Disebabkan Beberapa Hal Antara Lain';
       const outcome = async (p: Page) => {
         await p.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 10_000 });
-        const texts = await p.locator('ion-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? ''));
-        return texts.some((t) => t.includes(refusal)) ? 'refused' : texts.some((t) => /\((Approv|Reject)\)/.test(t)) ? 'decided' : texts.join('|');
+        const texts = await p
+          .locator('ion-toast')
+          .evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? ''));
+        return texts.some((t) => t.includes(refusal))
+          ? 'refused'
+          : texts.some((t) => /\((Approv|Reject)\)/.test(t))
+            ? 'decided'
+            : texts.join('|');
       };
       const outcomes = [await outcome(a.page), await outcome(b.page)].sort();
       expect(outcomes).toEqual(['decided', 'refused']);

@@ -16,11 +16,31 @@ describe('approval statement', () => {
   });
 
   it.each([
-    [{ ok: true, status: 'success', data: [{ error: false, message: 'OK', info: 1 }] }, { kind: 'decided', message: 'OK (Approv)' }],
-    [{ ok: true, status: 'success', data: [{ error: false, message: '', info: '1' }] }, { kind: 'decided', message: ' (Approv)' }],
-    [{ ok: true, status: 'success', data: [{ error: false, message: 'Tidak Ada Data Yang Berubah!', info: 0 }] }, { kind: 'notDecided' }],
+    [
+      { ok: true, status: 'success', data: [{ error: false, message: 'OK', info: 1 }] },
+      { kind: 'decided', message: 'OK (Approv)' },
+    ],
+    [
+      { ok: true, status: 'success', data: [{ error: false, message: '', info: '1' }] },
+      { kind: 'decided', message: ' (Approv)' },
+    ],
+    [
+      {
+        ok: true,
+        status: 'success',
+        data: [{ error: false, message: 'Tidak Ada Data Yang Berubah!', info: 0 }],
+      },
+      { kind: 'notDecided' },
+    ],
     [{ ok: true, status: 'success', data: [] }, { kind: 'notDecided' }],
-    [{ ok: true, status: 'error', data: [{ error: true, message: 'no such column', info: 'no such column' }] }, { kind: 'scriptError' }],
+    [
+      {
+        ok: true,
+        status: 'error',
+        data: [{ error: true, message: 'no such column', info: 'no such column' }],
+      },
+      { kind: 'scriptError' },
+    ],
     [{ ok: false, status: 'error' }, { kind: 'scriptError' }],
     [{ ok: false }, { kind: 'connection' }],
     [{ failure: { failure: 'network', reason: 'x' } }, { kind: 'connection' }],

@@ -42,15 +42,19 @@ describe('detail requests and blocks', () => {
 
   it('draws header and footer lines that are present, with labels and styles', () => {
     const def = { styleHeader: { header02: { color: 'red' } }, styleFooter: {} };
-    expect(headerLines({ header01: 'A', header02: 'B', header03: '' }, def).map((l) => [l.text, l.style])).toEqual([
+    expect(
+      headerLines({ header01: 'A', header02: 'B', header03: '' }, def).map((l) => [
+        l.text,
+        l.style,
+      ]),
+    ).toEqual([
       ['A', expect.objectContaining({ 'font-size': 'medium' })],
       ['B', { color: 'red' }],
     ]);
     expect(
-      footerLines({ footer01: '1', ftname01: 'Sub', footer03: '3', footer02: null }, def).map((l) => [
-        l.label,
-        l.text,
-      ]),
+      footerLines({ footer01: '1', ftname01: 'Sub', footer03: '3', footer02: null }, def).map(
+        (l) => [l.label, l.text],
+      ),
     ).toEqual([
       ['Sub', '1'],
       ['', '3'],
@@ -60,7 +64,12 @@ describe('detail requests and blocks', () => {
   it.each([
     { name: 'opener passes one', passed: { sql: 'S', title: 'T' }, def: {}, want: 'S' },
     { name: 'opener passes the empty text', passed: '', def: {}, want: undefined },
-    { name: 'definition overrides', passed: { sql: 'S' }, def: { beforeSave: { proses: { sql: 'D' } } }, want: 'D' },
+    {
+      name: 'definition overrides',
+      passed: { sql: 'S' },
+      def: { beforeSave: { proses: { sql: 'D' } } },
+      want: 'D',
+    },
   ])('save action: $name', ({ passed, def, want }) => {
     expect(saveActionOf(passed, def)?.sql).toBe(want);
   });
@@ -75,7 +84,10 @@ describe('detail requests and blocks', () => {
   });
 
   it.each([
-    ['Apakah Anda Yakin?;;CONFIRM;CANCEL', { title: 'Apakah Anda Yakin?', text: '', confirm: 'CONFIRM', cancel: 'CANCEL' }],
+    [
+      'Apakah Anda Yakin?;;CONFIRM;CANCEL',
+      { title: 'Apakah Anda Yakin?', text: '', confirm: 'CONFIRM', cancel: 'CANCEL' },
+    ],
     ['Only', { title: 'Only', text: '', confirm: '', cancel: '' }],
     [undefined, { title: '', text: '', confirm: '', cancel: '' }],
   ])('before_save %j', (text, want) => {
@@ -93,10 +105,26 @@ describe('detail requests and blocks', () => {
   });
 
   it.each([
-    [{ ok: true, status: 'success', data: [{ error: false, message: '', info: 1 }] }, false, undefined],
-    [{ ok: true, status: 'success', data: [{ error: true, message: 'Ditolak', info: 0 }] }, false, 'Ditolak'],
-    [{ ok: true, status: 'success', data: [{ error: true, message: 'Ditolak', info: 0 }] }, true, DETAIL_TEXTS.orderNewRefused],
-    [{ ok: true, status: 'success', data: [{ error: true, message: 'Ditolak', info: '0' }] }, true, 'Ditolak'],
+    [
+      { ok: true, status: 'success', data: [{ error: false, message: '', info: 1 }] },
+      false,
+      undefined,
+    ],
+    [
+      { ok: true, status: 'success', data: [{ error: true, message: 'Ditolak', info: 0 }] },
+      false,
+      'Ditolak',
+    ],
+    [
+      { ok: true, status: 'success', data: [{ error: true, message: 'Ditolak', info: 0 }] },
+      true,
+      DETAIL_TEXTS.orderNewRefused,
+    ],
+    [
+      { ok: true, status: 'success', data: [{ error: true, message: 'Ditolak', info: '0' }] },
+      true,
+      'Ditolak',
+    ],
     [{ ok: false }, false, DETAIL_TEXTS.confirmFailed],
     [{ failure: { failure: 'network', reason: 'x' } }, true, DETAIL_TEXTS.confirmFailed],
   ])('confirmed write %j (OrderNew %s) refuses with %j', (res, orderNew, want) => {

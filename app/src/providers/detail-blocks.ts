@@ -118,7 +118,8 @@ export function headerLines(
   const lines: BlockLine[] = [];
   for (const slot of headerSlots) {
     const text = cell(row, slot);
-    if (text !== undefined) lines.push({ slot, text, style: slotStyle<HeaderSlot>(def?.styleHeader, slot) });
+    if (text !== undefined)
+      lines.push({ slot, text, style: slotStyle<HeaderSlot>(def?.styleHeader, slot) });
   }
   return lines;
 }

@@ -82,7 +82,11 @@ describe('list request record', () => {
 
   it('sends the begin as a local day and the end as a UTC instant with milliseconds', () => {
     const record = listStartingRecord();
-    applyDates(record, new Date(2026, 0, 5, 13, 0), new Date(Date.UTC(2026, 1, 28, 23, 59, 59, 999)));
+    applyDates(
+      record,
+      new Date(2026, 0, 5, 13, 0),
+      new Date(Date.UTC(2026, 1, 28, 23, 59, 59, 999)),
+    );
     expect(record.beginDate).toBe('2026-01-05');
     expect(record.endDate).toBe('2026-02-28T23:59:59.999Z');
   });
@@ -112,9 +116,9 @@ describe('paging members of an answer', () => {
     { page: 0, pageTotal: 0, pagination: undefined, more: false },
     { page: 1, pageTotal: undefined, pagination: true, more: false },
   ])('loader at page $page of $pageTotal (pagination $pagination): $more', (c) => {
-    expect(moreToLoad({ ...startingPaging, page: c.page, pageTotal: c.pageTotal }, c.pagination)).toBe(
-      c.more,
-    );
+    expect(
+      moreToLoad({ ...startingPaging, page: c.page, pageTotal: c.pageTotal }, c.pagination),
+    ).toBe(c.more);
   });
 
   it.each([

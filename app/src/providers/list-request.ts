@@ -48,11 +48,7 @@ export function listStartingRecord(now: Date = new Date()): ListRequest {
  * Copies the definition into the record: `sql`, `pagination`, `field_sort`, `date`, `where`,
  * and the user. A member the definition (or the account) lacks is left out of the request.
  */
-export function applyDefinition(
-  record: ListRequest,
-  def: QueryDefinition,
-  salesid: unknown,
-): void {
+export function applyDefinition(record: ListRequest, def: QueryDefinition, salesid: unknown): void {
   Object.assign(record, definitionRequestMembers(def));
   record.field_user = salesid === undefined || salesid === null ? undefined : String(salesid);
 }
@@ -97,7 +93,12 @@ export interface PagingState {
   rowTotal: number;
 }
 
-export const startingPaging: PagingState = { page: 1, pageTotal: undefined, pageText: '', rowTotal: 0 };
+export const startingPaging: PagingState = {
+  page: 1,
+  pageTotal: undefined,
+  pageText: '',
+  rowTotal: 0,
+};
 
 function asNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -143,7 +144,9 @@ export function classifyAnswer(res: GatewayResponse | null | undefined): ListAns
     return { kind: 'refused', first: firstRow(res), message: textOf(res.message) };
   }
   const rows = Array.isArray(res.data) ? res.data : [];
-  return rows.length === 0 ? { kind: 'empty', message: textOf(res.message) } : { kind: 'rows', rows };
+  return rows.length === 0
+    ? { kind: 'empty', message: textOf(res.message) }
+    : { kind: 'rows', rows };
 }
 
 /** A member of a row or an answer as a text to show, or nothing when it is absent or empty. */

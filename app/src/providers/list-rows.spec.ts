@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { firstLine, localFilter, rightSwipeAllowed, toEntry } from './list-rows';
+import { firstLine, localFilter, rightSwipeAllowed, rowMarkupText, toEntry } from './list-rows';
 
 describe('rows as drawn', () => {
   it('draws the present, non-empty lines in order with their styles, default where none', () => {
     const entry = toEntry(
-      { primary_master: 7, line01: '<b>A</b>', line02: '', line03: 'C', line05: 0, BgColor: '#EEE' },
+      {
+        primary_master: 7,
+        line01: '<b>A</b>',
+        line02: '',
+        line03: 'C',
+        line05: 0,
+        BgColor: '#EEE',
+      },
       { styleBody: { line03: { color: 'red' } } },
     );
     expect(entry.key).toBe('7');
@@ -71,5 +78,25 @@ describe('local filter', () => {
     ['  ', ['1', '2', '3', '4']],
   ])('%j keeps %j', (text, want) => {
     expect(keys(text)).toEqual(want);
+  });
+});
+
+describe('row markup', () => {
+  it('puts each line in its own block with its style, cleaned on its own', () => {
+    const entry = toEntry(
+      { line01: '<b>open', line02: 'two', line03: '<img src=x onerror=alert(1)>' },
+      { styleBody: { line01: { color: 'red', 'font-family': '"A" <b>' } } },
+    );
+    const cleaned: string[] = [];
+    const html = rowMarkupText(entry, (m) => {
+      cleaned.push(m);
+      return m.replace(/ onerror=[^>]*/, '') + (m.startsWith('<b>') ? '</b>' : '');
+    });
+    expect(cleaned).toEqual(['<b>open', 'two', '<img src=x onerror=alert(1)>']);
+    expect(html).toBe(
+      '<div class="line line01" style="color: red; font-family: &quot;A&quot; &lt;b&gt;"><b>open</b></div>' +
+        '<div class="line line02" style="font-size: medium; font-weight: normal; padding: 0px; text-align: left; color: black">two</div>' +
+        '<div class="line line03" style="font-size: medium; font-weight: normal; padding: 0px; text-align: left; color: black"><img src=x></div>',
+    );
   });
 });

@@ -96,3 +96,35 @@ export function localFilter<T extends Pick<RowEntry, 'filterText'>>(
   const wanted = text.toLowerCase();
   return entries.filter((e) => e.filterText !== undefined && e.filterText.includes(wanted));
 }
+
+/** A view style as the text of a style attribute ("font-size: 14px; color: #000000"). */
+export function styleText(style: ViewStyle): string {
+  return Object.entries(style)
+    .map(([property, value]) => `${property}: ${value}`)
+    .join('; ');
+}
+
+function escapeAttribute(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/**
+ * The markup of a row's lines in one text: each line a block with its slot as class and its view
+ * style, its own text cleaned by `clean` (the markup filter) on its own, so that a tag one line
+ * leaves open cannot reach into the next.
+ */
+export function rowMarkupText(
+  entry: Pick<RowEntry, 'lines'>,
+  clean: (markup: string) => string,
+): string {
+  return entry.lines
+    .map(
+      (line) =>
+        `<div class="line ${line.slot}" style="${escapeAttribute(styleText(line.style))}">${clean(line.text)}</div>`,
+    )
+    .join('');
+}

@@ -19,9 +19,13 @@ describe('month picker range', () => {
     expect(pickedMonth(undefined)).toBeUndefined();
     const keep = new Date(2026, 11, 23, 8, 30, 15);
     const day = pickedDay('2026-12-18T00:00:00', keep)!;
-    expect([day.getFullYear(), day.getMonth(), day.getDate(), day.getHours(), day.getMinutes()]).toEqual([
-      2026, 11, 18, 8, 30,
-    ]);
+    expect([
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      day.getHours(),
+      day.getMinutes(),
+    ]).toEqual([2026, 11, 18, 8, 30]);
     expect(dotDate(new Date(2026, 0, 5))).toBe('05.01.2026');
   });
 });

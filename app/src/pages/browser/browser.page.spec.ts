@@ -12,7 +12,12 @@ const definitions: Record<string, unknown> = {
     isWhere: true,
     mySearch: 'primary_master,PN,Nama',
   },
-  '40003': { nama: 'Warehouse', kueriBody: "SELECT iView WHERE Kode = '?001'", pagination: false, isWhere: true },
+  '40003': {
+    nama: 'Warehouse',
+    kueriBody: "SELECT iView WHERE Kode = '?001'",
+    pagination: false,
+    isWhere: true,
+  },
   '40007': { nama: 'Pilih Warehouse', kueriBody: 'SELECT g', pagination: false, isWhere: false },
 };
 
@@ -22,7 +27,11 @@ const products = [
   { primary_master: 'BRG-02', line01: '<b>Busi</b>', Nama: 'Busi' },
 ];
 
-function setUp(params: Record<string, unknown>, respond?: (r: SentRecord) => unknown, store: Record<string, unknown> = {}) {
+function setUp(
+  params: Record<string, unknown>,
+  respond?: (r: SentRecord) => unknown,
+  store: Record<string, unknown> = {},
+) {
   const f = viewFakes(params, {
     dataNUVVar: { dataSQL: definitions, dataCust: { salesid: 'SLS01' } },
     defUrl: { url: 'gw/', tipe: 'Primary Connection', name: 'url1' },
@@ -91,13 +100,22 @@ describe('BrowserPage opening and loads', () => {
     });
     expect(t.page.title()).toBe('Pilih Product');
     expect(t.fixture.nativeElement.querySelector('ion-searchbar').value).toBe('oli');
-    expect(t.fixture.nativeElement.querySelector('.counter-pages').textContent).toBe('1 / 2 page(s)');
+    expect(t.fixture.nativeElement.querySelector('.counter-pages').textContent).toBe(
+      '1 / 2 page(s)',
+    );
   });
 
   it("without search or where takes the definition's isWhere and sends no my_search or sort", async () => {
-    const t = setUp({ sqlVar: '40007', title: 'Pilih Warehouse', where: '' }, () => rows({ primary_master: 1, line01: 'WH01' }));
+    const t = setUp({ sqlVar: '40007', title: 'Pilih Warehouse', where: '' }, () =>
+      rows({ primary_master: 1, line01: 'WH01' }),
+    );
     await t.start();
-    expect(t.sent[0]).toMatchObject({ where: false, field_where: '', search: false, field_search: '' });
+    expect(t.sent[0]).toMatchObject({
+      where: false,
+      field_where: '',
+      search: false,
+      field_search: '',
+    });
     expect(t.sent[0]).not.toHaveProperty('my_search');
     // The starting sort is replaced by the definition's, even by an absent one.
     expect(t.sent[0]).not.toHaveProperty('field_sort');
@@ -105,7 +123,12 @@ describe('BrowserPage opening and loads', () => {
 
   it.each([
     ['no answer', noAnswer, BROWSER_TEXTS.loadFailed, undefined],
-    ['a refused query', { ok: true, status: 'error', data: [{ info: 'Invalid column name' }] }, 'Invalid column name', 'OKE'],
+    [
+      'a refused query',
+      { ok: true, status: 'error', data: [{ info: 'Invalid column name' }] },
+      'Invalid column name',
+      'OKE',
+    ],
     ['no rows', paged(1, 0, 0), BROWSER_TEXTS.noRows, 'OKE'],
   ])('a load with %s says so and stays open', async (_n, answer, text, button) => {
     const t = setUp(productParams, () => answer);
@@ -118,7 +141,13 @@ describe('BrowserPage opening and loads', () => {
 
   it("next page: rows are appended, no rows show the answer's message, no answer says nothing", async () => {
     const t = setUp(productParams, (r) =>
-      r.page === 2 ? paged(2, 3, 13, { primary_master: 'BRG-11', line01: 'x' }) : r.page === 3 ? noAnswer : r.page === 4 ? paged(4, 3, 13) : undefined,
+      r.page === 2
+        ? paged(2, 3, 13, { primary_master: 'BRG-11', line01: 'x' })
+        : r.page === 3
+          ? noAnswer
+          : r.page === 4
+            ? paged(4, 3, 13)
+            : undefined,
     );
     await t.start();
     await t.page.nextPage();
@@ -171,7 +200,9 @@ describe('BrowserPage picking', () => {
 describe('BrowserPage details dialog', () => {
   it("shows the iView of the swipe's definition for the swiped row", async () => {
     const t = setUp(productParams, (r) =>
-      r.sql?.startsWith('SELECT iView') ? rows({ primary_master: 'BRG-02', iView: '<b>Busi</b><table></table>' }) : undefined,
+      r.sql?.startsWith('SELECT iView')
+        ? rows({ primary_master: 'BRG-02', iView: '<b>Busi</b><table></table>' })
+        : undefined,
     );
     await t.start();
     await t.page.showDetails('right', t.page.shown()[2]);

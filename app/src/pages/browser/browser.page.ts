@@ -154,7 +154,9 @@ export class BrowserPage implements OnInit {
   private definitions: DefinitionMap | undefined;
   private url = '';
   private readonly openedDay = localDay();
-  private readonly where = isBlank(this.params.where ?? undefined) ? undefined : String(this.params.where);
+  private readonly where = isBlank(this.params.where ?? undefined)
+    ? undefined
+    : String(this.params.where);
 
   /** The opening that creation ran (awaited by tests). */
   opened: Promise<void> = Promise.resolve();
@@ -268,7 +270,10 @@ export class BrowserPage implements OnInit {
         this.say(BROWSER_TEXTS.loadFailed);
         return;
       case 'refused':
-        this.say(textOf(answer.first?.['info']) ?? answer.message ?? BROWSER_TEXTS.loadFailed, true);
+        this.say(
+          textOf(answer.first?.['info']) ?? answer.message ?? BROWSER_TEXTS.loadFailed,
+          true,
+        );
         return;
       case 'empty':
         this.say(BROWSER_TEXTS.noRows, true);

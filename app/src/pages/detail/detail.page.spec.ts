@@ -20,17 +20,50 @@ const definitions: Record<string, unknown> = {
     ...orderDetail,
     nama: 'Own swipes',
     slide: true,
-    slideAction: { left: { sql: "DELETE FROM d WHERE ID = '?001'", icon: 'close-circle', title: 'DELETE', color: 'danger' } },
-    beforeSave: { proses: { sql: "UPDATE m SET x = 1 WHERE ID = '?001'", title: 'PROSES', before_save: 'Proses?;Teks;PROSES;BATAL', page: 'HomePage', beforeAction: "SELECT COUNT(*) AS myCount WHERE IDMst = '?001'" } },
+    slideAction: {
+      left: {
+        sql: "DELETE FROM d WHERE ID = '?001'",
+        icon: 'close-circle',
+        title: 'DELETE',
+        color: 'danger',
+      },
+    },
+    beforeSave: {
+      proses: {
+        sql: "UPDATE m SET x = 1 WHERE ID = '?001'",
+        title: 'PROSES',
+        before_save: 'Proses?;Teks;PROSES;BATAL',
+        page: 'HomePage',
+        beforeAction: "SELECT COUNT(*) AS myCount WHERE IDMst = '?001'",
+      },
+    },
   },
 };
 
-const accept = { sql: "UPDATE d SET a = 1 WHERE ID = '?001'", icon: 'checkmark-circle', title: 'ACCEPT', color: 'secondary' };
-const reject = { sql: "UPDATE d SET a = 2 WHERE ID = '?001'", icon: 'close-circle', title: 'REJECT', color: 'danger' };
+const accept = {
+  sql: "UPDATE d SET a = 1 WHERE ID = '?001'",
+  icon: 'checkmark-circle',
+  title: 'ACCEPT',
+  color: 'secondary',
+};
+const reject = {
+  sql: "UPDATE d SET a = 2 WHERE ID = '?001'",
+  icon: 'close-circle',
+  title: 'REJECT',
+  color: 'danger',
+};
 
-const line = (id: number, myApprove?: string) => ({ primary_master: id, line01: `Line ${id}`, myApprove });
+const line = (id: number, myApprove?: string) => ({
+  primary_master: id,
+  line01: `Line ${id}`,
+  myApprove,
+});
 
-function setUp(params: Record<string, unknown>, respond?: (r: SentRecord) => unknown, store: Record<string, unknown> = {}) {
+function setUp(
+  params: Record<string, unknown>,
+  respond?: (r: SentRecord) => unknown,
+  store: Record<string, unknown> = {},
+) {
   const f = viewFakes(params, {
     dataNUVVar: { dataSQL: definitions, dataCust: { salesid: 'ADM01' } },
     defUrl: { url: 'gw/', tipe: 'Primary Connection', name: 'url1' },
@@ -74,8 +107,24 @@ describe('DetailPage opening', () => {
     const t = setUp({ sqlVar: '20012', sqlKode: 42, action: 'Detail', proses: '' });
     await t.start();
     expect(t.sent.map((s) => s.field_count)).toEqual(['header01', 'footer01', 'primary_master']);
-    expect(t.sent[0]).toEqual({ sql: "SELECT h WHERE ID = '?001'", pagination: false, field_count: 'header01', where: true, field_where: '42' });
-    expect(t.sent[2]).toMatchObject({ sql: "SELECT l WHERE IDMst = '?001'", pagination: false, row: 10, field_sort: 'primary_master ASC', page: 1, where: true, field_where: '42', search: false, field_search: '' });
+    expect(t.sent[0]).toEqual({
+      sql: "SELECT h WHERE ID = '?001'",
+      pagination: false,
+      field_count: 'header01',
+      where: true,
+      field_where: '42',
+    });
+    expect(t.sent[2]).toMatchObject({
+      sql: "SELECT l WHERE IDMst = '?001'",
+      pagination: false,
+      row: 10,
+      field_sort: 'primary_master ASC',
+      page: 1,
+      where: true,
+      field_where: '42',
+      search: false,
+      field_search: '',
+    });
     expect(t.page.title()).toBe('Sales Order Detail');
     expect(t.el().querySelector('.header-line.header01')!.innerHTML).toBe('<b>SO-1</b>');
     expect(t.el().querySelector('.lines-label')!.textContent).toBe('Perincian :');
@@ -92,7 +141,9 @@ describe('DetailPage opening', () => {
   });
 
   it('a failed header leaves it empty and says so; the lines still load', async () => {
-    const t = setUp({ sqlVar: '20012', sqlKode: 1 }, (r) => (r.field_count === 'header01' ? noAnswer : undefined));
+    const t = setUp({ sqlVar: '20012', sqlKode: 1 }, (r) =>
+      r.field_count === 'header01' ? noAnswer : undefined,
+    );
     await t.start();
     expect(t.texts()).toEqual([DETAIL_TEXTS.blockFailed]);
     expect(t.page.header()).toEqual([]);
@@ -101,10 +152,18 @@ describe('DetailPage opening', () => {
 
   it.each([
     ['no answer', noAnswer, DETAIL_TEXTS.linesFailed, undefined, true],
-    ['a refused query', { ok: true, status: 'error', data: [{ info: 'bad column' }] }, 'bad column', 'OKE', true],
+    [
+      'a refused query',
+      { ok: true, status: 'error', data: [{ info: 'bad column' }] },
+      'bad column',
+      'OKE',
+      true,
+    ],
     ['no rows', rows(), DETAIL_TEXTS.noRows, 'OKE', false],
   ])('lines with %s', async (_n, answer, text, button, waiting) => {
-    const t = setUp({ sqlVar: '20012', sqlKode: 1 }, (r) => (r.field_count === 'primary_master' ? answer : undefined));
+    const t = setUp({ sqlVar: '20012', sqlKode: 1 }, (r) =>
+      r.field_count === 'primary_master' ? answer : undefined,
+    );
     await t.start();
     expect(t.texts()).toEqual([text]);
     expect(t.shown[0].options?.closeButton).toBe(button);
@@ -115,8 +174,14 @@ describe('DetailPage opening', () => {
 
 describe('DetailPage lines and swipes', () => {
   it('keeps each row its own right-swipe permission across pages', async () => {
-    const t = setUp({ sqlVar: '20020', sqlKode: 1, slide_right: accept, slide_left: reject }, (r) =>
-      r.field_count !== 'primary_master' ? undefined : r.page === 1 ? paged(1, 2, 4, line(1), line(2, 'false')) : paged(2, 2, 4, line(3, 'x'), line(4, 'true')),
+    const t = setUp(
+      { sqlVar: '20020', sqlKode: 1, slide_right: accept, slide_left: reject },
+      (r) =>
+        r.field_count !== 'primary_master'
+          ? undefined
+          : r.page === 1
+            ? paged(1, 2, 4, line(1), line(2, 'false'))
+            : paged(2, 2, 4, line(3, 'x'), line(4, 'true')),
     );
     await t.start();
     await t.page.nextPage();
@@ -128,8 +193,12 @@ describe('DetailPage lines and swipes', () => {
     ]);
     t.fixture.detectChanges();
     const slidings = Array.from(t.el().querySelectorAll('ion-item-sliding'));
-    expect(slidings.map((s) => s.querySelectorAll('ion-item-options[side="end"]').length)).toEqual([1, 0, 0, 1]);
-    expect(slidings.map((s) => s.querySelectorAll('ion-item-options[side="start"]').length)).toEqual([1, 1, 1, 1]);
+    expect(slidings.map((s) => s.querySelectorAll('ion-item-options[side="end"]').length)).toEqual([
+      1, 0, 0, 1,
+    ]);
+    expect(
+      slidings.map((s) => s.querySelectorAll('ion-item-options[side="start"]').length),
+    ).toEqual([1, 1, 1, 1]);
     expect(t.el().querySelector('.counter-items')!.textContent).toBe('Item : 4 of 4');
   });
 
@@ -140,14 +209,19 @@ describe('DetailPage lines and swipes', () => {
     await t.page.swiped('right', t.page.shown()[0], () => closed++);
     expect(t.dialogs).toEqual([]);
     expect(t.busy).toEqual(['show', 'hide']);
-    expect(t.sent.find((s) => s.action === 'UPDATE')).toEqual({ sql: "UPDATE d SET a = 1 WHERE ID = '1'", action: 'UPDATE' });
+    expect(t.sent.find((s) => s.action === 'UPDATE')).toEqual({
+      sql: "UPDATE d SET a = 1 WHERE ID = '1'",
+      action: 'UPDATE',
+    });
     expect(t.sent.filter((s) => s.field_count === 'primary_master')).toHaveLength(2);
     expect(t.texts()).toEqual(['OK']);
     expect(closed).toBe(0);
   });
 
   it('in Order mode a failed right swipe closes the row and says so', async () => {
-    const t = setUp({ sqlVar: '20012', sqlKode: 9, action: 'Order', slide_right: accept }, (r) => (r.action === 'UPDATE' ? noAnswer : undefined));
+    const t = setUp({ sqlVar: '20012', sqlKode: 9, action: 'Order', slide_right: accept }, (r) =>
+      r.action === 'UPDATE' ? noAnswer : undefined,
+    );
     await t.start();
     let closed = 0;
     await t.page.swiped('right', t.page.shown()[0], () => closed++);
@@ -166,7 +240,15 @@ describe('DetailPage lines and swipes', () => {
     const t = setUp({ sqlVar: '20012', sqlKode: 9, action: 'Detail', slide_right: accept });
     await t.start();
     await t.page.swiped('right', t.page.shown()[0], () => undefined);
-    expect(t.dialogs[0]).toMatchObject({ heading: '', html: '', confirmText: 'ACCEPT', cancelText: 'BATAL', cancelFirst: true, closeButton: true, tapOutsideCancels: true });
+    expect(t.dialogs[0]).toMatchObject({
+      heading: '',
+      html: '',
+      confirmText: 'ACCEPT',
+      cancelText: 'BATAL',
+      cancelFirst: true,
+      closeButton: true,
+      tapOutsideCancels: true,
+    });
     expect(t.sent.filter((s) => s.field_count === 'primary_master')).toHaveLength(2);
     expect(t.texts()).toEqual(['OK']);
   });
@@ -174,31 +256,54 @@ describe('DetailPage lines and swipes', () => {
   it.each([
     ['a refused statement', written(0, 'Sudah diproses', true), 'Sudah diproses'],
     ['no answer', noAnswer, DETAIL_TEXTS.confirmFailed],
-  ])('a confirmed swipe with %s keeps the dialog open with its text', async (_n, answer, refusal) => {
-    const t = setUp({ sqlVar: '20012', sqlKode: 9, slide_left: reject }, (r) => (r.action === 'UPDATE' ? answer : undefined));
-    await t.start();
-    await t.page.swiped('left', t.page.shown()[0], () => undefined);
-    expect(t.dialogAnswer.refusals).toEqual([refusal]);
-    expect(t.sent.filter((s) => s.field_count === 'primary_master')).toHaveLength(1);
-  });
+  ])(
+    'a confirmed swipe with %s keeps the dialog open with its text',
+    async (_n, answer, refusal) => {
+      const t = setUp({ sqlVar: '20012', sqlKode: 9, slide_left: reject }, (r) =>
+        r.action === 'UPDATE' ? answer : undefined,
+      );
+      await t.start();
+      await t.page.swiped('left', t.page.shown()[0], () => undefined);
+      expect(t.dialogAnswer.refusals).toEqual([refusal]);
+      expect(t.sent.filter((s) => s.field_count === 'primary_master')).toHaveLength(1);
+    },
+  );
 
   it('a confirmed left swipe also takes the line out of the stored list', async () => {
-    const t = setUp({ sqlVar: '20012', sqlKode: 'MO-1', action: 'OrderNew', storage: 'myPrdStorage', slide_left: reject }, undefined, {
-      myPrdStorage: [
-        { primary_master: '1', kode: 'A', qty: 1, total: 5 },
-        { primary_master: 2, kode: 'B', qty: 1, total: 5 },
-      ],
-    });
+    const t = setUp(
+      {
+        sqlVar: '20012',
+        sqlKode: 'MO-1',
+        action: 'OrderNew',
+        storage: 'myPrdStorage',
+        slide_left: reject,
+      },
+      undefined,
+      {
+        myPrdStorage: [
+          { primary_master: '1', kode: 'A', qty: 1, total: 5 },
+          { primary_master: 2, kode: 'B', qty: 1, total: 5 },
+        ],
+      },
+    );
     await t.start();
     await t.page.swiped('left', t.page.shown()[0], () => undefined);
-    expect(t.store.get('myPrdStorage')).toEqual([{ primary_master: 2, kode: 'B', qty: 1, total: 5 }]);
+    expect(t.store.get('myPrdStorage')).toEqual([
+      { primary_master: 2, kode: 'B', qty: 1, total: 5 },
+    ]);
     t.dialogAnswer.confirm = false;
     await t.page.swiped('left', t.page.shown()[0], () => undefined);
     expect(t.sent.filter((s) => s.action === 'UPDATE')).toHaveLength(1);
   });
 
   it("the definition's own swipes and save replace the opener's", async () => {
-    const t = setUp({ sqlVar: '20030', sqlKode: 5, slide_right: accept, slide_left: reject, proses: { sql: 'X', title: 'SIMPAN' } });
+    const t = setUp({
+      sqlVar: '20030',
+      sqlKode: 5,
+      slide_right: accept,
+      slide_left: reject,
+      proses: { sql: 'X', title: 'SIMPAN' },
+    });
     await t.start();
     expect(t.page.rightAction()).toBeUndefined();
     expect(t.page.leftAction()?.title).toBe('DELETE');
@@ -208,7 +313,12 @@ describe('DetailPage lines and swipes', () => {
 });
 
 describe('DetailPage save', () => {
-  const proses = { sql: "UPDATE m SET p = 1 WHERE DN = '?001'", title: 'SIMPAN', before_save: 'Apakah Anda Yakin?;;CONFIRM;CANCEL', beforeAction: "SELECT COUNT(*) AS myCount WHERE DN = '?001'" };
+  const proses = {
+    sql: "UPDATE m SET p = 1 WHERE DN = '?001'",
+    title: 'SIMPAN',
+    before_save: 'Apakah Anda Yakin?;;CONFIRM;CANCEL',
+    beforeAction: "SELECT COUNT(*) AS myCount WHERE DN = '?001'",
+  };
 
   it('without a title shows BACK alone, and BACK closes without asking', async () => {
     const t = setUp({ sqlVar: '20012', sqlKode: 1, proses: { sql: 'X' } });
@@ -224,9 +334,15 @@ describe('DetailPage save', () => {
   it.each([
     ['lines lacking an action', rows({ myCount: 2 }), DETAIL_TEXTS.incomplete],
     ['a failed check', noAnswer, DETAIL_TEXTS.checkFailed],
-    ['a refused check', { ok: true, status: 'error', data: [{ error: true, message: 'x' }] }, DETAIL_TEXTS.checkFailed],
+    [
+      'a refused check',
+      { ok: true, status: 'error', data: [{ error: true, message: 'x' }] },
+      DETAIL_TEXTS.checkFailed,
+    ],
   ])('stops on %s', async (_n, answer, text) => {
-    const t = setUp({ sqlVar: '20012', sqlKode: 'MO-1', proses }, (r) => (r.field_count === 'myCount' ? answer : undefined));
+    const t = setUp({ sqlVar: '20012', sqlKode: 'MO-1', proses }, (r) =>
+      r.field_count === 'myCount' ? answer : undefined,
+    );
     await t.start();
     await t.page.save();
     expect(t.texts()).toEqual([text]);
@@ -234,20 +350,37 @@ describe('DetailPage save', () => {
   });
 
   it('confirms with the split texts, saves with the key as text and goes home', async () => {
-    const t = setUp({ sqlVar: '20012', sqlKode: 'MO-1', proses: { ...proses, page: 'HomePage' } }, (r) =>
-      r.field_count === 'myCount' ? rows({ myCount: 0 }) : undefined,
+    const t = setUp(
+      { sqlVar: '20012', sqlKode: 'MO-1', proses: { ...proses, page: 'HomePage' } },
+      (r) => (r.field_count === 'myCount' ? rows({ myCount: 0 }) : undefined),
     );
     await t.start();
     await t.page.save();
-    expect(t.sent.find((s) => s.field_count === 'myCount')).toEqual({ sql: proses.beforeAction, where: true, field_where: 'MO-1', field_count: 'myCount', field_sort: 'myCount ASC' });
-    expect(t.dialogs[0]).toMatchObject({ heading: 'Apakah Anda Yakin?', html: '', confirmText: 'CONFIRM', cancelText: 'CANCEL', cancelFirst: true });
+    expect(t.sent.find((s) => s.field_count === 'myCount')).toEqual({
+      sql: proses.beforeAction,
+      where: true,
+      field_where: 'MO-1',
+      field_count: 'myCount',
+      field_sort: 'myCount ASC',
+    });
+    expect(t.dialogs[0]).toMatchObject({
+      heading: 'Apakah Anda Yakin?',
+      html: '',
+      confirmText: 'CONFIRM',
+      cancelText: 'CANCEL',
+      cancelFirst: true,
+    });
     expect(t.sent.at(-1)).toEqual({ sql: proses.sql, where: 'MO-1', action: 'UPDATE' });
     expect(t.texts()).toEqual([DETAIL_TEXTS.saved]);
     expect(t.opened).toEqual([{ how: 'root', name: 'HomePage' }]);
   });
 
   it('closes the screen after a save whose page is not HomePage', async () => {
-    const t = setUp({ sqlVar: '20012', sqlKode: 1, proses: { sql: 'S', title: 'SIMPAN', before_save: 'T;x;OK;NO' } });
+    const t = setUp({
+      sqlVar: '20012',
+      sqlKode: 1,
+      proses: { sql: 'S', title: 'SIMPAN', before_save: 'T;x;OK;NO' },
+    });
     await t.start();
     await t.page.save();
     expect(t.opened).toEqual([{ how: 'back' }]);
@@ -257,8 +390,9 @@ describe('DetailPage save', () => {
     ['OrderNew', DETAIL_TEXTS.orderNewRefused],
     ['Detail', 'Baris belum lengkap'],
   ])('a refused save in %s mode keeps the dialog open with %s', async (mode, refusal) => {
-    const t = setUp({ sqlVar: '20012', sqlKode: 1, action: mode, proses: { sql: 'S', title: 'SIMPAN' } }, (r) =>
-      r.action === 'UPDATE' ? written(0, 'Baris belum lengkap', true) : undefined,
+    const t = setUp(
+      { sqlVar: '20012', sqlKode: 1, action: mode, proses: { sql: 'S', title: 'SIMPAN' } },
+      (r) => (r.action === 'UPDATE' ? written(0, 'Baris belum lengkap', true) : undefined),
     );
     await t.start();
     await t.page.save();

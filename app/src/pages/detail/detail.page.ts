@@ -31,14 +31,7 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  albums,
-  cash,
-  checkmarkCircle,
-  closeCircle,
-  create,
-  trash,
-} from 'ionicons/icons';
+import { albums, cash, checkmarkCircle, closeCircle, create, trash } from 'ionicons/icons';
 import { NavService } from '../../platform/nav.service';
 import { NoticeService } from '../../platform/notice.service';
 import { BusyService } from '../../platform/busy.service';
@@ -289,7 +282,10 @@ export class DetailPage implements OnInit {
         this.say(DETAIL_TEXTS.linesFailed);
         return;
       case 'refused':
-        this.say(textOf(answer.first?.['info']) ?? answer.message ?? DETAIL_TEXTS.linesFailed, true);
+        this.say(
+          textOf(answer.first?.['info']) ?? answer.message ?? DETAIL_TEXTS.linesFailed,
+          true,
+        );
         return;
       case 'empty':
         this.linesWaiting.set(false);
@@ -418,7 +414,10 @@ export class DetailPage implements OnInit {
       closeButton: true,
       tapOutsideCancels: true,
       onConfirm: async () => {
-        const res = await this.data.getDataNew<WriteResult>(this.url, swipeRequest(action, entry.key));
+        const res = await this.data.getDataNew<WriteResult>(
+          this.url,
+          swipeRequest(action, entry.key),
+        );
         const refusal = confirmedWriteRefusal(res);
         if (refusal !== undefined) return refusal;
         answer = res;
@@ -428,11 +427,16 @@ export class DetailPage implements OnInit {
     if (!result.confirmed || !answer) return;
     const message = textOf(firstRow(answer)?.message);
     if (message) this.say(message);
-    if (side === 'left' && this.params.storage) await this.forgetStored(this.params.storage, entry.key);
+    if (side === 'left' && this.params.storage)
+      await this.forgetStored(this.params.storage, entry.key);
     await this.loadLines();
   }
 
-  private async runAtOnce(action: SwipeAction, entry: RowEntry, closeRow: () => void): Promise<void> {
+  private async runAtOnce(
+    action: SwipeAction,
+    entry: RowEntry,
+    closeRow: () => void,
+  ): Promise<void> {
     await this.busy.show();
     const res = await this.data.getDataNew<WriteResult>(this.url, swipeRequest(action, entry.key));
     await this.busy.hide();
@@ -492,7 +496,10 @@ export class DetailPage implements OnInit {
       closeButton: true,
       tapOutsideCancels: true,
       onConfirm: async () => {
-        const res = await this.data.getDataNew<WriteResult>(this.url, saveRequest(action, this.key));
+        const res = await this.data.getDataNew<WriteResult>(
+          this.url,
+          saveRequest(action, this.key),
+        );
         return confirmedWriteRefusal(res, this.mode === 'OrderNew');
       },
     });

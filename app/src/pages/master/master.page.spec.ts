@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MASTER_TEXTS, MasterPage } from './master.page';
+import { DRAWN_AT_ONCE, MASTER_TEXTS, MasterPage } from './master.page';
 import { APPROVAL_TEXTS } from '../../providers/approval-statements';
 import { ROW_TAP_TEXTS } from '../../providers/row-tap';
 import { localDay } from '../../providers/data-services.provider';
@@ -35,11 +35,26 @@ const definitions: Record<string, unknown> = {
     kueriBody: 'SELECT o',
     pagination: true,
     detailModul: '20013',
-    beforePage: { sql: "UPDATE o SET n = n + 1 WHERE ID = '?001' OR P = '?001'", msgErr: 'Order Masih Dalam Proses Input (Running)!', modulView: '20013' },
+    beforePage: {
+      sql: "UPDATE o SET n = n + 1 WHERE ID = '?001' OR P = '?001'",
+      msgErr: 'Order Masih Dalam Proses Input (Running)!',
+      modulView: '20013',
+    },
     specialAction: { refresh: true },
   },
-  '10013': { nama: 'Plain before', kueriBody: 'SELECT p', detailModul: '20013', beforePage: { sql: 'UPDATE p' } },
-  '30001': { nama: 'Token', kueriBody: 'SELECT t', pagination: true, orderBy: 'primary_master DESC', detailModul: '' },
+  '10013': {
+    nama: 'Plain before',
+    kueriBody: 'SELECT p',
+    detailModul: '20013',
+    beforePage: { sql: 'UPDATE p' },
+  },
+  '30001': {
+    nama: 'Token',
+    kueriBody: 'SELECT t',
+    pagination: true,
+    orderBy: 'primary_master DESC',
+    detailModul: '',
+  },
 };
 
 function setUp(params: Record<string, unknown>, store: Record<string, unknown> = {}) {
@@ -115,7 +130,8 @@ describe('MasterPage opening', () => {
     const t = setUp({ sqlVar: '10005' });
     t.respond.fn = () => rows({ primary_master: 1, line01: 'a' });
     await t.start();
-    for (const member of ['field_sort', 'date', 'where']) expect(t.sent[0]).not.toHaveProperty(member);
+    for (const member of ['field_sort', 'date', 'where'])
+      expect(t.sent[0]).not.toHaveProperty(member);
   });
 });
 
@@ -133,10 +149,19 @@ describe('MasterPage loading', () => {
     await t.page.nextPage();
     await t.page.nextPage();
     expect(t.page.loaded()).toHaveLength(9);
-    expect(t.page.paging()).toMatchObject({ page: 3, pageTotal: 3, pageText: '3 / 3', rowTotal: 25 });
+    expect(t.page.paging()).toMatchObject({
+      page: 3,
+      pageTotal: 3,
+      pageText: '3 / 3',
+      rowTotal: 25,
+    });
     t.fixture.detectChanges();
-    expect(t.fixture.nativeElement.querySelector('.counter-items').textContent).toBe('Item : 9 of 25');
-    expect(t.fixture.nativeElement.querySelector('.counter-pages').textContent).toBe('3 / 3 page(s)');
+    expect(t.fixture.nativeElement.querySelector('.counter-items').textContent).toBe(
+      'Item : 9 of 25',
+    );
+    expect(t.fixture.nativeElement.querySelector('.counter-pages').textContent).toBe(
+      '3 / 3 page(s)',
+    );
     expect(loader()).not.toBeNull();
     await t.page.nextPage();
     expect(t.sent.map((s) => s.page)).toEqual([1, 2, 3, 4]);
@@ -168,21 +193,57 @@ describe('MasterPage loading', () => {
 
   it.each([
     ['no answer', noAnswer, MASTER_TEXTS.reloadFailed, undefined],
-    ['a refused query', { ok: true, status: 'error', data: [{ message: 'Invalid column' }] }, 'Invalid column', 'OKE'],
+    [
+      'a refused query',
+      { ok: true, status: 'error', data: [{ message: 'Invalid column' }] },
+      'Invalid column',
+      'OKE',
+    ],
     ['no rows', paged(1, 0, 0), MASTER_TEXTS.noRows, 'OKE'],
-  ])('a reload with %s says so and keeps the last good rows and counters', async (_n, answer, text, button) => {
+  ])(
+    'a reload with %s says so and keeps the last good rows and counters',
+    async (_n, answer, text, button) => {
+      const t = setUp({ sqlVar: '10002' });
+      t.respond.fn = () => paged(1, 3, 25, customerRow(1), customerRow(2));
+      await t.start();
+      t.respond.fn = () => answer;
+      await t.page.reload('');
+      expect(t.shown.at(-1)?.text).toBe(text);
+      expect(t.shown.at(-1)?.options).toMatchObject({ position: 'bottom', duration: 1500 });
+      expect(t.shown.at(-1)?.options?.closeButton).toBe(button);
+      expect(t.page.shown()).toEqual([]);
+      expect(t.page.loaded()).toHaveLength(2);
+      expect(t.page.paging().rowTotal).toBe(25);
+      expect(t.page.rowsVisible()).toBe(true);
+    },
+  );
+});
+
+describe('MasterPage drawing', () => {
+  it('draws the first rows of a long list, and the server loader waits until all are drawn', async () => {
     const t = setUp({ sqlVar: '10002' });
-    t.respond.fn = () => paged(1, 3, 25, customerRow(1), customerRow(2));
+    t.respond.fn = () =>
+      paged(1, 2, 80, ...Array.from({ length: 40 }, (_, i) => customerRow(i + 1)));
     await t.start();
-    t.respond.fn = () => answer;
-    await t.page.reload('');
-    expect(t.shown.at(-1)?.text).toBe(text);
-    expect(t.shown.at(-1)?.options).toMatchObject({ position: 'bottom', duration: 1500 });
-    expect(t.shown.at(-1)?.options?.closeButton).toBe(button);
-    expect(t.page.shown()).toEqual([]);
-    expect(t.page.loaded()).toHaveLength(2);
-    expect(t.page.paging().rowTotal).toBe(25);
-    expect(t.page.rowsVisible()).toBe(true);
+    t.fixture.detectChanges();
+    const el: HTMLElement = t.fixture.nativeElement;
+    const drawn = () =>
+      Array.from(el.querySelectorAll('.row')).map((r) => r.getAttribute('data-key'));
+    expect(drawn()).toEqual(
+      t.page
+        .shown()
+        .slice(0, DRAWN_AT_ONCE)
+        .map((e) => e.key),
+    );
+    expect(el.querySelector('.row .line01')!.innerHTML).toBe('<b>Customer 1</b>');
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+    t.page.filterLocal('customer 3');
+    t.fixture.detectChanges();
+    expect(drawn()).toEqual(['C3', ...Array.from({ length: 10 }, (_, i) => `C${30 + i}`)]);
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    await t.page.nextPage();
+    t.fixture.detectChanges();
+    expect(drawn()).toHaveLength(11 + 40);
   });
 });
 
@@ -196,10 +257,19 @@ describe('MasterPage search', () => {
     t.page.filterLocal('bandung');
     expect(t.page.shown()).toEqual([]);
     expect(t.sent).toHaveLength(1);
-    expect(t.page.request).toMatchObject({ search: true, field_search: 'bandung', my_search: 'primary_master,Nama' });
+    expect(t.page.request).toMatchObject({
+      search: true,
+      field_search: 'bandung',
+      my_search: 'primary_master,Nama',
+    });
 
     await t.page.reload('Budi');
-    expect(t.sent[1]).toMatchObject({ search: true, field_search: 'Budi', my_search: 'primary_master,Nama', page: 1 });
+    expect(t.sent[1]).toMatchObject({
+      search: true,
+      field_search: 'Budi',
+      my_search: 'primary_master,Nama',
+      page: 1,
+    });
     await t.page.reload('');
     expect(t.sent[2]).toMatchObject({ search: false, field_search: 'Budi' });
   });
@@ -209,7 +279,11 @@ describe('MasterPage search', () => {
     t.respond.fn = () => paged(1, 1, 2, customerRow(1), customerRow(2));
     await t.start();
     const key = (key: string, value: string) =>
-      (t.page as unknown as { searchKey(e: unknown): void }).searchKey({ key, keyCode: key === 'Enter' ? 13 : 65, target: { value } });
+      (t.page as unknown as { searchKey(e: unknown): void }).searchKey({
+        key,
+        keyCode: key === 'Enter' ? 13 : 65,
+        target: { value },
+      });
     key('2', 'customer 2');
     expect(t.page.shown().map((e) => e.key)).toEqual(['C2']);
     key('Enter', 'customer 2');
@@ -245,7 +319,10 @@ describe('MasterPage dates and totals', () => {
   it('adds the totals of the counted rows and shows the labels', async () => {
     const t = setUp({ sqlVar: '10003' });
     t.respond.fn = () =>
-      paged(1, 1, 3,
+      paged(
+        1,
+        1,
+        3,
         { primary_master: 1, line01: 'a', totalmain: 1000.5, total1: 900, total2: 100.5 },
         { primary_master: 2, line01: 'b', totalmain: 0, total1: 5 },
         { primary_master: 3, line01: 'c', totalmain: '1250000', total1: '1250000' },
@@ -256,17 +333,27 @@ describe('MasterPage dates and totals', () => {
     expect(el.querySelector('.total-main .total-label')!.textContent).toBe('Total Penjualan');
     expect(el.querySelector('.total-main .total-value')!.textContent).toBe('1,251,000.5');
     const lines = Array.from(el.querySelectorAll('.total-line')).map(
-      (l) => l.querySelector('.total-label')!.textContent + ' ' + l.querySelector('.total-value')!.textContent,
+      (l) =>
+        l.querySelector('.total-label')!.textContent +
+        ' ' +
+        l.querySelector('.total-value')!.textContent,
     );
     expect(lines).toEqual(['Subtotal 1,250,900', 'PPN 100.5']);
   });
 });
 
 describe('MasterPage tapped rows', () => {
-  async function tapped(code: string, answer?: () => unknown, store: Record<string, unknown> = {}, params = {}) {
+  async function tapped(
+    code: string,
+    answer?: () => unknown,
+    store: Record<string, unknown> = {},
+    params = {},
+  ) {
     const t = setUp({ sqlVar: code, ...params }, store);
     t.respond.fn = (r) =>
-      r.action === 'UPDATE' && answer ? (answer() as never) : paged(1, 1, 1, { primary_master: 7, line01: 'row' });
+      r.action === 'UPDATE' && answer
+        ? (answer() as never)
+        : paged(1, 1, 1, { primary_master: 7, line01: 'row' });
     await t.start();
     await t.page.tapRow(t.page.loaded()[0]);
     return t;
@@ -275,7 +362,11 @@ describe('MasterPage tapped rows', () => {
   it('opens the twin of detailModul with the row key', async () => {
     const t = await tapped('10002');
     expect(t.opened).toEqual([
-      { how: 'push', name: 'DetailPage', params: { action: 'Detail', sqlKode: '7', sqlVar: '20002X', proses: '' } },
+      {
+        how: 'push',
+        name: 'DetailPage',
+        params: { action: 'Detail', sqlKode: '7', sqlVar: '20002X', proses: '' },
+      },
     ]);
   });
 
@@ -286,27 +377,49 @@ describe('MasterPage tapped rows', () => {
     TestBed.resetTestingModule();
     const absent = await tapped('10005');
     expect(absent.opened).toEqual([]);
-    expect(absent.shown).toEqual([{ text: ROW_TAP_TEXTS.noDefinition, options: expect.objectContaining({ closeButton: 'OKE' }) }]);
+    expect(absent.shown).toEqual([
+      {
+        text: ROW_TAP_TEXTS.noDefinition,
+        options: expect.objectContaining({ closeButton: 'OKE' }),
+      },
+    ]);
   });
 
   it('runs the before-open statement with the first placeholder filled, sets myRefresh and opens in Order mode', async () => {
     const t = await tapped('10012', () => written(1), {}, { option: 'Order' });
     const update = t.sent.find((s) => s.action === 'UPDATE')!;
-    expect(update).toEqual({ sql: "UPDATE o SET n = n + 1 WHERE ID = '7' OR P = '?001'", action: 'UPDATE' });
+    expect(update).toEqual({
+      sql: "UPDATE o SET n = n + 1 WHERE ID = '7' OR P = '?001'",
+      action: 'UPDATE',
+    });
     expect(t.store.get('myRefresh')).toBe(true);
     expect(t.opened).toEqual([
-      { how: 'push', name: 'DetailPage', params: { action: 'Order', sqlKode: '7', sqlVar: '20013', proses: '' } },
+      {
+        how: 'push',
+        name: 'DetailPage',
+        params: { action: 'Order', sqlKode: '7', sqlVar: '20013', proses: '' },
+      },
     ]);
   });
 
   it('a before-open error shows msgErr and opens modulView', async () => {
-    const t = await tapped('10012', () => ({ ok: true, status: 'error', message: 'NOT NULL', data: [{ error: true, message: 'NOT NULL' }] }));
+    const t = await tapped('10012', () => ({
+      ok: true,
+      status: 'error',
+      message: 'NOT NULL',
+      data: [{ error: true, message: 'NOT NULL' }],
+    }));
     expect(t.texts()).toEqual(['Order Masih Dalam Proses Input (Running)!']);
     expect(t.opened[0]).toMatchObject({ name: 'DetailPage', params: { sqlVar: '20013' } });
   });
 
   it('a before-open error without modulView shows the message and opens nothing', async () => {
-    const t = await tapped('10013', () => ({ ok: true, status: 'error', message: 'refused', data: [{ error: true }] }));
+    const t = await tapped('10013', () => ({
+      ok: true,
+      status: 'error',
+      message: 'refused',
+      data: [{ error: true }],
+    }));
     expect(t.texts()).toEqual(['refused']);
     expect(t.opened).toEqual([]);
     expect(t.page.rowsVisible()).toBe(true);
@@ -349,10 +462,18 @@ describe('MasterPage approvals', () => {
     const on = await approving(written(1));
     on.fixture.detectChanges();
     const el: HTMLElement = on.fixture.nativeElement;
-    expect(el.querySelector('ion-item-options[side="end"] ion-item-option')!.textContent!.trim()).toBe('Approve');
-    expect(el.querySelector('ion-item-options[side="end"] ion-item-option')!.getAttribute('color')).toBe('secondary');
-    expect(el.querySelector('ion-item-options[side="start"] ion-item-option')!.textContent!.trim()).toBe('Reject');
-    expect(el.querySelector('ion-item-options[side="start"] ion-item-option')!.getAttribute('color')).toBe('danger');
+    expect(
+      el.querySelector('ion-item-options[side="end"] ion-item-option')!.textContent!.trim(),
+    ).toBe('Approve');
+    expect(
+      el.querySelector('ion-item-options[side="end"] ion-item-option')!.getAttribute('color'),
+    ).toBe('secondary');
+    expect(
+      el.querySelector('ion-item-options[side="start"] ion-item-option')!.textContent!.trim(),
+    ).toBe('Reject');
+    expect(
+      el.querySelector('ion-item-options[side="start"] ion-item-option')!.getAttribute('color'),
+    ).toBe('danger');
     TestBed.resetTestingModule();
     const off = setUp({ sqlVar: '30001', slide: false });
     off.respond.fn = () => paged(1, 1, 2, ...requests);
@@ -376,8 +497,18 @@ describe('MasterPage approvals', () => {
   });
 
   it.each([
-    ['nothing changed', written(0, 'Tidak Ada Data Yang Berubah!'), APPROVAL_TEXTS.notDecided, 'OKE'],
-    ['a script error', { ok: true, status: 'error', data: [{ error: true, message: 'x', info: 'x' }] }, APPROVAL_TEXTS.scriptError, undefined],
+    [
+      'nothing changed',
+      written(0, 'Tidak Ada Data Yang Berubah!'),
+      APPROVAL_TEXTS.notDecided,
+      'OKE',
+    ],
+    [
+      'a script error',
+      { ok: true, status: 'error', data: [{ error: true, message: 'x', info: 'x' }] },
+      APPROVAL_TEXTS.scriptError,
+      undefined,
+    ],
     ['no answer', noAnswer, APPROVAL_TEXTS.connection, undefined],
   ])('%s keeps the row and says so', async (_n, answer, text, button) => {
     const t = await approving(answer);

@@ -96,6 +96,7 @@ import { ROW_TAP_TEXTS, tapTarget } from '../../providers/row-tap';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from './swipe-rest';
+import { RowMarkupPipe } from './row-markup.pipe';
 
 export const MASTER_TEXTS = {
   noSession: 'Data Tidak Ada!',
@@ -118,6 +119,12 @@ export interface MasterParams {
 type Picker = 'begin' | 'end' | 'month';
 
 const DAY = 24 * 60 * 60 * 1000;
+
+/**
+ * Rows drawn at first, and added each time the list is scrolled near the end of what is drawn.
+ * A long list thus filters and redraws in a frame: only rows that can be seen are drawn.
+ */
+export const DRAWN_AT_ONCE = 16;
 
 /**
  * The list behind every tile: one query definition's main query, page by page, each row drawn
@@ -155,6 +162,7 @@ const DAY = 24 * 60 * 60 * 1000;
     IonModal,
     IonDatetime,
     SafeHtmlPipe,
+    RowMarkupPipe,
     MyfooterComponent,
   ],
 })
@@ -195,16 +203,16 @@ export class MasterPage implements OnInit {
   /** The request's `pagination` as the last reload set it. */
   private readonly paged = signal<boolean | undefined>(undefined);
 
-  protected readonly shownSet = computed(() => new Set(this.shown()));
+  /** How many of the shown rows are drawn: more are drawn as the list is scrolled towards its end. */
+  private readonly drawLimit = signal(DRAWN_AT_ONCE);
+  protected readonly rendered = computed(() => this.shown().slice(0, this.drawLimit()));
+  protected readonly allRendered = computed(() => this.drawLimit() >= this.shown().length);
   protected readonly loaderPresent = computed(() => moreToLoad(this.paging(), this.paged()));
   protected readonly beginText = computed(() => dotDate(this.begin()));
   protected readonly endText = computed(() => dotDate(this.end()));
   protected readonly counterLeft = computed(
     () =>
-      'Item : ' +
-      formatCount(this.loaded().length) +
-      ' of ' +
-      formatCount(this.paging().rowTotal),
+      'Item : ' + formatCount(this.loaded().length) + ' of ' + formatCount(this.paging().rowTotal),
   );
   protected readonly counterRight = computed(() => this.paging().pageText + ' page(s)');
   protected readonly mainTotalText = computed(() => formatTotal(this.totals().main));
@@ -212,7 +220,12 @@ export class MasterPage implements OnInit {
     const t = this.totals();
     const labels = this.labels();
     return t.values
-      .map((value, i) => ({ i, label: labels[i], value: formatTotal(value), visible: t.visible[i] }))
+      .map((value, i) => ({
+        i,
+        label: labels[i],
+        value: formatTotal(value),
+        visible: t.visible[i],
+      }))
       .filter((line) => line.visible);
   });
   protected readonly pickerValue = pickerValue;
@@ -220,6 +233,8 @@ export class MasterPage implements OnInit {
   /** The one request record of the screen. */
   readonly request: ListRequest = listStartingRecord();
   private definition: QueryDefinition | undefined;
+  /** The last local filter, while no load or decision has changed the rows since. */
+  private lastFilter: { text: string; loaded: readonly RowEntry[] } | undefined;
   private detailModul: string | undefined;
   private account: Partial<AccountRecord> = {};
   private url = '';
@@ -310,6 +325,8 @@ export class MasterPage implements OnInit {
     this.request.pagination = def.pagination;
     this.paged.set(def.pagination);
     this.rowsVisible.set(false);
+    this.lastFilter = undefined;
+    this.drawLimit.set(DRAWN_AT_ONCE);
     this.shown.set([]);
     const res = await this.data.getDataNew(this.url, this.request);
     const answer = classifyAnswer(res);
@@ -319,7 +336,10 @@ export class MasterPage implements OnInit {
         this.say(MASTER_TEXTS.reloadFailed);
         return;
       case 'refused':
-        this.say(textOf(answer.first?.['message']) ?? answer.message ?? MASTER_TEXTS.reloadFailed, true);
+        this.say(
+          textOf(answer.first?.['message']) ?? answer.message ?? MASTER_TEXTS.reloadFailed,
+          true,
+        );
         return;
       case 'empty':
         this.say(MASTER_TEXTS.noRows, true);
@@ -376,6 +396,8 @@ export class MasterPage implements OnInit {
           }
           this.totals.set(totals);
           const shown = [...this.shown(), ...added];
+          // The next page was asked for at the end of the drawn rows: its rows are drawn at once.
+          this.drawLimit.update((n) => Math.max(n, shown.length));
           this.shown.set(shown);
           this.loaded.set([...shown]);
         }
@@ -423,13 +445,34 @@ export class MasterPage implements OnInit {
     this.setSearchMembers(text);
     this.request.page = 1;
     this.request.pagination = this.definition?.pagination;
-    this.shown.set(localFilter(this.loaded(), text));
+    // The text change and the key press of one keystroke filter the same rows once.
+    const loaded = this.loaded();
+    if (this.lastFilter?.text === text && this.lastFilter.loaded === loaded) return;
+    this.lastFilter = { text, loaded };
+    this.drawLimit.set(DRAWN_AT_ONCE);
+    this.shown.set(localFilter(loaded, text));
+  }
+
+  /** Draws more of the shown rows when the list is scrolled near the end of the drawn ones. */
+  protected scrolled(event: Event): void {
+    if (this.allRendered()) return;
+    const detail = (event as CustomEvent<{ scrollTop: number }>).detail;
+    const content = event.target as HTMLElement | null;
+    const list = content?.querySelector('ion-list.rows') as HTMLElement | null;
+    if (!detail || !content || !list) return;
+    const viewBottom = detail.scrollTop + content.clientHeight;
+    if (viewBottom > list.offsetTop + list.offsetHeight - 2 * content.clientHeight) {
+      this.drawLimit.update((n) => n + DRAWN_AT_ONCE);
+    }
   }
 
   // ---- date bar ------------------------------------------------------------------------
 
   protected beginPicked(event: Event): void {
-    const picked = pickedDay((event as CustomEvent<{ value?: unknown }>).detail?.value, this.begin());
+    const picked = pickedDay(
+      (event as CustomEvent<{ value?: unknown }>).detail?.value,
+      this.begin(),
+    );
     if (!picked) return;
     this.begin.set(picked);
     if (picked.getTime() > this.end().getTime()) this.say(MASTER_TEXTS.beginAfterEnd);
@@ -549,6 +592,7 @@ export class MasterPage implements OnInit {
     switch (outcome.kind) {
       case 'decided':
         this.say(outcome.message);
+        this.lastFilter = undefined;
         this.shown.update((rows) => rows.filter((r) => r.key !== entry.key));
         return;
       case 'notDecided':

@@ -24,7 +24,10 @@ export type SentRecord = Record<string, unknown> & {
   field_count?: string;
 };
 
-export type Responder = (record: SentRecord, url: string) => GatewayResponse | Promise<GatewayResponse>;
+export type Responder = (
+  record: SentRecord,
+  url: string,
+) => GatewayResponse | Promise<GatewayResponse>;
 
 export const rows = (...data: Record<string, unknown>[]): GatewayResponse => ({
   ok: true,
@@ -74,7 +77,10 @@ export interface ViewFakes {
   respond: { fn: Responder };
 }
 
-export function viewFakes(params: Record<string, unknown>, store: Record<string, unknown>): ViewFakes {
+export function viewFakes(
+  params: Record<string, unknown>,
+  store: Record<string, unknown>,
+): ViewFakes {
   const map = new Map<string, unknown>(Object.entries(store).filter(([, v]) => v !== undefined));
   const f: ViewFakes = {
     providers: [],
@@ -94,7 +100,8 @@ export function viewFakes(params: Record<string, unknown>, store: Record<string,
     {
       provide: NavService,
       useValue: {
-        push: async (name: string, p: unknown) => void f.opened.push({ how: 'push', name, params: p }),
+        push: async (name: string, p: unknown) =>
+          void f.opened.push({ how: 'push', name, params: p }),
         setRoot: async (name: string) => void f.opened.push({ how: 'root', name }),
         back: async () => void f.opened.push({ how: 'back' }),
         closeModal: async (data?: unknown) => {
@@ -106,7 +113,9 @@ export function viewFakes(params: Record<string, unknown>, store: Record<string,
     },
     {
       provide: NoticeService,
-      useValue: { show: async (text: string, o?: NoticeOptions) => void f.shown.push({ text, options: o }) },
+      useValue: {
+        show: async (text: string, o?: NoticeOptions) => void f.shown.push({ text, options: o }),
+      },
     },
     {
       provide: BusyService,
