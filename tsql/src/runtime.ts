@@ -657,6 +657,7 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     return k >= 0 ? roundTo(x, k) : (Math.sign(x) * Math.round(Math.abs(x) * fct)) / fct;
   });
   f('tsql_fit', (v, len, table, column) => {
+    if (typeof v === 'number' && String(v).length > Number(len)) throw new ConversionError('Arithmetic overflow error converting expression to data type varchar.');
     if (v === null || typeof v !== 'string' || v.length <= Number(len)) return v;
     throw new ConversionError(`String or binary data would be truncated in table '${table}', column '${column}'. Truncated value: '${v.slice(0, 40)}'.`);
   });

@@ -318,7 +318,11 @@ class StatementCompiler {
       return sql;
     }
     if (g.type.base === 'text' && g.type.length !== undefined && g.type.length >= 0 && g.type.length <= t.length) return sql;
-    if (g.type.base === 'null' || g.type.base === 'int' || g.type.base === 'bit') return sql;
+    if (g.type.base === 'null' || ((g.type.base === 'int' || g.type.base === 'bit') && t.length >= 20)) return sql;
+    if (g.lit && g.lit.kind === 'number' && (g.type.base === 'int' || g.type.base === 'bit')) {
+      if (g.lit.value.replace(/^\+/, '').length > t.length) throw dbError('Arithmetic overflow error converting expression to data type varchar.');
+      return sql;
+    }
     return `tsql_fit(${sql}, ${t.length}, ${sqlString(target.table)}, ${sqlString(target.column)})`;
   }
 
@@ -343,8 +347,10 @@ class StatementCompiler {
     if ((t.base === 'int' || t.base === 'money' || t.base === 'decimal' || t.base === 'float') && (g.type.base === 'text' || g.type.base === 'unknown') && !g.lit)
       return `tsql_num(${g.sql}, '${t.base}')`;
     if ((t.base === 'money' || t.base === 'decimal') && g.lit && g.lit.kind === 'string') {
-      if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(g.lit.value)) throw dbError(`Error converting data type varchar to ${t.base === 'money' ? 'money' : 'numeric'}.`);
-      return String(roundTo(Number(g.lit.value), t.base === 'money' ? 4 : (t.scale ?? 0)));
+      // money reads digit grouping ('1,250.50'), decimal does not
+      const text = t.base === 'money' && /^\s*[+-]?[\d,]+(\.\d*)?\s*$/.test(g.lit.value) ? g.lit.value.replace(/,/g, '') : g.lit.value;
+      if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) throw dbError(`Error converting data type varchar to ${t.base === 'money' ? 'money' : 'numeric'}.`);
+      return String(roundTo(Number(text), t.base === 'money' ? 4 : (t.scale ?? 0)));
     }
     // numbers are stored as the column keeps them: whole for int, rounded to the scale for money and decimal
     if (t.base === 'int' && isNumeric(g.type) && g.type.base !== 'int' && g.type.base !== 'bit') {
@@ -449,6 +455,11 @@ class StatementCompiler {
       if (obj.identity && c.name.toLowerCase() === obj.identity.column.toLowerCase()) throw dbError(`Cannot update identity column '${c.name}'.`);
       return c;
     });
+    const seen = new Set<string>();
+    for (const c of setCols) {
+      if (seen.has(c.name.toLowerCase())) throw dbError(`The column name '${c.name}' is specified more than once in the SET clause or column list of an INSERT.`);
+      seen.add(c.name.toLowerCase());
+    }
     if (!s.from.length) {
       const scope = new Scope([{ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns }]);
       const sets = s.set.map((x, i) => `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })}`);

@@ -188,6 +188,12 @@ describe('one text, one transaction', () => {
     );
     expect(failure(() => db.run('UPDATE Gudang SET Kode = @k WHERE ID = 1', { k: 'x'.repeat(11) })).message).toMatch(/would be truncated in table 'Gudang', column 'Kode'/);
     expect(db.run('UPDATE Gudang SET Kode = @k WHERE ID = 1', { k: 'x'.repeat(10) }).rowsAffected).toBe(1);
+    expect(failure(() => db.run('UPDATE Gudang SET Kode = 12345678901 WHERE ID = 1')).message).toBe('Arithmetic overflow error converting expression to data type varchar.');
+    expect(failure(() => db.run('UPDATE Gudang SET Kode = ID * 10000000000 WHERE ID = 1')).message).toBe('Arithmetic overflow error converting expression to data type varchar.');
+    expect(failure(() => db.run("UPDATE Gudang SET Nama = 'a', Nama = 'b' WHERE ID = 1")).message).toBe(
+      "The column name 'Nama' is specified more than once in the SET clause or column list of an INSERT.",
+    );
+    expect(db.run("SELECT Kode, Nama FROM Gudang WHERE ID = 1").rows).toEqual([{ Kode: 'x'.repeat(10), Nama: 'Showroom Jakarta' }]);
   });
 
   it('stores numbers as the column keeps them', () => {
@@ -198,6 +204,8 @@ describe('one text, one transaction', () => {
       { i: -2, m: 0.3333, d: 7.13, t: null },
     ]);
     expect(db.run('SELECT SUM(m) * 10000 AS s FROM Angka').rows).toEqual([{ s: 15679 }]);
+    db.run("INSERT INTO Angka (m, t) VALUES ('1,250.5', 1234)");
+    expect(db.run('SELECT m, t FROM Angka WHERE m > 1000').rows).toEqual([{ m: 1250.5, t: '1234' }]);
     db.run("DELETE FROM Angka; INSERT INTO Angka (i, m) VALUES ('', '')");
     expect(db.run('SELECT i, m FROM Angka').rows).toEqual([{ i: 0, m: 0 }]);
     expect(failure(() => db.run("INSERT INTO Angka (d) VALUES ('')")).message).toBe('Error converting data type varchar to numeric.');
