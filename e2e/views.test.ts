@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
   expectStack,
+  openPage,
   openPhone,
   paramsOfTop,
   startSystem,
@@ -114,6 +115,25 @@ async function swipe(page: Page, sliding: Locator, side: 'end' | 'start'): Promi
     if (ratio === want || attempt === 3) return;
     await page.waitForTimeout(700);
   }
+}
+
+/** The same drag with a finger: touch events through the browser's input channel. */
+async function touchSwipe(page: Page, sliding: Locator, side: 'end' | 'start'): Promise<void> {
+  await expect.poll(async () => (await sliding.boundingBox())?.x, { timeout: 10_000 }).toBe(0);
+  const b = (await sliding.locator('ion-item').boundingBox())!;
+  const y = Math.round(b.y + b.height / 2);
+  const x0 = Math.round(side === 'end' ? b.x + b.width - 40 : b.x + 40);
+  const dx = side === 'end' ? -120 : 120;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', x0);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', x0 + (dx * i) / 10);
+  await touch('touchEnd', x0 + dx);
+  await cdp.detach();
 }
 
 function gatewayDb<T>(read: (db: Database.Database) => T): T {
@@ -371,6 +391,47 @@ describe('sales order list and detail', () => {
     });
   });
 
+  it('a before-open statement that fails without a modulView opens nothing', async () => {
+    await withPhones(1, async ({ page }) => {
+      await signIn(page, '120000000001');
+      const running = recentOrder(0);
+      // A list made for this journey: the sales order list whose before-open action has no view.
+      await page.evaluate(async () => {
+        const hook = (
+          window as unknown as {
+            nuvCloud: {
+              storeGet(k: string): Promise<unknown>;
+              storeSet(k: string, v: unknown): Promise<void>;
+            };
+          }
+        ).nuvCloud;
+        const session = (await hook.storeGet('dataNUVVar')) as {
+          dataSQL: Record<string, Record<string, unknown>>;
+        };
+        const orders = session.dataSQL['10012'];
+        const before = orders['beforePage'] as Record<string, unknown>;
+        session.dataSQL['90012'] = {
+          ...orders,
+          beforePage: { sql: before['sql'], msgErr: before['msgErr'] },
+        };
+        await hook.storeSet('dataNUVVar', session);
+      });
+      await openPage(page, 'MasterPage', {
+        action: 'Master',
+        sqlVar: '90012',
+        slide: false,
+        option: 'Order',
+      });
+      await expectStack(page, ['page-home', 'page-master']);
+      await findOrder(page, running.DN);
+      await rowMain(rowByKey(page, running.ID)).click();
+      await expectNotice(page, 'Order Masih Dalam Proses Input (Running)!');
+      await page.waitForTimeout(500);
+      await expectStack(page, ['page-home', 'page-master']);
+      expect(await rowByKey(page, running.ID).count()).toBe(1);
+    });
+  });
+
   it('in "Order" mode a right swipe runs at once; otherwise a left swipe asks and then runs', async () => {
     await withPhones(1, async ({ page }) => {
       await signIn(page, '120000000001');
@@ -498,12 +559,18 @@ describe('approvals', () => {
     });
   });
 
-  it('a user without the right is refused and the row stays', async () => {
+  it('a user without the right is refused and the row stays (swiped by touch)', async () => {
     await withPhones(1, async ({ page }) => {
       await signIn(page, '120000000002');
       const [id] = openRequests();
       await openTokens(page);
-      await swipe(page, rowByKey(page, id), 'end');
+      // With a finger this time.
+      await touchSwipe(page, rowByKey(page, id), 'end');
+      expect(
+        await rowByKey(page, id).evaluate((el) =>
+          (el as HTMLIonItemSlidingElement).getSlidingRatio(),
+        ),
+      ).toBe(1);
       await expectNotice(
         page,
         'Permintaan Anda Tidak Berhasil Bisa Disebabkan Beberapa Hal Antara Lain',
