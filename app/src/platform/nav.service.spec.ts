@@ -99,6 +99,34 @@ describe('NavService', () => {
   });
 });
 
+describe('NavService, a new root under pages opened as modals', () => {
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
+
+  async function waitForModals(n: number) {
+    const shown = () => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length;
+    for (let i = 0; i < 100 && shown() < n; i++) await settle();
+    expect(shown()).toBe(n);
+  }
+
+  it('closes them all, newest first, telling each opener "root"', async () => {
+    const { service, calls } = setUp();
+    const closed: string[] = [];
+    const lines = service.openModal('MessagePage', { sqlVar: '40002' });
+    void lines.then(() => closed.push('lines'));
+    await waitForModals(1);
+    const review = service.openModal('ReviewPage', {});
+    void review.then(() => closed.push('review'));
+    await waitForModals(2);
+
+    expect(await service.setRoot('HomePage')).toBe(true);
+    expect(await lines).toEqual({ data: undefined, role: 'root' });
+    expect(await review).toEqual({ data: undefined, role: 'root' });
+    expect(closed).toEqual(['review', 'lines']);
+    expect(calls.map(([how]) => how)).toEqual(['root']);
+    expect(await service.closeModal()).toBe(false);
+  });
+});
+
 describe('pageParams', () => {
   function read(providers: { provide: unknown; useValue: unknown }[]) {
     setUp();

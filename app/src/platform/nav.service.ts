@@ -10,6 +10,9 @@ export type PageParams = Record<string, unknown>;
 /** The member of a modal's NavParams that carries its parameter record. */
 export const MODAL_PARAMS_KEY = 'pageParams';
 
+/** The role a modal page closes with when a new root replaces the stack beneath it. */
+export const ROOT_ROLE = 'root';
+
 export interface ModalResult<T = unknown> {
   data?: T;
   role?: string;
@@ -36,10 +39,16 @@ export class NavService {
     return this.navCtrl.navigateForward(this.target(name, params));
   }
 
-  /** Replaces the whole stack by the page alone. */
-  setRoot(name: PageName | string, params: PageParams = {}): Promise<boolean> {
-    if (!isPageName(name)) return Promise.resolve(false);
-    return this.navCtrl.navigateRoot(this.target(name, params));
+  /**
+   * Replaces the whole stack by the page alone. Pages opened as modals go with the stack they
+   * covered (newest first); their openers receive the role "root" and no data.
+   */
+  async setRoot(name: PageName | string, params: PageParams = {}): Promise<boolean> {
+    if (!isPageName(name)) return false;
+    const covering = [...this.openPages].reverse();
+    const shown = await this.navCtrl.navigateRoot(this.target(name, params));
+    for (const modal of covering) await modal.dismiss(undefined, ROOT_ROLE).catch(() => false);
+    return shown;
   }
 
   /** Removes the top page. */
