@@ -172,6 +172,14 @@ class Parser {
           if (!this.acceptWord('ON', 'OFF')) this.fail("'ON' or 'OFF' expected");
           return { k: 'noop' };
         }
+        // the settings scripts begin with, which are always on here; turning them off is refused
+        if (this.isWord('ANSI_NULLS', this.peek()) || this.isWord('QUOTED_IDENTIFIER', this.peek())) {
+          const name = this.peek().value.toUpperCase();
+          this.i += 2;
+          if (this.acceptWord('ON')) return { k: 'noop' };
+          if (this.isWord('OFF')) this.refuse(`SET ${name} OFF`);
+          this.fail("'ON' expected");
+        }
         if (this.peek().kind === 'variable') {
           this.i++;
           const v = this.t;

@@ -44,7 +44,9 @@ describe('refusals name the construct', () => {
     ['SELECT 1 & 3', 'bitwise operator &'],
     ['BEGIN TRANSACTION', 'BEGIN TRANSACTION'],
     ["RAISERROR('x %s', 16, 1, 'y')", 'RAISERROR with arguments'],
-    ['SET ANSI_NULLS OFF', 'SET ANSI_NULLS'],
+    ['SET ANSI_NULLS OFF', 'SET ANSI_NULLS OFF'],
+    ['SET QUOTED_IDENTIFIER OFF', 'SET QUOTED_IDENTIFIER OFF'],
+    ['SET DATEFIRST 1', 'SET DATEFIRST'],
     ['CREATE TABLE T (a int, CONSTRAINT fk FOREIGN KEY (a) REFERENCES Gudang(ID))', 'FOREIGN constraint'],
     ['CREATE TABLE T (a int IDENTITY(1, 2))', 'IDENTITY increment 2'],
     ['SELECT * FROM other.dbo.BarangID', 'database-qualified name'],
@@ -234,6 +236,12 @@ describe('one text, one transaction', () => {
 });
 
 describe('DDL as SQL Server scripts write it', () => {
+  it('takes the settings a generated script begins with', () => {
+    const r = db.run('SET ANSI_NULLS ON\nGO\nSET QUOTED_IDENTIFIER ON\nGO\nCREATE TABLE Rak (Kode varchar(10) NOT NULL PRIMARY KEY)\nGO');
+    expect(r.results.map((x) => x.kind)).toEqual(['ddl']);
+    expect(db.run('SELECT COUNT(*) AS n FROM Rak').rows).toEqual([{ n: 0 }]);
+  });
+
   it('creates tables with bracketed types, named constraints, defaults and a seeded identity', () => {
     db.run(`CREATE TABLE dbo.[Log] (
       [ID] [int] IDENTITY(100,1) NOT NULL,
