@@ -213,12 +213,17 @@ export async function run(): Promise<void> {
         `the filter did not redraw as expected: ${JSON.stringify(shown.slice(0, 4))}`,
       );
     }
+    // For scale: a key press that changes no text (Shift) costs only the event and the frame.
+    const idle = await timeKeystrokes(page, 'Shift', 40);
     const m = median(ms);
     console.log(`List screen search bar (headless Chromium, 412×860, ${ROWS} loaded rows)`);
     console.log(
       `  keystroke → filtered and redrawn, median of ${ms.length}: ${m.toFixed(1)} ms ` +
         `(p90 ${pct(ms, 0.9).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms; ` +
         `"${key}" narrowing to ${hits} rows and Backspace back to all ${ROWS}), ratio to a ${FRAME_MS} ms frame ${(m / FRAME_MS).toFixed(2)}`,
+    );
+    console.log(
+      `  a key press that changes nothing (Shift), median of ${idle.ms.length}: ${median(idle.ms).toFixed(1)} ms`,
     );
     await context.close();
   } finally {
