@@ -149,6 +149,8 @@ describe('sales transaction', () => {
     ['inactive warehouse', "SELECT [ID] AS primary_master, Kode, Nama, DPTID FROM Gudang WHERE isActive = 0 AND Kode = 'WH02'", []],
     ['salesman', "SELECT SalesID, Nama, Tipe, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS02'", [{ SalesID: 'SLS02', Nama: 'Citra Lestari', Tipe: 'SALES', primary_master: 'SLS02' }]],
     ['ledger account', "SELECT Kode, Nama, MyAlias, MyBalance, KODE AS primary_master FROM GLAcc WHERE Kode = '1-100-020-000'", [{ Kode: '1-100-020-000', Nama: 'Kas Besar', MyAlias: 'KAS2', MyBalance: -1250.75, primary_master: '1-100-020-000' }]],
+    ['ledger account of the finance entry', "SELECT Kode, Nama, MyAlias, MyBalance, Kode AS primary_master FROM GLAcc WHERE Kode = '1-100-020-000'", [{ Kode: '1-100-020-000', Nama: 'Kas Besar', MyAlias: 'KAS2', MyBalance: -1250.75, primary_master: '1-100-020-000' }]],
+    ['unknown ledger account', "SELECT Kode, Nama, MyAlias, MyBalance, Kode AS primary_master FROM GLAcc WHERE Kode = '9-999-999-999'", []],
   ])('%s', (_n, sql, expected) => {
     expect(header(sql)).toEqual(expected);
   });
