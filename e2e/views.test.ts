@@ -240,6 +240,27 @@ describe('list screen', () => {
     });
   });
 
+  it('draws the first rows of a long unpaged list and the rest as it is scrolled', async () => {
+    await withPhones(1, async ({ page }) => {
+      await signIn(page, '120000000001');
+      const accounts = gatewayDb(
+        (db) => (db.prepare('SELECT COUNT(*) AS n FROM GLAcc').get() as { n: number }).n,
+      );
+      expect(accounts).toBeGreaterThan(16);
+      await tile(page, 'Account Balance').click();
+      await expectStack(page, ['page-home', 'page-master']);
+      await expect.poll(() => shownRows(page).count(), { timeout: 10_000 }).toBe(16);
+      expect(await page.locator('page-master .counter-bar').count()).toBe(0);
+      expect(await page.locator('page-master ion-infinite-scroll').count()).toBe(0);
+      for (let i = 0; i < 5 && (await shownRows(page).count()) < accounts; i++) {
+        await page.mouse.move(200, 500);
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(300);
+      }
+      expect(await shownRows(page).count()).toBe(accounts);
+    });
+  });
+
   it('a dated list follows the month picker, and a row opens its detail with header, lines and footer', async () => {
     await withPhones(1, async ({ page }) => {
       await signIn(page, '120000000001');
