@@ -197,6 +197,29 @@ describe('BrowserPage picking', () => {
   });
 });
 
+describe('BrowserPage rows', () => {
+  it('rows carry the swipe buttons that were passed, and are plain without them', async () => {
+    const t = setUp(productParams);
+    await t.start();
+    const el: HTMLElement = t.fixture.nativeElement;
+    const row = el.querySelector('ion-item-sliding.row[data-key="BRG-01"]')!;
+    expect(
+      row.querySelector('ion-item-options[side="end"] ion-item-option')!.textContent!.trim(),
+    ).toBe('Warehouse');
+    expect(
+      row.querySelector('ion-item-options[side="start"] ion-item-option')!.getAttribute('color'),
+    ).toBe('secondary');
+    expect(row.querySelector('.line01')!.innerHTML).toBe('<b>Oli Mesin</b>');
+    TestBed.resetTestingModule();
+    const plain = setUp({ sqlVar: '40007' }, () => rows({ primary_master: 1, line01: 'WH01' }));
+    await plain.start();
+    expect(plain.fixture.nativeElement.querySelector('ion-item-sliding')).toBeNull();
+    expect(
+      plain.fixture.nativeElement.querySelector('.row[data-key="1"] .line01').textContent,
+    ).toBe('WH01');
+  });
+});
+
 describe('BrowserPage details dialog', () => {
   it("shows the iView of the swipe's definition for the swiped row", async () => {
     const t = setUp(productParams, (r) =>

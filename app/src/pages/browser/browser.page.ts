@@ -64,7 +64,8 @@ import {
 } from '../../providers/list-request';
 import { RowEntry, localFilter, toEntry } from '../../providers/list-rows';
 import { formatCount } from '../../providers/list-totals';
-import { SafeHtmlPipe } from '../../components/safe-html.pipe';
+import { DRAWN_AT_ONCE } from '../master/drawn-rows';
+import { RowMarkupPipe } from '../master/row-markup.pipe';
 import { SlidingDragEvent, restingSide } from '../master/swipe-rest';
 import type { BrowserParams } from './browser-open';
 
@@ -117,7 +118,7 @@ export function pickedRows(shown: readonly RowEntry[], tapped: RowEntry): Defini
     IonInfiniteScrollContent,
     IonSpinner,
     IonFooter,
-    SafeHtmlPipe,
+    RowMarkupPipe,
   ],
 })
 export class BrowserPage implements OnInit {
@@ -140,7 +141,10 @@ export class BrowserPage implements OnInit {
   readonly leftAction = signal<SwipeAction | undefined>(asAction(this.params.slide_left));
   private readonly paged = signal<boolean | undefined>(undefined);
 
-  protected readonly shownSet = computed(() => new Set(this.shown()));
+  /** How many of the shown rows are drawn; more as the list is scrolled (see the list screen). */
+  private readonly drawLimit = signal(DRAWN_AT_ONCE);
+  protected readonly rendered = computed(() => this.shown().slice(0, this.drawLimit()));
+  protected readonly allRendered = computed(() => this.drawLimit() >= this.shown().length);
   protected readonly loaderPresent = computed(() => moreToLoad(this.paging(), this.paged()));
   protected readonly counterLeft = computed(
     () =>
@@ -152,6 +156,8 @@ export class BrowserPage implements OnInit {
   readonly request: FullQueryRecord & { my_search?: string };
   private definition: QueryDefinition | undefined;
   private definitions: DefinitionMap | undefined;
+  /** The last local filter, while no load has changed the rows since. */
+  private lastFilter: { text: string; loaded: readonly RowEntry[] } | undefined;
   private url = '';
   private readonly openedDay = localDay();
   private readonly where = isBlank(this.params.where ?? undefined)
@@ -261,6 +267,8 @@ export class BrowserPage implements OnInit {
     this.request.page = 1;
     this.paged.set(def.pagination);
     this.loading.set(true);
+    this.lastFilter = undefined;
+    this.drawLimit.set(DRAWN_AT_ONCE);
     this.shown.set([]);
     const res = await this.data.getDataNew(this.url, this.request);
     this.loading.set(false);
@@ -313,6 +321,7 @@ export class BrowserPage implements OnInit {
         case 'rows': {
           this.paging.set(takePaging(this.paging(), res));
           const shown = [...this.shown(), ...answer.rows.map((row) => toEntry(row, def))];
+          this.drawLimit.update((n) => Math.max(n, shown.length));
           this.shown.set(shown);
           this.loaded.set([...shown]);
         }
@@ -344,7 +353,25 @@ export class BrowserPage implements OnInit {
   filterLocal(text: string): void {
     this.searchText.set(text);
     if (this.definition) applySearch(this.request, text, this.definition);
-    this.shown.set(localFilter(this.loaded(), text));
+    // The text change and the key press of one keystroke filter the same rows once.
+    const loaded = this.loaded();
+    if (this.lastFilter?.text === text && this.lastFilter.loaded === loaded) return;
+    this.lastFilter = { text, loaded };
+    this.drawLimit.set(DRAWN_AT_ONCE);
+    this.shown.set(localFilter(loaded, text));
+  }
+
+  /** Draws more of the shown rows when the list is scrolled near the end of the drawn ones. */
+  protected scrolled(event: Event): void {
+    if (this.allRendered()) return;
+    const detail = (event as CustomEvent<{ scrollTop: number }>).detail;
+    const content = event.target as HTMLElement | null;
+    const list = content?.querySelector('ion-list.rows') as HTMLElement | null;
+    if (!detail || !content || !list) return;
+    const viewBottom = detail.scrollTop + content.clientHeight;
+    if (viewBottom > list.offsetTop + list.offsetHeight - 2 * content.clientHeight) {
+      this.drawLimit.update((n) => n + DRAWN_AT_ONCE);
+    }
   }
 
   // ---- picking -------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DRAWN_AT_ONCE, MASTER_TEXTS, MasterPage } from './master.page';
+import { MASTER_TEXTS, MasterPage } from './master.page';
+import { DRAWN_AT_ONCE } from './drawn-rows';
 import { APPROVAL_TEXTS } from '../../providers/approval-statements';
 import { ROW_TAP_TEXTS } from '../../providers/row-tap';
 import { localDay } from '../../providers/data-services.provider';

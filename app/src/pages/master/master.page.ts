@@ -97,6 +97,7 @@ import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from './swipe-rest';
 import { RowMarkupPipe } from './row-markup.pipe';
+import { DRAWN_AT_ONCE } from './drawn-rows';
 
 export const MASTER_TEXTS = {
   noSession: 'Data Tidak Ada!',
@@ -119,12 +120,6 @@ export interface MasterParams {
 type Picker = 'begin' | 'end' | 'month';
 
 const DAY = 24 * 60 * 60 * 1000;
-
-/**
- * Rows drawn at first, and added each time the list is scrolled near the end of what is drawn.
- * A long list thus filters and redraws in a frame: only rows that can be seen are drawn.
- */
-export const DRAWN_AT_ONCE = 16;
 
 /**
  * The list behind every tile: one query definition's main query, page by page, each row drawn
