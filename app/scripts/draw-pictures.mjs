@@ -1,6 +1,7 @@
 // Draws the app's packaged pictures from the SVG below and writes them under src/assets/imgs/.
 // Every picture is rendered by the machine's Chromium (CHROME_PATH or `chromium` on PATH) at
-// device scale 1, so the same Chromium gives the same files.
+// device scale 1, so the same Chromium gives the same files. A picture with `scale` is drawn in
+// its width × height units and written `scale` times larger, for sharp edges on dense screens.
 //
 //   node app/scripts/draw-pictures.mjs           writes every picture
 //   node app/scripts/draw-pictures.mjs stock     writes the pictures whose path contains "stock"
@@ -24,7 +25,147 @@ const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
 /** Footer icons: white line art on the blue footer bar, one accent detail each. */
 const footerStroke = `fill="none" stroke="${WHITE}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"`;
 
+/** Home tiles: a blue rounded square, a white symbol with one accent detail, the caption below. */
+const tileStroke = `fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"`;
+
+function tile(name, symbol) {
+  const words = name.split(' ');
+  const lines = words.length === 1 ? [[name, 101]] : words.map((w, i) => [w, 92 + i * 15]);
+  const caption = lines
+    .map(
+      ([text, y]) =>
+        `<text x="60" y="${y}" text-anchor="middle" font-family="${FONT}" font-weight="bold" ` +
+        `font-size="13" fill="${WHITE}">${text}</text>`,
+    )
+    .join('');
+  return {
+    file: `tiles/${name.toLowerCase().split(' ').join('-')}.png`,
+    width: 120,
+    height: 120,
+    scale: 2,
+    svg: `
+      <rect x="2" y="2" width="116" height="116" rx="18" fill="${BLUE}"/>
+      <circle cx="60" cy="46" r="31" fill="${WHITE}" opacity="0.08"/>
+      ${symbol}
+      ${caption}`,
+  };
+}
+
+/** Home picture bars: a blue band with a symbol at the left and the caption beside it. */
+function bar(name, symbol) {
+  return {
+    file: `tiles/${name.toLowerCase().split(' ').join('-')}.png`,
+    width: 388,
+    height: 40,
+    scale: 2,
+    svg: `
+      <rect x="0" y="0" width="388" height="40" rx="8" fill="${BLUE}"/>
+      ${symbol}
+      <text x="46" y="26" font-family="${FONT}" font-weight="bold" font-size="15"
+            letter-spacing="0.3" fill="${WHITE}">${name}</text>
+      <path d="M350 28 V22 M360 28 V16 M370 28 V19" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round"/>`,
+  };
+}
+
+const tiles = [
+  tile(
+    'Token',
+    `<circle cx="42" cy="46" r="14" fill="${ACCENT}"/>
+     <circle cx="42" cy="46" r="5" fill="${BLUE}"/>
+     <path d="M56 46 H86 M76 46 V56 M86 46 V58" ${tileStroke} stroke-width="6"/>`,
+  ),
+  tile(
+    'Sales Order',
+    `<rect x="38" y="22" width="42" height="52" rx="6" ${tileStroke}/>
+     <rect x="49" y="16" width="20" height="11" rx="3" fill="${BLUE}" stroke="${WHITE}" stroke-width="4"/>
+     <path d="M47 40 H71 M47 51 H66 M47 62 H56" ${tileStroke} stroke-width="4"/>
+     <circle cx="78" cy="64" r="11" fill="${ACCENT}"/>
+     <path d="M73 64 L77 68 L84 60" fill="none" stroke="${WHITE}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  tile(
+    'Stock Opname',
+    `<rect x="34" y="48" width="25" height="24" rx="3" fill="${WHITE}"/>
+     <rect x="61" y="48" width="25" height="24" rx="3" fill="${WHITE}"/>
+     <rect x="47.5" y="22" width="25" height="24" rx="3" fill="${WHITE}"/>
+     <rect x="42" y="48" width="9" height="9" fill="${ACCENT}"/>
+     <rect x="69" y="48" width="9" height="9" fill="${ACCENT}"/>
+     <rect x="55.5" y="22" width="9" height="9" fill="${ACCENT}"/>`,
+  ),
+  tile(
+    'Customer',
+    `<circle cx="60" cy="33" r="12" fill="${WHITE}"/>
+     <path d="M36 74 a24 22 0 0 1 48 0 Z" fill="${WHITE}"/>
+     <circle cx="80" cy="64" r="8" fill="${ACCENT}"/>`,
+  ),
+  tile(
+    'Supplier',
+    `<path d="M32 74 V46 L46 54 V46 L60 54 V46 L72 53 V24 H84 V74 Z" fill="${WHITE}"/>
+     <rect x="38" y="61" width="8" height="7" fill="${ACCENT}"/>
+     <rect x="51" y="61" width="8" height="7" fill="${ACCENT}"/>
+     <rect x="64" y="61" width="8" height="7" fill="${ACCENT}"/>`,
+  ),
+  tile(
+    'Product',
+    `<path d="M60 18 L86 31 L60 44 L34 31 Z" fill="${ACCENT}"/>
+     <path d="M34 35 L58 47 V75 L34 63 Z" fill="${WHITE}"/>
+     <path d="M62 47 L86 35 V63 L62 75 Z" fill="${WHITE}" opacity="0.75"/>`,
+  ),
+  tile(
+    'Sales',
+    `<path d="M48 40 V31 a12 12 0 0 1 24 0 V40" fill="none" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round"/>
+     <path d="M35 38 H85 L80 74 H40 Z" fill="${WHITE}" stroke="${WHITE}" stroke-width="3" stroke-linejoin="round"/>
+     <path d="M47 64 L55 56 L62 60 L73 49" fill="none" stroke="${BLUE}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  tile(
+    'Purchase',
+    `<path d="M28 24 H37 L45 60 H79 L86 34 H40" ${tileStroke}/>
+     <rect x="52" y="38" width="20" height="15" rx="2" fill="${ACCENT}"/>
+     <circle cx="50" cy="70" r="5.5" fill="${WHITE}"/>
+     <circle cx="75" cy="70" r="5.5" fill="${WHITE}"/>`,
+  ),
+  tile(
+    'Finance',
+    `<rect x="28" y="26" width="54" height="34" rx="4" ${tileStroke}/>
+     <circle cx="55" cy="43" r="7" fill="none" stroke="${WHITE}" stroke-width="4"/>
+     <circle cx="82" cy="63" r="13" fill="${ACCENT}" stroke="${BLUE}" stroke-width="3"/>
+     <circle cx="82" cy="63" r="6" fill="none" stroke="${BLUE}" stroke-width="3"/>`,
+  ),
+  tile(
+    'Account Receivable',
+    `<path d="M56 14 V30 M49 24 L56 31 L63 24" fill="none" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+     <rect x="32" y="36" width="52" height="36" rx="6" fill="${WHITE}"/>
+     <rect x="68" y="47" width="22" height="14" rx="5" fill="${BLUE}" stroke="${WHITE}" stroke-width="3"/>
+     <circle cx="76" cy="54" r="3.5" fill="${ACCENT}"/>`,
+  ),
+  tile(
+    'Account Payable',
+    `<path d="M36 18 H68 L80 30 V74 H36 Z" fill="${WHITE}"/>
+     <path d="M68 18 V30 H80" fill="none" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round"/>
+     <path d="M44 38 H62 M44 48 H60" stroke="${BLUE}" stroke-width="4" stroke-linecap="round"/>
+     <path d="M60 62 H90 M83 55 L90 62 L83 69" fill="none" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  tile(
+    'Account Balance',
+    `<path d="M60 24 V70 M46 72 H74 M32 32 H88" ${tileStroke}/>
+     <path d="M32 32 L24 52 M32 32 L40 52 M88 32 L80 52 M88 32 L96 52" fill="none" stroke="${WHITE}" stroke-width="2.5" stroke-linecap="round"/>
+     <path d="M21 52 H43 a11 9 0 0 1 -22 0 Z" fill="${ACCENT}"/>
+     <path d="M77 52 H99 a11 9 0 0 1 -22 0 Z" fill="${WHITE}"/>
+     <circle cx="60" cy="22" r="4.5" fill="${ACCENT}"/>`,
+  ),
+  bar(
+    'Account Summary',
+    `<circle cx="24" cy="20" r="11" fill="${WHITE}"/>
+     <path d="M24 20 V9 A11 11 0 0 1 35 20 Z" fill="${ACCENT}"/>`,
+  ),
+  bar(
+    'Transaction History',
+    `<circle cx="24" cy="20" r="10" fill="none" stroke="${WHITE}" stroke-width="3.5"/>
+     <path d="M24 14 V20 L28.5 23" fill="none" stroke="${ACCENT}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+];
+
 const pictures = [
+  ...tiles,
   {
     file: 'icon/logo.png',
     width: 192,
@@ -173,11 +314,13 @@ try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const pic of pictures) {
     if (only && !pic.file.includes(only)) continue;
-    const { width, height } = pic;
+    const scale = pic.scale ?? 1;
+    const width = pic.width * scale;
+    const height = pic.height * scale;
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">` +
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" style="display:block">` +
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${pic.width} ${pic.height}" style="display:block">` +
         pic.svg +
         `</svg></body></html>`,
     );
