@@ -437,7 +437,7 @@ export class DetailPage implements OnInit {
     entry: RowEntry,
     closeRow: () => void,
   ): Promise<void> {
-    await this.busy.show();
+    await this.busy.show({ text: 'Please Wait...' });
     const res = await this.data.getDataNew<WriteResult>(this.url, swipeRequest(action, entry.key));
     await this.busy.hide();
     if (!isOk(res)) {

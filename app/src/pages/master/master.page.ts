@@ -573,7 +573,7 @@ export class MasterPage implements OnInit {
   }
 
   async decide(kind: DecisionKind, entry: RowEntry): Promise<void> {
-    await this.busy.show();
+    await this.busy.show({ text: 'Please Wait...' });
     let res: GatewayResponse<WriteResult>;
     try {
       res = await this.data.getDataNew<WriteResult>(this.url, {
