@@ -8,6 +8,7 @@ import {
   GatewayResponse,
   GatewayRow,
   firstRow,
+  homeStartingRecord,
   isOk,
   localDay,
 } from './data-services.provider';
@@ -24,21 +25,9 @@ export interface ListRequest extends FullQueryRecord {
  * "sort DESC" and `my_search` as "" until a search is made.
  */
 export function listStartingRecord(now: Date = new Date()): ListRequest {
-  const today = localDay(now);
   return {
-    sql: '',
-    pagination: false,
-    row: 10,
+    ...homeStartingRecord(now),
     field_sort: 'sort DESC',
-    field_count: 'primary_master',
-    page: 1,
-    where: false,
-    field_where: '',
-    date: false,
-    beginDate: today,
-    endDate: today,
-    search: false,
-    field_search: '',
     field_user: '',
     my_search: '',
   };
