@@ -280,6 +280,12 @@ describe('list screen', () => {
       await page.getByRole('button', { name: 'Month' }).click();
       const dt = page.locator('ion-datetime.month-picker');
       await dt.waitFor();
+      // The columns scroll to their values as the picker opens; a tap while they still move
+      // can land on another year.
+      const activeYear = () =>
+        dt.locator('.year-column ion-picker-column-option.option-active').textContent();
+      await expect.poll(activeYear, { timeout: 10_000 }).toBe(String(now.getFullYear()));
+      await page.waitForTimeout(400);
       // The picker opens on the month of the begin (this month): only a year change needs its column.
       if (month.getUTCFullYear() !== now.getUTCFullYear()) {
         await dt
@@ -293,6 +299,7 @@ describe('list screen', () => {
         .filter({ hasText: new RegExp(`^${monthName}$`) })
         .click();
       await page.waitForTimeout(400);
+      await expect.poll(activeYear, { timeout: 10_000 }).toBe(String(month.getUTCFullYear()));
       await dt.getByRole('button', { name: 'Done' }).click();
       await expect
         .poll(() => sent.at(-1)?.['endDate'], { timeout: 10_000 })

@@ -19,23 +19,7 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  albumsOutline,
-  analyticsOutline,
-  barChartOutline,
-  businessOutline,
-  cartOutline,
-  cashOutline,
-  cubeOutline,
-  documentTextOutline,
-  keyOutline,
-  layersOutline,
-  peopleOutline,
-  person,
-  receiptOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import { add, person } from 'ionicons/icons';
 import { PageName } from '../../app/routes';
 import { NavService, PageParams } from '../../platform/nav.service';
 import { NoticeHandle, NoticeService } from '../../platform/notice.service';
@@ -155,7 +139,13 @@ export const MENU = {
 
 interface Tile {
   control: ListControl | Extract<MenuControl, { op: 'rights' }>;
-  icon: string;
+  /** The tile's picture, which carries its caption. */
+  picture: string;
+}
+
+/** "Account Receivable" → its picture "assets/imgs/tiles/account-receivable.png". */
+function tile(control: Tile['control']): Tile {
+  return { control, picture: `assets/imgs/tiles/${control.name.toLowerCase().split(' ').join('-')}.png` };
 }
 
 interface UserTypeRow {
@@ -223,22 +213,22 @@ export class HomePage implements OnInit {
   protected readonly menu = MENU;
   protected readonly version = this.global.myVersion;
   protected readonly firstRow: Tile[] = [
-    { control: MENU.token, icon: 'key-outline' },
-    { control: MENU.salesOrder, icon: 'cart-outline' },
-    { control: MENU.stockOpname, icon: 'layers-outline' },
+    tile(MENU.token),
+    tile(MENU.salesOrder),
+    tile(MENU.stockOpname),
   ];
   protected readonly secondRow: Tile[] = [
-    { control: MENU.customer, icon: 'people-outline' },
-    { control: MENU.supplier, icon: 'business-outline' },
-    { control: MENU.product, icon: 'cube-outline' },
+    tile(MENU.customer),
+    tile(MENU.supplier),
+    tile(MENU.product),
   ];
   protected readonly thirdRow: Tile[] = [
-    { control: MENU.sales, icon: 'receipt-outline' },
-    { control: MENU.purchase, icon: 'albums-outline' },
-    { control: MENU.finance, icon: 'cash-outline' },
-    { control: MENU.receivable, icon: 'wallet-outline' },
-    { control: MENU.payable, icon: 'analytics-outline' },
-    { control: MENU.balance, icon: 'bar-chart-outline' },
+    tile(MENU.sales),
+    tile(MENU.purchase),
+    tile(MENU.finance),
+    tile(MENU.receivable),
+    tile(MENU.payable),
+    tile(MENU.balance),
   ];
 
   /** True when the last check of the current address answered. */
@@ -261,23 +251,7 @@ export class HomePage implements OnInit {
   private checkedAddress: { url: string; tipe: string } | undefined;
 
   constructor() {
-    addIcons({
-      person,
-      add,
-      'key-outline': keyOutline,
-      'cart-outline': cartOutline,
-      'layers-outline': layersOutline,
-      'people-outline': peopleOutline,
-      'business-outline': businessOutline,
-      'cube-outline': cubeOutline,
-      'receipt-outline': receiptOutline,
-      'albums-outline': albumsOutline,
-      'cash-outline': cashOutline,
-      'wallet-outline': walletOutline,
-      'analytics-outline': analyticsOutline,
-      'bar-chart-outline': barChartOutline,
-      'document-text-outline': documentTextOutline,
-    });
+    addIcons({ person, add });
   }
 
   /** The start that creation ran (awaited by tests and diagnostics). */
