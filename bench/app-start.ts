@@ -23,7 +23,8 @@ interface StartFigures {
 export function initialScripts(indexHtml: string): string[] {
   const files = new Set<string>();
   for (const m of indexHtml.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) files.add(m[1]);
-  for (const m of indexHtml.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
+  for (const m of indexHtml.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g))
+    files.add(m[1]);
   return [...files].filter((f) => f.endsWith('.js'));
 }
 
@@ -38,15 +39,27 @@ function gzipSize(dir: string): number {
 function serve(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     const p = path.join(dir, path.normalize(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = p.startsWith(dir) && fs.existsSync(p) && fs.statSync(p).isFile() ? p : path.join(dir, 'index.html');
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : file.endsWith('.json') ? 'application/json' : 'text/html';
+    const file =
+      p.startsWith(dir) && fs.existsSync(p) && fs.statSync(p).isFile()
+        ? p
+        : path.join(dir, 'index.html');
+    const type = file.endsWith('.js')
+      ? 'text/javascript'
+      : file.endsWith('.css')
+        ? 'text/css'
+        : file.endsWith('.json')
+          ? 'application/json'
+          : 'text/html';
     res.writeHead(200, { 'Content-Type': type });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as { port: number };
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) });
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
     }),
   );
 }
@@ -55,7 +68,13 @@ async function timeToInteractive(dir: string, ready: string, runs: number): Prom
   const site = await serve(dir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
   try {
@@ -87,8 +106,14 @@ export async function runAppStartBench(runs = 5) {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-bench-'));
   const appOut = path.join(scratch, 'app');
   const blankOut = path.join(scratch, 'blank');
-  execSync(`npx ng build --output-path ${appOut}`, { cwd: path.join(root, 'app'), stdio: 'ignore' });
-  execSync(`npx ng build --output-path ${blankOut}`, { cwd: path.join(root, 'bench', 'blank-app'), stdio: 'ignore' });
+  execSync(`npx ng build --output-path ${appOut}`, {
+    cwd: path.join(root, 'app'),
+    stdio: 'ignore',
+  });
+  execSync(`npx ng build --output-path ${blankOut}`, {
+    cwd: path.join(root, 'bench', 'blank-app'),
+    stdio: 'ignore',
+  });
   const app = await figures(path.join(appOut, 'browser'), 'page-login', runs);
   const blank = await figures(path.join(blankOut, 'browser'), 'page-first', runs);
   fs.rmSync(scratch, { recursive: true, force: true });
@@ -103,6 +128,10 @@ export async function runAppStartBench(runs = 5) {
 export function printAppStart(r: Awaited<ReturnType<typeof runAppStartBench>>): void {
   const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`;
   console.log('App start (headless Chromium, 412×860, fresh context per run)');
-  console.log(`  initial JS (gzip -9): app ${kb(r.app.initialJsGzipBytes)}, blank ${kb(r.blank.initialJsGzipBytes)}, ratio ${r.sizeRatio.toFixed(2)}`);
-  console.log(`  navigation → first screen interactive, median of ${r.app.runsMs.length}: app ${r.app.medianMs} ms [${r.app.runsMs.join(', ')}], blank ${r.blank.medianMs} ms [${r.blank.runsMs.join(', ')}], ratio ${r.timeRatio.toFixed(2)}`);
+  console.log(
+    `  initial JS (gzip -9): app ${kb(r.app.initialJsGzipBytes)}, blank ${kb(r.blank.initialJsGzipBytes)}, ratio ${r.sizeRatio.toFixed(2)}`,
+  );
+  console.log(
+    `  navigation → first screen interactive, median of ${r.app.runsMs.length}: app ${r.app.medianMs} ms [${r.app.runsMs.join(', ')}], blank ${r.blank.medianMs} ms [${r.blank.runsMs.join(', ')}], ratio ${r.timeRatio.toFixed(2)}`,
+  );
 }

@@ -96,7 +96,9 @@ export interface Phone {
 
 /** A fresh phone (412×860, touch) with the app open at its address (or at `pathname`). */
 export async function openPhone(sys: RunningSystem, pathname = ''): Promise<Phone> {
-  const context = await (await browser()).newContext({
+  const context = await (
+    await browser()
+  ).newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -113,7 +115,8 @@ export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       'nuvCloud' in window &&
-      (window as unknown as { nuvCloud: { topSegment(): string } }).nuvCloud.topSegment() === 'login' &&
+      (window as unknown as { nuvCloud: { topSegment(): string } }).nuvCloud.topSegment() ===
+        'login' &&
       document.querySelector('ion-router-outlet > page-login') !== null,
     undefined,
     { timeout: 20_000 },
@@ -121,35 +124,57 @@ export async function appStarted(page: Page): Promise<void> {
 }
 
 /** Opens a page by its page name on top of the stack, as a screen of the app would. */
-export async function openPage(page: Page, name: string, params: Record<string, unknown> = {}): Promise<boolean> {
+export async function openPage(
+  page: Page,
+  name: string,
+  params: Record<string, unknown> = {},
+): Promise<boolean> {
   return page.evaluate(
-    ([n, p]) => (window as unknown as { nuvCloud: { push(n: string, p: unknown): Promise<boolean> } }).nuvCloud.push(n as string, p),
+    ([n, p]) =>
+      (
+        window as unknown as { nuvCloud: { push(n: string, p: unknown): Promise<boolean> } }
+      ).nuvCloud.push(n as string, p),
     [name, params] as const,
   );
 }
 
 /** Makes a page the root of the stack. */
-export async function setRootPage(page: Page, name: string, params: Record<string, unknown> = {}): Promise<boolean> {
+export async function setRootPage(
+  page: Page,
+  name: string,
+  params: Record<string, unknown> = {},
+): Promise<boolean> {
   return page.evaluate(
-    ([n, p]) => (window as unknown as { nuvCloud: { setRoot(n: string, p: unknown): Promise<boolean> } }).nuvCloud.setRoot(n as string, p),
+    ([n, p]) =>
+      (
+        window as unknown as { nuvCloud: { setRoot(n: string, p: unknown): Promise<boolean> } }
+      ).nuvCloud.setRoot(n as string, p),
     [name, params] as const,
   );
 }
 
 /** The parameter record of the page on top. */
 export function paramsOfTop(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => (window as unknown as { nuvCloud: { topParams(): Record<string, unknown> } }).nuvCloud.topParams());
+  return page.evaluate(() =>
+    (
+      window as unknown as { nuvCloud: { topParams(): Record<string, unknown> } }
+    ).nuvCloud.topParams(),
+  );
 }
 
 /** The route segment of the page on top ("login"). */
 export function topSegment(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as { nuvCloud: { topSegment(): string } }).nuvCloud.topSegment());
+  return page.evaluate(() =>
+    (window as unknown as { nuvCloud: { topSegment(): string } }).nuvCloud.topSegment(),
+  );
 }
 
 /** The pages on the navigation stack, bottom first, by their element names ("page-login"). */
 export function stackPages(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('ion-router-outlet > .ion-page')).map((el) => el.tagName.toLowerCase()),
+    Array.from(document.querySelectorAll('ion-router-outlet > .ion-page')).map((el) =>
+      el.tagName.toLowerCase(),
+    ),
   );
 }
 
@@ -157,7 +182,9 @@ export function stackPages(page: Page): Promise<string[]> {
 export async function expectStack(page: Page, pages: string[], timeout = 20_000): Promise<void> {
   await page.waitForFunction(
     (want) => {
-      const have = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page')).map((el) => el.tagName.toLowerCase());
+      const have = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page')).map(
+        (el) => el.tagName.toLowerCase(),
+      );
       return JSON.stringify(have) === JSON.stringify(want);
     },
     pages,
@@ -190,7 +217,10 @@ export function storeGet(page: Page, key: string): Promise<unknown> {
 /** Writes a value through the app's own store. */
 export function storeSet(page: Page, key: string, value: unknown): Promise<void> {
   return page.evaluate(
-    ([k, v]) => (window as unknown as { nuvCloud: { storeSet(k: string, v: unknown): Promise<void> } }).nuvCloud.storeSet(k as string, v),
+    ([k, v]) =>
+      (
+        window as unknown as { nuvCloud: { storeSet(k: string, v: unknown): Promise<void> } }
+      ).nuvCloud.storeSet(k as string, v),
     [key, value] as const,
   );
 }

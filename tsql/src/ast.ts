@@ -20,15 +20,30 @@ export type Expr =
   | { k: 'in'; e: Expr; list?: Expr[]; sub?: Query; not: boolean }
   | { k: 'isnull'; e: Expr; not: boolean }
   | { k: 'exists'; sub: Query }
-  | { k: 'func'; name: string; args: Expr[]; distinct?: boolean; star?: boolean; over?: Over; pos: number }
-  | { k: 'cast'; e: Expr; to: TypeSpec; style?: Expr; fn: 'CAST' | 'CONVERT' | 'TRY_CAST' | 'TRY_CONVERT' }
+  | {
+      k: 'func';
+      name: string;
+      args: Expr[];
+      distinct?: boolean;
+      star?: boolean;
+      over?: Over;
+      pos: number;
+    }
+  | {
+      k: 'cast';
+      e: Expr;
+      to: TypeSpec;
+      style?: Expr;
+      fn: 'CAST' | 'CONVERT' | 'TRY_CAST' | 'TRY_CONVERT';
+    }
   | { k: 'case'; base?: Expr; whens: { when: Expr; then: Expr }[]; else?: Expr }
   /** A scalar sub-query; `xmlValue` for `(… FOR XML PATH(''), TYPE).value('.', type)`. */
   | { k: 'sub'; q: Query; xmlValue?: boolean }
   /** Bare keyword argument of DATEADD/DATEDIFF/DATEPART (day, month, …). */
   | { k: 'datepart'; part: string };
 
-export type BinOp = '+' | '-' | '*' | '/' | '%' | '=' | '<>' | '<' | '>' | '<=' | '>=' | 'AND' | 'OR';
+export type BinOp =
+  '+' | '-' | '*' | '/' | '%' | '=' | '<>' | '<' | '>' | '<=' | '>=' | 'AND' | 'OR';
 
 export interface Over {
   partitionBy: Expr[];
@@ -40,7 +55,10 @@ export interface OrderItem {
   desc: boolean;
 }
 
-export type SelectItem = { k: 'expr'; e: Expr; alias?: string } | { k: 'star'; table?: string } | { k: 'assign'; name: string; e: Expr };
+export type SelectItem =
+  | { k: 'expr'; e: Expr; alias?: string }
+  | { k: 'star'; table?: string }
+  | { k: 'assign'; name: string; e: Expr };
 
 export interface Select {
   k: 'select';
@@ -73,7 +91,13 @@ export type Query = Select | SetOp;
 export type TableRef =
   | { k: 'table'; name: string; alias?: string; pos: number }
   | { k: 'derived'; q: Query; alias: string; columns?: string[] }
-  | { k: 'join'; type: 'INNER' | 'LEFT' | 'RIGHT' | 'FULL' | 'CROSS'; left: TableRef; right: TableRef; on?: Expr }
+  | {
+      k: 'join';
+      type: 'INNER' | 'LEFT' | 'RIGHT' | 'FULL' | 'CROSS';
+      left: TableRef;
+      right: TableRef;
+      on?: Expr;
+    }
   | { k: 'unpivot'; src: TableRef; value: string; nameCol: string; cols: string[]; alias: string };
 
 export interface ColumnDef {
@@ -95,15 +119,42 @@ export interface Cte {
 
 export type Stmt =
   | { k: 'select'; q: Query; ctes?: Cte[] }
-  | { k: 'insert'; table: string; columns?: string[]; values?: Expr[][]; select?: Query; defaultValues?: boolean; pos: number }
-  | { k: 'update'; target: string; set: { col: string; e: Expr }[]; from: TableRef[]; where?: Expr; pos: number }
+  | {
+      k: 'insert';
+      table: string;
+      columns?: string[];
+      values?: Expr[][];
+      select?: Query;
+      defaultValues?: boolean;
+      pos: number;
+    }
+  | {
+      k: 'update';
+      target: string;
+      set: { col: string; e: Expr }[];
+      from: TableRef[];
+      where?: Expr;
+      pos: number;
+    }
   | { k: 'delete'; target: string; from: TableRef[]; where?: Expr; pos: number }
   | { k: 'if'; cond: Expr; then: Stmt[]; else?: Stmt[] }
-  | { k: 'createTable'; name: string; columns: ColumnDef[]; primaryKey?: string[]; uniques: string[][] }
+  | {
+      k: 'createTable';
+      name: string;
+      columns: ColumnDef[];
+      primaryKey?: string[];
+      uniques: string[][];
+    }
   | { k: 'createView'; name: string; columns?: string[]; q: Query; source: string }
   | { k: 'createTrigger'; name: string; table: string; events: string[]; body: Stmt[] }
   | { k: 'createIndex'; name: string; table: string; unique: boolean; columns: OrderItem[] }
-  | { k: 'drop'; what: 'TABLE' | 'VIEW' | 'TRIGGER' | 'INDEX'; names: string[]; ifExists: boolean; table?: string }
+  | {
+      k: 'drop';
+      what: 'TABLE' | 'VIEW' | 'TRIGGER' | 'INDEX';
+      names: string[];
+      ifExists: boolean;
+      table?: string;
+    }
   | { k: 'truncate'; table: string }
   | { k: 'alterAdd'; table: string; columns: ColumnDef[] }
   | { k: 'alterDrop'; table: string; names: string[] }

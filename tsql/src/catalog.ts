@@ -34,11 +34,19 @@ export class Catalog {
 
   load(): void {
     this.objects.clear();
-    const exists = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(CATALOG_TABLE);
+    const exists = this.db
+      .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`)
+      .get(CATALOG_TABLE);
     if (!exists) return;
     const rows = this.db
       .prepare(`SELECT obj, kind, col, type, identity_seed FROM ${CATALOG_TABLE} ORDER BY obj, pos`)
-      .all() as { obj: string; kind: 'table' | 'view'; col: string; type: string; identity_seed: number | null }[];
+      .all() as {
+      obj: string;
+      kind: 'table' | 'view';
+      col: string;
+      type: string;
+      identity_seed: number | null;
+    }[];
     for (const r of rows) {
       const key = r.obj.toLowerCase();
       let o = this.objects.get(key);
@@ -56,20 +64,39 @@ export class Catalog {
     const key = name.toLowerCase();
     const o = this.objects.get(key);
     if (o) return o;
-    const master = this.db.prepare(`SELECT name, type FROM sqlite_master WHERE name = ? COLLATE NOCASE AND type IN ('table','view')`).get(name) as
-      | { name: string; type: 'table' | 'view' }
-      | undefined;
+    const master = this.db
+      .prepare(
+        `SELECT name, type FROM sqlite_master WHERE name = ? COLLATE NOCASE AND type IN ('table','view')`,
+      )
+      .get(name) as { name: string; type: 'table' | 'view' } | undefined;
     if (!master || /^(__tsql|sqlite_)/i.test(master.name)) return undefined;
-    const cols = this.db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(master.name) as { name: string; type: string }[];
-    return { name: master.name, kind: master.type, columns: cols.map((c) => ({ name: c.name, type: fromSqliteDecl(c.type) })) };
+    const cols = this.db
+      .prepare(`SELECT name, type FROM pragma_table_info(?)`)
+      .all(master.name) as { name: string; type: string }[];
+    return {
+      name: master.name,
+      kind: master.type,
+      columns: cols.map((c) => ({ name: c.name, type: fromSqliteDecl(c.type) })),
+    };
   }
 
   /** Records an object (inside the caller's transaction). */
   put(o: CatalogObject): void {
     this.ensureTable();
     this.db.prepare(`DELETE FROM ${CATALOG_TABLE} WHERE obj = ?`).run(o.name);
-    const ins = this.db.prepare(`INSERT INTO ${CATALOG_TABLE} (obj, kind, pos, col, type, identity_seed) VALUES (?, ?, ?, ?, ?, ?)`);
-    o.columns.forEach((c, i) => ins.run(o.name, o.kind, i, c.name, typeToString(c.type), o.identity?.column === c.name ? o.identity.seed : null));
+    const ins = this.db.prepare(
+      `INSERT INTO ${CATALOG_TABLE} (obj, kind, pos, col, type, identity_seed) VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    o.columns.forEach((c, i) =>
+      ins.run(
+        o.name,
+        o.kind,
+        i,
+        c.name,
+        typeToString(c.type),
+        o.identity?.column === c.name ? o.identity.seed : null,
+      ),
+    );
     this.objects.set(o.name.toLowerCase(), o);
   }
 

@@ -71,7 +71,11 @@ export class TsqlDatabaseImpl {
     } catch (e) {
       if (e instanceof TsqlError) throw e;
       // a fault of the translator itself is still answered as a refusal, never a crash
-      throw new TsqlError('unsupported', `unsupported: a statement the translator cannot handle (${e instanceof Error ? e.message : String(e)})`, 'statement');
+      throw new TsqlError(
+        'unsupported',
+        `unsupported: a statement the translator cannot handle (${e instanceof Error ? e.message : String(e)})`,
+        'statement',
+      );
     }
     if (!plan.ddl) remember(this.plans, text, plan, TRANSLATION_CACHE_SIZE);
     return plan;
@@ -99,7 +103,13 @@ export class TsqlDatabaseImpl {
     for (const d of plan.declared) bind[d] = null;
     bind[ROWCOUNT] = 0;
     const exec = () => {
-      const out: RunResult = { results: [], columns: [], rows: [], rowsAffected: 0, lastInsertId: null };
+      const out: RunResult = {
+        results: [],
+        columns: [],
+        rows: [],
+        rowsAffected: 0,
+        lastInsertId: null,
+      };
       this.runSteps(plan.steps, bind, out);
       for (const c of plan.catalog) {
         if ('put' in c) this.catalog.put(c.put);
@@ -145,7 +155,10 @@ export class TsqlDatabaseImpl {
         // the last row's values, as SQL Server assigns them; no row leaves the variables as they were
         const rows = this.prepare(s.sql, true).raw(true).all(pick(s, bind)) as SqlValue[][];
         const last = rows[rows.length - 1];
-        if (last) s.names.forEach((n, i) => (bind[n] = typeof last[i] === 'bigint' ? Number(last[i]) : last[i]));
+        if (last)
+          s.names.forEach(
+            (n, i) => (bind[n] = typeof last[i] === 'bigint' ? Number(last[i]) : last[i]),
+          );
         bind[ROWCOUNT] = rows.length;
         continue;
       }
@@ -161,7 +174,12 @@ export class TsqlDatabaseImpl {
       const st = this.prepare(s.sql, true);
       const names = st.columns().map((c) => c.name);
       const raw = st.raw(true).all(args) as SqlValue[][];
-      const scale = s.columns && s.columns.length === names.length ? s.columns.map((c) => (c.type.base === 'money' ? 4 : c.type.base === 'decimal' ? (c.type.scale ?? 0) : -1)) : [];
+      const scale =
+        s.columns && s.columns.length === names.length
+          ? s.columns.map((c) =>
+              c.type.base === 'money' ? 4 : c.type.base === 'decimal' ? (c.type.scale ?? 0) : -1,
+            )
+          : [];
       const rows: Row[] = raw.map((r) => {
         const row: Row = {};
         for (let i = 0; i < names.length; i++) {
@@ -200,9 +218,13 @@ function pick(s: { params: string[] }, bind: Record<string, SqlValue>): Record<s
 }
 
 /** The text's @variables bound to the caller's values (names compare case-insensitively). */
-function bindings(names: string[], params: Record<string, SqlValue> | undefined): Record<string, SqlValue> {
+function bindings(
+  names: string[],
+  params: Record<string, SqlValue> | undefined,
+): Record<string, SqlValue> {
   const given = new Map<string, unknown>();
-  for (const [k, v] of Object.entries(params ?? {})) given.set(k.replace(/^@/, '').toLowerCase(), v);
+  for (const [k, v] of Object.entries(params ?? {}))
+    given.set(k.replace(/^@/, '').toLowerCase(), v);
   const out: Record<string, SqlValue> = {};
   for (const n of names) {
     if (!given.has(n) || given.get(n) === undefined)
@@ -211,7 +233,8 @@ function bindings(names: string[], params: Record<string, SqlValue> | undefined)
     if (v === null || typeof v === 'string' || typeof v === 'number') out[n] = v;
     else if (typeof v === 'boolean') out[n] = v ? 1 : 0;
     else if (typeof v === 'bigint') out[n] = Number(v);
-    else throw new TsqlError('parse', `The value of @${n} must be a text, a number or null.`, `@${n}`);
+    else
+      throw new TsqlError('parse', `The value of @${n} must be a text, a number or null.`, `@${n}`);
   }
   return out;
 }
@@ -219,7 +242,8 @@ function bindings(names: string[], params: Record<string, SqlValue> | undefined)
 function toTsqlError(e: unknown): TsqlError {
   if (e instanceof TsqlError) return e;
   if (e instanceof ConversionError) {
-    if (e.message.startsWith('unsupported: ')) return new TsqlError('unsupported', e.message, e.message.slice(13));
+    if (e.message.startsWith('unsupported: '))
+      return new TsqlError('unsupported', e.message, e.message.slice(13));
     return new TsqlError('database', e.message);
   }
   return databaseError(e);

@@ -13,7 +13,11 @@ export class TsqlError extends Error {
 }
 
 export function unsupported(construct: string, detail?: string): TsqlError {
-  return new TsqlError('unsupported', `unsupported: ${construct}${detail ? ` (${detail})` : ''}`, construct);
+  return new TsqlError(
+    'unsupported',
+    `unsupported: ${construct}${detail ? ` (${detail})` : ''}`,
+    construct,
+  );
 }
 
 /** A runtime refusal raised from inside a SQLite function; the message is kept as it is. */
@@ -26,9 +30,12 @@ export function databaseError(err: unknown): TsqlError {
   const code = (err as { code?: string }).code ?? '';
   let m: RegExpMatchArray | null;
   let msg = raw;
-  if ((m = raw.match(/^no such column: (.+)$/))) msg = `Invalid column name '${m[1].replace(/^.*\./, '')}'.`;
-  else if ((m = raw.match(/^no such table: (.+)$/))) msg = `Invalid object name '${m[1].replace(/^main\./, '')}'.`;
-  else if ((m = raw.match(/^ambiguous column name: (.+)$/))) msg = `Ambiguous column name '${m[1].replace(/^.*\./, '')}'.`;
+  if ((m = raw.match(/^no such column: (.+)$/)))
+    msg = `Invalid column name '${m[1].replace(/^.*\./, '')}'.`;
+  else if ((m = raw.match(/^no such table: (.+)$/)))
+    msg = `Invalid object name '${m[1].replace(/^main\./, '')}'.`;
+  else if ((m = raw.match(/^ambiguous column name: (.+)$/)))
+    msg = `Ambiguous column name '${m[1].replace(/^.*\./, '')}'.`;
   else if ((m = raw.match(/^NOT NULL constraint failed: ([^.]+)\.(.+)$/)))
     msg = `Cannot insert the value NULL into column '${m[2]}', table '${m[1]}'; column does not allow nulls.`;
   else if ((m = raw.match(/^UNIQUE constraint failed: (.+)$/))) {
@@ -39,11 +46,15 @@ export function databaseError(err: unknown): TsqlError {
       .join(', ')}).`;
   } else if ((m = raw.match(/^(?:table|view|index|trigger) "?([^"]+)"? already exists$/)))
     msg = `There is already an object named '${m[1]}' in the database.`;
-  else if ((m = raw.match(/^no such (?:view|trigger|index): (.+)$/))) msg = `Cannot drop '${m[1]}', because it does not exist.`;
+  else if ((m = raw.match(/^no such (?:view|trigger|index): (.+)$/)))
+    msg = `Cannot drop '${m[1]}', because it does not exist.`;
   else if (code === 'SQLITE_BUSY' || /database is locked/.test(raw))
     msg = 'The database is busy with another writer; the statement was not run. Try again.';
-  else if (code === 'SQLITE_READONLY' || /readonly database/.test(raw)) msg = 'The database is open read-only.';
-  else if (/^CHECK constraint failed/.test(raw)) msg = `The statement conflicted with a CHECK constraint (${raw.slice(24)}).`;
-  else if (/^FOREIGN KEY constraint failed/.test(raw)) msg = 'The statement conflicted with a FOREIGN KEY constraint.';
+  else if (code === 'SQLITE_READONLY' || /readonly database/.test(raw))
+    msg = 'The database is open read-only.';
+  else if (/^CHECK constraint failed/.test(raw))
+    msg = `The statement conflicted with a CHECK constraint (${raw.slice(24)}).`;
+  else if (/^FOREIGN KEY constraint failed/.test(raw))
+    msg = 'The statement conflicted with a FOREIGN KEY constraint.';
   return new TsqlError('database', msg);
 }

@@ -20,17 +20,27 @@ const text = (length = 8000): SqlType => ({ base: 'text', length });
 
 function arity(f: FuncExpr, min: number, max = min): void {
   if (f.args.length < min || f.args.length > max)
-    throw new TsqlError('database', `The ${f.name} function requires ${min === max ? min : `${min} to ${max}`} argument(s).`, f.name);
+    throw new TsqlError(
+      'database',
+      `The ${f.name} function requires ${min === max ? min : `${min} to ${max}`} argument(s).`,
+      f.name,
+    );
 }
 
-const posInt = (g: G): number | null => (g.lit && g.lit.kind === 'number' && /^\d+$/.test(g.lit.value) ? Number(g.lit.value) : null);
+const posInt = (g: G): number | null =>
+  g.lit && g.lit.kind === 'number' && /^\d+$/.test(g.lit.value) ? Number(g.lit.value) : null;
 
 function datePart(f: FuncExpr): string {
   const a = f.args[0];
   let name: string | undefined;
   if (a.k === 'datepart') name = datePartName(a.part);
   else if (a.k === 'col' && a.parts.length === 1) name = datePartName(a.parts[0]);
-  if (!name) throw new TsqlError('database', `Invalid parameter 1 specified for ${f.name.toLowerCase()}.`, f.name);
+  if (!name)
+    throw new TsqlError(
+      'database',
+      `Invalid parameter 1 specified for ${f.name.toLowerCase()}.`,
+      f.name,
+    );
   return name;
 }
 
@@ -55,7 +65,8 @@ const FUNCS: Record<string, Handler> = {
   IDENT_CURRENT: (a, f, gen) => {
     arity(f, 1);
     const lit = a[0].lit;
-    if (!lit || lit.kind !== 'string') throw unsupported('IDENT_CURRENT with a non-literal table name');
+    if (!lit || lit.kind !== 'string')
+      throw unsupported('IDENT_CURRENT with a non-literal table name');
     const obj = gen.ctx.lookup(lit.value.replace(/^(dbo\.)/i, '').replace(/^\[|\]$/g, ''));
     if (!obj?.identity) return { sql: 'NULL', type: T.int };
     const seed = obj.identity.seed;
@@ -69,24 +80,43 @@ const FUNCS: Record<string, Handler> = {
     // the replacement takes the type of the checked value, as SQL Server converts it
     const t = a[0].type;
     let r = a[1];
-    if ((isNumeric(t) && (isText(r.type) || r.type.base === 'unknown')) || (isText(t) && isNumeric(r.type)))
+    if (
+      (isNumeric(t) && (isText(r.type) || r.type.base === 'unknown')) ||
+      (isText(t) && isNumeric(r.type))
+    )
       r = castTo(r, r.type, t.base === 'text' ? { base: 'text', length: -1 } : t, 0);
     return { sql: `ifnull(${a[0].sql}, ${r.sql})`, type: t.base === 'null' ? a[1].type : t };
   },
-  STR: (a, f) => (arity(f, 1, 3), { sql: `tsql_str(${a[0].sql}, ${a[1] ? a[1].sql : 10}, ${a[2] ? a[2].sql : 0})`, type: text() }),
-  STUFF: (a, f) => (arity(f, 4), { sql: `tsql_stuff(${asText(a[0])}, ${a[1].sql}, ${a[2].sql}, ${asText(a[3])})`, type: text() }),
-  PATINDEX: (a, f) => (arity(f, 2), { sql: `tsql_patindex(${asText(a[0])}, ${asText(a[1])})`, type: T.int }),
+  STR: (a, f) => (
+    arity(f, 1, 3),
+    { sql: `tsql_str(${a[0].sql}, ${a[1] ? a[1].sql : 10}, ${a[2] ? a[2].sql : 0})`, type: text() }
+  ),
+  STUFF: (a, f) => (
+    arity(f, 4),
+    { sql: `tsql_stuff(${asText(a[0])}, ${a[1].sql}, ${a[2].sql}, ${asText(a[3])})`, type: text() }
+  ),
+  PATINDEX: (a, f) => (
+    arity(f, 2),
+    { sql: `tsql_patindex(${asText(a[0])}, ${asText(a[1])})`, type: T.int }
+  ),
   COALESCE: (a, f) => {
     if (a.length < 2) arity(f, 2, 99);
-    return { sql: `coalesce(${a.map((x) => x.sql).join(', ')})`, type: a.reduce<SqlType>((t, x) => higher(t, x.type), T.null) };
+    return {
+      sql: `coalesce(${a.map((x) => x.sql).join(', ')})`,
+      type: a.reduce<SqlType>((t, x) => higher(t, x.type), T.null),
+    };
   },
-  NULLIF: (a, f) => (arity(f, 2), { sql: `nullif(${a[0].sql}, ${isText(a[0].type) ? ci(a[1]) : a[1].sql})`, type: a[0].type }),
+  NULLIF: (a, f) => (
+    arity(f, 2),
+    { sql: `nullif(${a[0].sql}, ${isText(a[0].type) ? ci(a[1]) : a[1].sql})`, type: a[0].type }
+  ),
   SUBSTRING: (a, f) => {
     arity(f, 3);
     const s = posInt(a[1]);
     const l = posInt(a[2]);
     const t = isText(a[0].type) ? a[0].type : text();
-    if (s !== null && s >= 1 && l !== null) return { sql: `substr(${asText(a[0])}, ${s}, ${l})`, type: t };
+    if (s !== null && s >= 1 && l !== null)
+      return { sql: `substr(${asText(a[0])}, ${s}, ${l})`, type: t };
     return { sql: `tsql_substring(${asText(a[0])}, ${a[1].sql}, ${a[2].sql})`, type: t };
   },
   LEFT: (a, f) => {
@@ -102,12 +132,30 @@ const FUNCS: Record<string, Handler> = {
     return { sql: `tsql_right(${asText(a[0])}, ${a[1].sql})`, type: text() };
   },
   LEN: (a, f) => (arity(f, 1), { sql: `length(rtrim(${asText(a[0])}, ' '))`, type: T.int }),
-  DATALENGTH: (a, f) => (arity(f, 1), { sql: `length(CAST(${asText(a[0])} AS BLOB))`, type: T.int }),
-  UPPER: (a, f) => (arity(f, 1), { sql: `tsql_upper(${asText(a[0])})`, type: isText(a[0].type) ? a[0].type : text() }),
-  LOWER: (a, f) => (arity(f, 1), { sql: `tsql_lower(${asText(a[0])})`, type: isText(a[0].type) ? a[0].type : text() }),
-  LTRIM: (a, f) => (arity(f, 1), { sql: `ltrim(${asText(a[0])}, ' ')`, type: isText(a[0].type) ? a[0].type : text() }),
-  RTRIM: (a, f) => (arity(f, 1), { sql: `rtrim(${asText(a[0])}, ' ')`, type: isText(a[0].type) ? a[0].type : text() }),
-  TRIM: (a, f) => (arity(f, 1), { sql: `trim(${asText(a[0])}, ' ')`, type: isText(a[0].type) ? a[0].type : text() }),
+  DATALENGTH: (a, f) => (
+    arity(f, 1),
+    { sql: `length(CAST(${asText(a[0])} AS BLOB))`, type: T.int }
+  ),
+  UPPER: (a, f) => (
+    arity(f, 1),
+    { sql: `tsql_upper(${asText(a[0])})`, type: isText(a[0].type) ? a[0].type : text() }
+  ),
+  LOWER: (a, f) => (
+    arity(f, 1),
+    { sql: `tsql_lower(${asText(a[0])})`, type: isText(a[0].type) ? a[0].type : text() }
+  ),
+  LTRIM: (a, f) => (
+    arity(f, 1),
+    { sql: `ltrim(${asText(a[0])}, ' ')`, type: isText(a[0].type) ? a[0].type : text() }
+  ),
+  RTRIM: (a, f) => (
+    arity(f, 1),
+    { sql: `rtrim(${asText(a[0])}, ' ')`, type: isText(a[0].type) ? a[0].type : text() }
+  ),
+  TRIM: (a, f) => (
+    arity(f, 1),
+    { sql: `trim(${asText(a[0])}, ' ')`, type: isText(a[0].type) ? a[0].type : text() }
+  ),
   REPLACE: (a, f) => {
     arity(f, 3);
     const find = a[1].lit;
@@ -116,19 +164,52 @@ const FUNCS: Record<string, Handler> = {
       return { sql: `replace(${asText(a[0])}, ${a[1].sql}, ${asText(a[2])})`, type: text() };
     return { sql: `tsql_replace(${asText(a[0])}, ${asText(a[1])}, ${asText(a[2])})`, type: text() };
   },
-  CHARINDEX: (a, f) => (arity(f, 2, 3), { sql: `tsql_charindex(${asText(a[0])}, ${asText(a[1])}, ${a[2] ? a[2].sql : 'NULL'})`, type: T.int }),
-  CONCAT: (a, f) => (arity(f, 2, 254), { sql: `(${a.map((x) => `ifnull(${asText(x)}, '')`).join(' || ')})`, type: text() }),
-  REPLICATE: (a, f) => (arity(f, 2), { sql: `tsql_replicate(${asText(a[0])}, ${a[1].sql})`, type: text() }),
+  CHARINDEX: (a, f) => (
+    arity(f, 2, 3),
+    {
+      sql: `tsql_charindex(${asText(a[0])}, ${asText(a[1])}, ${a[2] ? a[2].sql : 'NULL'})`,
+      type: T.int,
+    }
+  ),
+  CONCAT: (a, f) => (
+    arity(f, 2, 254),
+    { sql: `(${a.map((x) => `ifnull(${asText(x)}, '')`).join(' || ')})`, type: text() }
+  ),
+  REPLICATE: (a, f) => (
+    arity(f, 2),
+    { sql: `tsql_replicate(${asText(a[0])}, ${a[1].sql})`, type: text() }
+  ),
   SPACE: (a, f) => (arity(f, 1), { sql: `tsql_replicate(' ', ${a[0].sql})`, type: text() }),
   REVERSE: (a, f) => (arity(f, 1), { sql: `tsql_reverse(${asText(a[0])})`, type: text() }),
   ISNUMERIC: (a, f) => (arity(f, 1), { sql: `tsql_isnumeric(${a[0].sql})`, type: T.int }),
-  ABS: (a, f) => (arity(f, 1), { sql: `abs(${a[0].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }),
-  CEILING: (a, f) => (arity(f, 1), { sql: `ceil(${a[0].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }),
-  FLOOR: (a, f) => (arity(f, 1), { sql: `floor(${a[0].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }),
-  SIGN: (a, f) => (arity(f, 1), { sql: `sign(${a[0].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }),
-  POWER: (a, f) => (arity(f, 2), { sql: `power(${a[0].sql}, ${a[1].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }),
+  ABS: (a, f) => (
+    arity(f, 1),
+    { sql: `abs(${a[0].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }
+  ),
+  CEILING: (a, f) => (
+    arity(f, 1),
+    { sql: `ceil(${a[0].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }
+  ),
+  FLOOR: (a, f) => (
+    arity(f, 1),
+    { sql: `floor(${a[0].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }
+  ),
+  SIGN: (a, f) => (
+    arity(f, 1),
+    { sql: `sign(${a[0].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }
+  ),
+  POWER: (a, f) => (
+    arity(f, 2),
+    { sql: `power(${a[0].sql}, ${a[1].sql})`, type: isNumeric(a[0].type) ? a[0].type : T.float }
+  ),
   SQRT: (a, f) => (arity(f, 1), { sql: `sqrt(${a[0].sql})`, type: T.float }),
-  ROUND: (a, f) => (arity(f, 2, 3), { sql: `tsql_round(${a[0].sql}, ${a[1].sql}, ${a[2] ? a[2].sql : 'NULL'})`, type: isNumeric(a[0].type) ? a[0].type : T.float }),
+  ROUND: (a, f) => (
+    arity(f, 2, 3),
+    {
+      sql: `tsql_round(${a[0].sql}, ${a[1].sql}, ${a[2] ? a[2].sql : 'NULL'})`,
+      type: isNumeric(a[0].type) ? a[0].type : T.float,
+    }
+  ),
   YEAR: (a, f) => (arity(f, 1), { sql: `tsql_datepart('year', ${a[0].sql})`, type: T.int }),
   MONTH: (a, f) => (arity(f, 1), { sql: `tsql_datepart('month', ${a[0].sql})`, type: T.int }),
   DAY: (a, f) => (arity(f, 1), { sql: `tsql_datepart('day', ${a[0].sql})`, type: T.int }),
@@ -136,24 +217,41 @@ const FUNCS: Record<string, Handler> = {
   DATEADD: (a, f) => {
     arity(f, 3);
     const dateOnly = a[2].type.base === 'date' ? 1 : 0;
-    return { sql: `tsql_dateadd('${datePart(f)}', ${a[1].sql}, ${a[2].sql}, ${dateOnly})`, type: dateOnly ? T.date : T.datetime };
+    return {
+      sql: `tsql_dateadd('${datePart(f)}', ${a[1].sql}, ${a[2].sql}, ${dateOnly})`,
+      type: dateOnly ? T.date : T.datetime,
+    };
   },
-  DATEDIFF: (a, f) => (arity(f, 3), { sql: `tsql_datediff('${datePart(f)}', ${a[1].sql}, ${a[2].sql})`, type: T.int }),
-  DATEPART: (a, f) => (arity(f, 2), { sql: `tsql_datepart('${datePart(f)}', ${a[1].sql})`, type: T.int }),
-  DATENAME: (a, f) => (arity(f, 2), { sql: `tsql_datename('${datePart(f)}', ${a[1].sql})`, type: text(30) }),
+  DATEDIFF: (a, f) => (
+    arity(f, 3),
+    { sql: `tsql_datediff('${datePart(f)}', ${a[1].sql}, ${a[2].sql})`, type: T.int }
+  ),
+  DATEPART: (a, f) => (
+    arity(f, 2),
+    { sql: `tsql_datepart('${datePart(f)}', ${a[1].sql})`, type: T.int }
+  ),
+  DATENAME: (a, f) => (
+    arity(f, 2),
+    { sql: `tsql_datename('${datePart(f)}', ${a[1].sql})`, type: text(30) }
+  ),
 };
 
 export function genFunction(gen: Generator, f: FuncExpr, scope: Scope): G {
   const name = f.name;
   if (name === 'IIF') {
     arity(f, 3);
-    return gen.expr({ k: 'case', whens: [{ when: f.args[0], then: f.args[1] }], else: f.args[2] }, scope);
+    return gen.expr(
+      { k: 'case', whens: [{ when: f.args[0], then: f.args[1] }], else: f.args[2] },
+      scope,
+    );
   }
-  if (AGGREGATES.has(name) || WINDOW_ONLY.has(name) || WINDOW_VALUE.has(name)) return aggregate(gen, f, scope);
+  if (AGGREGATES.has(name) || WINDOW_ONLY.has(name) || WINDOW_VALUE.has(name))
+    return aggregate(gen, f, scope);
   const h = FUNCS[name];
   if (!h) throw unsupported(name, 'function');
   if (f.over) throw unsupported(`${name} … OVER`);
-  if (f.distinct) throw new TsqlError('parse', `Incorrect syntax near 'DISTINCT' in ${name}.`, 'DISTINCT');
+  if (f.distinct)
+    throw new TsqlError('parse', `Incorrect syntax near 'DISTINCT' in ${name}.`, 'DISTINCT');
   const skip = ['DATEADD', 'DATEDIFF', 'DATEPART', 'DATENAME'].includes(name) ? 1 : 0;
   const args = f.args.map((x, i) => (i < skip ? { sql: '', type: T.null } : gen.expr(x, scope)));
   return h(args, f, gen, scope);
@@ -163,7 +261,9 @@ function aggregate(gen: Generator, f: FuncExpr, scope: Scope): G {
   const name = f.name;
   const over = f.over
     ? ` OVER (${[
-        f.over.partitionBy.length ? `PARTITION BY ${f.over.partitionBy.map((e) => gen.expr(e, scope).sql).join(', ')}` : '',
+        f.over.partitionBy.length
+          ? `PARTITION BY ${f.over.partitionBy.map((e) => gen.expr(e, scope).sql).join(', ')}`
+          : '',
         f.over.orderBy.length
           ? `ORDER BY ${f.over.orderBy
               .map((o) => {
@@ -177,16 +277,29 @@ function aggregate(gen: Generator, f: FuncExpr, scope: Scope): G {
         .join(' ')})`
     : '';
   if (WINDOW_ONLY.has(name)) {
-    if (!f.over || !f.over.orderBy.length) throw new TsqlError('database', `The function '${name.toLowerCase()}' must have an OVER clause with ORDER BY.`, name);
+    if (!f.over || !f.over.orderBy.length)
+      throw new TsqlError(
+        'database',
+        `The function '${name.toLowerCase()}' must have an OVER clause with ORDER BY.`,
+        name,
+      );
     const args = f.args.map((x) => gen.expr(x, scope).sql);
     return { sql: `${name.toLowerCase()}(${args.join(', ')})${over}`, type: T.int };
   }
   if (WINDOW_VALUE.has(name)) {
-    if (!f.over || !f.over.orderBy.length) throw new TsqlError('database', `The function '${name.toLowerCase()}' must have an OVER clause with ORDER BY.`, name);
+    if (!f.over || !f.over.orderBy.length)
+      throw new TsqlError(
+        'database',
+        `The function '${name.toLowerCase()}' must have an OVER clause with ORDER BY.`,
+        name,
+      );
     if (name === 'LAST_VALUE') throw unsupported('LAST_VALUE', 'its default frame differs');
     arity(f, 1, 3);
     const args = f.args.map((x) => gen.expr(x, scope));
-    return { sql: `${name.toLowerCase()}(${args.map((x) => x.sql).join(', ')})${over}`, type: args[0].type };
+    return {
+      sql: `${name.toLowerCase()}(${args.map((x) => x.sql).join(', ')})${over}`,
+      type: args[0].type,
+    };
   }
   const d = f.distinct ? 'DISTINCT ' : '';
   if (name === 'COUNT' || name === 'COUNT_BIG') {
@@ -205,12 +318,20 @@ function aggregate(gen: Generator, f: FuncExpr, scope: Scope): G {
   switch (name) {
     case 'SUM':
       if (!isNumeric(v.type) && v.type.base !== 'unknown' && v.type.base !== 'null')
-        throw new TsqlError('database', `Operand data type ${v.type.base === 'text' ? 'varchar' : v.type.base} is invalid for sum operator.`, 'SUM');
+        throw new TsqlError(
+          'database',
+          `Operand data type ${v.type.base === 'text' ? 'varchar' : v.type.base} is invalid for sum operator.`,
+          'SUM',
+        );
       return { sql: `sum(${d}${v.sql})${over}`, type: v.type.base === 'bit' ? T.int : v.type };
     case 'AVG':
-      if (v.type.base === 'int' || v.type.base === 'bit') return { sql: `CAST(avg(${d}${v.sql})${over} AS INTEGER)`, type: T.int };
+      if (v.type.base === 'int' || v.type.base === 'bit')
+        return { sql: `CAST(avg(${d}${v.sql})${over} AS INTEGER)`, type: T.int };
       return { sql: `avg(${d}${v.sql})${over}`, type: v.type };
     default:
-      return { sql: `${name.toLowerCase()}(${d}${isText(v.type) && v.simple ? v.sql : v.sql})${over}`, type: v.type };
+      return {
+        sql: `${name.toLowerCase()}(${d}${isText(v.type) && v.simple ? v.sql : v.sql})${over}`,
+        type: v.type,
+      };
   }
 }

@@ -104,17 +104,25 @@ export function toTemporal(g: G, target: 'datetime' | 'date'): G {
     } catch (e) {
       throw dbError((e as Error).message);
     }
-    return { sql: sqlString(v as string), type: target === 'date' ? T.date : T.datetime, simple: true };
+    return {
+      sql: sqlString(v as string),
+      type: target === 'date' ? T.date : T.datetime,
+      simple: true,
+    };
   }
-  if (target === 'datetime' && g.type.base === 'date') return { sql: `(${g.sql} || ' 00:00:00.000')`, type: T.datetime };
-  if (target === 'date' && g.type.base === 'datetime') return { sql: `substr(${g.sql}, 1, 10)`, type: T.date };
+  if (target === 'datetime' && g.type.base === 'date')
+    return { sql: `(${g.sql} || ' 00:00:00.000')`, type: T.datetime };
+  if (target === 'date' && g.type.base === 'datetime')
+    return { sql: `substr(${g.sql}, 1, 10)`, type: T.date };
   return { sql: `tsql_${target}(${g.sql})`, type: target === 'date' ? T.date : T.datetime };
 }
 
 /** Both sides of a comparison in one type: dates as dates, and text against a number as a number. */
 function comparable(l: G, r: G): [G, G] {
-  if (isNumeric(l.type) && !isNumeric(r.type) && !isTemporal(r.type) && r.type.base !== 'null') return [l, { sql: num(r, l.type), type: l.type, simple: !!r.lit || r.simple }];
-  if (isNumeric(r.type) && !isNumeric(l.type) && !isTemporal(l.type) && l.type.base !== 'null') return [{ sql: num(l, r.type), type: r.type, simple: !!l.lit || l.simple }, r];
+  if (isNumeric(l.type) && !isNumeric(r.type) && !isTemporal(r.type) && r.type.base !== 'null')
+    return [l, { sql: num(r, l.type), type: l.type, simple: !!r.lit || r.simple }];
+  if (isNumeric(r.type) && !isNumeric(l.type) && !isTemporal(l.type) && l.type.base !== 'null')
+    return [{ sql: num(l, r.type), type: r.type, simple: !!l.lit || l.simple }, r];
   const lt = l.type.base;
   const rt = r.type.base;
   if (lt === 'datetime' && rt !== 'datetime') return [l, toTemporal(r, 'datetime')];
@@ -141,8 +149,11 @@ function num(g: G, target: SqlType): string {
     const s = g.lit.value.trim();
     if (s === '' && target.base !== 'decimal') return '0'; // SQL Server reads '' as 0
     if (target.base === 'bit' && /^(true|false)$/i.test(s)) return /^true$/i.test(s) ? '1' : '0';
-    if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(s) && (target.base !== 'int' || /^[+-]?\d+$/.test(s))) return s;
-    throw dbError(`Conversion failed when converting the varchar value '${g.lit.value}' to data type ${target.base === 'unknown' ? 'int' : target.base}.`);
+    if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(s) && (target.base !== 'int' || /^[+-]?\d+$/.test(s)))
+      return s;
+    throw dbError(
+      `Conversion failed when converting the varchar value '${g.lit.value}' to data type ${target.base === 'unknown' ? 'int' : target.base}.`,
+    );
   }
   return `tsql_num(${g.sql}, '${target.base === 'unknown' || target.base === 'text' ? 'float' : target.base}')`;
 }
@@ -156,7 +167,13 @@ export class Generator {
     switch (e.k) {
       case 'lit':
         if (e.kind === 'null') return { sql: 'NULL', type: T.null, simple: true, lit: e };
-        if (e.kind === 'string') return { sql: sqlString(e.value), type: { base: 'text', length: Math.max(1, e.value.length) }, simple: true, lit: e };
+        if (e.kind === 'string')
+          return {
+            sql: sqlString(e.value),
+            type: { base: 'text', length: Math.max(1, e.value.length) },
+            simple: true,
+            lit: e,
+          };
         if (/[eE]/.test(e.value)) return { sql: e.value, type: T.float, simple: true, lit: e };
         if (e.value.includes('.')) {
           // a literal is a decimal of its own digits: 3.0 is decimal(2,1), 0.5 is decimal(1,1)
@@ -189,11 +206,13 @@ export class Generator {
         const v = this.expr(e.e, scope);
         const p = this.expr(e.pattern, scope);
         const esc = e.escape ? this.expr(e.escape, scope) : undefined;
-        if (esc && !(esc.lit && esc.lit.kind === 'string' && esc.lit.value.length === 1)) throw unsupported('LIKE … ESCAPE with a non-literal');
+        if (esc && !(esc.lit && esc.lit.kind === 'string' && esc.lit.value.length === 1))
+          throw unsupported('LIKE … ESCAPE with a non-literal');
         const not = e.not ? 'NOT ' : '';
         if (p.lit && p.lit.kind === 'string') {
           const pat = likeToSqlite(p.lit.value, esc?.lit?.value ?? null);
-          if (pat !== null) return { sql: `(${asText(v)} ${not}LIKE ${sqlString(pat)} ESCAPE '\\')`, type: T.int };
+          if (pat !== null)
+            return { sql: `(${asText(v)} ${not}LIKE ${sqlString(pat)} ESCAPE '\\')`, type: T.int };
         }
         // a bound pattern: SQLite's LIKE when the pattern converts (computed once per statement),
         // the full T-SQL matcher when it holds character classes
@@ -210,18 +229,27 @@ export class Generator {
         [v, lo] = comparable(v, lo);
         [v, hi] = comparable(v, hi);
         const useCi = textish(v.type) && textish(lo.type) && textish(hi.type);
-        return { sql: `(${useCi ? ci(v) : v.sql} ${e.not ? 'NOT ' : ''}BETWEEN ${lo.sql} AND ${hi.sql})`, type: T.int };
+        return {
+          sql: `(${useCi ? ci(v) : v.sql} ${e.not ? 'NOT ' : ''}BETWEEN ${lo.sql} AND ${hi.sql})`,
+          type: T.int,
+        };
       }
       case 'in': {
         const v = this.expr(e.e, scope);
         const not = e.not ? 'NOT ' : '';
         if (e.sub) {
           const sub = this.query(e.sub, scope, 'subquery');
-          if (sub.columns.length !== 1) throw dbError('Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.');
+          if (sub.columns.length !== 1)
+            throw dbError(
+              'Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.',
+            );
           const st = sub.columns[0].type;
           let left = v;
           if (isTemporal(st) && !isTemporal(v.type)) left = toTemporal(v, st.base as 'date');
-          return { sql: `(${textish(left.type) && textish(st) ? ci(left) : left.sql} ${not}IN (${sub.sql}))`, type: T.int };
+          return {
+            sql: `(${textish(left.type) && textish(st) ? ci(left) : left.sql} ${not}IN (${sub.sql}))`,
+            type: T.int,
+          };
         }
         const items = e.list!.map((x) => comparable(v, this.expr(x, scope))[1]);
         const allText = textish(v.type) && items.every((x) => textish(x.type));
@@ -238,12 +266,19 @@ export class Generator {
       }
       case 'sub': {
         if (e.xmlValue) {
-          if (e.q.k !== 'select' || !e.q.forXml?.type) throw unsupported('value() of something other than FOR XML … TYPE');
-          return { sql: `(${this.forXml(e.q, scope, true).sql})`, type: { base: 'text', length: -1 } };
+          if (e.q.k !== 'select' || !e.q.forXml?.type)
+            throw unsupported('value() of something other than FOR XML … TYPE');
+          return {
+            sql: `(${this.forXml(e.q, scope, true).sql})`,
+            type: { base: 'text', length: -1 },
+          };
         }
         const single = atMostOneRow(e.q);
         const sub = this.query(e.q, scope, single ? 'subquery' : 'scalar');
-        if (sub.columns.length !== 1) throw dbError('Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.');
+        if (sub.columns.length !== 1)
+          throw dbError(
+            'Only one expression can be specified in the select list when the subquery is not introduced with EXISTS.',
+          );
         if (single) return { sql: `(${sub.sql})`, type: sub.columns[0].type };
         // SQL Server refuses a scalar sub-query that finds several rows; SQLite would take the first
         return {
@@ -300,37 +335,70 @@ export class Generator {
         const lt = l.type;
         const rt = r.type;
         if (lt.base === 'datetime' && (isNumeric(rt) || rt.base === 'null'))
-          return { sql: `tsql_dateadd('millisecond', round(${r.sql} * 86400000), ${l.sql}, 0)`, type: T.datetime };
-        if (rt.base === 'datetime' && isNumeric(lt)) return { sql: `tsql_dateadd('millisecond', round(${l.sql} * 86400000), ${r.sql}, 0)`, type: T.datetime };
-        if (isTemporal(lt) || isTemporal(rt)) throw dbError(`Operand type clash: ${lt.base} is incompatible with ${rt.base} in '+'.`);
+          return {
+            sql: `tsql_dateadd('millisecond', round(${r.sql} * 86400000), ${l.sql}, 0)`,
+            type: T.datetime,
+          };
+        if (rt.base === 'datetime' && isNumeric(lt))
+          return {
+            sql: `tsql_dateadd('millisecond', round(${l.sql} * 86400000), ${r.sql}, 0)`,
+            type: T.datetime,
+          };
+        if (isTemporal(lt) || isTemporal(rt))
+          throw dbError(`Operand type clash: ${lt.base} is incompatible with ${rt.base} in '+'.`);
         if (lt.base === 'unknown' || rt.base === 'unknown') {
-          if ((isText(lt) && rt.base === 'unknown') || (isText(rt) && lt.base === 'unknown') || (lt.base === 'unknown' && rt.base === 'unknown'))
-            return { sql: `tsql_add(${l.sql}, ${r.sql})`, type: isText(lt) || isText(rt) ? { base: 'text', length: 8000 } : T.unknown };
+          if (
+            (isText(lt) && rt.base === 'unknown') ||
+            (isText(rt) && lt.base === 'unknown') ||
+            (lt.base === 'unknown' && rt.base === 'unknown')
+          )
+            return {
+              sql: `tsql_add(${l.sql}, ${r.sql})`,
+              type: isText(lt) || isText(rt) ? { base: 'text', length: 8000 } : T.unknown,
+            };
           return { sql: `(${num(l, rt)} + ${num(r, lt)})`, type: isNumeric(lt) ? lt : rt };
         }
         if (textish(lt) && textish(rt)) {
-          const len = (lt.length ?? 0) < 0 || (rt.length ?? 0) < 0 ? -1 : Math.min(8000, (lt.length ?? 1) + (rt.length ?? 1));
-          return { sql: `(${l.sql} || ${r.sql})`, type: lt.base === 'null' && rt.base === 'null' ? T.null : { base: 'text', length: len } };
+          const len =
+            (lt.length ?? 0) < 0 || (rt.length ?? 0) < 0
+              ? -1
+              : Math.min(8000, (lt.length ?? 1) + (rt.length ?? 1));
+          return {
+            sql: `(${l.sql} || ${r.sql})`,
+            type: lt.base === 'null' && rt.base === 'null' ? T.null : { base: 'text', length: len },
+          };
         }
         const t = arith(lt, rt, '+');
         return { sql: `(${num(l, t)} + ${num(r, t)})`, type: t };
       }
       case '-': {
         if (l.type.base === 'datetime' && (isNumeric(r.type) || r.type.base === 'null'))
-          return { sql: `tsql_dateadd('millisecond', round(-(${r.sql}) * 86400000), ${l.sql}, 0)`, type: T.datetime };
-        if (isTemporal(l.type) || isTemporal(r.type)) throw unsupported(`'-' between ${l.type.base} and ${r.type.base}`);
+          return {
+            sql: `tsql_dateadd('millisecond', round(-(${r.sql}) * 86400000), ${l.sql}, 0)`,
+            type: T.datetime,
+          };
+        if (isTemporal(l.type) || isTemporal(r.type))
+          throw unsupported(`'-' between ${l.type.base} and ${r.type.base}`);
         const t = arith(l.type, r.type, '-');
         return { sql: `(${num(l, t)} - ${num(r, t)})`, type: t };
       }
       case '*': {
-        if (isTemporal(l.type) || isTemporal(r.type)) throw dbError(`Operand type clash: ${l.type.base} is incompatible with ${r.type.base} in '*'.`);
+        if (isTemporal(l.type) || isTemporal(r.type))
+          throw dbError(
+            `Operand type clash: ${l.type.base} is incompatible with ${r.type.base} in '*'.`,
+          );
         const t = arith(l.type, r.type, '*');
         return { sql: `(${num(l, t)} * ${num(r, t)})`, type: t };
       }
       case '/': {
-        if (isTemporal(l.type) || isTemporal(r.type)) throw dbError(`Operand type clash: ${l.type.base} is incompatible with ${r.type.base} in '/'.`);
+        if (isTemporal(l.type) || isTemporal(r.type))
+          throw dbError(
+            `Operand type clash: ${l.type.base} is incompatible with ${r.type.base} in '/'.`,
+          );
         const t = arith(l.type, r.type, '/');
-        const intDiv = (l.type.base === 'int' || l.type.base === 'bit') && (r.type.base === 'int' || r.type.base === 'bit');
+        const intDiv =
+          (l.type.base === 'int' || l.type.base === 'bit') &&
+          (r.type.base === 'int' || r.type.base === 'bit');
         if (r.lit && r.lit.kind === 'number' && Number(r.lit.value) !== 0) {
           return { sql: `(${num(l, t)} / ${intDiv ? r.sql : `CAST(${r.sql} AS REAL)`})`, type: t };
         }
@@ -338,8 +406,10 @@ export class Generator {
       }
       case '%': {
         const t = arith(l.type, r.type, '%');
-        if (t.base !== 'int' && t.base !== 'bit' && t.base !== 'unknown') throw unsupported(`'%' on ${t.base}`);
-        if (r.lit && r.lit.kind === 'number' && Number(r.lit.value) !== 0) return { sql: `(${num(l, T.int)} % ${num(r, T.int)})`, type: T.int };
+        if (t.base !== 'int' && t.base !== 'bit' && t.base !== 'unknown')
+          throw unsupported(`'%' on ${t.base}`);
+        if (r.lit && r.lit.kind === 'number' && Number(r.lit.value) !== 0)
+          return { sql: `(${num(l, T.int)} % ${num(r, T.int)})`, type: T.int };
         return { sql: `tsql_mod(${num(l, T.int)}, ${num(r, T.int)})`, type: T.int };
       }
     }
@@ -352,17 +422,24 @@ export class Generator {
     let style = 0;
     if (e.style) {
       const s = this.expr(e.style, scope);
-      if (!(s.lit && s.lit.kind === 'number')) throw unsupported('CONVERT with a non-literal style');
+      if (!(s.lit && s.lit.kind === 'number'))
+        throw unsupported('CONVERT with a non-literal style');
       style = Number(s.lit.value);
     }
     const from = g.type;
     if (e.fn === 'TRY_CAST' || e.fn === 'TRY_CONVERT') {
       // NULL where the conversion fails; a conversion SQL Server never allows is still refused
       if (to.base === 'text') return castTo(g, from, to, style);
-      if (isTemporal(to) && isNumeric(from)) throw dbError(`Explicit conversion from data type ${from.base} to ${to.base} is not allowed.`);
+      if (isTemporal(to) && isNumeric(from))
+        throw dbError(
+          `Explicit conversion from data type ${from.base} to ${to.base} is not allowed.`,
+        );
       const scale = to.base === 'money' ? 4 : to.base === 'decimal' ? (to.scale ?? 0) : -1;
       const dayFirst = DMY_STYLES.has(style) ? 1 : MDY_STYLES.has(style) ? 0 : -1;
-      return { sql: `tsql_trycast(${g.sql}, '${typeTag(from)}', '${to.base}', ${scale}, ${dayFirst})`, type: to };
+      return {
+        sql: `tsql_trycast(${g.sql}, '${typeTag(from)}', '${to.base}', ${scale}, ${dayFirst})`,
+        type: to,
+      };
     }
     return castTo(g, from, to, style);
   }
@@ -376,7 +453,8 @@ export class Generator {
       for (let s: Scope | undefined = scope; s; s = s.parent) {
         const src = s.sources.find((x) => x.key === tk);
         if (!src) continue;
-        if (!src.columns) return { sql: `${q(src.ref)}.${q(colName)}`, type: T.unknown, simple: true };
+        if (!src.columns)
+          return { sql: `${q(src.ref)}.${q(colName)}`, type: T.unknown, simple: true };
         const c = src.columns.find((x) => x.name.toLowerCase() === lc);
         if (!c) throw dbError(`Invalid column name '${colName}'.`);
         return { sql: `${q(src.ref)}.${q(c.name)}`, type: c.type, simple: true };
@@ -395,7 +473,12 @@ export class Generator {
         if (c) hits.push({ src, c });
       }
       if (hits.length > 1) throw dbError(`Ambiguous column name '${colName}'.`);
-      if (hits.length === 1 && !unknown) return { sql: `${q(hits[0].src.ref)}.${q(hits[0].c.name)}`, type: hits[0].c.type, simple: true };
+      if (hits.length === 1 && !unknown)
+        return {
+          sql: `${q(hits[0].src.ref)}.${q(hits[0].c.name)}`,
+          type: hits[0].c.type,
+          simple: true,
+        };
       if (unknown) return { sql: q(colName), type: hits[0]?.c.type ?? T.unknown, simple: true };
       if (s.outputs) {
         const o = s.outputs.find((x) => x.name.toLowerCase() === lc);
@@ -416,7 +499,11 @@ export class Generator {
     return this.select(qr, parent, role);
   }
 
-  private setop(qr: Query & { k: 'setop' }, parent: Scope | undefined, role: Role): { sql: string; columns: Col[] } {
+  private setop(
+    qr: Query & { k: 'setop' },
+    parent: Scope | undefined,
+    role: Role,
+  ): { sql: string; columns: Col[] } {
     const member = (m: Query, first: boolean) => {
       const r = this.query(m, parent, first && role === 'positional' ? 'positional' : 'subquery');
       const needsWrap = m.k === 'select' && (m.orderBy.length || m.offset || m.top);
@@ -425,8 +512,13 @@ export class Generator {
     const l = member(qr.left, true);
     const r = member(qr.right, false);
     if (l.columns.length !== r.columns.length)
-      throw dbError(`All queries combined using a ${qr.op} operator must have an equal number of expressions in their target lists.`);
-    const columns = l.columns.map((c, i) => ({ name: c.name, type: higher(c.type, r.columns[i].type) }));
+      throw dbError(
+        `All queries combined using a ${qr.op} operator must have an equal number of expressions in their target lists.`,
+      );
+    const columns = l.columns.map((c, i) => ({
+      name: c.name,
+      type: higher(c.type, r.columns[i].type),
+    }));
     let left = l.sql;
     // UNION, EXCEPT and INTERSECT compare rows by the first member's collation: text compares
     // case-insensitively, as under SQL Server's default collation
@@ -444,7 +536,12 @@ export class Generator {
     return { sql, columns };
   }
 
-  private limit(top: Expr | undefined, offset: Expr | undefined, fetch: Expr | undefined, scope: Scope): string {
+  private limit(
+    top: Expr | undefined,
+    offset: Expr | undefined,
+    fetch: Expr | undefined,
+    scope: Scope,
+  ): string {
     // kind 0: an offset (0 or more), 1: a FETCH count (1 or more), 2: a TOP count (0 or more)
     const n = (e: Expr, kind: 0 | 1 | 2) => {
       const g = this.expr(e, scope);
@@ -456,7 +553,8 @@ export class Generator {
       }
       return `tsql_rowcount(${sql}, ${kind})`;
     };
-    if (top && offset) throw dbError('A TOP can not be used in the same query or sub-query as a OFFSET.');
+    if (top && offset)
+      throw dbError('A TOP can not be used in the same query or sub-query as a OFFSET.');
     if (offset) return ` LIMIT ${fetch ? n(fetch, 1) : -1} OFFSET ${n(offset, 0)}`;
     if (top) return ` LIMIT ${n(top, 2)}`;
     return '';
@@ -466,16 +564,31 @@ export class Generator {
     let g: G;
     if (o.e.k === 'lit' && o.e.kind === 'number') {
       const i = Number(o.e.value);
-      if (!Number.isInteger(i) || i < 1 || i > outputs.length) throw dbError(`The ORDER BY position number ${o.e.value} is out of range of the number of items in the select list.`);
+      if (!Number.isInteger(i) || i < 1 || i > outputs.length)
+        throw dbError(
+          `The ORDER BY position number ${o.e.value} is out of range of the number of items in the select list.`,
+        );
       g = { sql: String(i), type: outputs[i - 1].type, simple: true };
-    } else if (o.e.k === 'col' && o.e.parts.length === 1 && outputs.some((c) => c.name.toLowerCase() === (o.e as { parts: string[] }).parts[0].toLowerCase())) {
-      const c = outputs.find((x) => x.name.toLowerCase() === (o.e as { parts: string[] }).parts[0].toLowerCase())!;
+    } else if (
+      o.e.k === 'col' &&
+      o.e.parts.length === 1 &&
+      outputs.some(
+        (c) => c.name.toLowerCase() === (o.e as { parts: string[] }).parts[0].toLowerCase(),
+      )
+    ) {
+      const c = outputs.find(
+        (x) => x.name.toLowerCase() === (o.e as { parts: string[] }).parts[0].toLowerCase(),
+      )!;
       g = { sql: q(c.name), type: c.type, simple: true };
     } else g = this.expr(o.e, scope);
     return `${isText(g.type) ? ci(g) : g.sql}${o.desc ? ' DESC' : ''}`;
   }
 
-  private select(sel: Select, parent: Scope | undefined, role: Role): { sql: string; columns: Col[] } {
+  private select(
+    sel: Select,
+    parent: Scope | undefined,
+    role: Role,
+  ): { sql: string; columns: Col[] } {
     if (sel.forXml) return this.forXml(sel, parent);
     const sources: Source[] = [];
     const fromSql = sel.from.map((t) => this.tableRef(t, parent, sources)).join(', ');
@@ -486,7 +599,9 @@ export class Generator {
     let sql = `SELECT ${sel.distinct ? 'DISTINCT ' : ''}${items.join(', ')}`;
     if (fromSql) sql += ` FROM ${fromSql}`;
     if (sel.where && hasAggregate(sel.where))
-      throw dbError('An aggregate may not appear in the WHERE clause unless it is in a subquery contained in a HAVING clause or a select list, and the column being aggregated is an outer reference.');
+      throw dbError(
+        'An aggregate may not appear in the WHERE clause unless it is in a subquery contained in a HAVING clause or a select list, and the column being aggregated is an outer reference.',
+      );
     if (sel.where) sql += ` WHERE ${this.expr(sel.where, scope).sql}`;
     if (sel.groupBy.length)
       sql += ` GROUP BY ${sel.groupBy
@@ -496,18 +611,34 @@ export class Generator {
         })
         .join(', ')}`;
     if (sel.having) sql += ` HAVING ${this.expr(sel.having, scope).sql}`;
-    if (sel.groupBy.length || sel.having || sel.items.some((it) => it.k === 'expr' && hasAggregate(it.e))) this.checkGrouped(sel, scope, sources, columns);
+    if (
+      sel.groupBy.length ||
+      sel.having ||
+      sel.items.some((it) => it.k === 'expr' && hasAggregate(it.e))
+    )
+      this.checkGrouped(sel, scope, sources, columns);
     if (sel.orderBy.length) {
-      if (role !== 'top' && role !== 'exists' && role !== 'positional' && !sel.top && !sel.offset) throw orderByInvalid();
+      if (role !== 'top' && role !== 'exists' && role !== 'positional' && !sel.top && !sel.offset)
+        throw orderByInvalid();
       if (sel.distinct) {
         // SQL Server sorts DISTINCT rows only by what they show
-        const shown = new Set(sel.items.flatMap((it) => (it.k === 'expr' ? [this.expr(it.e, scope).sql] : [])));
+        const shown = new Set(
+          sel.items.flatMap((it) => (it.k === 'expr' ? [this.expr(it.e, scope).sql] : [])),
+        );
         const star = sel.items.some((it) => it.k === 'star');
         for (const o of sel.orderBy) {
           const e = o.e;
           if (e.k === 'lit' || star) continue;
-          if (e.k === 'col' && e.parts.length === 1 && columns.some((c) => c.name.toLowerCase() === e.parts[0].toLowerCase())) continue;
-          if (!shown.has(this.expr(e, scope).sql)) throw dbError('ORDER BY items must appear in the select list if SELECT DISTINCT is specified.');
+          if (
+            e.k === 'col' &&
+            e.parts.length === 1 &&
+            columns.some((c) => c.name.toLowerCase() === e.parts[0].toLowerCase())
+          )
+            continue;
+          if (!shown.has(this.expr(e, scope).sql))
+            throw dbError(
+              'ORDER BY items must appear in the select list if SELECT DISTINCT is specified.',
+            );
         }
       }
       const oscope = new Scope(sources, parent, columns);
@@ -526,7 +657,14 @@ export class Generator {
     const refs = sources.map((src) => ({ prefix: `${q(src.ref)}.`, ref: src.ref }));
     const check = (e: Expr, clause: 'select list' | 'HAVING clause' | 'ORDER BY clause') => {
       const walk = (x: Expr): void => {
-        if (x.k === 'lit' || x.k === 'var' || x.k === 'sub' || x.k === 'exists' || x.k === 'datepart') return;
+        if (
+          x.k === 'lit' ||
+          x.k === 'var' ||
+          x.k === 'sub' ||
+          x.k === 'exists' ||
+          x.k === 'datepart'
+        )
+          return;
         if (x.k === 'func' && AGGREGATE_NAMES.has(x.name) && !x.over) return;
         if (x.k === 'in' && x.sub) return walk(x.e);
         const g = this.expr(x, scope);
@@ -536,7 +674,9 @@ export class Generator {
           if (!hit) return; // a reference to an enclosing query
           const name = `${hit.ref}.${x.parts[x.parts.length - 1]}`;
           const quoted = clause === 'ORDER BY clause' ? `"${name}"` : `'${name}'`;
-          throw dbError(`Column ${quoted} is invalid in the ${clause} because it is not contained in either an aggregate function or the GROUP BY clause.`);
+          throw dbError(
+            `Column ${quoted} is invalid in the ${clause} because it is not contained in either an aggregate function or the GROUP BY clause.`,
+          );
         }
         for (const c of exprChildren(x)) walk(c);
       };
@@ -547,18 +687,38 @@ export class Generator {
     for (const o of sel.orderBy) {
       const e = o.e;
       if (e.k === 'lit') continue;
-      if (e.k === 'col' && e.parts.length === 1 && outputs.some((c) => c.name.toLowerCase() === e.parts[0].toLowerCase())) continue;
+      if (
+        e.k === 'col' &&
+        e.parts.length === 1 &&
+        outputs.some((c) => c.name.toLowerCase() === e.parts[0].toLowerCase())
+      )
+        continue;
       check(e, 'ORDER BY clause');
     }
   }
 
-  private selectItem(it: SelectItem, scope: Scope, items: string[], columns: Col[], role: Role): void {
-    const as = (name: string) => q(role === 'positional' ? `__c${columns.length}` : role === 'scalar' ? '__v' : name);
-    if (it.k === 'assign') throw new TsqlError('parse', 'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.', 'SELECT @variable');
+  private selectItem(
+    it: SelectItem,
+    scope: Scope,
+    items: string[],
+    columns: Col[],
+    role: Role,
+  ): void {
+    const as = (name: string) =>
+      q(role === 'positional' ? `__c${columns.length}` : role === 'scalar' ? '__v' : name);
+    if (it.k === 'assign')
+      throw new TsqlError(
+        'parse',
+        'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.',
+        'SELECT @variable',
+      );
     if (it.k === 'star') {
-      const srcs = it.table ? scope.sources.filter((s) => s.key === it.table!.toLowerCase()) : scope.sources;
-      if (it.table && !srcs.length) throw dbError(`The multi-part identifier "${it.table}" could not be bound.`);
-      if (!scope.sources.length) throw dbError("Must specify table to select from.");
+      const srcs = it.table
+        ? scope.sources.filter((s) => s.key === it.table!.toLowerCase())
+        : scope.sources;
+      if (it.table && !srcs.length)
+        throw dbError(`The multi-part identifier "${it.table}" could not be bound.`);
+      if (!scope.sources.length) throw dbError('Must specify table to select from.');
       for (const s of srcs) {
         if (!s.columns) {
           items.push(`${q(s.ref)}.*`);
@@ -576,39 +736,61 @@ export class Generator {
     let name = it.alias;
     if (name === undefined && it.e.k === 'col') name = it.e.parts[it.e.parts.length - 1];
     if (name === undefined) {
-      if (role === 'derived') throw dbError(`No column name was specified for column ${columns.length + 1}.`);
+      if (role === 'derived')
+        throw dbError(`No column name was specified for column ${columns.length + 1}.`);
       name = '';
     }
     // computed text compares and sorts case-insensitively wherever the column is used next
-    items.push(`${isText(g.type) && !(it.e.k === 'col') ? `(${g.sql}) COLLATE NOCASE` : g.sql} AS ${as(name)}`);
+    items.push(
+      `${isText(g.type) && !(it.e.k === 'col') ? `(${g.sql}) COLLATE NOCASE` : g.sql} AS ${as(name)}`,
+    );
     columns.push({ name, type: g.type });
   }
 
   /** `(SELECT … FOR XML PATH(''))`: the rows' values, XML-escaped, joined in order. */
-  private forXml(sel: Select, parent: Scope | undefined, unescaped = false): { sql: string; columns: Col[] } {
+  private forXml(
+    sel: Select,
+    parent: Scope | undefined,
+    unescaped = false,
+  ): { sql: string; columns: Col[] } {
     if (sel.forXml!.type && !unescaped) throw unsupported('FOR XML … TYPE');
-    if (sel.groupBy.length || sel.distinct || sel.top || sel.offset || sel.having) throw unsupported('FOR XML PATH with GROUP BY, DISTINCT, TOP or OFFSET');
+    if (sel.groupBy.length || sel.distinct || sel.top || sel.offset || sel.having)
+      throw unsupported('FOR XML PATH with GROUP BY, DISTINCT, TOP or OFFSET');
     const sources: Source[] = [];
     const fromSql = sel.from.map((t) => this.tableRef(t, parent, sources)).join(', ');
     const scope = new Scope(sources, parent);
     const pieces: string[] = [];
     for (const it of sel.items) {
       if (it.k === 'star') throw unsupported('FOR XML PATH with *');
-      if (it.k === 'assign') throw new TsqlError('parse', 'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.', 'SELECT @variable');
+      if (it.k === 'assign')
+        throw new TsqlError(
+          'parse',
+          'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.',
+          'SELECT @variable',
+        );
       const g = this.expr(it.e, scope);
       const name = it.alias ?? (it.e.k === 'col' ? it.e.parts[it.e.parts.length - 1] : undefined);
-      if (name !== undefined && /[@/*()]/.test(name)) throw unsupported(`FOR XML PATH column name '${name}'`);
+      if (name !== undefined && /[@/*()]/.test(name))
+        throw unsupported(`FOR XML PATH column name '${name}'`);
       // FOR XML writes money with four decimals and date-times in ISO 8601
       const text =
-        g.type.base === 'money' || g.type.base === 'datetime' ? `tsql_text(${g.sql}, '${g.type.base}', 0, ${g.type.base === 'money' ? 2 : 126})` : asText(g);
+        g.type.base === 'money' || g.type.base === 'datetime'
+          ? `tsql_text(${g.sql}, '${g.type.base}', 0, ${g.type.base === 'money' ? 2 : 126})`
+          : asText(g);
       const esc = unescaped ? text : `tsql_xml(${text})`;
-      pieces.push(name === undefined ? `ifnull(${esc}, '')` : `ifnull('<${name}>' || ${esc} || '</${name}>', '')`);
+      pieces.push(
+        name === undefined
+          ? `ifnull(${esc}, '')`
+          : `ifnull('<${name}>' || ${esc} || '</${name}>', '')`,
+      );
     }
     let frag = pieces.join(' || ');
     const path = sel.forXml!.path;
     if (path !== null) frag = `'<${path}>' || ${frag} || '</${path}>'`;
     const oscope = new Scope(sources, parent, []);
-    const order = sel.orderBy.length ? ' ORDER BY ' + sel.orderBy.map((o) => this.orderTerm(o, oscope, [])).join(', ') : '';
+    const order = sel.orderBy.length
+      ? ' ORDER BY ' + sel.orderBy.map((o) => this.orderTerm(o, oscope, [])).join(', ')
+      : '';
     let sql = `SELECT group_concat(${frag}, ''${order})`;
     if (fromSql) sql += ` FROM ${fromSql}`;
     if (sel.where) sql += ` WHERE ${this.expr(sel.where, scope).sql}`;
@@ -621,7 +803,9 @@ export class Generator {
       case 'table': {
         const key = (t.alias ?? t.name).toLowerCase();
         if (sources.some((s) => s.key === key))
-          throw dbError(`The correlation name '${t.alias ?? t.name}' is specified multiple times in a FROM clause.`);
+          throw dbError(
+            `The correlation name '${t.alias ?? t.name}' is specified multiple times in a FROM clause.`,
+          );
         const pseudo = t.name.toLowerCase();
         if (this.ctx.trigger && (pseudo === 'inserted' || pseudo === 'deleted')) {
           // the row of the firing statement: NEW / OLD, or no row where the event has none
@@ -652,10 +836,12 @@ export class Generator {
         const r = this.query(t.q, parent, 'derived');
         let columns = r.columns.some((c) => c.name === '*') ? null : r.columns;
         if (t.columns) {
-          if (t.columns.length !== r.columns.length) throw dbError(`'${t.alias}' has fewer columns than were specified in the column list.`);
+          if (t.columns.length !== r.columns.length)
+            throw dbError(`'${t.alias}' has fewer columns than were specified in the column list.`);
           columns = r.columns.map((c, i) => ({ name: t.columns![i], type: c.type }));
           const names = r.columns.map((c) => c.name.toLowerCase());
-          if (!names.every((n, i) => n !== '' && n !== '*' && names.indexOf(n) === i)) throw unsupported('derived table column list over unnamed or repeated columns');
+          if (!names.every((n, i) => n !== '' && n !== '*' && names.indexOf(n) === i))
+            throw unsupported('derived table column list over unnamed or repeated columns');
           sources.push({ key, ref: t.alias, columns });
           return `(SELECT ${r.columns.map((c, i) => `"__d".${q(c.name)} AS ${q(t.columns![i])}`).join(', ')} FROM (${r.sql}) AS "__d") AS ${q(t.alias)}`;
         }
@@ -663,7 +849,10 @@ export class Generator {
           const seen = new Set<string>();
           for (const c of columns) {
             const k = c.name.toLowerCase();
-            if (seen.has(k)) throw dbError(`The column '${c.name}' was specified multiple times for '${t.alias}'.`);
+            if (seen.has(k))
+              throw dbError(
+                `The column '${c.name}' was specified multiple times for '${t.alias}'.`,
+              );
             seen.add(k);
           }
         }
@@ -686,7 +875,11 @@ export class Generator {
   }
 
   /** UNPIVOT: one row per listed column whose value is not NULL. */
-  private unpivot(t: TableRef & { k: 'unpivot' }, parent: Scope | undefined, sources: Source[]): string {
+  private unpivot(
+    t: TableRef & { k: 'unpivot' },
+    parent: Scope | undefined,
+    sources: Source[],
+  ): string {
     const inner: Source[] = [];
     if (t.src.k === 'join' || t.src.k === 'unpivot') throw unsupported('UNPIVOT over a join');
     const srcSql = this.tableRef(t.src, parent, inner);
@@ -704,8 +897,13 @@ export class Generator {
     for (const x of listed.slice(1)) {
       const t2 = x.c.type;
       if (first.base === 'unknown' || t2.base === 'unknown') continue;
-      const differs = t2.base !== first.base || (first.base === 'decimal' && (t2.length !== first.length || t2.scale !== first.scale));
-      if (differs) throw dbError(`The type of column "${x.as}" conflicts with the type of other columns specified in the UNPIVOT list.`);
+      const differs =
+        t2.base !== first.base ||
+        (first.base === 'decimal' && (t2.length !== first.length || t2.scale !== first.scale));
+      if (differs)
+        throw dbError(
+          `The type of column "${x.as}" conflicts with the type of other columns specified in the UNPIVOT list.`,
+        );
     }
     let valueType: SqlType = T.null;
     for (const x of listed) valueType = higher(valueType, x.c.type);
@@ -713,7 +911,11 @@ export class Generator {
       (x) =>
         `SELECT ${[...others.map((c) => `${q(src.ref)}.${q(c.name)} AS ${q(c.name)}`), `${sqlString(x.as)} AS ${q(t.nameCol)}`, `${q(src.ref)}.${q(x.c.name)} AS ${q(t.value)}`].join(', ')} FROM ${srcSql} WHERE ${q(src.ref)}.${q(x.c.name)} IS NOT NULL`,
     );
-    const columns: Col[] = [...others, { name: t.nameCol, type: { base: 'text', length: 128 } }, { name: t.value, type: valueType }];
+    const columns: Col[] = [
+      ...others,
+      { name: t.nameCol, type: { base: 'text', length: 128 } },
+      { name: t.value, type: valueType },
+    ];
     const key = t.alias.toLowerCase();
     sources.push({ key, ref: t.alias, columns });
     return `(${branches.join(' UNION ALL ')}) AS ${q(t.alias)}`;
@@ -734,7 +936,11 @@ function hasAggregate(e: Expr): boolean {
     case 'cast':
       return hasAggregate(e.e);
     case 'case':
-      return (e.base ? hasAggregate(e.base) : false) || e.whens.some((w) => hasAggregate(w.when) || hasAggregate(w.then)) || (e.else ? hasAggregate(e.else) : false);
+      return (
+        (e.base ? hasAggregate(e.base) : false) ||
+        e.whens.some((w) => hasAggregate(w.when) || hasAggregate(w.then)) ||
+        (e.else ? hasAggregate(e.else) : false)
+      );
     case 'like':
       return hasAggregate(e.e) || hasAggregate(e.pattern);
     case 'between':
@@ -764,11 +970,18 @@ function exprChildren(e: Expr): Expr[] {
     case 'isnull':
       return [e.e];
     case 'func':
-      return [...e.args, ...(e.over ? [...e.over.partitionBy, ...e.over.orderBy.map((o) => o.e)] : [])];
+      return [
+        ...e.args,
+        ...(e.over ? [...e.over.partitionBy, ...e.over.orderBy.map((o) => o.e)] : []),
+      ];
     case 'cast':
       return [e.e, ...(e.style ? [e.style] : [])];
     case 'case':
-      return [...(e.base ? [e.base] : []), ...e.whens.flatMap((w) => [w.when, w.then]), ...(e.else ? [e.else] : [])];
+      return [
+        ...(e.base ? [e.base] : []),
+        ...e.whens.flatMap((w) => [w.when, w.then]),
+        ...(e.else ? [e.else] : []),
+      ];
     default:
       return [];
   }
@@ -784,7 +997,9 @@ function atMostOneRow(qr: Query): boolean {
 }
 
 function orderByInvalid(): TsqlError {
-  return dbError('The ORDER BY clause is invalid in views, inline functions, derived tables, subqueries, and common table expressions, unless TOP, OFFSET or FOR XML is also specified.');
+  return dbError(
+    'The ORDER BY clause is invalid in views, inline functions, derived tables, subqueries, and common table expressions, unless TOP, OFFSET or FOR XML is also specified.',
+  );
 }
 
 /** Result type of arithmetic: SQL Server's precedence, decimals with the scale the operation yields. */
@@ -796,14 +1011,16 @@ function arith(a: SqlType, b: SqlType, op: string): SqlType {
   if (t.base === 'bit' || t.base === 'null') return T.int;
   if (t.base === 'unknown') return T.float;
   if (t.base === 'decimal') {
-    const scale = (x: SqlType) => (x.base === 'decimal' ? (x.scale ?? 0) : x.base === 'money' ? 4 : 0);
+    const scale = (x: SqlType) =>
+      x.base === 'decimal' ? (x.scale ?? 0) : x.base === 'money' ? 4 : 0;
     const s1 = scale(na);
     const s2 = scale(nb);
     const p1 = na.base === 'decimal' ? (na.length ?? 18) : na.base === 'money' ? 19 : 10;
     const p2 = nb.base === 'decimal' ? (nb.length ?? 18) : nb.base === 'money' ? 19 : 10;
     let sc = op === '*' ? s1 + s2 : op === '/' ? Math.max(6, s1 + p2 + 1) : Math.max(s1, s2);
     // SQL Server keeps at least six decimals when the precision would pass 38
-    const whole = op === '*' ? p1 - s1 + p2 - s2 : op === '/' ? p1 - s1 + s2 : Math.max(p1 - s1, p2 - s2) + 1;
+    const whole =
+      op === '*' ? p1 - s1 + p2 - s2 : op === '/' ? p1 - s1 + s2 : Math.max(p1 - s1, p2 - s2) + 1;
     if (whole + sc > 38) sc = Math.max(Math.min(sc, 6), 38 - whole);
     return { base: 'decimal', length: 38, scale: Math.min(sc, 15) };
   }
@@ -816,21 +1033,43 @@ export function castTo(g: G, from: SqlType, to: SqlType, style: number): G {
     case 'text': {
       const len = to.length ?? 30;
       if (from.base === 'text' || from.base === 'null') {
-        if (len < 0 || (from.length !== undefined && from.length >= 0 && from.length <= len)) return { ...g, type: to };
+        if (len < 0 || (from.length !== undefined && from.length >= 0 && from.length <= len))
+          return { ...g, type: to };
         return { sql: `substr(${g.sql}, 1, ${len})`, type: to };
       }
-      if (style && !(isTemporal(from) || from.base === 'money' || from.base === 'float' || from.base === 'unknown')) style = 0;
-      if (isTemporal(from) && style && !DATE_STYLE_SET.has(style)) throw unsupported(`CONVERT style ${style}`);
-      if (!isTemporal(from) && style && ![0, 1, 2, 3, 126].includes(style)) throw unsupported(`CONVERT style ${style}`);
+      if (
+        style &&
+        !(
+          isTemporal(from) ||
+          from.base === 'money' ||
+          from.base === 'float' ||
+          from.base === 'unknown'
+        )
+      )
+        style = 0;
+      if (isTemporal(from) && style && !DATE_STYLE_SET.has(style))
+        throw unsupported(`CONVERT style ${style}`);
+      if (!isTemporal(from) && style && ![0, 1, 2, 3, 126].includes(style))
+        throw unsupported(`CONVERT style ${style}`);
       if (from.base === 'int' && len >= 20) return { sql: `CAST(${g.sql} AS TEXT)`, type: to };
-      if (from.base === 'datetime' && (style === 120 || style === 20 || style === 121 || style === 21 || style === 23))
-        return { sql: `substr(${g.sql}, 1, ${Math.min(len < 0 ? 99 : len, style === 23 ? 10 : style === 120 || style === 20 ? 19 : 23)})`, type: to };
+      if (
+        from.base === 'datetime' &&
+        (style === 120 || style === 20 || style === 121 || style === 21 || style === 23)
+      )
+        return {
+          sql: `substr(${g.sql}, 1, ${Math.min(len < 0 ? 99 : len, style === 23 ? 10 : style === 120 || style === 20 ? 19 : 23)})`,
+          type: to,
+        };
       return { sql: `tsql_text(${g.sql}, '${typeTag(from)}', ${len}, ${style})`, type: to };
     }
     case 'int':
     case 'bit': {
       if (from.base === 'int' && to.base === 'int') return { ...g, type: to };
-      if (to.base === 'bit') return { sql: `(CASE WHEN ${g.sql} IS NULL THEN NULL WHEN ${num(g, T.bit)} <> 0 THEN 1 ELSE 0 END)`, type: T.bit };
+      if (to.base === 'bit')
+        return {
+          sql: `(CASE WHEN ${g.sql} IS NULL THEN NULL WHEN ${num(g, T.bit)} <> 0 THEN 1 ELSE 0 END)`,
+          type: T.bit,
+        };
       return { sql: `tsql_int(${g.sql}, '${typeTag(from)}')`, type: T.int };
     }
     case 'money':
@@ -838,13 +1077,20 @@ export function castTo(g: G, from: SqlType, to: SqlType, style: number): G {
     case 'decimal':
       return { sql: `tsql_real(${g.sql}, ${to.scale ?? 0})`, type: to };
     case 'float':
-      return { sql: isNumeric(from) ? `CAST(${g.sql} AS REAL)` : `tsql_real(${g.sql}, NULL)`, type: T.float };
+      return {
+        sql: isNumeric(from) ? `CAST(${g.sql} AS REAL)` : `tsql_real(${g.sql}, NULL)`,
+        type: T.float,
+      };
     case 'datetime':
     case 'date':
       if ((textish(from) || from.base === 'unknown') && style && !ISO_STYLES.has(style)) {
         // text read in a day-month or month-day style
-        if (!DMY_STYLES.has(style) && !MDY_STYLES.has(style)) throw unsupported(`CONVERT style ${style}`);
-        return { sql: `tsql_parsedate(${g.sql}, ${DMY_STYLES.has(style) ? 1 : 0}, ${to.base === 'date' ? 1 : 0})`, type: to.base === 'date' ? T.date : T.datetime };
+        if (!DMY_STYLES.has(style) && !MDY_STYLES.has(style))
+          throw unsupported(`CONVERT style ${style}`);
+        return {
+          sql: `tsql_parsedate(${g.sql}, ${DMY_STYLES.has(style) ? 1 : 0}, ${to.base === 'date' ? 1 : 0})`,
+          type: to.base === 'date' ? T.date : T.datetime,
+        };
       }
       if (to.base === 'date') {
         if (from.base === 'date') return { ...g, type: to };
@@ -863,4 +1109,7 @@ const ISO_STYLES = new Set([0, 100, 20, 120, 21, 121, 23, 126, 112, 111]);
 const DMY_STYLES = new Set([3, 103, 4, 104, 5, 105]);
 const MDY_STYLES = new Set([1, 101, 10, 110]);
 
-const DATE_STYLE_SET = new Set([0, 100, 1, 101, 102, 3, 103, 104, 105, 106, 107, 8, 108, 109, 110, 111, 112, 113, 114, 23, 20, 120, 21, 121, 126]);
+const DATE_STYLE_SET = new Set([
+  0, 100, 1, 101, 102, 3, 103, 104, 105, 106, 107, 8, 108, 109, 110, 111, 112, 113, 114, 23, 20,
+  120, 21, 121, 126,
+]);

@@ -65,7 +65,11 @@ const IMPL = Symbol('tsql.impl');
  * Translation time of a text, in milliseconds: `coldMs` parsing and translating it afresh
  * (the median of `iterations` runs), `cachedMs` a repeated text served from the cache.
  */
-export function measureTranslation(db: TsqlDatabase, text: string, iterations = 200): { coldMs: number; cachedMs: number } {
+export function measureTranslation(
+  db: TsqlDatabase,
+  text: string,
+  iterations = 200,
+): { coldMs: number; cachedMs: number } {
   const impl = (db as unknown as { [IMPL]: TsqlDatabaseImpl })[IMPL];
   const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const cold: number[] = [];

@@ -4,7 +4,18 @@
  * Statements of the text may be separated by ';', by GO lines or by nothing at all, as
  * T-SQL allows. Constructs outside the subset are refused with the construct's name.
  */
-import type { ColumnDef, Cte, Expr, OrderItem, Query, Select, SelectItem, Stmt, TableRef, TypeSpec } from './ast.ts';
+import type {
+  ColumnDef,
+  Cte,
+  Expr,
+  OrderItem,
+  Query,
+  Select,
+  SelectItem,
+  Stmt,
+  TableRef,
+  TypeSpec,
+} from './ast.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import { lineCol, tokenize, type Token } from './tokenizer.ts';
 
@@ -111,7 +122,8 @@ class Parser {
       parts.push(this.ident('object name'));
     }
     if (parts.length > 2) this.refuse('database-qualified name');
-    if (parts[parts.length - 1].startsWith('#')) this.refuse(`temporary table ${parts[parts.length - 1]}`);
+    if (parts[parts.length - 1].startsWith('#'))
+      this.refuse(`temporary table ${parts[parts.length - 1]}`);
     if (parts.length === 2 && parts[0].toLowerCase() !== 'dbo') this.refuse(`schema '${parts[0]}'`);
     return { name: parts[parts.length - 1], pos };
   }
@@ -134,7 +146,11 @@ class Parser {
       const q = this.query();
       if (q.k === 'select' && q.items.some((it) => it.k === 'assign')) {
         if (!q.items.every((it) => it.k === 'assign') || q.forXml || q.distinct)
-          throw new TsqlError('parse', 'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.', 'SELECT @variable');
+          throw new TsqlError(
+            'parse',
+            'A SELECT statement that assigns a value to a variable must not be combined with data-retrieval operations.',
+            'SELECT @variable',
+          );
         return { k: 'assign', q };
       }
       return { k: 'select', q };
@@ -152,9 +168,12 @@ class Parser {
       case 'IF':
         return this.ifStmt();
       case 'BEGIN': {
-        if (['TRAN', 'TRANSACTION', 'DISTRIBUTED'].includes(this.peek().upper)) this.refuse('BEGIN TRANSACTION');
+        if (['TRAN', 'TRANSACTION', 'DISTRIBUTED'].includes(this.peek().upper))
+          this.refuse('BEGIN TRANSACTION');
         const body = this.block();
-        return body.length === 1 ? body[0] : { k: 'if', cond: { k: 'lit', kind: 'number', value: '1' }, then: body };
+        return body.length === 1
+          ? body[0]
+          : { k: 'if', cond: { k: 'lit', kind: 'number', value: '1' }, then: body };
       }
       case 'CREATE':
         return this.create();
@@ -173,7 +192,10 @@ class Parser {
           return { k: 'noop' };
         }
         // the settings scripts begin with, which are always on here; turning them off is refused
-        if (this.isWord('ANSI_NULLS', this.peek()) || this.isWord('QUOTED_IDENTIFIER', this.peek())) {
+        if (
+          this.isWord('ANSI_NULLS', this.peek()) ||
+          this.isWord('QUOTED_IDENTIFIER', this.peek())
+        ) {
           const name = this.peek().value.toUpperCase();
           this.i += 2;
           if (this.acceptWord('ON')) return { k: 'noop' };
@@ -184,10 +206,21 @@ class Parser {
           this.i++;
           const v = this.t;
           this.i++;
-          if (this.t.kind === 'op' && ['+=', '-=', '*=', '/='].includes(this.t.value)) this.refuse(`compound assignment ${this.t.value}`);
+          if (this.t.kind === 'op' && ['+=', '-=', '*=', '/='].includes(this.t.value))
+            this.refuse(`compound assignment ${this.t.value}`);
           this.expectOp('=');
           const e = this.expr();
-          return { k: 'assign', q: { k: 'select', distinct: false, items: [{ k: 'assign', name: v.value, e }], from: [], groupBy: [], orderBy: [] } };
+          return {
+            k: 'assign',
+            q: {
+              k: 'select',
+              distinct: false,
+              items: [{ k: 'assign', name: v.value, e }],
+              from: [],
+              groupBy: [],
+              orderBy: [],
+            },
+          };
         }
         return this.refuse(`SET ${this.peek().value.toUpperCase()}`);
       }
@@ -236,9 +269,32 @@ class Parser {
       }
       default:
         if (t.upper === 'ALTER' && this.isWord('TABLE', this.peek())) return this.alterTable();
-        if (['MERGE', 'EXEC', 'EXECUTE', 'WHILE', 'ALTER', 'GOTO', 'RETURN', 'USE', 'GRANT', 'REVOKE',
-          'COMMIT', 'ROLLBACK', 'SAVE', 'TRY', 'CURSOR', 'OPEN', 'CLOSE', 'DEALLOCATE',
-          'BULK', 'WAITFOR', 'BREAK', 'CONTINUE'].includes(t.upper))
+        if (
+          [
+            'MERGE',
+            'EXEC',
+            'EXECUTE',
+            'WHILE',
+            'ALTER',
+            'GOTO',
+            'RETURN',
+            'USE',
+            'GRANT',
+            'REVOKE',
+            'COMMIT',
+            'ROLLBACK',
+            'SAVE',
+            'TRY',
+            'CURSOR',
+            'OPEN',
+            'CLOSE',
+            'DEALLOCATE',
+            'BULK',
+            'WAITFOR',
+            'BREAK',
+            'CONTINUE',
+          ].includes(t.upper)
+        )
           return this.refuse(t.upper);
         return this.fail('a statement expected');
     }
@@ -261,7 +317,8 @@ class Parser {
       this.expectOp(')');
       ctes.push({ name, columns, q });
     } while (this.acceptOp(','));
-    if (!this.isWord('SELECT') && !this.isOp('(')) this.refuse(`WITH … ${this.t.value.toUpperCase() || 'end of text'}`);
+    if (!this.isWord('SELECT') && !this.isOp('('))
+      this.refuse(`WITH … ${this.t.value.toUpperCase() || 'end of text'}`);
     return { k: 'select', q: this.query(), ctes };
   }
 
@@ -278,7 +335,8 @@ class Parser {
   }
 
   private branch(): Stmt[] {
-    if (this.isWord('BEGIN') && !['TRAN', 'TRANSACTION'].includes(this.peek().upper)) return this.block();
+    if (this.isWord('BEGIN') && !['TRAN', 'TRANSACTION'].includes(this.peek().upper))
+      return this.block();
     return [this.statement()];
   }
 
@@ -315,7 +373,10 @@ class Parser {
       do {
         this.expectOp('(');
         const item = (): Expr => {
-          if (this.isWord('DEFAULT') && (this.isOp(',', this.peek()) || this.isOp(')', this.peek()))) {
+          if (
+            this.isWord('DEFAULT') &&
+            (this.isOp(',', this.peek()) || this.isOp(')', this.peek()))
+          ) {
             this.i++;
             return { k: 'lit', kind: 'null', value: 'DEFAULT' };
           }
@@ -328,7 +389,8 @@ class Parser {
       } while (this.acceptOp(','));
       return { k: 'insert', table, columns, values, pos };
     }
-    if (this.isWord('SELECT') || this.isOp('(')) return { k: 'insert', table, columns, select: this.query(), pos };
+    if (this.isWord('SELECT') || this.isOp('('))
+      return { k: 'insert', table, columns, select: this.query(), pos };
     if (this.isWord('EXEC') || this.isWord('EXECUTE')) this.refuse('INSERT … EXEC');
     return this.fail("'VALUES' or 'SELECT' expected");
   }
@@ -345,7 +407,8 @@ class Parser {
       if (this.t.kind === 'variable') this.refuse('SET @variable in UPDATE');
       let col = this.ident('column name');
       if (this.acceptOp('.')) col = this.ident('column name'); // alias.column
-      if (this.t.kind === 'op' && ['+=', '-=', '*=', '/='].includes(this.t.value)) this.refuse(`compound assignment ${this.t.value}`);
+      if (this.t.kind === 'op' && ['+=', '-=', '*=', '/='].includes(this.t.value))
+        this.refuse(`compound assignment ${this.t.value}`);
       this.expectOp('=');
       set.push({ col, e: this.expr() });
     } while (this.acceptOp(','));
@@ -403,7 +466,8 @@ class Parser {
         columns.push({ e, desc });
       } while (this.acceptOp(','));
       this.expectOp(')');
-      if (this.isWord('INCLUDE') || this.isWord('WHERE') || this.isWord('WITH')) this.refuse(`CREATE INDEX … ${this.t.upper}`);
+      if (this.isWord('INCLUDE') || this.isWord('WHERE') || this.isWord('WITH'))
+        this.refuse(`CREATE INDEX … ${this.t.upper}`);
       return { k: 'createIndex', name, table, unique, columns };
     }
     return this.refuse(`CREATE ${this.t.value.toUpperCase()}`);
@@ -441,7 +505,13 @@ class Parser {
     if (this.acceptWord('ADD')) {
       const columns: ColumnDef[] = [];
       do {
-        if (this.isWord('CONSTRAINT') || this.isWord('PRIMARY') || this.isWord('UNIQUE') || this.isWord('FOREIGN') || this.isWord('CHECK'))
+        if (
+          this.isWord('CONSTRAINT') ||
+          this.isWord('PRIMARY') ||
+          this.isWord('UNIQUE') ||
+          this.isWord('FOREIGN') ||
+          this.isWord('CHECK')
+        )
           this.refuse('ALTER TABLE … ADD CONSTRAINT');
         columns.push(this.columnDef());
       } while (this.acceptOp(','));
@@ -498,7 +568,13 @@ class Parser {
   }
 
   private columnDef(): ColumnDef {
-    const col: ColumnDef = { name: this.ident('column name'), type: this.typeSpec(), notNull: false, primaryKey: false, unique: false };
+    const col: ColumnDef = {
+      name: this.ident('column name'),
+      type: this.typeSpec(),
+      notNull: false,
+      primaryKey: false,
+      unique: false,
+    };
     for (;;) {
       if (this.acceptWord('IDENTITY')) {
         col.identity = { seed: 1, increment: 1 };
@@ -508,7 +584,8 @@ class Parser {
           col.identity.increment = this.intLiteral();
           this.expectOp(')');
         }
-        if (col.identity.increment !== 1) this.refuse(`IDENTITY increment ${col.identity.increment}`);
+        if (col.identity.increment !== 1)
+          this.refuse(`IDENTITY increment ${col.identity.increment}`);
       } else if (this.acceptWord('NOT')) {
         this.expectWord('NULL');
         col.notNull = true;
@@ -557,7 +634,8 @@ class Parser {
     if (!this.acceptWord('AFTER', 'FOR')) this.fail("'AFTER' expected");
     const events: string[] = [];
     do {
-      if (!this.acceptWord('INSERT', 'UPDATE', 'DELETE')) this.fail("'INSERT', 'UPDATE' or 'DELETE' expected");
+      if (!this.acceptWord('INSERT', 'UPDATE', 'DELETE'))
+        this.fail("'INSERT', 'UPDATE' or 'DELETE' expected");
       events.push(this.toks[this.i - 1].upper);
     } while (this.acceptOp(','));
     this.expectWord('AS');
@@ -578,7 +656,8 @@ class Parser {
   private drop(): Stmt {
     this.expectWord('DROP');
     const t = this.t;
-    if (!this.acceptWord('TABLE', 'VIEW', 'TRIGGER', 'INDEX')) return this.refuse(`DROP ${t.value.toUpperCase()}`);
+    if (!this.acceptWord('TABLE', 'VIEW', 'TRIGGER', 'INDEX'))
+      return this.refuse(`DROP ${t.value.toUpperCase()}`);
     const what = t.upper as 'TABLE' | 'VIEW' | 'TRIGGER' | 'INDEX';
     let ifExists = false;
     if (this.acceptWord('IF')) {
@@ -684,7 +763,14 @@ class Parser {
 
   private select(): Select {
     this.expectWord('SELECT');
-    const sel: Select = { k: 'select', distinct: false, items: [], from: [], groupBy: [], orderBy: [] };
+    const sel: Select = {
+      k: 'select',
+      distinct: false,
+      items: [],
+      from: [],
+      groupBy: [],
+      orderBy: [],
+    };
     if (this.acceptWord('DISTINCT')) sel.distinct = true;
     else this.acceptWord('ALL');
     if (this.acceptWord('TOP')) {
@@ -784,9 +870,11 @@ class Parser {
         this.i++;
         if (this.isWord('APPLY')) this.refuse('CROSS APPLY');
         type = 'CROSS';
-      } else if (this.isWord('OUTER') && this.isWord('APPLY', this.peek())) this.refuse('OUTER APPLY');
+      } else if (this.isWord('OUTER') && this.isWord('APPLY', this.peek()))
+        this.refuse('OUTER APPLY');
       if (!type) return left;
-      if (this.isWord('HASH') || this.isWord('LOOP') || this.isWord('MERGE')) this.refuse(`join hint ${this.t.upper}`);
+      if (this.isWord('HASH') || this.isWord('LOOP') || this.isWord('MERGE'))
+        this.refuse(`join hint ${this.t.upper}`);
       this.expectWord('JOIN');
       const right = this.tableSource();
       let on: Expr | undefined;
@@ -804,7 +892,21 @@ class Parser {
     this.expectOp('(');
     do {
       const h = this.ident('table hint').toUpperCase();
-      if (!['NOLOCK', 'READUNCOMMITTED', 'ROWLOCK', 'UPDLOCK', 'HOLDLOCK', 'READCOMMITTED', 'SERIALIZABLE', 'TABLOCK', 'TABLOCKX', 'PAGLOCK', 'XLOCK'].includes(h))
+      if (
+        ![
+          'NOLOCK',
+          'READUNCOMMITTED',
+          'ROWLOCK',
+          'UPDLOCK',
+          'HOLDLOCK',
+          'READCOMMITTED',
+          'SERIALIZABLE',
+          'TABLOCK',
+          'TABLOCKX',
+          'PAGLOCK',
+          'XLOCK',
+        ].includes(h)
+      )
         this.refuse(`table hint ${h}`);
     } while (this.acceptOp(','));
     this.expectOp(')');
@@ -839,7 +941,12 @@ class Parser {
         this.expectOp(')');
       }
     } else {
-      if (this.isWord('OPENROWSET') || this.isWord('OPENQUERY') || this.isWord('OPENJSON') || this.isWord('OPENXML'))
+      if (
+        this.isWord('OPENROWSET') ||
+        this.isWord('OPENQUERY') ||
+        this.isWord('OPENJSON') ||
+        this.isWord('OPENXML')
+      )
         this.refuse(this.t.upper);
       if (this.t.kind === 'variable') this.refuse('table variable');
       const { name, pos } = this.objectName();
@@ -904,9 +1011,17 @@ class Parser {
     const t = this.t;
     if (t.kind === 'op' && ['=', '<>', '!=', '<', '>', '<=', '>=', '!<', '!>'].includes(t.value)) {
       this.i++;
-      if (this.isWord('ALL') || this.isWord('ANY') || this.isWord('SOME')) this.refuse(`comparison with ${this.t.upper}`);
+      if (this.isWord('ALL') || this.isWord('ANY') || this.isWord('SOME'))
+        this.refuse(`comparison with ${this.t.upper}`);
       const r = this.additive();
-      const op = t.value === '!=' ? '<>' : t.value === '!<' ? '>=' : t.value === '!>' ? '<=' : (t.value as '=');
+      const op =
+        t.value === '!='
+          ? '<>'
+          : t.value === '!<'
+            ? '>='
+            : t.value === '!>'
+              ? '<='
+              : (t.value as '=');
       return { k: 'bin', op, l: e, r };
     }
     let not = false;
@@ -1014,14 +1129,23 @@ class Parser {
           if (this.isWord('SELECT') || (this.isOp('(') && this.looksLikeQuery())) {
             const q = this.query();
             this.expectOp(')');
-            if (this.isOp('.') && this.isWord('VALUE', this.peek()) && this.isOp('(', this.peek(2))) {
+            if (
+              this.isOp('.') &&
+              this.isWord('VALUE', this.peek()) &&
+              this.isOp('(', this.peek(2))
+            ) {
               // (… FOR XML PATH(''), TYPE).value('.', 'nvarchar(max)'): the text without XML escapes
               this.i += 3;
               const path = this.t;
-              if (path.kind !== 'string' || path.value !== '.') this.refuse("xml value() with a path other than '.'");
+              if (path.kind !== 'string' || path.value !== '.')
+                this.refuse("xml value() with a path other than '.'");
               this.i++;
               this.expectOp(',');
-              if (this.t.kind !== 'string' || !/^n?varchar\s*\(\s*(max|\d+)\s*\)$/i.test(this.t.value)) this.refuse('xml value() to a type other than varchar');
+              if (
+                this.t.kind !== 'string' ||
+                !/^n?varchar\s*\(\s*(max|\d+)\s*\)$/i.test(this.t.value)
+              )
+                this.refuse('xml value() to a type other than varchar');
               this.i++;
               this.expectOp(')');
               return { k: 'sub', q, xmlValue: true };
@@ -1074,7 +1198,22 @@ class Parser {
     }
     if (this.isOp('(', this.peek()) && !RESERVED.has(t.upper)) return this.funcCall();
     if (RESERVED.has(t.upper)) {
-      if (['SELECT', 'FROM', 'WHERE', 'END', 'THEN', 'ELSE', 'WHEN', 'AND', 'OR', 'ON', 'AS'].includes(t.upper)) this.fail('an expression expected');
+      if (
+        [
+          'SELECT',
+          'FROM',
+          'WHERE',
+          'END',
+          'THEN',
+          'ELSE',
+          'WHEN',
+          'AND',
+          'OR',
+          'ON',
+          'AS',
+        ].includes(t.upper)
+      )
+        this.fail('an expression expected');
       if (t.upper === 'LEFT' || t.upper === 'RIGHT') return this.funcCall();
       this.fail('an expression expected');
     }
@@ -1134,9 +1273,21 @@ class Parser {
     }
     if (this.acceptWord('DISTINCT')) f.distinct = true;
     else this.acceptWord('ALL');
-    const datePartFirst = ['DATEADD', 'DATEDIFF', 'DATEPART', 'DATENAME', 'DATEDIFF_BIG', 'DATETRUNC'].includes(name);
+    const datePartFirst = [
+      'DATEADD',
+      'DATEDIFF',
+      'DATEPART',
+      'DATENAME',
+      'DATEDIFF_BIG',
+      'DATETRUNC',
+    ].includes(name);
     do {
-      if (datePartFirst && f.args.length === 0 && this.t.kind === 'ident' && DATEPARTS.has(this.t.upper)) {
+      if (
+        datePartFirst &&
+        f.args.length === 0 &&
+        this.t.kind === 'ident' &&
+        DATEPARTS.has(this.t.upper)
+      ) {
         f.args.push({ k: 'datepart', part: this.t.upper });
         this.i++;
       } else f.args.push(this.expr());

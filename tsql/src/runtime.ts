@@ -24,13 +24,18 @@ export function toNumber(v: V, target: string): number | null {
     if (INT_RE.test(s)) return Number(s);
     if (s.trim() === '') return 0; // SQL Server reads '' as 0
     if (target === 'bit' && /^\s*(true|false)\s*$/i.test(s)) return /true/i.test(s) ? 1 : 0;
-    throw new ConversionError(`Conversion failed when converting the varchar value '${s}' to data type ${target}.`);
+    throw new ConversionError(
+      `Conversion failed when converting the varchar value '${s}' to data type ${target}.`,
+    );
   }
   if (NUM_RE.test(s)) return Number(s);
-  if (target === 'money' && /^\s*[+-]?[\d,]+(\.\d*)?\s*$/.test(s)) return Number(s.replace(/,/g, ''));
+  if (target === 'money' && /^\s*[+-]?[\d,]+(\.\d*)?\s*$/.test(s))
+    return Number(s.replace(/,/g, ''));
   if (s.trim() === '' && (target === 'float' || target === 'money')) return 0;
   throw new ConversionError(
-    target === 'decimal' ? 'Error converting data type varchar to numeric.' : `Error converting data type varchar to ${target}.`,
+    target === 'decimal'
+      ? 'Error converting data type varchar to numeric.'
+      : `Error converting data type varchar to ${target}.`,
   );
 }
 
@@ -51,7 +56,9 @@ function grouped(v: number, scale: number): string {
   const s = fixed(v, scale);
   const neg = s.startsWith('-');
   const [i, f] = (neg ? s.slice(1) : s).split('.');
-  return (neg ? '-' : '') + i.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (f !== undefined ? '.' + f : '');
+  return (
+    (neg ? '-' : '') + i.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (f !== undefined ? '.' + f : '')
+  );
 }
 
 /** float → text in SQL Server's style 0: at most six significant digits, exponent of three digits. */
@@ -87,7 +94,20 @@ interface Parts {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 function daysIn(y: number, mo: number): number {
@@ -95,53 +115,110 @@ function daysIn(y: number, mo: number): number {
 }
 
 function valid(p: Parts): Parts | null {
-  if (p.mo < 1 || p.mo > 12 || p.d < 1 || p.d > daysIn(p.y, p.mo) || p.h > 23 || p.mi > 59 || p.s > 59) return null;
+  if (
+    p.mo < 1 ||
+    p.mo > 12 ||
+    p.d < 1 ||
+    p.d > daysIn(p.y, p.mo) ||
+    p.h > 23 ||
+    p.mi > 59 ||
+    p.s > 59
+  )
+    return null;
   return p;
 }
 
 function parseDate(v: V): Parts | null {
   if (v === null) return null;
   const s = String(v).trim();
-  let m = s.match(/^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?$/);
-  if (!m) m = s.match(/^(\d{4})(\d{2})(\d{2})(?: (\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?$/);
-  if (!m) m = s.match(/^(\d{4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?$/);
+  let m = s.match(
+    /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?$/,
+  );
+  if (!m)
+    m = s.match(/^(\d{4})(\d{2})(\d{2})(?: (\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?$/);
+  if (!m)
+    m = s.match(
+      /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?)?$/,
+    );
   if (m) {
-    return valid({ y: +m[1], mo: +m[2], d: +m[3], h: +(m[4] ?? 0), mi: +(m[5] ?? 0), s: +(m[6] ?? 0), ms: m[7] ? Math.round(+`0.${m[7]}` * 1000) : 0 });
+    return valid({
+      y: +m[1],
+      mo: +m[2],
+      d: +m[3],
+      h: +(m[4] ?? 0),
+      mi: +(m[5] ?? 0),
+      s: +(m[6] ?? 0),
+      ms: m[7] ? Math.round(+`0.${m[7]}` * 1000) : 0,
+    });
   }
   // us_english default: month/day/year
   m = s.match(/^(\d{1,2})\/(\d{1,2})\/(\d{4})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/);
-  if (m) return valid({ y: +m[3], mo: +m[1], d: +m[2], h: +(m[4] ?? 0), mi: +(m[5] ?? 0), s: +(m[6] ?? 0), ms: 0 });
+  if (m)
+    return valid({
+      y: +m[3],
+      mo: +m[1],
+      d: +m[2],
+      h: +(m[4] ?? 0),
+      mi: +(m[5] ?? 0),
+      s: +(m[6] ?? 0),
+      ms: 0,
+    });
   return null;
 }
 
 /** Text in a day-month-year (or month-day-year) style with / . or - between the parts. */
 function parseStyled(v: string, dayFirst: boolean): Parts {
-  const m = v.trim().match(/^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/);
-  const bad = () => new ConversionError(`Conversion failed when converting date and/or time from character string '${v}'.`);
+  const m = v
+    .trim()
+    .match(/^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/);
+  const bad = () =>
+    new ConversionError(
+      `Conversion failed when converting date and/or time from character string '${v}'.`,
+    );
   if (!m) throw bad();
   const [a, b] = [Number(m[1]), Number(m[2])];
   const y = m[3].length === 2 ? 2000 + Number(m[3]) - (Number(m[3]) >= 50 ? 100 : 0) : Number(m[3]);
-  const p = valid({ y, mo: dayFirst ? b : a, d: dayFirst ? a : b, h: Number(m[4] ?? 0), mi: Number(m[5] ?? 0), s: Number(m[6] ?? 0), ms: 0 });
+  const p = valid({
+    y,
+    mo: dayFirst ? b : a,
+    d: dayFirst ? a : b,
+    h: Number(m[4] ?? 0),
+    mi: Number(m[5] ?? 0),
+    s: Number(m[6] ?? 0),
+    ms: 0,
+  });
   if (!p) throw bad();
   return p;
 }
 
 function mustDate(v: V): Parts {
   const p = parseDate(v);
-  if (!p) throw new ConversionError(`Conversion failed when converting date and/or time from character string '${String(v)}'.`);
+  if (!p)
+    throw new ConversionError(
+      `Conversion failed when converting date and/or time from character string '${String(v)}'.`,
+    );
   return p;
 }
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 const fmtDate = (p: Parts) => `${String(p.y).padStart(4, '0')}-${p2(p.mo)}-${p2(p.d)}`;
-const fmtDateTime = (p: Parts) => `${fmtDate(p)} ${p2(p.h)}:${p2(p.mi)}:${p2(p.s)}.${String(p.ms).padStart(3, '0')}`;
+const fmtDateTime = (p: Parts) =>
+  `${fmtDate(p)} ${p2(p.h)}:${p2(p.mi)}:${p2(p.s)}.${String(p.ms).padStart(3, '0')}`;
 
 function toEpoch(p: Parts): number {
   return Date.UTC(p.y, p.mo - 1, p.d, p.h, p.mi, p.s, p.ms);
 }
 function fromEpoch(t: number): Parts {
   const d = new Date(t);
-  return { y: d.getUTCFullYear(), mo: d.getUTCMonth() + 1, d: d.getUTCDate(), h: d.getUTCHours(), mi: d.getUTCMinutes(), s: d.getUTCSeconds(), ms: d.getUTCMilliseconds() };
+  return {
+    y: d.getUTCFullYear(),
+    mo: d.getUTCMonth() + 1,
+    d: d.getUTCDate(),
+    h: d.getUTCHours(),
+    mi: d.getUTCMinutes(),
+    s: d.getUTCSeconds(),
+    ms: d.getUTCMilliseconds(),
+  };
 }
 
 export function normaliseDateTime(v: V): string | null {
@@ -151,22 +228,42 @@ export function normaliseDateTime(v: V): string | null {
 }
 export function normaliseDate(v: V): string | null {
   if (v === null) return null;
-  if (typeof v === 'number') return fmtDate(fromEpoch(Date.UTC(1900, 0, 1) + Math.floor(v) * 86400000));
+  if (typeof v === 'number')
+    return fmtDate(fromEpoch(Date.UTC(1900, 0, 1) + Math.floor(v) * 86400000));
   return fmtDate(mustDate(v));
 }
 
 const PART: Record<string, string> = {
-  YEAR: 'year', YY: 'year', YYYY: 'year',
-  QUARTER: 'quarter', QQ: 'quarter', Q: 'quarter',
-  MONTH: 'month', MM: 'month', M: 'month',
-  DAYOFYEAR: 'dayofyear', DY: 'dayofyear', Y: 'dayofyear',
-  DAY: 'day', DD: 'day', D: 'day',
-  WEEK: 'week', WK: 'week', WW: 'week',
-  WEEKDAY: 'weekday', DW: 'weekday',
-  HOUR: 'hour', HH: 'hour',
-  MINUTE: 'minute', MI: 'minute', N: 'minute',
-  SECOND: 'second', SS: 'second', S: 'second',
-  MILLISECOND: 'millisecond', MS: 'millisecond',
+  YEAR: 'year',
+  YY: 'year',
+  YYYY: 'year',
+  QUARTER: 'quarter',
+  QQ: 'quarter',
+  Q: 'quarter',
+  MONTH: 'month',
+  MM: 'month',
+  M: 'month',
+  DAYOFYEAR: 'dayofyear',
+  DY: 'dayofyear',
+  Y: 'dayofyear',
+  DAY: 'day',
+  DD: 'day',
+  D: 'day',
+  WEEK: 'week',
+  WK: 'week',
+  WW: 'week',
+  WEEKDAY: 'weekday',
+  DW: 'weekday',
+  HOUR: 'hour',
+  HH: 'hour',
+  MINUTE: 'minute',
+  MI: 'minute',
+  N: 'minute',
+  SECOND: 'second',
+  SS: 'second',
+  S: 'second',
+  MILLISECOND: 'millisecond',
+  MS: 'millisecond',
 };
 export const datePartName = (p: string): string | undefined => PART[p.toUpperCase()];
 
@@ -353,7 +450,6 @@ function dateStyle(p: Parts, style: number, kind: string): string {
   }
 }
 
-
 /**
  * Any value → text, as CAST/CONVERT to varchar does for the value's SQL Server type.
  * `from` is the source type (int, bit, money, decimal:<scale>, float, datetime, date, text, unknown).
@@ -371,7 +467,14 @@ export function toText(v: V, from: string, length: number, style: number): strin
     s = fixed(n, Number(from.split(':')[1] ?? 0));
   } else if (from === 'float') {
     const n = typeof v === 'number' ? v : (toNumber(v, 'float') as number);
-    s = style === 1 ? floatScientific(n, 8) : style === 2 ? floatScientific(n, 16) : style === 3 ? String(n) : floatText(n);
+    s =
+      style === 1
+        ? floatScientific(n, 8)
+        : style === 2
+          ? floatScientific(n, 16)
+          : style === 3
+            ? String(n)
+            : floatText(n);
   } else if (from === 'bit') {
     s = Number(v) ? '1' : '0';
   } else if (from === 'datetime' || from === 'date' || from === 'time') {
@@ -382,9 +485,16 @@ export function toText(v: V, from: string, length: number, style: number): strin
   } else s = String(v);
   if (length > 0 && s.length > length) {
     // a number that does not fit is never cut: whole numbers show '*', the others are refused
-    if (from === 'int' || from === 'bit' || (from === 'unknown' && typeof v === 'number' && Number.isInteger(v))) return '*';
+    if (
+      from === 'int' ||
+      from === 'bit' ||
+      (from === 'unknown' && typeof v === 'number' && Number.isInteger(v))
+    )
+      return '*';
     if (typeof v === 'number' || from === 'money' || from === 'float' || from.startsWith('decimal'))
-      throw new ConversionError('Arithmetic overflow error converting expression to data type varchar.');
+      throw new ConversionError(
+        'Arithmetic overflow error converting expression to data type varchar.',
+      );
     return s.slice(0, length);
   }
   return s;
@@ -479,7 +589,11 @@ export function likeToSqlite(pattern: string, escape: string | null): string | n
 
 function xmlEscape(v: V): string | null {
   if (v === null) return null;
-  return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#x0D;');
+  return String(v)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/\r/g, '&#x0D;');
 }
 
 /** SQL Server's refusals of an OFFSET, a FETCH count and a TOP count out of range. */
@@ -496,8 +610,16 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
   f('tsql_add', (a, b) => {
     if (a === null || b === null) return null;
     if (typeof a === 'string' && typeof b === 'string') return a + b;
-    if (typeof a === 'string') return (toNumber(a, typeof b === 'number' && Number.isInteger(b) ? 'int' : 'float') as number) + Number(b);
-    if (typeof b === 'string') return Number(a) + (toNumber(b, typeof a === 'number' && Number.isInteger(a) ? 'int' : 'float') as number);
+    if (typeof a === 'string')
+      return (
+        (toNumber(a, typeof b === 'number' && Number.isInteger(b) ? 'int' : 'float') as number) +
+        Number(b)
+      );
+    if (typeof b === 'string')
+      return (
+        Number(a) +
+        (toNumber(b, typeof a === 'number' && Number.isInteger(a) ? 'int' : 'float') as number)
+      );
     return Number(a) + Number(b);
   });
   f('tsql_num', (v, target) => toNumber(v, String(target)));
@@ -511,7 +633,8 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
   f('tsql_rowcount', (v, kind) => {
     if (v === null) return null;
     const n = Number(v);
-    if (n < (Number(kind) === 1 ? 1 : 0)) throw new ConversionError(ROW_COUNT_MESSAGES[Number(kind)]);
+    if (n < (Number(kind) === 1 ? 1 : 0))
+      throw new ConversionError(ROW_COUNT_MESSAGES[Number(kind)]);
     return v;
   });
   f('tsql_mod', (a, b) => {
@@ -521,7 +644,9 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     if (y === 0) throw new ConversionError('Divide by zero error encountered.');
     return x % y;
   });
-  f('tsql_text', (v, from, length, style) => toText(v, String(from), Number(length), Number(style)));
+  f('tsql_text', (v, from, length, style) =>
+    toText(v, String(from), Number(length), Number(style)),
+  );
   f('tsql_int', (v, from) => toInt(v, String(from)));
   f('tsql_real', (v, scale) => {
     const n = toNumber(v, scale === null ? 'float' : Number(scale) === 4 ? 'money' : 'decimal');
@@ -545,9 +670,15 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
   });
   f('tsql_like', (v, pattern, escape) => {
     if (v === null || pattern === null) return null;
-    return likeRegExp(String(pattern), escape === null ? null : String(escape)).test(String(v)) ? 1 : 0;
+    return likeRegExp(String(pattern), escape === null ? null : String(escape)).test(String(v))
+      ? 1
+      : 0;
   });
-  f('tsql_likepat', (pattern, escape) => (pattern === null ? null : likeToSqlite(String(pattern), escape === null ? null : String(escape))));
+  f('tsql_likepat', (pattern, escape) =>
+    pattern === null
+      ? null
+      : likeToSqlite(String(pattern), escape === null ? null : String(escape)),
+  );
   f('tsql_xml', (v) => xmlEscape(v));
   f('tsql_replace', (s, find, rep) => {
     if (s === null || find === null || rep === null) return null;
@@ -576,7 +707,8 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
   f('tsql_substring', (s, start, len) => {
     if (s === null || start === null || len === null) return null;
     const l = Number(len);
-    if (l < 0) throw new ConversionError('Invalid length parameter passed to the substring function.');
+    if (l < 0)
+      throw new ConversionError('Invalid length parameter passed to the substring function.');
     const b = Number(start);
     const from = Math.max(1, b);
     const to = b + l; // exclusive, 1-based
@@ -614,7 +746,8 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
         }
         case 'datetime':
         case 'date': {
-          const p = Number(dayFirst) >= 0 ? parseStyled(String(v), Number(dayFirst) === 1) : mustDate(v);
+          const p =
+            Number(dayFirst) >= 0 ? parseStyled(String(v), Number(dayFirst) === 1) : mustDate(v);
           return to === 'date' ? fmtDate(p) : fmtDateTime(p);
         }
         default:
@@ -645,9 +778,13 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
   });
   f('tsql_upper', (s) => (s === null ? null : String(s).toUpperCase()));
   f('tsql_lower', (s) => (s === null ? null : String(s).toLowerCase()));
-  f('tsql_replicate', (s, n) => (s === null || n === null || Number(n) < 0 ? null : String(s).repeat(Number(n))));
+  f('tsql_replicate', (s, n) =>
+    s === null || n === null || Number(n) < 0 ? null : String(s).repeat(Number(n)),
+  );
   f('tsql_reverse', (s) => (s === null ? null : [...String(s)].reverse().join('')));
-  f('tsql_isnumeric', (v) => (v === null ? 0 : typeof v === 'number' ? 1 : NUM_RE.test(String(v)) ? 1 : 0));
+  f('tsql_isnumeric', (v) =>
+    v === null ? 0 : typeof v === 'number' ? 1 : NUM_RE.test(String(v)) ? 1 : 0,
+  );
   f('tsql_round', (v, n, trunc) => {
     if (v === null || n === null) return null;
     const x = Number(v);
@@ -657,9 +794,14 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     return k >= 0 ? roundTo(x, k) : (Math.sign(x) * Math.round(Math.abs(x) * fct)) / fct;
   });
   f('tsql_fit', (v, len, table, column) => {
-    if (typeof v === 'number' && String(v).length > Number(len)) throw new ConversionError('Arithmetic overflow error converting expression to data type varchar.');
+    if (typeof v === 'number' && String(v).length > Number(len))
+      throw new ConversionError(
+        'Arithmetic overflow error converting expression to data type varchar.',
+      );
     if (v === null || typeof v !== 'string' || v.length <= Number(len)) return v;
-    throw new ConversionError(`String or binary data would be truncated in table '${table}', column '${column}'. Truncated value: '${v.slice(0, 40)}'.`);
+    throw new ConversionError(
+      `String or binary data would be truncated in table '${table}', column '${column}'. Truncated value: '${v.slice(0, 40)}'.`,
+    );
   });
   db.function('tsql_fail', { deterministic: false }, (_n: unknown, msg: unknown) => {
     throw new ConversionError(String(msg));

@@ -13,7 +13,19 @@
 import type { ColumnDef, Expr, Select, Stmt, TableRef, TypeSpec } from './ast.ts';
 import type { CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
-import { Generator, Scope, asText, dbError, q, sqlString, toTemporal, typeTag, type Col, type Ctx, type G } from './generator.ts';
+import {
+  Generator,
+  Scope,
+  asText,
+  dbError,
+  q,
+  sqlString,
+  toTemporal,
+  typeTag,
+  type Col,
+  type Ctx,
+  type G,
+} from './generator.ts';
 import { ROWCOUNT } from './functions.ts';
 import { roundTo } from './runtime.ts';
 import { columnType, fromSpec, isNumeric, sqliteDecl, type SqlType } from './types.ts';
@@ -76,7 +88,14 @@ export function compile(stmts: Stmt[], lookup: (name: string) => CatalogObject |
     if (overlay.has(k)) return overlay.get(k) ?? undefined;
     return lookup(name);
   };
-  const plan: Plan = { steps: [], params: [], declared: [], writes: false, ddl: false, catalog: [] };
+  const plan: Plan = {
+    steps: [],
+    params: [],
+    declared: [],
+    writes: false,
+    ddl: false,
+    catalog: [],
+  };
   const all = new Set<string>();
   const c = new StatementCompiler(look, overlay, plan, all);
   plan.steps = stmts.flatMap((s) => c.stmt(s));
@@ -101,7 +120,12 @@ class StatementCompiler {
     return { g: new Generator(ctx), params };
   }
 
-  private step(sql: string, kind: ExecStep['kind'], params: Set<string>, extra: Partial<ExecStep> = {}): ExecStep {
+  private step(
+    sql: string,
+    kind: ExecStep['kind'],
+    params: Set<string>,
+    extra: Partial<ExecStep> = {},
+  ): ExecStep {
     for (const p of params) this.allParams.add(p);
     if (kind === 'write') this.plan.writes = true;
     if (kind === 'ddl') {
@@ -130,11 +154,25 @@ class StatementCompiler {
         for (const v of s.vars) {
           const key = v.name.toLowerCase();
           if (this.vars.has(key))
-            throw dbError(`The variable name '@${v.name}' has already been declared. Variable names must be unique within a query batch or stored procedure.`);
+            throw dbError(
+              `The variable name '@${v.name}' has already been declared. Variable names must be unique within a query batch or stored procedure.`,
+            );
           // a use before the declaration was not this variable
-          if (this.allParams.has(key)) throw new TsqlError('parse', `Must declare the scalar variable "@${v.name}".`, `@${v.name}`);
+          if (this.allParams.has(key))
+            throw new TsqlError(
+              'parse',
+              `Must declare the scalar variable "@${v.name}".`,
+              `@${v.name}`,
+            );
           const type = fromSpec(v.type);
-          if (v.init) steps.push(this.assign([{ k: 'assign', name: v.name, e: v.init }], undefined, { name: key, type, spec: v.type }));
+          if (v.init)
+            steps.push(
+              this.assign([{ k: 'assign', name: v.name, e: v.init }], undefined, {
+                name: key,
+                type,
+                spec: v.type,
+              }),
+            );
           this.vars.set(key, { type, spec: v.type });
         }
         return steps;
@@ -157,13 +195,23 @@ class StatementCompiler {
           g.ctx.ctes = ctes;
           const parts = s.ctes.map((c) => {
             const key = c.name.toLowerCase();
-            if (ctes.has(key)) throw dbError(`The CTE name '${c.name}' is specified more than once in the WITH clause.`);
+            if (ctes.has(key))
+              throw dbError(
+                `The CTE name '${c.name}' is specified more than once in the WITH clause.`,
+              );
             ctes.set(key, null);
             const r = g.query(c.q, undefined, c.columns ? 'subquery' : 'derived');
-            if (r.columns.some((x) => x.name === '*')) throw unsupported(`common table expression '${c.name}' over objects whose columns are unknown`);
+            if (r.columns.some((x) => x.name === '*'))
+              throw unsupported(
+                `common table expression '${c.name}' over objects whose columns are unknown`,
+              );
             if (c.columns && c.columns.length !== r.columns.length)
-              throw dbError(`'${c.name}' has ${c.columns.length < r.columns.length ? 'fewer' : 'more'} columns than were specified in the column list.`);
-            const columns = c.columns ? r.columns.map((x, i) => ({ name: c.columns![i], type: x.type })) : r.columns;
+              throw dbError(
+                `'${c.name}' has ${c.columns.length < r.columns.length ? 'fewer' : 'more'} columns than were specified in the column list.`,
+              );
+            const columns = c.columns
+              ? r.columns.map((x, i) => ({ name: c.columns![i], type: x.type }))
+              : r.columns;
             ctes.set(key, { name: c.name, columns });
             return `${q(c.name)}(${columns.map((x) => q(x.name)).join(', ')}) AS (${r.sql})`;
           });
@@ -182,7 +230,11 @@ class StatementCompiler {
         if (trigger) throw unsupported('IF inside a trigger');
         const { g, params } = this.gen();
         const cond = g.expr(s.cond, new Scope([]));
-        const condStep = this.step(`SELECT CASE WHEN ${cond.sql} THEN 1 ELSE 0 END AS c`, 'rows', params);
+        const condStep = this.step(
+          `SELECT CASE WHEN ${cond.sql} THEN 1 ELSE 0 END AS c`,
+          'rows',
+          params,
+        );
         const then = s.then.flatMap((x) => this.stmt(x));
         const els = (s.else ?? []).flatMap((x) => this.stmt(x));
         return [{ k: 'if', cond: condStep, then, else: els }];
@@ -195,37 +247,65 @@ class StatementCompiler {
         return this.createTrigger(s);
       case 'createIndex': {
         const obj = this.lookup(s.table);
-        if (!obj) throw dbError(`Cannot find the object "${s.table}" because it does not exist or you do not have permissions.`);
+        if (!obj)
+          throw dbError(
+            `Cannot find the object "${s.table}" because it does not exist or you do not have permissions.`,
+          );
         if (obj.kind !== 'table') throw unsupported('index on a view');
         const cols = s.columns.map((o) => {
           const name = (o.e as { parts: string[] }).parts[0];
           const c = obj.columns.find((x) => x.name.toLowerCase() === name.toLowerCase());
-          if (!c) throw dbError(`Column name '${name}' does not exist in the target table or view.`);
+          if (!c)
+            throw dbError(`Column name '${name}' does not exist in the target table or view.`);
           return `${q(c.name)}${o.desc ? ' DESC' : ''}`;
         });
-        return [this.step(`CREATE ${s.unique ? 'UNIQUE ' : ''}INDEX ${q(indexName(obj.name, s.name))} ON ${q(obj.name)} (${cols.join(', ')})`, 'ddl', new Set())];
+        return [
+          this.step(
+            `CREATE ${s.unique ? 'UNIQUE ' : ''}INDEX ${q(indexName(obj.name, s.name))} ON ${q(obj.name)} (${cols.join(', ')})`,
+            'ddl',
+            new Set(),
+          ),
+        ];
       }
       case 'drop':
-        return s.names.map((n): Step | Step[] => {
-          if (s.what === 'INDEX') {
-            const [table, name] = s.table ? [s.table, n] : n.includes('.') ? n.split('.') : [undefined, n];
-            if (!table) throw unsupported('DROP INDEX without its table');
-            return this.step(`DROP INDEX ${s.ifExists ? 'IF EXISTS ' : ''}${q(indexName(table, name))}`, 'ddl', new Set());
-          }
-          if (/^(__tsql|sqlite_)/i.test(n)) throw unsupported(`DROP of the internal object '${n}'`);
-          if (s.what === 'TABLE' || s.what === 'VIEW') {
-            const obj = this.lookup(n);
-            if (obj && obj.kind !== (s.what === 'TABLE' ? 'table' : 'view'))
-              throw dbError(`Cannot use DROP ${s.what} with '${n}' because '${n}' is a ${obj.kind}.`);
-            if (!obj && !s.ifExists) throw dbError(`Cannot drop the ${s.what.toLowerCase()} '${n}', because it does not exist or you do not have permission.`);
-            this.remove(obj?.name ?? n);
-            return this.step(`DROP ${s.what} IF EXISTS ${q(obj?.name ?? n)}`, 'ddl', new Set());
-          }
-          return [
-            this.step(`DROP TRIGGER ${s.ifExists ? 'IF EXISTS ' : ''}${q(n)}`, 'ddl', new Set()),
-            ...['update', 'delete', 'insert'].map((e) => this.step(`DROP TRIGGER IF EXISTS ${q(`${n}__${e}`)}`, 'ddl', new Set())),
-          ];
-        }).flat();
+        return s.names
+          .map((n): Step | Step[] => {
+            if (s.what === 'INDEX') {
+              const [table, name] = s.table
+                ? [s.table, n]
+                : n.includes('.')
+                  ? n.split('.')
+                  : [undefined, n];
+              if (!table) throw unsupported('DROP INDEX without its table');
+              return this.step(
+                `DROP INDEX ${s.ifExists ? 'IF EXISTS ' : ''}${q(indexName(table, name))}`,
+                'ddl',
+                new Set(),
+              );
+            }
+            if (/^(__tsql|sqlite_)/i.test(n))
+              throw unsupported(`DROP of the internal object '${n}'`);
+            if (s.what === 'TABLE' || s.what === 'VIEW') {
+              const obj = this.lookup(n);
+              if (obj && obj.kind !== (s.what === 'TABLE' ? 'table' : 'view'))
+                throw dbError(
+                  `Cannot use DROP ${s.what} with '${n}' because '${n}' is a ${obj.kind}.`,
+                );
+              if (!obj && !s.ifExists)
+                throw dbError(
+                  `Cannot drop the ${s.what.toLowerCase()} '${n}', because it does not exist or you do not have permission.`,
+                );
+              this.remove(obj?.name ?? n);
+              return this.step(`DROP ${s.what} IF EXISTS ${q(obj?.name ?? n)}`, 'ddl', new Set());
+            }
+            return [
+              this.step(`DROP TRIGGER ${s.ifExists ? 'IF EXISTS ' : ''}${q(n)}`, 'ddl', new Set()),
+              ...['update', 'delete', 'insert'].map((e) =>
+                this.step(`DROP TRIGGER IF EXISTS ${q(`${n}__${e}`)}`, 'ddl', new Set()),
+              ),
+            ];
+          })
+          .flat();
       case 'alterAdd': {
         const obj = this.table(s.table);
         if (obj.kind !== 'table') throw unsupported('ALTER TABLE of a view');
@@ -234,19 +314,25 @@ class StatementCompiler {
         const steps: Step[] = [];
         for (const c of s.columns) {
           if (columns.some((x) => x.name.toLowerCase() === c.name.toLowerCase()))
-            throw dbError(`Column names in each table must be unique. Column name '${c.name}' in table '${obj.name}' is specified more than once.`);
-          if (c.identity || c.primaryKey || c.unique) throw unsupported('ALTER TABLE … ADD with IDENTITY, PRIMARY KEY or UNIQUE');
+            throw dbError(
+              `Column names in each table must be unique. Column name '${c.name}' in table '${obj.name}' is specified more than once.`,
+            );
+          if (c.identity || c.primaryKey || c.unique)
+            throw unsupported('ALTER TABLE … ADD with IDENTITY, PRIMARY KEY or UNIQUE');
           const t = columnType(c.type);
           let d = `${q(c.name)} ${sqliteDecl(t)}`;
           if (c.defaultExpr) {
             // existing rows take the default only when the column refuses NULL, as in SQL Server
             if (!c.notNull) throw unsupported('ALTER TABLE … ADD of a NULL column with a DEFAULT');
-            if (c.defaultExpr.k !== 'lit') throw unsupported('ALTER TABLE … ADD with a DEFAULT that is not a constant');
+            if (c.defaultExpr.k !== 'lit')
+              throw unsupported('ALTER TABLE … ADD with a DEFAULT that is not a constant');
             d += ` DEFAULT ${this.defaultValue(g, c.defaultExpr, t)}`;
           }
           if (c.notNull) {
             if (!c.defaultExpr)
-              throw dbError(`ALTER TABLE only allows columns to be added that can contain nulls, or have a DEFAULT definition specified. Column '${c.name}' cannot be added to table '${obj.name}'.`);
+              throw dbError(
+                `ALTER TABLE only allows columns to be added that can contain nulls, or have a DEFAULT definition specified. Column '${c.name}' cannot be added to table '${obj.name}'.`,
+              );
             d += ' NOT NULL';
           }
           steps.push(this.step(`ALTER TABLE ${q(obj.name)} ADD COLUMN ${d}`, 'ddl', new Set()));
@@ -261,8 +347,12 @@ class StatementCompiler {
         let columns = [...obj.columns];
         const steps = s.names.map((n) => {
           const c = columns.find((x) => x.name.toLowerCase() === n.toLowerCase());
-          if (!c) throw dbError(`ALTER TABLE DROP COLUMN failed because column '${n}' does not exist in table '${obj.name}'.`);
-          if (obj.identity && obj.identity.column.toLowerCase() === c.name.toLowerCase()) throw unsupported('ALTER TABLE … DROP COLUMN of the identity column');
+          if (!c)
+            throw dbError(
+              `ALTER TABLE DROP COLUMN failed because column '${n}' does not exist in table '${obj.name}'.`,
+            );
+          if (obj.identity && obj.identity.column.toLowerCase() === c.name.toLowerCase())
+            throw unsupported('ALTER TABLE … DROP COLUMN of the identity column');
           columns = columns.filter((x) => x !== c);
           return this.step(`ALTER TABLE ${q(obj.name)} DROP COLUMN ${q(c.name)}`, 'ddl', new Set());
         });
@@ -273,9 +363,21 @@ class StatementCompiler {
         const obj = this.table(s.table);
         const steps: Step[] = [this.step(`DELETE FROM ${q(obj.name)}`, 'ddl', new Set())];
         if (obj.identity) {
-          steps.push(this.step(`DELETE FROM sqlite_sequence WHERE name = ${sqlString(obj.name)} COLLATE NOCASE`, 'ddl', new Set()));
+          steps.push(
+            this.step(
+              `DELETE FROM sqlite_sequence WHERE name = ${sqlString(obj.name)} COLLATE NOCASE`,
+              'ddl',
+              new Set(),
+            ),
+          );
           if (obj.identity.seed !== 1)
-            steps.push(this.step(`INSERT INTO sqlite_sequence (name, seq) VALUES (${sqlString(obj.name)}, ${obj.identity.seed - 1})`, 'ddl', new Set()));
+            steps.push(
+              this.step(
+                `INSERT INTO sqlite_sequence (name, seq) VALUES (${sqlString(obj.name)}, ${obj.identity.seed - 1})`,
+                'ddl',
+                new Set(),
+              ),
+            );
         }
         return steps;
       }
@@ -283,18 +385,31 @@ class StatementCompiler {
   }
 
   /** `SELECT <values converted to the variables' types> [FROM …]`, run as a set step. */
-  private assign(items: { k: 'assign'; name: string; e: Expr }[], from?: Select, declaring?: { name: string; type: SqlType; spec: TypeSpec }): SetStep {
+  private assign(
+    items: { k: 'assign'; name: string; e: Expr }[],
+    from?: Select,
+    declaring?: { name: string; type: SqlType; spec: TypeSpec },
+  ): SetStep {
     const { g, params } = this.gen();
     const names = items.map((it) => {
       const key = it.name.toLowerCase();
-      if (!(declaring?.name === key) && !this.vars.has(key)) throw new TsqlError('parse', `Must declare the scalar variable "@${it.name}".`, `@${it.name}`);
+      if (!(declaring?.name === key) && !this.vars.has(key))
+        throw new TsqlError(
+          'parse',
+          `Must declare the scalar variable "@${it.name}".`,
+          `@${it.name}`,
+        );
       return key;
     });
     const q: Select = {
       ...(from ?? { k: 'select', distinct: false, from: [], groupBy: [], orderBy: [] }),
       items: items.map((it, i) => {
         const spec = declaring?.name === names[i] ? declaring.spec : this.vars.get(names[i])!.spec;
-        return { k: 'expr' as const, e: { k: 'cast' as const, e: it.e, to: spec, fn: 'CAST' as const }, alias: `v${i}` };
+        return {
+          k: 'expr' as const,
+          e: { k: 'cast' as const, e: it.e, to: spec, fn: 'CAST' as const },
+          alias: `v${i}`,
+        };
       }),
     };
     const r = g.query(q, undefined, 'positional');
@@ -317,10 +432,21 @@ class StatementCompiler {
       if (g.lit.value.length > t.length) throw dbError(truncated(target, g.lit.value));
       return sql;
     }
-    if (g.type.base === 'text' && g.type.length !== undefined && g.type.length >= 0 && g.type.length <= t.length) return sql;
-    if (g.type.base === 'null' || ((g.type.base === 'int' || g.type.base === 'bit') && t.length >= 20)) return sql;
+    if (
+      g.type.base === 'text' &&
+      g.type.length !== undefined &&
+      g.type.length >= 0 &&
+      g.type.length <= t.length
+    )
+      return sql;
+    if (
+      g.type.base === 'null' ||
+      ((g.type.base === 'int' || g.type.base === 'bit') && t.length >= 20)
+    )
+      return sql;
     if (g.lit && g.lit.kind === 'number' && (g.type.base === 'int' || g.type.base === 'bit')) {
-      if (g.lit.value.replace(/^\+/, '').length > t.length) throw dbError('Arithmetic overflow error converting expression to data type varchar.');
+      if (g.lit.value.replace(/^\+/, '').length > t.length)
+        throw dbError('Arithmetic overflow error converting expression to data type varchar.');
       return sql;
     }
     return `tsql_fit(${sql}, ${t.length}, ${sqlString(target.table)}, ${sqlString(target.column)})`;
@@ -331,25 +457,52 @@ class StatementCompiler {
       if (g.type.base === t.base || g.type.base === 'null') return g.sql;
       if (g.type.base === 'datetime' && t.base === 'date') return `substr(${g.sql}, 1, 10)`;
       if (g.type.base === 'date' && t.base === 'datetime') return `(${g.sql} || ' 00:00:00.000')`;
-      if (isNumeric(g.type) && !g.lit) throw dbError(`Operand type clash: ${g.type.base} is incompatible with ${t.base}.`);
+      if (isNumeric(g.type) && !g.lit)
+        throw dbError(`Operand type clash: ${g.type.base} is incompatible with ${t.base}.`);
       return toTemporal(g, t.base).sql;
     }
-    if (t.base === 'text' && isNumeric(g.type) && g.type.base !== 'int' && g.type.base !== 'bit' && !g.lit) return asText(g);
-    if ((t.base === 'int' || t.base === 'bit' || t.base === 'money' || t.base === 'float') && g.lit && g.lit.kind === 'string' && g.lit.value.trim() === '')
+    if (
+      t.base === 'text' &&
+      isNumeric(g.type) &&
+      g.type.base !== 'int' &&
+      g.type.base !== 'bit' &&
+      !g.lit
+    )
+      return asText(g);
+    if (
+      (t.base === 'int' || t.base === 'bit' || t.base === 'money' || t.base === 'float') &&
+      g.lit &&
+      g.lit.kind === 'string' &&
+      g.lit.value.trim() === ''
+    )
       return '0'; // SQL Server reads '' as 0
     if ((t.base === 'int' || t.base === 'bit') && g.lit && g.lit.kind === 'string') {
       const v = g.lit.value.trim();
       if (!/^[+-]?\d+$/.test(v) && !(t.base === 'bit' && /^(true|false)$/i.test(v)))
-        throw dbError(`Conversion failed when converting the varchar value '${g.lit.value}' to data type ${t.base}.`);
-      if (t.base === 'bit') return /^true$/i.test(v) ? '1' : /^false$/i.test(v) ? '0' : Number(v) !== 0 ? '1' : '0';
+        throw dbError(
+          `Conversion failed when converting the varchar value '${g.lit.value}' to data type ${t.base}.`,
+        );
+      if (t.base === 'bit')
+        return /^true$/i.test(v) ? '1' : /^false$/i.test(v) ? '0' : Number(v) !== 0 ? '1' : '0';
     }
-    if (t.base === 'bit' && g.lit && g.lit.kind === 'number') return Number(g.lit.value) !== 0 ? '1' : '0';
-    if ((t.base === 'int' || t.base === 'money' || t.base === 'decimal' || t.base === 'float') && (g.type.base === 'text' || g.type.base === 'unknown') && !g.lit)
+    if (t.base === 'bit' && g.lit && g.lit.kind === 'number')
+      return Number(g.lit.value) !== 0 ? '1' : '0';
+    if (
+      (t.base === 'int' || t.base === 'money' || t.base === 'decimal' || t.base === 'float') &&
+      (g.type.base === 'text' || g.type.base === 'unknown') &&
+      !g.lit
+    )
       return `tsql_num(${g.sql}, '${t.base}')`;
     if ((t.base === 'money' || t.base === 'decimal') && g.lit && g.lit.kind === 'string') {
       // money reads digit grouping ('1,250.50'), decimal does not
-      const text = t.base === 'money' && /^\s*[+-]?[\d,]+(\.\d*)?\s*$/.test(g.lit.value) ? g.lit.value.replace(/,/g, '') : g.lit.value;
-      if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) throw dbError(`Error converting data type varchar to ${t.base === 'money' ? 'money' : 'numeric'}.`);
+      const text =
+        t.base === 'money' && /^\s*[+-]?[\d,]+(\.\d*)?\s*$/.test(g.lit.value)
+          ? g.lit.value.replace(/,/g, '')
+          : g.lit.value;
+      if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text))
+        throw dbError(
+          `Error converting data type varchar to ${t.base === 'money' ? 'money' : 'numeric'}.`,
+        );
       return String(roundTo(Number(text), t.base === 'money' ? 4 : (t.scale ?? 0)));
     }
     // numbers are stored as the column keeps them: whole for int, rounded to the scale for money and decimal
@@ -361,7 +514,9 @@ class StatementCompiler {
       const scale = t.base === 'money' ? 4 : (t.scale ?? 0);
       if (g.lit && g.lit.kind === 'number') return String(roundTo(Number(g.lit.value), scale));
       const whole = g.type.base === 'int' || g.type.base === 'bit';
-      const fits = (g.type.base === 'money' || g.type.base === 'decimal') && (g.type.base === 'money' ? 4 : (g.type.scale ?? 0)) <= scale;
+      const fits =
+        (g.type.base === 'money' || g.type.base === 'decimal') &&
+        (g.type.base === 'money' ? 4 : (g.type.scale ?? 0)) <= scale;
       if (isNumeric(g.type) && !whole && !fits) return `round(${g.sql}, ${scale})`;
     }
     return g.sql;
@@ -377,13 +532,18 @@ class StatementCompiler {
           const c = obj.columns.find((x) => x.name.toLowerCase() === n.toLowerCase());
           if (!c) throw dbError(`Invalid column name '${n}'.`);
           if (c.name.toLowerCase() === identityCol)
-            throw dbError(`Cannot insert explicit value for identity column in table '${obj.name}' when IDENTITY_INSERT is set to OFF.`);
+            throw dbError(
+              `Cannot insert explicit value for identity column in table '${obj.name}' when IDENTITY_INSERT is set to OFF.`,
+            );
           return c;
         })
       : obj.columns.filter((c) => c.name.toLowerCase() !== identityCol);
     const seen = new Set<string>();
     for (const c of cols) {
-      if (seen.has(c.name.toLowerCase())) throw dbError(`The column name '${c.name}' is specified more than once in the SET clause or column list of an INSERT.`);
+      if (seen.has(c.name.toLowerCase()))
+        throw dbError(
+          `The column name '${c.name}' is specified more than once in the SET clause or column list of an INSERT.`,
+        );
       seen.add(c.name.toLowerCase());
     }
     const head = `INSERT INTO ${q(obj.name)}`;
@@ -394,9 +554,13 @@ class StatementCompiler {
     if (s.values) {
       const rows = s.values.map((row) => {
         if (row.length > cols.length)
-          throw dbError('There are fewer columns in the INSERT statement than values specified in the VALUES clause.');
+          throw dbError(
+            'There are fewer columns in the INSERT statement than values specified in the VALUES clause.',
+          );
         if (row.length < cols.length)
-          throw dbError('There are more columns in the INSERT statement than values specified in the VALUES clause.');
+          throw dbError(
+            'There are more columns in the INSERT statement than values specified in the VALUES clause.',
+          );
         return row;
       });
       const isDefault = (e: Expr) => e.k === 'lit' && e.kind === 'null' && e.value === 'DEFAULT';
@@ -406,14 +570,28 @@ class StatementCompiler {
         keep = keep.filter((i) => !isDefault(rows[0][i]));
         if (!keep.length) return this.step(`${head} DEFAULT VALUES`, 'write', params, { identity });
       }
-      const values = rows.map((row) => `(${keep.map((i) => this.coerce(g.expr(row[i], scope), cols[i].type, { table: obj.name, column: cols[i].name })).join(', ')})`);
+      const values = rows.map(
+        (row) =>
+          `(${keep.map((i) => this.coerce(g.expr(row[i], scope), cols[i].type, { table: obj.name, column: cols[i].name })).join(', ')})`,
+      );
       const keptCols = `(${keep.map((i) => q(cols[i].name)).join(', ')})`;
-      return this.step(`${head} ${keptCols} VALUES ${values.join(', ')}`, 'write', params, { identity });
+      return this.step(`${head} ${keptCols} VALUES ${values.join(', ')}`, 'write', params, {
+        identity,
+      });
     }
     const r = g.query(s.select!, undefined, 'positional');
-    if (r.columns.some((c) => c.name === '*')) throw unsupported("INSERT … SELECT * over objects whose columns are unknown");
-    if (r.columns.length !== cols.length) throw dbError('The select list for the INSERT statement contains a different number of items than the insert list.');
-    const coerced = r.columns.map((c, i) => this.coerce({ sql: `"__s"."__c${i}"`, type: c.type, simple: true }, cols[i].type, { table: obj.name, column: cols[i].name }));
+    if (r.columns.some((c) => c.name === '*'))
+      throw unsupported('INSERT … SELECT * over objects whose columns are unknown');
+    if (r.columns.length !== cols.length)
+      throw dbError(
+        'The select list for the INSERT statement contains a different number of items than the insert list.',
+      );
+    const coerced = r.columns.map((c, i) =>
+      this.coerce({ sql: `"__s"."__c${i}"`, type: c.type, simple: true }, cols[i].type, {
+        table: obj.name,
+        column: cols[i].name,
+      }),
+    );
     const sel = `SELECT ${coerced.join(', ')} FROM (${r.sql}) AS "__s"`;
     return this.step(`${head} ${colSql} ${sel}`, 'write', params, { identity });
   }
@@ -440,7 +618,9 @@ class StatementCompiler {
     if (sameTable.length === 1) return sameTable[0];
     const unaliased = sameTable.filter((r) => !r.alias);
     if (sameTable.length > 1 && unaliased.length !== 1)
-      throw dbError(`The object '${target}' appears more than once in the FROM clause; exactly one reference to it must be without an alias.`);
+      throw dbError(
+        `The object '${target}' appears more than once in the FROM clause; exactly one reference to it must be without an alias.`,
+      );
     return unaliased[0];
   }
 
@@ -452,17 +632,26 @@ class StatementCompiler {
     const setCols = s.set.map((x) => {
       const c = obj.columns.find((y) => y.name.toLowerCase() === x.col.toLowerCase());
       if (!c) throw dbError(`Invalid column name '${x.col}'.`);
-      if (obj.identity && c.name.toLowerCase() === obj.identity.column.toLowerCase()) throw dbError(`Cannot update identity column '${c.name}'.`);
+      if (obj.identity && c.name.toLowerCase() === obj.identity.column.toLowerCase())
+        throw dbError(`Cannot update identity column '${c.name}'.`);
       return c;
     });
     const seen = new Set<string>();
     for (const c of setCols) {
-      if (seen.has(c.name.toLowerCase())) throw dbError(`The column name '${c.name}' is specified more than once in the SET clause or column list of an INSERT.`);
+      if (seen.has(c.name.toLowerCase()))
+        throw dbError(
+          `The column name '${c.name}' is specified more than once in the SET clause or column list of an INSERT.`,
+        );
       seen.add(c.name.toLowerCase());
     }
     if (!s.from.length) {
-      const scope = new Scope([{ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns }]);
-      const sets = s.set.map((x, i) => `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })}`);
+      const scope = new Scope([
+        { key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns },
+      ]);
+      const sets = s.set.map(
+        (x, i) =>
+          `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })}`,
+      );
       const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
       return this.step(`UPDATE ${q(obj.name)} SET ${sets.join(', ')}${where}`, 'write', params);
     }
@@ -472,18 +661,32 @@ class StatementCompiler {
       sources.push({ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns });
       const fromSql = s.from.map((t) => g.tableRef(t, undefined, sources)).join(', ');
       const scope = new Scope(sources);
-      const sets = s.set.map((x, i) => `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })}`);
+      const sets = s.set.map(
+        (x, i) =>
+          `${q(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })}`,
+      );
       const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
-      return this.step(`UPDATE ${q(obj.name)} SET ${sets.join(', ')} FROM ${fromSql}${where}`, 'write', params);
+      return this.step(
+        `UPDATE ${q(obj.name)} SET ${sets.join(', ')} FROM ${fromSql}${where}`,
+        'write',
+        params,
+      );
     }
     const fromSql = s.from.map((t) => g.tableRef(t, undefined, sources)).join(', ');
     const scope = new Scope(sources);
     const ref = inFrom.alias ?? obj.name;
-    const values = s.set.map((x, i) => `${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })} AS ${q(`v${i}`)}`);
+    const values = s.set.map(
+      (x, i) =>
+        `${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })} AS ${q(`v${i}`)}`,
+    );
     const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
     const derived = `SELECT ${q(ref)}.rowid AS "__rid", ${values.join(', ')} FROM ${fromSql}${where}`;
     const sets = setCols.map((c, i) => `${q(c.name)} = "__u".${q(`v${i}`)}`);
-    return this.step(`UPDATE ${q(obj.name)} SET ${sets.join(', ')} FROM (${derived}) AS "__u" WHERE ${q(obj.name)}.rowid = "__u"."__rid"`, 'write', params);
+    return this.step(
+      `UPDATE ${q(obj.name)} SET ${sets.join(', ')} FROM (${derived}) AS "__u" WHERE ${q(obj.name)}.rowid = "__u"."__rid"`,
+      'write',
+      params,
+    );
   }
 
   private delete(s: Stmt & { k: 'delete' }, trigger?: TriggerCtx): ExecStep {
@@ -492,7 +695,9 @@ class StatementCompiler {
     const obj = this.table(inFrom ? inFrom.name : s.target);
     if (obj.kind === 'view') throw unsupported('DELETE from a view');
     if (!s.from.length) {
-      const scope = new Scope([{ key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns }]);
+      const scope = new Scope([
+        { key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns },
+      ]);
       const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
       return this.step(`DELETE FROM ${q(obj.name)}${where}`, 'write', params);
     }
@@ -504,24 +709,39 @@ class StatementCompiler {
     const scope = new Scope(sources);
     const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
     const fromAll = inFrom ? fromSql : `${q(obj.name)}, ${fromSql}`;
-    return this.step(`DELETE FROM ${q(obj.name)} WHERE rowid IN (SELECT ${q(ref)}.rowid FROM ${fromAll}${where})`, 'write', params);
+    return this.step(
+      `DELETE FROM ${q(obj.name)} WHERE rowid IN (SELECT ${q(ref)}.rowid FROM ${fromAll}${where})`,
+      'write',
+      params,
+    );
   }
 
   private createTable(s: Stmt & { k: 'createTable' }): Step[] {
-    if (this.lookup(s.name)) throw dbError(`There is already an object named '${s.name}' in the database.`);
-    if (s.name.toLowerCase().startsWith('__tsql') || s.name.toLowerCase().startsWith('sqlite_')) throw unsupported(`table name '${s.name}'`);
+    if (this.lookup(s.name))
+      throw dbError(`There is already an object named '${s.name}' in the database.`);
+    if (s.name.toLowerCase().startsWith('__tsql') || s.name.toLowerCase().startsWith('sqlite_'))
+      throw unsupported(`table name '${s.name}'`);
     const identities = s.columns.filter((c) => c.identity);
-    if (identities.length > 1) throw dbError(`Multiple identity columns specified for table '${s.name}'. Only one identity column per table is allowed.`);
+    if (identities.length > 1)
+      throw dbError(
+        `Multiple identity columns specified for table '${s.name}'. Only one identity column per table is allowed.`,
+      );
     const idCol = identities[0];
     const pkCols = s.primaryKey ?? s.columns.filter((c) => c.primaryKey).map((c) => c.name);
     const names = new Set<string>();
     const { g } = this.gen();
     const colSql = s.columns.map((c: ColumnDef) => {
-      if (names.has(c.name.toLowerCase())) throw dbError(`Column names in each table must be unique. Column name '${c.name}' in table '${s.name}' is specified more than once.`);
+      if (names.has(c.name.toLowerCase()))
+        throw dbError(
+          `Column names in each table must be unique. Column name '${c.name}' in table '${s.name}' is specified more than once.`,
+        );
       names.add(c.name.toLowerCase());
       const t = columnType(c.type);
       if (c.identity) {
-        if (t.base !== 'int' && !(t.base === 'decimal' && (t.scale ?? 0) === 0)) throw dbError(`Identity column '${c.name}' must be of data type int, bigint, smallint, tinyint, or decimal or numeric with a scale of 0.`);
+        if (t.base !== 'int' && !(t.base === 'decimal' && (t.scale ?? 0) === 0))
+          throw dbError(
+            `Identity column '${c.name}' must be of data type int, bigint, smallint, tinyint, or decimal or numeric with a scale of 0.`,
+          );
         return `${q(c.name)} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL`;
       }
       let d = `${q(c.name)} ${sqliteDecl(t)}`;
@@ -532,10 +752,18 @@ class StatementCompiler {
       if (c.unique) d += ' UNIQUE';
       return d;
     });
-    for (const n of pkCols) if (!names.has(n.toLowerCase())) throw dbError(`Column name '${n}' does not exist in the target table or view.`);
+    for (const n of pkCols)
+      if (!names.has(n.toLowerCase()))
+        throw dbError(`Column name '${n}' does not exist in the target table or view.`);
     const extra: string[] = [];
-    const pkIsIdentity = idCol && pkCols.length === 1 && pkCols[0].toLowerCase() === idCol.name.toLowerCase();
-    if (s.primaryKey && !pkIsIdentity) extra.push(idCol ? `UNIQUE (${pkCols.map(q).join(', ')})` : `PRIMARY KEY (${pkCols.map(q).join(', ')})`);
+    const pkIsIdentity =
+      idCol && pkCols.length === 1 && pkCols[0].toLowerCase() === idCol.name.toLowerCase();
+    if (s.primaryKey && !pkIsIdentity)
+      extra.push(
+        idCol
+          ? `UNIQUE (${pkCols.map(q).join(', ')})`
+          : `PRIMARY KEY (${pkCols.map(q).join(', ')})`,
+      );
     if (!s.primaryKey && pkCols.length > 1) extra.push(`PRIMARY KEY (${pkCols.map(q).join(', ')})`);
     for (const u of s.uniques) extra.push(`UNIQUE (${u.map(q).join(', ')})`);
     const obj: CatalogObject = {
@@ -544,9 +772,21 @@ class StatementCompiler {
       columns: s.columns.map((c) => ({ name: c.name, type: columnType(c.type) })),
       identity: idCol ? { column: idCol.name, seed: idCol.identity!.seed } : undefined,
     };
-    const steps: Step[] = [this.step(`CREATE TABLE ${q(s.name)} (${[...colSql, ...extra].join(', ')})`, 'ddl', new Set())];
+    const steps: Step[] = [
+      this.step(
+        `CREATE TABLE ${q(s.name)} (${[...colSql, ...extra].join(', ')})`,
+        'ddl',
+        new Set(),
+      ),
+    ];
     if (idCol && idCol.identity!.seed !== 1)
-      steps.push(this.step(`INSERT INTO sqlite_sequence (name, seq) VALUES (${sqlString(s.name)}, ${idCol.identity!.seed - 1})`, 'ddl', new Set()));
+      steps.push(
+        this.step(
+          `INSERT INTO sqlite_sequence (name, seq) VALUES (${sqlString(s.name)}, ${idCol.identity!.seed - 1})`,
+          'ddl',
+          new Set(),
+        ),
+      );
     this.put(obj);
     return steps;
   }
@@ -558,15 +798,20 @@ class StatementCompiler {
   }
 
   private createView(s: Stmt & { k: 'createView' }): ExecStep {
-    if (this.lookup(s.name)) throw dbError(`There is already an object named '${s.name}' in the database.`);
+    if (this.lookup(s.name))
+      throw dbError(`There is already an object named '${s.name}' in the database.`);
     const { g, params } = this.gen();
     if (params.size) throw unsupported('@variable in a view');
     const r = g.query(s.q, undefined, s.columns ? 'subquery' : 'derived');
     if (params.size) throw unsupported('@variable in a view');
     let columns = r.columns;
-    if (columns.some((c) => c.name === '*')) throw unsupported(`view '${s.name}' over objects whose columns are unknown`);
+    if (columns.some((c) => c.name === '*'))
+      throw unsupported(`view '${s.name}' over objects whose columns are unknown`);
     if (s.columns) {
-      if (s.columns.length !== columns.length) throw dbError(`View or function '${s.name}' has more column names specified than columns defined.`);
+      if (s.columns.length !== columns.length)
+        throw dbError(
+          `View or function '${s.name}' has more column names specified than columns defined.`,
+        );
       columns = columns.map((c, i) => ({ name: s.columns![i], type: c.type }));
     }
     this.put({ name: s.name, kind: 'view', columns });
@@ -581,12 +826,18 @@ class StatementCompiler {
     // one SQLite trigger per event, each with its own view of inserted/deleted
     return events.map((event, i) => {
       const body = s.body.flatMap((x) => {
-        if (x.k !== 'update' && x.k !== 'insert' && x.k !== 'delete' && x.k !== 'noop') throw unsupported(`${x.k.toUpperCase()} inside a trigger`);
+        if (x.k !== 'update' && x.k !== 'insert' && x.k !== 'delete' && x.k !== 'noop')
+          throw unsupported(`${x.k.toUpperCase()} inside a trigger`);
         return this.stmt(x, { table: obj, event });
       }) as ExecStep[];
-      if (!body.length) throw new TsqlError('parse', 'A trigger needs at least one statement.', 'CREATE TRIGGER');
+      if (!body.length)
+        throw new TsqlError('parse', 'A trigger needs at least one statement.', 'CREATE TRIGGER');
       const name = i === 0 ? s.name : `${s.name}__${event.toLowerCase()}`;
-      return this.step(`CREATE TRIGGER ${q(name)} AFTER ${event} ON ${q(obj.name)} FOR EACH ROW BEGIN ${body.map((b) => b.sql + ';').join(' ')} END`, 'ddl', new Set());
+      return this.step(
+        `CREATE TRIGGER ${q(name)} AFTER ${event} ON ${q(obj.name)} FOR EACH ROW BEGIN ${body.map((b) => b.sql + ';').join(' ')} END`,
+        'ddl',
+        new Set(),
+      );
     });
   }
 }

@@ -146,7 +146,8 @@ export function tokenize(text: string): Token[] {
           while (j < n && /[0-9]/.test(text[j])) j++;
         }
       }
-      if (j < n && isIdentStart(text[j]) && !/[eE]/.test(text[j])) fail(start, `'${text.slice(start, j + 1)}'`);
+      if (j < n && isIdentStart(text[j]) && !/[eE]/.test(text[j]))
+        fail(start, `'${text.slice(start, j + 1)}'`);
       push('number', text.slice(i, j), start);
       i = j;
       continue;

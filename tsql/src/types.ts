@@ -2,7 +2,18 @@
 import type { TypeSpec } from './ast.ts';
 import { unsupported } from './errors.ts';
 
-export type TypeBase = 'int' | 'bit' | 'money' | 'decimal' | 'float' | 'text' | 'datetime' | 'date' | 'time' | 'null' | 'unknown';
+export type TypeBase =
+  | 'int'
+  | 'bit'
+  | 'money'
+  | 'decimal'
+  | 'float'
+  | 'text'
+  | 'datetime'
+  | 'date'
+  | 'time'
+  | 'null'
+  | 'unknown';
 
 export interface SqlType {
   base: TypeBase;
@@ -43,12 +54,15 @@ export function higher(a: SqlType, b: SqlType): SqlType {
   if (a.base === 'unknown' || b.base === 'unknown') return T.unknown;
   if (a.base === 'null') return b;
   if (b.base === 'null') return a;
-  if (a.base === 'decimal' && b.base === 'decimal') return { base: 'decimal', length: 38, scale: Math.max(a.scale ?? 0, b.scale ?? 0) };
+  if (a.base === 'decimal' && b.base === 'decimal')
+    return { base: 'decimal', length: 38, scale: Math.max(a.scale ?? 0, b.scale ?? 0) };
   return PRECEDENCE[a.base] >= PRECEDENCE[b.base] ? a : b;
 }
 
-export const isNumeric = (t: SqlType) => ['int', 'bit', 'money', 'decimal', 'float'].includes(t.base);
-export const isTemporal = (t: SqlType) => t.base === 'datetime' || t.base === 'date' || t.base === 'time';
+export const isNumeric = (t: SqlType) =>
+  ['int', 'bit', 'money', 'decimal', 'float'].includes(t.base);
+export const isTemporal = (t: SqlType) =>
+  t.base === 'datetime' || t.base === 'date' || t.base === 'time';
 export const isText = (t: SqlType) => t.base === 'text';
 /** Types whose values need rounding to their scale when presented. */
 export const isScaled = (t: SqlType) => t.base === 'money' || t.base === 'decimal';
@@ -104,7 +118,12 @@ export function fromSpec(spec: TypeSpec): SqlType {
 /** Column length when a CHAR/VARCHAR column is declared without one. */
 export function columnType(spec: TypeSpec): SqlType {
   const t = fromSpec(spec);
-  if (t.base === 'text' && spec.length === undefined && ['varchar', 'nvarchar', 'char', 'nchar'].includes(spec.name)) return { base: 'text', length: 1 };
+  if (
+    t.base === 'text' &&
+    spec.length === undefined &&
+    ['varchar', 'nvarchar', 'char', 'nchar'].includes(spec.name)
+  )
+    return { base: 'text', length: 1 };
   return t;
 }
 

@@ -5,7 +5,26 @@ import path from 'node:path';
 import { openDatabase, type TsqlDatabase } from '../src/index.ts';
 
 const WH = Array.from({ length: 31 }, (_, i) => `WH${String(i).padStart(2, '0')}`);
-const PRICES = ['CST01', 'CST02', 'CST03', 'CST04', 'CST05', 'CST06', 'CST07', 'CST08', 'CST09', 'CST10', 'LPRC', 'PLSatuan', 'LSELL', 'MINPRC', 'MINSELL', 'HETBOX', 'MAXPRC', 'MAXSELL'];
+const PRICES = [
+  'CST01',
+  'CST02',
+  'CST03',
+  'CST04',
+  'CST05',
+  'CST06',
+  'CST07',
+  'CST08',
+  'CST09',
+  'CST10',
+  'LPRC',
+  'PLSatuan',
+  'LSELL',
+  'MINPRC',
+  'MINSELL',
+  'HETBOX',
+  'MAXPRC',
+  'MAXSELL',
+];
 
 export const SCHEMA = `
 CREATE TABLE SalesID (

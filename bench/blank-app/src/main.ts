@@ -20,7 +20,10 @@ bootstrapApplication(AppComponent, {
     provideIonicAngular({}),
     provideRouter([
       { path: '', component: FirstPage },
-      { path: 'second', loadComponent: () => import('./second/second.page').then((m) => m.SecondPage) },
+      {
+        path: 'second',
+        loadComponent: () => import('./second/second.page').then((m) => m.SecondPage),
+      },
     ]),
   ],
 }).catch((err) => console.error(err));

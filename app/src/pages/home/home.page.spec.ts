@@ -339,7 +339,7 @@ describe('HomePage connection check', () => {
     expect(t.fixture.nativeElement.querySelector('ion-refresher')).not.toBeNull();
   });
 
-  it('closes each address\'s checking notice before the next address is tried', async () => {
+  it("closes each address's checking notice before the next address is tried", async () => {
     const t = setUp({ gateway: gateway({ up: ['one/', 'three/'] }) });
     await t.started();
     (t.page as unknown as { session: { dataCust: unknown } }).session.dataCust = {

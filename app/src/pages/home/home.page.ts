@@ -145,7 +145,10 @@ interface Tile {
 
 /** "Account Receivable" → its picture "assets/imgs/tiles/account-receivable.png". */
 function tile(control: Tile['control']): Tile {
-  return { control, picture: `assets/imgs/tiles/${control.name.toLowerCase().split(' ').join('-')}.png` };
+  return {
+    control,
+    picture: `assets/imgs/tiles/${control.name.toLowerCase().split(' ').join('-')}.png`,
+  };
 }
 
 interface UserTypeRow {

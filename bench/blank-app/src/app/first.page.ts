@@ -3,7 +3,9 @@ import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from
 
 @Component({
   selector: 'page-first',
-  template: `<ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header>
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">
       <ion-input label="Signature" inputmode="numeric"></ion-input>
       <ion-button expand="block">CHECK</ion-button>

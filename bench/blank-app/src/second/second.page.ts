@@ -1,5 +1,9 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 
-@Component({ selector: 'page-second', template: '<ion-content>second</ion-content>', imports: [IonContent] })
+@Component({
+  selector: 'page-second',
+  template: '<ion-content>second</ion-content>',
+  imports: [IonContent],
+})
 export class SecondPage {}
