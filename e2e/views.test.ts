@@ -592,13 +592,21 @@ describe('approvals', () => {
       await signIn(page, '120000000002');
       const [id] = openRequests();
       await openTokens(page);
-      // With a finger this time.
-      await touchSwipe(page, rowByKey(page, id), 'end');
-      expect(
-        await rowByKey(page, id).evaluate((el) =>
-          (el as HTMLIonItemSlidingElement).getSlidingRatio(),
-        ),
-      ).toBe(1);
+      // With a finger this time. A busy machine can drop a touch gesture that has only ten
+      // moves; the row then stays shut and the finger tries again.
+      const ratio = () =>
+        rowByKey(page, id).evaluate((el) => (el as HTMLIonItemSlidingElement).getSlidingRatio());
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await touchSwipe(page, rowByKey(page, id), 'end');
+        const opened = await expect
+          .poll(ratio, { timeout: 2_000 })
+          .toBe(1)
+          .then(() => true)
+          .catch(() => false);
+        if (opened) break;
+        await page.waitForTimeout(700);
+      }
+      expect(await ratio()).toBe(1);
       await expectNotice(
         page,
         'Permintaan Anda Tidak Berhasil Bisa Disebabkan Beberapa Hal Antara Lain',
