@@ -3,7 +3,21 @@
  * after the twin code rule, checked against the session's definitions.
  */
 import type { SessionRecord } from './store-keys';
-import { definitionIn, definitionsOf, twinCode } from './query-definitions';
+import {
+  QueryDefinition,
+  definitionIn,
+  definitionsOf,
+  substituteKey,
+  twinCode,
+} from './query-definitions';
+import {
+  GatewayRequest,
+  GatewayResponse,
+  WriteResult,
+  firstRow,
+  isOk,
+} from './data-services.provider';
+import { textOf } from './list-request';
 
 export const ROW_TAP_TEXTS = {
   noSession: 'Data NUVVar Tidak Ada! Silahkan Login Kembali!',
@@ -30,4 +44,68 @@ export function tapTarget(
   if (detailModul === undefined || detailModul === null) return { kind: 'noDefinition' };
   const code = twinCode(definitionsOf(session), detailModul);
   return definitionIn(session, code) ? { kind: 'open', code } : { kind: 'noDefinition' };
+}
+
+/** What the tap sequence needs from the screen it runs on. */
+export interface RowTapPorts {
+  /** The shown definition's `detailModul`. */
+  readonly detailModul: string | undefined;
+  /** The shown definition, read when its before-open statement is needed. */
+  definition(): QueryDefinition | undefined;
+  /** The session from the store. */
+  session(): Promise<SessionRecord | null | undefined>;
+  /** Sends a statement to the gateway. */
+  send(record: GatewayRequest): Promise<GatewayResponse<WriteResult>>;
+  /** Asks the screen below for a reload when it comes back into view. */
+  askRefresh(): Promise<unknown>;
+  say(text: string, closeButton?: boolean): void;
+  /** Hides (true) or shows again (false) what the screen hides while the statement runs. */
+  hideRows(hidden: boolean): void;
+  /** Opens the detail screen on a definition code. */
+  open(code: string): Promise<unknown>;
+}
+
+/**
+ * A tapped row with key `key`: the notices for a missing session or definition, else the
+ * definition's before-open statement if it has one (its failure keeps the screen; its refusal
+ * may open another definition), then the detail screen. True once the detail screen was asked for.
+ */
+export async function runRowTap(key: string, ports: RowTapPorts): Promise<boolean> {
+  if (ports.detailModul === '') return false;
+  const target = tapTarget(await ports.session(), ports.detailModul);
+  if (target.kind === 'nothing') return false;
+  if (target.kind === 'noSession') {
+    ports.say(ROW_TAP_TEXTS.noSession, true);
+    return false;
+  }
+  if (target.kind === 'noDefinition') {
+    ports.say(ROW_TAP_TEXTS.noDefinition, true);
+    return false;
+  }
+  let open = target.code;
+  const before = ports.definition()?.beforePage;
+  if (before) {
+    if (ports.definition()?.specialAction?.refresh === true) ports.hideRows(true);
+    const res = await ports.send({
+      sql: substituteKey(before.sql ?? '', key),
+      action: 'UPDATE',
+    });
+    if (!isOk(res)) {
+      ports.hideRows(false);
+      ports.say(ROW_TAP_TEXTS.beforeFailed);
+      return false;
+    }
+    await ports.askRefresh();
+    if (firstRow(res)?.error) {
+      const text = textOf(before.msgErr) ?? textOf(res.message);
+      if (text) ports.say(text);
+      if (!before.modulView) {
+        ports.hideRows(false);
+        return false;
+      }
+      open = before.modulView;
+    }
+  }
+  await ports.open(open);
+  return true;
 }

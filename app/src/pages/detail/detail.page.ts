@@ -51,7 +51,6 @@ import {
   SaveAction,
   SwipeAction,
   definitionIn,
-  substituteKey,
 } from '../../providers/query-definitions';
 import {
   PagingState,
@@ -84,7 +83,7 @@ import {
   withoutKey,
 } from '../../providers/detail-blocks';
 import type { StoreKey } from '../../providers/store-keys';
-import { ROW_TAP_TEXTS, tapTarget } from '../../providers/row-tap';
+import { runRowTap } from '../../providers/row-tap';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from '../master/swipe-rest';
@@ -341,48 +340,23 @@ export class DetailPage implements OnInit {
   // ---- tapped line rows ----------------------------------------------------------------
 
   async tapRow(entry: RowEntry): Promise<void> {
-    if (this.detailModul === '') return;
-    const target = tapTarget(await this.store.get('dataNUVVar'), this.detailModul);
-    if (target.kind === 'nothing') return;
-    if (target.kind === 'noSession') {
-      this.say(ROW_TAP_TEXTS.noSession, true);
-      return;
-    }
-    if (target.kind === 'noDefinition') {
-      this.say(ROW_TAP_TEXTS.noDefinition, true);
-      return;
-    }
-    let open = target.code;
-    const before = this.definition?.beforePage;
-    if (before) {
-      if (this.definition?.specialAction?.refresh === true) this.contentLoading.set(true);
-      const res = await this.data.getDataNew<WriteResult>(this.url, {
-        sql: substituteKey(before.sql ?? '', entry.key),
-        action: 'UPDATE',
-      });
-      if (!isOk(res)) {
-        this.contentLoading.set(false);
-        this.say(ROW_TAP_TEXTS.beforeFailed);
-        return;
-      }
-      await this.store.set('myRefresh', true);
-      if (firstRow(res)?.error) {
-        const text = textOf(before.msgErr) ?? textOf(res.message);
-        if (text) this.say(text);
-        if (!before.modulView) {
-          this.contentLoading.set(false);
-          return;
-        }
-        open = before.modulView;
-      }
-    }
-    await this.nav.push('DetailPage', {
-      action: 'Detail',
-      sqlKode: entry.key,
-      sqlVar: open,
-      proses: '',
+    const opened = await runRowTap(entry.key, {
+      detailModul: this.detailModul,
+      definition: () => this.definition,
+      session: () => this.store.get('dataNUVVar'),
+      send: (record) => this.data.getDataNew<WriteResult>(this.url, record),
+      askRefresh: () => this.store.set('myRefresh', true),
+      say: (text, closeButton) => this.say(text, closeButton),
+      hideRows: (hidden) => this.contentLoading.set(hidden),
+      open: (code) =>
+        this.nav.push('DetailPage', {
+          action: 'Detail',
+          sqlKode: entry.key,
+          sqlVar: code,
+          proses: '',
+        }),
     });
-    this.contentLoading.set(false);
+    if (opened) this.contentLoading.set(false);
   }
 
   // ---- swipes --------------------------------------------------------------------------

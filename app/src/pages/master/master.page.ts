@@ -46,15 +46,12 @@ import {
   DataServicesProvider,
   GatewayResponse,
   WriteResult,
-  firstRow,
-  isOk,
 } from '../../providers/data-services.provider';
 import {
   QueryDefinition,
   ViewStyle,
   definitionIn,
   footerLabels,
-  substituteKey,
 } from '../../providers/query-definitions';
 import {
   ListRequest,
@@ -92,7 +89,7 @@ import {
   approvalStatement,
 } from '../../providers/approval-statements';
 import type { AccountRecord } from '../../providers/store-keys';
-import { ROW_TAP_TEXTS, tapTarget } from '../../providers/row-tap';
+import { runRowTap } from '../../providers/row-tap';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from './swipe-rest';
@@ -520,46 +517,21 @@ export class MasterPage implements OnInit {
 
   /** A tapped row opens its detail, after the definition's before-open statement if it has one. */
   async tapRow(entry: RowEntry): Promise<void> {
-    if (this.detailModul === '') return;
-    const target = tapTarget(await this.store.get('dataNUVVar'), this.detailModul);
-    if (target.kind === 'nothing') return;
-    if (target.kind === 'noSession') {
-      this.say(ROW_TAP_TEXTS.noSession, true);
-      return;
-    }
-    if (target.kind === 'noDefinition') {
-      this.say(ROW_TAP_TEXTS.noDefinition, true);
-      return;
-    }
-    let open = target.code;
-    const before = this.definition?.beforePage;
-    if (before) {
-      if (this.definition?.specialAction?.refresh === true) this.rowsVisible.set(false);
-      const res = await this.data.getDataNew<WriteResult>(this.url, {
-        sql: substituteKey(before.sql ?? '', entry.key),
-        action: 'UPDATE',
-      });
-      if (!isOk(res)) {
-        this.rowsVisible.set(true);
-        this.say(ROW_TAP_TEXTS.beforeFailed);
-        return;
-      }
-      await this.store.set('myRefresh', true);
-      if (firstRow(res)?.error) {
-        const text = textOf(before.msgErr) ?? textOf(res.message);
-        if (text) this.say(text);
-        if (!before.modulView) {
-          this.rowsVisible.set(true);
-          return;
-        }
-        open = before.modulView;
-      }
-    }
-    await this.nav.push('DetailPage', {
-      action: this.option === 'Order' ? 'Order' : 'Detail',
-      sqlKode: entry.key,
-      sqlVar: open,
-      proses: '',
+    await runRowTap(entry.key, {
+      detailModul: this.detailModul,
+      definition: () => this.definition,
+      session: () => this.store.get('dataNUVVar'),
+      send: (record) => this.data.getDataNew<WriteResult>(this.url, record),
+      askRefresh: () => this.store.set('myRefresh', true),
+      say: (text, closeButton) => this.say(text, closeButton),
+      hideRows: (hidden) => this.rowsVisible.set(!hidden),
+      open: (code) =>
+        this.nav.push('DetailPage', {
+          action: this.option === 'Order' ? 'Order' : 'Detail',
+          sqlKode: entry.key,
+          sqlVar: code,
+          proses: '',
+        }),
     });
   }
 
