@@ -41,6 +41,7 @@ import { LocalStoreService } from '../../providers/local-store.service';
 import {
   DataServicesProvider,
   FullQueryRecord,
+  GatewayResponse,
   firstRow,
   isOk,
   localDay,
@@ -53,6 +54,7 @@ import {
   definitionsOf,
 } from '../../providers/query-definitions';
 import {
+  ListAnswer,
   PagingState,
   applySearch,
   classifyAnswer,
@@ -67,6 +69,7 @@ import { formatCount } from '../../providers/list-totals';
 import { DRAWN_AT_ONCE } from '../master/drawn-rows';
 import { RowMarkupPipe } from '../master/row-markup.pipe';
 import { SlidingDragEvent, restingSide } from '../master/swipe-rest';
+import { nextPageStep } from '../../providers/next-page';
 import type { BrowserParams } from './browser-open';
 
 export const BROWSER_TEXTS = {
@@ -295,41 +298,37 @@ export class BrowserPage implements OnInit {
     }
   }
 
-  async nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {
-    const def = this.definition;
-    if (!def) {
-      await event?.target.complete();
-      return;
-    }
-    const page = this.paging().page + 1;
-    this.paging.set({ ...this.paging(), page });
-    this.request.page = page;
-    const run = (async () => {
-      const res = await this.data.getDataNew(this.url, this.request);
-      const answer = classifyAnswer(res);
-      switch (answer.kind) {
-        case 'failed':
-          return;
-        case 'refused': {
-          const text = textOf(answer.first?.['message']) ?? answer.message;
-          if (text) this.say(text);
-          return;
-        }
-        case 'empty':
-          if (answer.message) this.say(answer.message);
-          return;
-        case 'rows': {
-          this.paging.set(takePaging(this.paging(), res));
-          const shown = [...this.shown(), ...answer.rows.map((row) => toEntry(row, def))];
-          this.drawLimit.update((n) => Math.max(n, shown.length));
-          this.shown.set(shown);
-          this.loaded.set([...shown]);
-        }
+  nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {
+    return nextPageStep(event, {
+      definition: this.definition,
+      request: this.request,
+      paging: this.paging,
+      fetch: (request) => this.data.getDataNew(this.url, request),
+      handle: (answer, res, def) => this.nextPageAnswer(answer, res, def),
+      running: (run) => (this.pending = run),
+    });
+  }
+
+  private nextPageAnswer(answer: ListAnswer, res: GatewayResponse, def: QueryDefinition): void {
+    switch (answer.kind) {
+      case 'failed':
+        return;
+      case 'refused': {
+        const text = textOf(answer.first?.['message']) ?? answer.message;
+        if (text) this.say(text);
+        return;
       }
-    })();
-    this.pending = run;
-    await run;
-    await event?.target.complete();
+      case 'empty':
+        if (answer.message) this.say(answer.message);
+        return;
+      case 'rows': {
+        this.paging.set(takePaging(this.paging(), res));
+        const shown = [...this.shown(), ...answer.rows.map((row) => toEntry(row, def))];
+        this.drawLimit.update((n) => Math.max(n, shown.length));
+        this.shown.set(shown);
+        this.loaded.set([...shown]);
+      }
+    }
   }
 
   protected pullRefresh(event: RefresherCustomEvent): void {

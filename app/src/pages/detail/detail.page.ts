@@ -53,6 +53,7 @@ import {
   definitionIn,
 } from '../../providers/query-definitions';
 import {
+  ListAnswer,
   PagingState,
   classifyAnswer,
   keyText,
@@ -84,6 +85,7 @@ import {
 } from '../../providers/detail-blocks';
 import type { StoreKey } from '../../providers/store-keys';
 import { runRowTap } from '../../providers/row-tap';
+import { nextPageStep } from '../../providers/next-page';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from '../master/swipe-rest';
@@ -298,37 +300,32 @@ export class DetailPage implements OnInit {
     }
   }
 
-  async nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {
-    const def = this.definition;
-    const request = this.lines;
-    if (!def || !request) {
-      await event?.target.complete();
-      return;
+  nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {
+    return nextPageStep(event, {
+      definition: this.definition,
+      request: this.lines,
+      paging: this.paging,
+      fetch: (request) => this.data.getDataNew(this.url, request),
+      handle: (answer, res, def) => this.nextPageAnswer(answer, res, def),
+      running: (run) => (this.loading = run),
+    });
+  }
+
+  private nextPageAnswer(answer: ListAnswer, res: GatewayResponse, def: QueryDefinition): void {
+    switch (answer.kind) {
+      case 'failed':
+        this.say(DETAIL_TEXTS.nextFailed);
+        return;
+      case 'refused':
+        this.say(textOf(answer.first?.['message']) ?? answer.message ?? DETAIL_TEXTS.nextFailed);
+        return;
+      case 'empty':
+        if (answer.message) this.say(answer.message);
+        return;
+      case 'rows':
+        this.paging.set(takePaging(this.paging(), res));
+        this.shown.set([...this.shown(), ...answer.rows.map((row) => toEntry(row, def))]);
     }
-    const page = this.paging().page + 1;
-    this.paging.set({ ...this.paging(), page });
-    request.page = page;
-    const run = (async () => {
-      const res = await this.data.getDataNew(this.url, request);
-      const answer = classifyAnswer(res);
-      switch (answer.kind) {
-        case 'failed':
-          this.say(DETAIL_TEXTS.nextFailed);
-          return;
-        case 'refused':
-          this.say(textOf(answer.first?.['message']) ?? answer.message ?? DETAIL_TEXTS.nextFailed);
-          return;
-        case 'empty':
-          if (answer.message) this.say(answer.message);
-          return;
-        case 'rows':
-          this.paging.set(takePaging(this.paging(), res));
-          this.shown.set([...this.shown(), ...answer.rows.map((row) => toEntry(row, def))]);
-      }
-    })();
-    this.loading = run;
-    await run;
-    await event?.target.complete();
   }
 
   protected pullRefresh(event: RefresherCustomEvent): void {

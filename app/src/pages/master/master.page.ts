@@ -54,6 +54,7 @@ import {
   footerLabels,
 } from '../../providers/query-definitions';
 import {
+  ListAnswer,
   ListRequest,
   PagingState,
   applyDates,
@@ -90,6 +91,7 @@ import {
 } from '../../providers/approval-statements';
 import type { AccountRecord } from '../../providers/store-keys';
 import { runRowTap } from '../../providers/row-tap';
+import { nextPageStep } from '../../providers/next-page';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from './swipe-rest';
@@ -353,51 +355,47 @@ export class MasterPage implements OnInit {
   }
 
   /** Endless scrolling: the next page with the request as the last reload or filter left it. */
-  async nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {
-    const def = this.definition;
-    if (!def) {
-      await event?.target.complete();
-      return;
-    }
-    const page = this.paging().page + 1;
-    this.paging.set({ ...this.paging(), page });
-    this.request.page = page;
-    const run = (async () => {
-      const res = await this.data.getDataNew(this.url, this.request);
-      const answer = classifyAnswer(res);
-      switch (answer.kind) {
-        case 'failed':
-          this.paging.set({ ...this.paging(), page: this.paging().page - 1 });
-          this.say(MASTER_TEXTS.nextFailed);
-          return;
-        case 'refused':
-          this.paging.set({ ...this.paging(), page: this.paging().page - 1 });
-          this.say(textOf(answer.first?.['message']) ?? answer.message ?? MASTER_TEXTS.nextFailed);
-          return;
-        case 'empty':
-          if (answer.message) this.say(answer.message);
-          return;
-        case 'rows': {
-          this.paging.set(takePaging(this.paging(), res));
-          let totals = this.totals();
-          const added: RowEntry[] = [];
-          for (const received of answer.rows) {
-            const entry = toEntry(received, def);
-            added.push(entry);
-            totals = addRowTotals(totals, entry.row);
-          }
-          this.totals.set(totals);
-          const shown = [...this.shown(), ...added];
-          // The next page was asked for at the end of the drawn rows: its rows are drawn at once.
-          this.drawLimit.update((n) => Math.max(n, shown.length));
-          this.shown.set(shown);
-          this.loaded.set([...shown]);
+  nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {
+    return nextPageStep(event, {
+      definition: this.definition,
+      request: this.request,
+      paging: this.paging,
+      fetch: (request) => this.data.getDataNew(this.url, request),
+      handle: (answer, res, def) => this.nextPageAnswer(answer, res, def),
+      running: (run) => (this.loading = run),
+    });
+  }
+
+  private nextPageAnswer(answer: ListAnswer, res: GatewayResponse, def: QueryDefinition): void {
+    switch (answer.kind) {
+      case 'failed':
+        this.paging.set({ ...this.paging(), page: this.paging().page - 1 });
+        this.say(MASTER_TEXTS.nextFailed);
+        return;
+      case 'refused':
+        this.paging.set({ ...this.paging(), page: this.paging().page - 1 });
+        this.say(textOf(answer.first?.['message']) ?? answer.message ?? MASTER_TEXTS.nextFailed);
+        return;
+      case 'empty':
+        if (answer.message) this.say(answer.message);
+        return;
+      case 'rows': {
+        this.paging.set(takePaging(this.paging(), res));
+        let totals = this.totals();
+        const added: RowEntry[] = [];
+        for (const received of answer.rows) {
+          const entry = toEntry(received, def);
+          added.push(entry);
+          totals = addRowTotals(totals, entry.row);
         }
+        this.totals.set(totals);
+        const shown = [...this.shown(), ...added];
+        // The next page was asked for at the end of the drawn rows: its rows are drawn at once.
+        this.drawLimit.update((n) => Math.max(n, shown.length));
+        this.shown.set(shown);
+        this.loaded.set([...shown]);
       }
-    })();
-    this.loading = run;
-    await run;
-    await event?.target.complete();
+    }
   }
 
   private setSearchMembers(text: string | undefined): void {
