@@ -38,6 +38,7 @@ import { NoticeService } from '../../platform/notice.service';
 import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
 import { pageParams } from '../../platform/page-params';
 import { LocalStoreService } from '../../providers/local-store.service';
+import { sayAtBottom } from '../../providers/bottom-notice';
 import {
   DataServicesProvider,
   FullQueryRecord,
@@ -67,6 +68,7 @@ import {
 import { RowEntry, localFilter, toEntry } from '../../providers/list-rows';
 import { formatCount } from '../../providers/list-totals';
 import { DRAWN_AT_ONCE } from '../master/drawn-rows';
+import { barText, nearDrawnEnd } from '../../providers/list-events';
 import { RowMarkupPipe } from '../master/row-markup.pipe';
 import { SlidingDragEvent, restingSide } from '../master/swipe-rest';
 import { nextPageStep } from '../../providers/next-page';
@@ -363,14 +365,7 @@ export class BrowserPage implements OnInit {
   /** Draws more of the shown rows when the list is scrolled near the end of the drawn ones. */
   protected scrolled(event: Event): void {
     if (this.allRendered()) return;
-    const detail = (event as CustomEvent<{ scrollTop: number }>).detail;
-    const content = event.target as HTMLElement | null;
-    const list = content?.querySelector('ion-list.rows') as HTMLElement | null;
-    if (!detail || !content || !list) return;
-    const viewBottom = detail.scrollTop + content.clientHeight;
-    if (viewBottom > list.offsetTop + list.offsetHeight - 2 * content.clientHeight) {
-      this.drawLimit.update((n) => n + DRAWN_AT_ONCE);
-    }
+    if (nearDrawnEnd(event)) this.drawLimit.update((n) => n + DRAWN_AT_ONCE);
   }
 
   // ---- picking -------------------------------------------------------------------------
@@ -437,19 +432,10 @@ export class BrowserPage implements OnInit {
   }
 
   private say(text: string, closeButton = false): void {
-    void this.notice.show(text, {
-      position: 'bottom',
-      duration: 1500,
-      ...(closeButton ? { closeButton: 'OKE' } : {}),
-    });
+    sayAtBottom(this.notice, text, closeButton);
   }
 }
 
 function asAction(value: unknown): SwipeAction | undefined {
   return value && typeof value === 'object' ? (value as SwipeAction) : undefined;
-}
-
-function barText(event: Event): string {
-  const target = event.target as { value?: string | null } | null;
-  return target?.value ?? '';
 }

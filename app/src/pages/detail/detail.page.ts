@@ -38,6 +38,7 @@ import { BusyService } from '../../platform/busy.service';
 import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
 import { pageParams } from '../../platform/page-params';
 import { LocalStoreService } from '../../providers/local-store.service';
+import { sayAtBottom } from '../../providers/bottom-notice';
 import {
   DataServicesProvider,
   FullQueryRecord,
@@ -481,10 +482,6 @@ export class DetailPage implements OnInit {
   }
 
   private say(text: string, closeButton = false): void {
-    void this.notice.show(text, {
-      position: 'bottom',
-      duration: 1500,
-      ...(closeButton ? { closeButton: 'OKE' } : {}),
-    });
+    sayAtBottom(this.notice, text, closeButton);
   }
 }

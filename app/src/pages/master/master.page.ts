@@ -42,6 +42,7 @@ import { NoticeService } from '../../platform/notice.service';
 import { BusyService } from '../../platform/busy.service';
 import { pageParams } from '../../platform/page-params';
 import { LocalStoreService } from '../../providers/local-store.service';
+import { sayAtBottom } from '../../providers/bottom-notice';
 import {
   DataServicesProvider,
   GatewayResponse,
@@ -97,6 +98,7 @@ import { MyfooterComponent } from '../../components/myfooter/myfooter.component'
 import { SlidingDragEvent, restingSide } from './swipe-rest';
 import { RowMarkupPipe } from './row-markup.pipe';
 import { DRAWN_AT_ONCE } from './drawn-rows';
+import { barText, nearDrawnEnd } from '../../providers/list-events';
 
 export const MASTER_TEXTS = {
   noSession: 'Data Tidak Ada!',
@@ -446,14 +448,7 @@ export class MasterPage implements OnInit {
   /** Draws more of the shown rows when the list is scrolled near the end of the drawn ones. */
   protected scrolled(event: Event): void {
     if (this.allRendered()) return;
-    const detail = (event as CustomEvent<{ scrollTop: number }>).detail;
-    const content = event.target as HTMLElement | null;
-    const list = content?.querySelector('ion-list.rows') as HTMLElement | null;
-    if (!detail || !content || !list) return;
-    const viewBottom = detail.scrollTop + content.clientHeight;
-    if (viewBottom > list.offsetTop + list.offsetHeight - 2 * content.clientHeight) {
-      this.drawLimit.update((n) => n + DRAWN_AT_ONCE);
-    }
+    if (nearDrawnEnd(event)) this.drawLimit.update((n) => n + DRAWN_AT_ONCE);
   }
 
   // ---- date bar ------------------------------------------------------------------------
@@ -573,16 +568,6 @@ export class MasterPage implements OnInit {
   }
 
   private say(text: string, closeButton = false): void {
-    void this.notice.show(text, {
-      position: 'bottom',
-      duration: 1500,
-      ...(closeButton ? { closeButton: 'OKE' } : {}),
-    });
+    sayAtBottom(this.notice, text, closeButton);
   }
-}
-
-/** The search bar's text from one of its events. */
-function barText(event: Event): string {
-  const target = event.target as { value?: string | null } | null;
-  return target?.value ?? '';
 }
