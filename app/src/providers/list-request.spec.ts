@@ -5,6 +5,7 @@ import {
   applyDefinition,
   applySearch,
   classifyAnswer,
+  firstLoadNotice,
   listStartingRecord,
   moreToLoad,
   startingPaging,
@@ -130,5 +131,30 @@ describe('paging members of an answer', () => {
     [{ ok: true, status: 'success', data: [{}] }, 'rows'],
   ] as const)('classifies %j as %s', (res, kind) => {
     expect(classifyAnswer(res as never).kind).toBe(kind);
+  });
+});
+
+describe('the notice of a first load without rows', () => {
+  const texts = { failed: 'down', noRows: 'none', reasonMember: 'info' };
+  it.each([
+    [{ kind: 'failed' }, { text: 'down', closeButton: false }],
+    [
+      { kind: 'empty', message: 'ignored' },
+      { text: 'none', closeButton: true },
+    ],
+    [
+      { kind: 'refused', first: { info: 'why', message: 'not this' }, message: 'msg' },
+      { text: 'why', closeButton: true },
+    ],
+    [
+      { kind: 'refused', first: { info: '' }, message: 'msg' },
+      { text: 'msg', closeButton: true },
+    ],
+    [
+      { kind: 'refused', first: undefined, message: undefined },
+      { text: 'down', closeButton: true },
+    ],
+  ])('%j', (answer, want) => {
+    expect(firstLoadNotice(answer as never, texts)).toEqual(want);
   });
 });

@@ -138,6 +138,36 @@ export function classifyAnswer(res: GatewayResponse | null | undefined): ListAns
     : { kind: 'rows', rows };
 }
 
+/** The texts a screen's first load shows when it brings no rows. */
+export interface FirstLoadTexts {
+  /** No answer, or no usable one. */
+  readonly failed: string;
+  readonly noRows: string;
+  /** The member of the first row that holds a refusal's reason. */
+  readonly reasonMember: string;
+}
+
+/**
+ * The notice of a first load that brought no rows: a refusal shows the first row's reason, else
+ * the answer's message, else the failure text, with a close button like "no rows" does.
+ */
+export function firstLoadNotice(
+  answer: Exclude<ListAnswer, { kind: 'rows' }>,
+  texts: FirstLoadTexts,
+): { text: string; closeButton: boolean } {
+  switch (answer.kind) {
+    case 'failed':
+      return { text: texts.failed, closeButton: false };
+    case 'refused':
+      return {
+        text: textOf(answer.first?.[texts.reasonMember]) ?? answer.message ?? texts.failed,
+        closeButton: true,
+      };
+    case 'empty':
+      return { text: texts.noRows, closeButton: true };
+  }
+}
+
 /** A member of a row or an answer as a text to show, or nothing when it is absent or empty. */
 export function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;

@@ -59,6 +59,7 @@ import {
   PagingState,
   applySearch,
   classifyAnswer,
+  firstLoadNotice,
   isBlank,
   moreToLoad,
   startingPaging,
@@ -278,26 +279,19 @@ export class BrowserPage implements OnInit {
     const res = await this.data.getDataNew(this.url, this.request);
     this.loading.set(false);
     const answer = classifyAnswer(res);
-    switch (answer.kind) {
-      case 'failed':
-        this.say(BROWSER_TEXTS.loadFailed);
-        return;
-      case 'refused':
-        this.say(
-          textOf(answer.first?.['info']) ?? answer.message ?? BROWSER_TEXTS.loadFailed,
-          true,
-        );
-        return;
-      case 'empty':
-        this.say(BROWSER_TEXTS.noRows, true);
-        return;
-      case 'rows': {
-        this.paging.set(takePaging(this.paging(), res));
-        const entries = answer.rows.map((row) => toEntry(row, def));
-        this.shown.set(entries);
-        this.loaded.set([...entries]);
-      }
+    if (answer.kind !== 'rows') {
+      const notice = firstLoadNotice(answer, {
+        failed: BROWSER_TEXTS.loadFailed,
+        noRows: BROWSER_TEXTS.noRows,
+        reasonMember: 'info',
+      });
+      this.say(notice.text, notice.closeButton);
+      return;
     }
+    this.paging.set(takePaging(this.paging(), res));
+    const entries = answer.rows.map((row) => toEntry(row, def));
+    this.shown.set(entries);
+    this.loaded.set([...entries]);
   }
 
   nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {

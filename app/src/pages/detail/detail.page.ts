@@ -57,6 +57,7 @@ import {
   ListAnswer,
   PagingState,
   classifyAnswer,
+  firstLoadNotice,
   keyText,
   moreToLoad,
   startingPaging,
@@ -279,26 +280,22 @@ export class DetailPage implements OnInit {
     request.page = 1;
     const res = await this.data.getDataNew(this.url, request);
     const answer = classifyAnswer(res);
-    switch (answer.kind) {
-      case 'failed':
-        this.say(DETAIL_TEXTS.linesFailed);
-        return;
-      case 'refused':
-        this.say(
-          textOf(answer.first?.['info']) ?? answer.message ?? DETAIL_TEXTS.linesFailed,
-          true,
-        );
-        return;
-      case 'empty':
+    if (answer.kind !== 'rows') {
+      if (answer.kind === 'empty') {
         this.linesWaiting.set(false);
         this.footerFound.set(false);
-        this.say(DETAIL_TEXTS.noRows, true);
-        return;
-      case 'rows':
-        this.linesWaiting.set(false);
-        this.paging.set(takePaging(this.paging(), res));
-        this.shown.set(answer.rows.map((row) => toEntry(row, def)));
+      }
+      const notice = firstLoadNotice(answer, {
+        failed: DETAIL_TEXTS.linesFailed,
+        noRows: DETAIL_TEXTS.noRows,
+        reasonMember: 'info',
+      });
+      this.say(notice.text, notice.closeButton);
+      return;
     }
+    this.linesWaiting.set(false);
+    this.paging.set(takePaging(this.paging(), res));
+    this.shown.set(answer.rows.map((row) => toEntry(row, def)));
   }
 
   nextPage(event?: InfiniteScrollCustomEvent): Promise<void> {

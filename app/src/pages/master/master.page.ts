@@ -62,6 +62,7 @@ import {
   applyDefinition,
   applySearch,
   classifyAnswer,
+  firstLoadNotice,
   listStartingRecord,
   moreToLoad,
   startingPaging,
@@ -327,33 +328,26 @@ export class MasterPage implements OnInit {
     const res = await this.data.getDataNew(this.url, this.request);
     const answer = classifyAnswer(res);
     this.rowsVisible.set(true);
-    switch (answer.kind) {
-      case 'failed':
-        this.say(MASTER_TEXTS.reloadFailed);
-        return;
-      case 'refused':
-        this.say(
-          textOf(answer.first?.['message']) ?? answer.message ?? MASTER_TEXTS.reloadFailed,
-          true,
-        );
-        return;
-      case 'empty':
-        this.say(MASTER_TEXTS.noRows, true);
-        return;
-      case 'rows': {
-        this.paging.set(takePaging(this.paging(), res));
-        let totals = resetTotals(this.totals());
-        const entries: RowEntry[] = [];
-        for (const received of answer.rows) {
-          const entry = toEntry(received, def);
-          entries.push(entry);
-          totals = addRowTotals(totals, entry.row);
-        }
-        this.totals.set(totals);
-        this.shown.set(entries);
-        this.loaded.set([...entries]);
-      }
+    if (answer.kind !== 'rows') {
+      const notice = firstLoadNotice(answer, {
+        failed: MASTER_TEXTS.reloadFailed,
+        noRows: MASTER_TEXTS.noRows,
+        reasonMember: 'message',
+      });
+      this.say(notice.text, notice.closeButton);
+      return;
     }
+    this.paging.set(takePaging(this.paging(), res));
+    let totals = resetTotals(this.totals());
+    const entries: RowEntry[] = [];
+    for (const received of answer.rows) {
+      const entry = toEntry(received, def);
+      entries.push(entry);
+      totals = addRowTotals(totals, entry.row);
+    }
+    this.totals.set(totals);
+    this.shown.set(entries);
+    this.loaded.set([...entries]);
   }
 
   /** Endless scrolling: the next page with the request as the last reload or filter left it. */
