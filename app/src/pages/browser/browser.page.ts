@@ -7,30 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { InfiniteScrollCustomEvent, IonSearchbar, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { albums, arrowBack, cash, checkmarkCircle, closeCircle, create } from 'ionicons/icons';
 import { NavService } from '../../platform/nav.service';
@@ -68,6 +45,7 @@ import {
 } from '../../providers/list-request';
 import { RowEntry, localFilter, toEntry } from '../../providers/list-rows';
 import { formatCount } from '../../providers/list-totals';
+import { LIST_SCREEN_IMPORTS } from '../../components/list-screen-imports';
 import { DRAWN_AT_ONCE } from '../master/drawn-rows';
 import { barText, nearDrawnEnd } from '../../providers/list-events';
 import { RowMarkupPipe } from '../master/row-markup.pipe';
@@ -103,29 +81,7 @@ export function pickedRows(shown: readonly RowEntry[], tapped: RowEntry): Defini
   templateUrl: './browser.page.html',
   styleUrl: './browser.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonSearchbar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonSpinner,
-    IonFooter,
-    RowMarkupPipe,
-  ],
+  imports: [LIST_SCREEN_IMPORTS, IonSearchbar, RowMarkupPipe],
 })
 export class BrowserPage implements OnInit {
   private readonly nav = inject(NavService);

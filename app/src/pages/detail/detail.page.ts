@@ -6,30 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { InfiniteScrollCustomEvent, IonBackButton, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { albums, cash, checkmarkCircle, closeCircle, create, trash } from 'ionicons/icons';
 import { NavService } from '../../platform/nav.service';
@@ -88,6 +65,7 @@ import {
 import type { StoreKey } from '../../providers/store-keys';
 import { runRowTap } from '../../providers/row-tap';
 import { nextPageStep } from '../../providers/next-page';
+import { LIST_SCREEN_IMPORTS } from '../../components/list-screen-imports';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from '../master/swipe-rest';
@@ -114,30 +92,7 @@ export interface DetailParams {
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonBackButton,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonSpinner,
-    IonFooter,
-    SafeHtmlPipe,
-    MyfooterComponent,
-  ],
+  imports: [LIST_SCREEN_IMPORTS, IonBackButton, SafeHtmlPipe, MyfooterComponent],
 })
 export class DetailPage implements OnInit {
   private readonly nav = inject(NavService);

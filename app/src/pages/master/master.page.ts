@@ -11,28 +11,9 @@ import {
 import {
   InfiniteScrollCustomEvent,
   IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
   IonDatetime,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
   IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -94,6 +75,7 @@ import {
 import type { AccountRecord } from '../../providers/store-keys';
 import { runRowTap } from '../../providers/row-tap';
 import { nextPageStep } from '../../providers/next-page';
+import { LIST_SCREEN_IMPORTS } from '../../components/list-screen-imports';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from './swipe-rest';
@@ -135,27 +117,9 @@ const DAY = 24 * 60 * 60 * 1000;
   styleUrl: './master.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    LIST_SCREEN_IMPORTS,
     IonBackButton,
-    IonIcon,
     IonSearchbar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonSpinner,
-    IonFooter,
     IonModal,
     IonDatetime,
     SafeHtmlPipe,
