@@ -46,6 +46,7 @@ import {
 import { RowEntry, localFilter, toEntry } from '../../providers/list-rows';
 import { formatCount } from '../../providers/list-totals';
 import { LIST_SCREEN_IMPORTS } from '../../components/list-screen-imports';
+import { LoadingStateComponent } from '../../components/loading-state/loading-state.component';
 import { DRAWN_AT_ONCE } from '../master/drawn-rows';
 import { barText, nearDrawnEnd } from '../../providers/list-events';
 import { RowMarkupPipe } from '../master/row-markup.pipe';
@@ -81,7 +82,7 @@ export function pickedRows(shown: readonly RowEntry[], tapped: RowEntry): Defini
   templateUrl: './browser.page.html',
   styleUrl: './browser.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LIST_SCREEN_IMPORTS, IonSearchbar, RowMarkupPipe],
+  imports: [LIST_SCREEN_IMPORTS, LoadingStateComponent, IonSearchbar, RowMarkupPipe],
 })
 export class BrowserPage implements OnInit {
   private readonly nav = inject(NavService);

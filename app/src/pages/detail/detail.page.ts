@@ -66,6 +66,7 @@ import type { StoreKey } from '../../providers/store-keys';
 import { runRowTap } from '../../providers/row-tap';
 import { nextPageStep } from '../../providers/next-page';
 import { LIST_SCREEN_IMPORTS } from '../../components/list-screen-imports';
+import { LoadingStateComponent } from '../../components/loading-state/loading-state.component';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from '../master/swipe-rest';
@@ -92,7 +93,13 @@ export interface DetailParams {
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LIST_SCREEN_IMPORTS, IonBackButton, SafeHtmlPipe, MyfooterComponent],
+  imports: [
+    LIST_SCREEN_IMPORTS,
+    LoadingStateComponent,
+    IonBackButton,
+    SafeHtmlPipe,
+    MyfooterComponent,
+  ],
 })
 export class DetailPage implements OnInit {
   private readonly nav = inject(NavService);

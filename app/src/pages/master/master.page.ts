@@ -76,6 +76,7 @@ import type { AccountRecord } from '../../providers/store-keys';
 import { runRowTap } from '../../providers/row-tap';
 import { nextPageStep } from '../../providers/next-page';
 import { LIST_SCREEN_IMPORTS } from '../../components/list-screen-imports';
+import { LoadingStateComponent } from '../../components/loading-state/loading-state.component';
 import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SlidingDragEvent, restingSide } from './swipe-rest';
@@ -118,6 +119,7 @@ const DAY = 24 * 60 * 60 * 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     LIST_SCREEN_IMPORTS,
+    LoadingStateComponent,
     IonBackButton,
     IonSearchbar,
     IonModal,
