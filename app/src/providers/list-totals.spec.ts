@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addRowTotals, emptyTotals, formatTotal, resetTotals } from './list-totals';
+import { addRowTotals, counterTexts, emptyTotals, formatTotal, resetTotals } from './list-totals';
 
 describe('totals footer', () => {
   it('adds only rows whose totalmain is present and not zero', () => {
@@ -33,5 +33,14 @@ describe('totals footer', () => {
     [-9876.0005, '-9,876.001'],
   ])('%d is drawn as %s', (n, text) => {
     expect(formatTotal(n)).toBe(text);
+  });
+});
+
+describe('counter bar', () => {
+  it.each([
+    [10, { rowTotal: 1250, pageText: '1 of 125' }, 'Item : 10 of 1,250', '1 of 125 page(s)'],
+    [0, { rowTotal: 0, pageText: '' }, 'Item : 0 of 0', ' page(s)'],
+  ])('%i held of %j', (held, paging, left, right) => {
+    expect(counterTexts(held, paging)).toEqual({ left, right });
   });
 });

@@ -68,3 +68,14 @@ export function formatTotal(n: number): string {
 export function formatCount(n: number): string {
   return countFormat.format(n);
 }
+
+/** The counter bar's two texts: rows held of the answer's row total, and the page text. */
+export function counterTexts(
+  held: number,
+  paging: { readonly rowTotal: number; readonly pageText: string },
+): { left: string; right: string } {
+  return {
+    left: 'Item : ' + formatCount(held) + ' of ' + formatCount(paging.rowTotal),
+    right: paging.pageText + ' page(s)',
+  };
+}

@@ -44,7 +44,7 @@ import {
   textOf,
 } from '../../providers/list-request';
 import { RowEntry, localFilter, toEntry } from '../../providers/list-rows';
-import { formatCount } from '../../providers/list-totals';
+import { counterTexts } from '../../providers/list-totals';
 import { LIST_SCREEN_IMPORTS } from '../../components/list-screen-imports';
 import { LoadingStateComponent } from '../../components/loading-state/loading-state.component';
 import { DRAWN_AT_ONCE } from '../master/drawn-rows';
@@ -109,11 +109,9 @@ export class BrowserPage implements OnInit {
   protected readonly rendered = computed(() => this.shown().slice(0, this.drawLimit()));
   protected readonly allRendered = computed(() => this.drawLimit() >= this.shown().length);
   protected readonly loaderPresent = computed(() => moreToLoad(this.paging(), this.paged()));
-  protected readonly counterLeft = computed(
-    () =>
-      'Item : ' + formatCount(this.loaded().length) + ' of ' + formatCount(this.paging().rowTotal),
-  );
-  protected readonly counterRight = computed(() => this.paging().pageText + ' page(s)');
+  private readonly counter = computed(() => counterTexts(this.loaded().length, this.paging()));
+  protected readonly counterLeft = computed(() => this.counter().left);
+  protected readonly counterRight = computed(() => this.counter().right);
 
   /** The lookup's request record. */
   readonly request: FullQueryRecord & { my_search?: string };

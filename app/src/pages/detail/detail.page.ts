@@ -42,7 +42,7 @@ import {
   textOf,
 } from '../../providers/list-request';
 import { RowEntry, toEntry } from '../../providers/list-rows';
-import { formatCount } from '../../providers/list-totals';
+import { counterTexts } from '../../providers/list-totals';
 import {
   BlockLine,
   DETAIL_TEXTS,
@@ -137,11 +137,9 @@ export class DetailPage implements OnInit {
   );
   protected readonly counterShown = computed(() => this.pages() && this.paging().pageText !== '');
   protected readonly loaderPresent = computed(() => moreToLoad(this.paging(), this.pages()));
-  protected readonly counterLeft = computed(
-    () =>
-      'Item : ' + formatCount(this.shown().length) + ' of ' + formatCount(this.paging().rowTotal),
-  );
-  protected readonly counterRight = computed(() => this.paging().pageText + ' page(s)');
+  private readonly counter = computed(() => counterTexts(this.shown().length, this.paging()));
+  protected readonly counterLeft = computed(() => this.counter().left);
+  protected readonly counterRight = computed(() => this.counter().right);
   protected readonly saveTitle = computed(() => textOf(this.saveAction()?.title));
 
   private definition: QueryDefinition | undefined;

@@ -55,7 +55,7 @@ import {
   Totals,
   addRowTotals,
   emptyTotals,
-  formatCount,
+  counterTexts,
   formatTotal,
   resetTotals,
 } from '../../providers/list-totals';
@@ -173,11 +173,9 @@ export class MasterPage implements OnInit {
   protected readonly loaderPresent = computed(() => moreToLoad(this.paging(), this.paged()));
   protected readonly beginText = computed(() => dotDate(this.begin()));
   protected readonly endText = computed(() => dotDate(this.end()));
-  protected readonly counterLeft = computed(
-    () =>
-      'Item : ' + formatCount(this.loaded().length) + ' of ' + formatCount(this.paging().rowTotal),
-  );
-  protected readonly counterRight = computed(() => this.paging().pageText + ' page(s)');
+  private readonly counter = computed(() => counterTexts(this.loaded().length, this.paging()));
+  protected readonly counterLeft = computed(() => this.counter().left);
+  protected readonly counterRight = computed(() => this.counter().right);
   protected readonly mainTotalText = computed(() => formatTotal(this.totals().main));
   protected readonly detailTotals = computed(() => {
     const t = this.totals();
