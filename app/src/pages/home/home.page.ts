@@ -143,6 +143,14 @@ interface Tile {
   picture: string;
 }
 
+interface TileRow {
+  /** The row's accessible name; also the caption of its picture bar. */
+  label: string;
+  /** The picture bar shown above the row. */
+  bar?: string;
+  tiles: Tile[];
+}
+
 /** "Account Receivable" → its picture "assets/imgs/tiles/account-receivable.png". */
 function tile(control: Tile['control']): Tile {
   return {
@@ -215,24 +223,33 @@ export class HomePage implements OnInit {
 
   protected readonly menu = MENU;
   protected readonly version = this.global.myVersion;
-  protected readonly firstRow: Tile[] = [
-    tile(MENU.token),
-    tile(MENU.salesOrder),
-    tile(MENU.stockOpname),
+  /** The three rows of tiles, each after its picture bar (the first row has none). */
+  protected readonly tileRows: TileRow[] = [
+    {
+      label: 'Main menu',
+      tiles: [tile(MENU.token), tile(MENU.salesOrder), tile(MENU.stockOpname)],
+    },
+    {
+      label: 'Account Summary',
+      bar: 'assets/imgs/tiles/account-summary.png',
+      tiles: [tile(MENU.customer), tile(MENU.supplier), tile(MENU.product)],
+    },
+    {
+      label: 'Transaction History',
+      bar: 'assets/imgs/tiles/transaction-history.png',
+      tiles: [
+        tile(MENU.sales),
+        tile(MENU.purchase),
+        tile(MENU.finance),
+        tile(MENU.receivable),
+        tile(MENU.payable),
+        tile(MENU.balance),
+      ],
+    },
   ];
-  protected readonly secondRow: Tile[] = [
-    tile(MENU.customer),
-    tile(MENU.supplier),
-    tile(MENU.product),
-  ];
-  protected readonly thirdRow: Tile[] = [
-    tile(MENU.sales),
-    tile(MENU.purchase),
-    tile(MENU.finance),
-    tile(MENU.receivable),
-    tile(MENU.payable),
-    tile(MENU.balance),
-  ];
+  /** Tiles zoom in one after the other, across the rows. */
+  protected readonly tileDelayMs = (row: number, index: number) =>
+    60 * (this.tileRows.slice(0, row).reduce((n, r) => n + r.tiles.length, 0) + index);
 
   /** True when the last check of the current address answered. */
   readonly connected = signal(false);
