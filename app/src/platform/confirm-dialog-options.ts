@@ -3,7 +3,8 @@
  * component share while it is open: a leaf, so that the service loads the component lazily and
  * the component needs nothing of the service.
  */
-import type { DestroyRef, WritableSignal } from '@angular/core';
+import type { DestroyRef } from '@angular/core';
+import type { WriteGuard } from './write-guard';
 
 export interface ConfirmDialogChoice {
   label: string;
@@ -65,6 +66,6 @@ export interface ConfirmDialogResult {
 export interface DialogSession {
   id: string;
   options: ConfirmDialogOptions;
-  /** True while the confirm step runs. */
-  busy: WritableSignal<boolean>;
+  /** Its confirm step (`'confirm'`) runs through it: one step at a time, busy while it runs. */
+  writes: WriteGuard;
 }

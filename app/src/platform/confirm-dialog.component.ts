@@ -60,7 +60,7 @@ export class ConfirmDialogComponent implements OnInit {
   protected buttons: DialogButton[] = [];
   protected readonly value = signal('');
   protected readonly validation = signal('');
-  protected readonly busy = computed(() => this.dialogSession.busy());
+  protected readonly busy = computed(() => this.dialogSession.writes.busy('confirm'));
   protected readonly selectedKnown = computed(
     () => this.choices?.some((c) => c.value === this.value()) ?? false,
   );
@@ -93,33 +93,28 @@ export class ConfirmDialogComponent implements OnInit {
   }
 
   /** Runs the confirm step, then closes as confirmed or stays open with its validation text. */
-  protected async confirm(): Promise<void> {
-    if (this.busy()) return;
+  protected confirm(): Promise<void> {
     const value = this.value();
     const step = this.options.onConfirm;
     if (!step) {
-      void this.modalCtrl.dismiss(value, 'confirm', this.dialogSession.id);
-      return;
+      if (!this.busy()) void this.modalCtrl.dismiss(value, 'confirm', this.dialogSession.id);
+      return Promise.resolve();
     }
-    this.validation.set('');
-    this.dialogSession.busy.set(true);
-    let refusal: string | void = undefined;
-    try {
-      refusal = await step(value);
-    } catch (error) {
-      // A confirm step that fails outright leaves the dialog open for another try.
-      console.error(error);
-      this.dialogSession.busy.set(false);
-      return;
-    }
-    // Any text, even an empty one, is a refusal: only "nothing" closes the dialog as confirmed.
-    if (typeof refusal === 'string') {
-      this.validation.set(refusal);
-      this.dialogSession.busy.set(false);
-      return;
-    }
-    await this.modalCtrl.dismiss(value, 'confirm', this.dialogSession.id);
-    this.dialogSession.busy.set(false);
+    return this.dialogSession.writes
+      .run('confirm', async () => {
+        this.validation.set('');
+        const refusal = await step(value);
+        // Any text, even an empty one, is a refusal: only "nothing" closes it as confirmed.
+        if (typeof refusal === 'string') {
+          this.validation.set(refusal);
+          return;
+        }
+        await this.modalCtrl.dismiss(value, 'confirm', this.dialogSession.id);
+      })
+      .catch((error: unknown) => {
+        // A confirm step that fails outright leaves the dialog open for another try.
+        console.error(error);
+      });
   }
 
   private finish(role: 'cancel' | 'close'): void {

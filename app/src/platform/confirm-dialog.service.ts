@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type {
   ConfirmDialogOptions,
   ConfirmDialogResult,
@@ -12,6 +12,7 @@ export type {
   ConfirmDialogRole,
 } from './confirm-dialog-options';
 import { lazyController } from './lazy-overlays';
+import { WriteGuard } from './write-guard';
 
 /** The dialog's component and its markup filter load with its first opening. */
 export const loadConfirmDialog = () => import('./confirm-dialog.component');
@@ -29,7 +30,7 @@ export class ConfirmDialogService {
     const session: DialogSession = {
       id: `nuv-confirm-dialog-${++dialogCount}`,
       options,
-      busy: signal(false),
+      writes: new WriteGuard(),
     };
     const [{ ConfirmDialogComponent, CONFIRM_DIALOG_SESSION }, modalCtrl] = await Promise.all([
       loadConfirmDialog(),
@@ -45,7 +46,7 @@ export class ConfirmDialogService {
       backdropDismiss: options.tapOutsideCancels ?? true,
       // Nothing closes the dialog while its confirm step runs, except that step's own success.
       canDismiss: (_data?: unknown, role?: string) =>
-        Promise.resolve(role === 'confirm' || !session.busy()),
+        Promise.resolve(role === 'confirm' || !session.writes.anyBusy()),
     });
     if (owner?.destroyed) return CLOSED_WITH_ITS_SCREEN;
     // The screen's going closes its dialog even while a confirm step runs.

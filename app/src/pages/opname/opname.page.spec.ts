@@ -377,6 +377,24 @@ describe('OpnamePage counting', () => {
     ]);
   });
 
+  it('writes one line for a double tap on TAMBAH or Enter pressed twice in QTY', async () => {
+    const { f, page, fixture } = await counting((r) =>
+      isLookup(r) ? rows(product('SP1')) : r.action === 'INSERT' ? written('12') : undefined,
+    );
+    page.srcPrd.set('PN-1');
+    await page.checkProduct();
+    page.myQTY.set('3');
+    await fixture.whenStable();
+    const add = fixture.nativeElement.querySelector('ion-button.add') as HTMLElement;
+    add.click();
+    add.click();
+    const qty = fixture.nativeElement.querySelector('ion-input.qty') as HTMLElement;
+    qty.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await fixture.whenStable();
+    expect(f.sent.filter((r) => r.action === 'INSERT')).toHaveLength(1);
+    expect(f.texts.filter((t) => t === OPNAME_TEXTS.added)).toHaveLength(1);
+  });
+
   it.each([0, '', '0', '  '])('refuses the quantity %j and sends nothing', async (qty) => {
     const { f, page } = await counting((r) => (isLookup(r) ? rows(product('SP1')) : undefined));
     page.srcPrd.set('PN-1');

@@ -30,6 +30,7 @@ import { NavService } from '../../platform/nav.service';
 import { NoticeService } from '../../platform/notice.service';
 import { pageParams } from '../../platform/page-params';
 import { ScannerService } from '../../platform/scanner.service';
+import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import {
   DataServicesProvider,
   GatewayResponse,
@@ -139,6 +140,7 @@ interface CountProduct extends GatewayRow {
     IonButton,
     IonIcon,
     IonFooter,
+    WriteBusyDirective,
   ],
 })
 export class OpnamePage implements OnInit {
@@ -165,6 +167,8 @@ export class OpnamePage implements OnInit {
   readonly countOpn = signal(0);
   readonly myImage = signal<string | undefined>(undefined);
   readonly mode = signal('PN');
+  /** TAMBAH (and Enter in QTY) and SELESAI: one write each at a time. */
+  readonly writes = new WriteGuard();
 
   protected readonly history = computed(
     () => `${groupedNumber(this.finalOpn())} / ${groupedNumber(this.countOpn())}`,
@@ -391,8 +395,12 @@ export class OpnamePage implements OnInit {
     if (this.myQTY() === 0 || this.myQTY() === '0') this.myQTY.set('');
   }
 
-  /** Writes one count line, only while the count runs. */
-  async myInsertData(): Promise<void> {
+  /** Writes one count line, only while the count runs; a tap while one is on its way does nothing. */
+  myInsertData(): Promise<void> {
+    return this.writes.run('add', () => this.insertLine()).then(() => undefined);
+  }
+
+  private async insertLine(): Promise<void> {
     if (!this.showProduct()) return;
     if (isZeroQuantity(this.myQTY())) {
       this.say(OPNAME_TEXTS.zeroQty);
@@ -456,7 +464,11 @@ export class OpnamePage implements OnInit {
   }
 
   /** Finishes the count after "Yakin!"; no phone can add lines afterwards. */
-  async getSelesai(): Promise<void> {
+  getSelesai(): Promise<void> {
+    return this.writes.run('finish', () => this.finish()).then(() => undefined);
+  }
+
+  private async finish(): Promise<void> {
     let message = '';
     const answer = await this.dialog.open({
       icon: 'warning',
