@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Agent, setGlobalDispatcher } from 'undici';
 import { demoQueryDefinitions } from '@nuv/backoffice';
-import { signAccessToken } from '../gateway/src/access-token.ts';
+import { signAccessToken } from '@nuv/access-token';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);

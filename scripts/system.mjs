@@ -57,7 +57,7 @@ export function gatewayAccessKey(dataDir) {
 export async function toolAccessToken(key, who = 'tool') {
   if (!key || key === 'off') return '';
   const { tsImport } = await import('tsx/esm/api');
-  const { signAccessToken } = await tsImport('../gateway/src/access-token.ts', import.meta.url);
+  const { signAccessToken } = await tsImport('../access-token/src/index.ts', import.meta.url);
   return signAccessToken(key, { sig: who, dev: who, exp: Date.now() + 24 * 3600_000 });
 }
 

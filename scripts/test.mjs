@@ -12,7 +12,7 @@ if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
 
 const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'], counts: false },
-  ...['tsql', 'gateway', 'account-service', 'backoffice']
+  ...['tsql', 'access-token', 'gateway', 'account-service', 'backoffice']
     .filter((dir) => fs.existsSync(path.join(root, dir, 'test')))
     .map((dir) => ({ name: dir, cmd: 'npx', args: ['vitest', 'run'], cwd: dir, counts: true })),
   { name: 'app', cmd: 'npx', args: ['ng', 'test', '--watch=false'], cwd: 'app', counts: true },

@@ -8,7 +8,7 @@ import {
   ACCESS_TOKEN_LIFETIME_MS,
   readAccessToken,
   signAccessToken,
-} from '@nuv/gateway/src/access-token.ts';
+} from '@nuv/access-token';
 
 export interface Answer {
   ok: true;

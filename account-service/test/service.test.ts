@@ -11,7 +11,7 @@ import {
 } from './helpers.ts';
 import { DEAD_GATEWAY } from '../src/seed.ts';
 import { messages, RENEWAL_GRACE_MS } from '../src/handlers.ts';
-import { ACCESS_TOKEN_LIFETIME_MS, readAccessToken } from '@nuv/gateway/src/access-token.ts';
+import { ACCESS_TOKEN_LIFETIME_MS, readAccessToken } from '@nuv/access-token';
 import fs from 'node:fs';
 
 const ACCOUNT_FIELDS = [

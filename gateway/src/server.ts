@@ -27,7 +27,7 @@ import { createGateway, DEFAULT_ORIGINS, normaliseBase } from './app.ts';
 import { openGatewayDatabase } from './database.ts';
 import { DEFAULT_RULES } from './handlers.ts';
 import { StatementPool } from './statement-pool.ts';
-import { ACCESS_OPEN } from './access-token.ts';
+import { ACCESS_OPEN } from '@nuv/access-token';
 import { companyTimeZone } from './query.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TsqlError, type RunResult, type TsqlDatabase } from '@nuv/tsql';
 import type { FastifyInstance } from 'fastify';
 import { createGateway } from '../src/app.ts';
-import { signAccessToken } from '../src/access-token.ts';
+import { signAccessToken } from '@nuv/access-token';
 import { ACCESS_REFUSED } from '../src/routes/scripts.ts';
 import { listen, type Running } from './http.ts';
 

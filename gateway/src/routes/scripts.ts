@@ -4,7 +4,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import type { TsqlDatabase } from '@nuv/tsql';
-import { ACCESS_OPEN, readAccessToken } from '../access-token.ts';
+import { ACCESS_OPEN, readAccessToken } from '@nuv/access-token';
 import { NOT_JSON, sendJson, sendPlain } from '../replies.ts';
 import { handleIndex, handleImage, refusal, serialise, type Answer } from '../handlers.ts';
 import { parseRequest, RequestError } from '../request.ts';

@@ -1,5 +1,5 @@
 /**
- * The access token that lets a signed-in app use a gateway. The account service signs it for
+ * The access token that lets a signed-in app use a data gateway. The account service signs it for
  * one account and device with a key it shares with the gateway (`GATEWAY_ACCESS_KEY`); the
  * gateway checks the signature and the expiry. Format: "v1.<claims>.<mac>", both parts
  * Base64URL, the mac an HMAC-SHA256 over "v1.<claims>".
@@ -61,9 +61,4 @@ export function readAccessToken(key: string, token: unknown, now?: number): Acce
     return null;
   if (now !== undefined && c.exp <= now) return null;
   return { sig: c.sig, dev: c.dev, exp: c.exp };
-}
-
-/** A new random key, as `npm start` makes one for its data folder. */
-export function newAccessKey(): string {
-  return crypto.randomBytes(32).toString('base64url');
 }
