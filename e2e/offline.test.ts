@@ -218,6 +218,35 @@ describe('offline papers', () => {
     expect(await status(page, PAPER)).toBe('Downloaded');
     expect(await badgeColour(page, PAPER)).toBe(GREEN);
   });
+
+  it('signs in once the network is back after a start without one', async () => {
+    // The settings were read while online; the start offline has only the kept copy.
+    await appCached(page);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await appStarted(page);
+      await page.locator('page-login ion-button.offline-button').click();
+      await expectStack(page, ['page-login', 'page-offline-doc']);
+      await card(page, PAPER).click();
+      await expectPaperShown(page);
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.locator('page-offline-doc ion-back-button').click();
+    await expectStack(page, ['page-login']);
+    const sent: string[] = [];
+    context.on('request', (r) => {
+      if (r.method() === 'POST') sent.push(new URL(r.url()).origin);
+    });
+    await expect
+      .poll(() => mainButton(page).textContent(), { timeout: 10_000 })
+      .toContain('Sign In');
+    await field(page, 'Masukkan Password').fill('123456');
+    await mainButton(page).click();
+    await expectStack(page, ['page-home']);
+    expect(sent[0]).toBe(new URL(sys.accountUrl).origin);
+  });
 });
 
 describe('a phone that never signed in', () => {

@@ -95,8 +95,11 @@ export interface AccessTokenData {
   accessTokenExpires?: number;
 }
 
-/** Why a call produced no usable answer. */
-export type AccountFailureKind = 'network' | 'http' | 'parse';
+/**
+ * Why a call produced no usable answer; 'settings': nothing was sent, as the app's settings (the
+ * service's address) were never read.
+ */
+export type AccountFailureKind = 'network' | 'http' | 'parse' | 'settings';
 
 /** A call that failed: no `ok`, and what went wrong. */
 export interface AccountFailure {

@@ -85,4 +85,16 @@ describe('LoginAuthProvider', () => {
     await answer;
     expect(calls.map((c) => c.url)).toEqual(['http://10.9.9.9:1/nuvcloud/api/v2/']);
   });
+
+  it('sends nothing when the settings were never read, and says why', async () => {
+    const settings = TestBed.inject(SettingsService) as unknown as {
+      loaded: () => Promise<undefined>;
+    };
+    settings.loaded = () => Promise.resolve(undefined);
+    expect(await auth.signatureV2('120000000001', 'loginSignature', '123456')).toMatchObject({
+      failure: 'settings',
+    });
+    expect(await auth.versiV2()).toMatchObject({ failure: 'settings' });
+    expect(calls).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SettingsService } from '../platform/settings.service';
+import { type AppSettings, SettingsService } from '../platform/settings.service';
 import {
   AccessTokenData,
   AccountAnswer,
@@ -69,9 +69,9 @@ export class LoginAuthProvider {
 
   /** The newest announced app version. */
   versiV2<T = unknown>(action = 'versi'): Promise<AccountAnswer<T>> {
-    return this.settings
-      .loaded()
-      .then((s) => this.post<T>('main', versionRequest(s.versionQuerySignature, action)));
+    return this.post<T>('main', (s: AppSettings) =>
+      versionRequest(s.versionQuerySignature, action),
+    );
   }
 
   /** Uploads the whole event log for the signed-in account's signature. */
@@ -94,9 +94,17 @@ export class LoginAuthProvider {
     return this.post<AccessTokenData>('main', accessTokenRequest(signature, token));
   }
 
-  /** Every account request waits for the runtime settings, which name the service's host. */
-  private async post<T>(endpoint: Endpoint, body: unknown): Promise<AccountAnswer<T>> {
-    const { accountServiceHost } = await this.settings.loaded();
-    return postJson<T>(this.fetcher, endpointUrl(accountServiceHost, endpoint), body);
+  /**
+   * Every account request waits for the runtime settings, which name the service's host; a phone
+   * that could never read them sends nothing (there is no address to send to) and says why.
+   */
+  private async post<T>(
+    endpoint: Endpoint,
+    body: object | ((settings: AppSettings) => object),
+  ): Promise<AccountAnswer<T>> {
+    const settings = await this.settings.loaded();
+    if (!settings) return { failure: 'settings', reason: 'assets/config.json was never read' };
+    const record = typeof body === 'function' ? body(settings) : body;
+    return postJson<T>(this.fetcher, endpointUrl(settings.accountServiceHost, endpoint), record);
   }
 }

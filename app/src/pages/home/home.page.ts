@@ -358,7 +358,7 @@ export class HomePage implements OnInit {
     ]);
     if (tipe === undefined || prev === undefined || habit === undefined)
       await this.loadRights(this.userId);
-    const { showHeldScreens } = await this.settings.loaded();
+    const showHeldScreens = (await this.settings.loaded())?.showHeldScreens;
     this.heldScreens.set(heldScreensShown(await this.rights(), showHeldScreens !== false));
     await check;
   }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { defaultSettings, SettingsService } from '../../platform/settings.service';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoginPage } from './login.page';
 import { LoginAuthProvider } from '../../providers/login-auth.provider';
@@ -108,6 +109,8 @@ interface Setup {
   choose?: (title: string, entries: ChoiceEntry<number>[]) => number | undefined;
   confirm?: boolean;
   platform?: 'ios' | 'android' | 'web';
+  /** The app's settings were never read (no config.json reached the phone). */
+  settingsUnread?: boolean;
 }
 
 async function setup(options: Setup = {}) {
@@ -194,6 +197,14 @@ async function setup(options: Setup = {}) {
       { provide: ConfirmDialogService, useValue: confirmDialog },
       { provide: DeviceService, useValue: device },
       { provide: ExternalBrowserService, useValue: browser },
+      {
+        provide: SettingsService,
+        useValue: {
+          settings: defaultSettings,
+          changes: signal(defaultSettings),
+          loaded: async () => (options.settingsUnread ? undefined : defaultSettings),
+        },
+      },
     ],
   });
   // The choice lines are a deferred block: its components are resolved first.
@@ -315,6 +326,14 @@ describe('LoginPage', () => {
         '120000000005',
       ]);
       expect(t.isBusy()).toBe(false);
+    });
+
+    it('says the settings were never read, and sends nothing', async () => {
+      const t = await setup({ settingsUnread: true });
+      t.page.signature.set('120000000005');
+      await t.page.mainAction();
+      expect(t.shown).toEqual(['Pengaturan Aplikasi Belum Terbaca! Periksa Kembali Koneksi Anda!']);
+      expect(t.actions()).toEqual([]);
     });
 
     it('goes to mode "login" with the branch and user of the answer', async () => {

@@ -55,6 +55,7 @@ const text = {
   emptySignature: 'Signature Tidak Boleh Kosong!',
   badSignature: 'Please Check Your Signature!',
   noConnection: 'Periksa Kembali Koneksi Anda!',
+  noSettings: 'Pengaturan Aplikasi Belum Terbaca! Periksa Kembali Koneksi Anda!',
   blocked: 'Signature Anda Di Block, Silahkan Hubungi QUARLEX!',
   emptyPassword: 'Password Tidak Boleh Kosong!',
   loggedIn: 'Login Successfully!',
@@ -385,6 +386,7 @@ export class LoginPage {
 
   /** The message for an answer that is no success, or nothing when it is one. */
   private refusal(answer: AccountAnswer<unknown>, connectionMessage: string): string | undefined {
+    if (answer.failure === 'settings') return text.noSettings;
     if (answer.ok !== true) return connectionMessage;
     if (answer.error) return String(answer.message ?? '');
     return undefined;
