@@ -38,6 +38,8 @@ export interface GatewayOptions {
   rules?: HandlerRules;
   /** Milliseconds since the epoch; replaceable in tests. */
   now?: () => number;
+  /** For tests only: holds a write's answer back this long after it committed. */
+  holdWriteAnswerMs?: number;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -171,6 +173,8 @@ export function createGateway(options: GatewayOptions): FastifyInstance {
     runner,
     filesDir: options.filesDir,
     accessKey: options.accessKey,
+    rules,
+    holdWriteAnswerMs: options.holdWriteAnswerMs,
     now: options.now ?? Date.now,
   });
   void app.register(fileRoutes, { prefix: base.slice(0, -1), base, filesDir: options.filesDir });

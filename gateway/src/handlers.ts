@@ -15,6 +15,15 @@ import {
 } from './query.ts';
 import { parseRequest, RequestError, type GatewayRequest } from './request.ts';
 import { SCHEMA_CHANGE_REFUSED, schemaChange } from './schema-guard.ts';
+import {
+  DAY_MS,
+  DEFAULT_KEEP_DAYS,
+  FOREIGN_KEY,
+  MalformedKeyError,
+  StoredAnswers,
+  writeKey,
+  WRITES_ONCE,
+} from './stored-answers.ts';
 
 export const NO_DATA_MESSAGE = 'Data Tidak Ada!';
 /** A write whose conditions let none of its changes run. */
@@ -31,13 +40,26 @@ export interface HandlerRules {
   limits: RunLimits;
   /** True lets CREATE, ALTER and DROP run. */
   schemaChanges: boolean;
+  /**
+   * Whether writes that carry a `requestId` run once, their answers kept this long (the Check
+   * then says `writes: "once"`); null: `requestId` is ignored like any unknown member.
+   */
+  storedAnswers: { keepMs: number } | null;
 }
 
 /** Room for the demo company's heaviest list many times over, and little more. */
 export const DEFAULT_RULES: HandlerRules = {
   limits: { maxRows: 50_000, maxBytes: 32 * 1024 * 1024 },
   schemaChanges: false,
+  storedAnswers: { keepMs: DEFAULT_KEEP_DAYS * DAY_MS },
 };
+
+/** Who sent a request: the signature of its access token ('' on a gateway open to every caller). */
+export interface Caller {
+  signature: string;
+}
+
+export const OPEN_CALLER: Caller = { signature: '' };
 
 export interface Answer {
   record: Record<string, unknown>;
@@ -72,7 +94,11 @@ function refused(err: unknown, action: string, isWrite: boolean): Answer {
     const outcome = isWrite ? `refused ${what}` : `refused ${what}: ${clip(err.message)}`;
     return refusal(err.message, action, outcome);
   }
-  if (err instanceof RequestError || err instanceof QueryShapeError) {
+  if (
+    err instanceof RequestError ||
+    err instanceof QueryShapeError ||
+    err instanceof MalformedKeyError
+  ) {
     return refusal(err.message, action, `invalid: ${clip(err.message)}`);
   }
   throw err;
@@ -87,6 +113,7 @@ export function handleIndex(
   db: TsqlDatabase,
   body: unknown,
   rules: HandlerRules = DEFAULT_RULES,
+  caller: Caller = OPEN_CALLER,
 ): Answer {
   let request: GatewayRequest;
   try {
@@ -94,7 +121,7 @@ export function handleIndex(
   } catch (err) {
     return refused(err, actionOf(body), false);
   }
-  if (request.kind === 'check') return check(db);
+  if (request.kind === 'check') return check(db, rules);
   const action = request.kind === 'query' ? 'query' : request.action;
   const { sql, key } = request.kind === 'query' ? request.settings : request;
   if (!rules.schemaChanges) {
@@ -102,12 +129,59 @@ export function handleIndex(
     if (keyword !== null) return refusal(SCHEMA_CHANGE_REFUSED, action, `refused ${keyword}`);
   }
   try {
-    return request.kind === 'query'
-      ? query(db, request.settings, rules.limits)
-      : write(db, request, rules.limits);
+    if (request.kind === 'query') return query(db, request.settings, rules.limits);
+    const w = request;
+    const runWrite = (): Answer => {
+      try {
+        return write(db, w, rules.limits);
+      } catch (err) {
+        return refused(err, w.action, true);
+      }
+    };
+    const requestId = rules.storedAnswers === null ? null : writeKey(body);
+    if (requestId === null) return runWrite();
+    return writeOnce(db, rules.storedAnswers!.keepMs, w, requestId, caller, runWrite);
   } catch (err) {
     return refused(err, action, request.kind === 'write');
   }
+}
+
+/** One store of answers per connection (the worker's), made at its first keyed write. */
+const storedAnswersOf = new WeakMap<TsqlDatabase, StoredAnswers>();
+
+/**
+ * The writer's one text as one transaction, with its answer recorded under `requestId` inside
+ * that transaction; a key already committed gives back its stored answer and runs nothing.
+ */
+function writeOnce(
+  db: TsqlDatabase,
+  keepMs: number,
+  w: Extract<GatewayRequest, { kind: 'write' }>,
+  requestId: string,
+  caller: Caller,
+  runWrite: () => Answer,
+): Answer {
+  let store = storedAnswersOf.get(db);
+  if (store === undefined) {
+    store = new StoredAnswers(db.sqlite, keepMs);
+    storedAnswersOf.set(db, store);
+  }
+  const { action, sql, key, user, beginDate, endDate } = w;
+  const done = store.once(
+    {
+      key: requestId,
+      signature: caller.signature,
+      what: [action, sql, key, user, beginDate, endDate],
+    },
+    runWrite,
+  );
+  if (done.kind === 'ran') return done.answer;
+  if (done.kind === 'foreign') return refusal(FOREIGN_KEY, w.action, 'refused: key of another');
+  return {
+    action: w.action,
+    outcome: `stored answer (${done.outcome})`,
+    record: done.answer as Record<string, unknown>,
+  };
 }
 
 /** An answer ready to send: its JSON text and HTTP status. */
@@ -160,9 +234,14 @@ export function serialise(answer: Answer, maxBytes: number): SentAnswer {
 const outcomeOf = (a: Answer) => ({ action: a.action, outcome: a.outcome });
 
 /** Runs index.php's request and makes its answer ready to send; never throws. */
-export function answerIndex(db: TsqlDatabase, body: unknown, rules: HandlerRules): SentAnswer {
+export function answerIndex(
+  db: TsqlDatabase,
+  body: unknown,
+  rules: HandlerRules,
+  caller: Caller = OPEN_CALLER,
+): SentAnswer {
   try {
-    return serialise(handleIndex(db, body, rules), rules.limits.maxBytes);
+    return serialise(handleIndex(db, body, rules, caller), rules.limits.maxBytes);
   } catch (err) {
     return failureAnswer(actionOf(body), err instanceof Error ? err.message : String(err));
   }
@@ -176,10 +255,12 @@ export function actionOf(body: unknown): string {
   return typeof action === 'string' && /^[A-Za-z]{1,12}$/.test(action) ? action : '-';
 }
 
-function check(db: TsqlDatabase): Answer {
+function check(db: TsqlDatabase, rules: HandlerRules): Answer {
   try {
     db.sqlite.prepare('SELECT 1').get();
-    return { action: 'Check', outcome: 'ok', record: { ok: true, status: 'success' } };
+    const record: Record<string, unknown> = { ok: true, status: 'success' };
+    if (rules.storedAnswers !== null) record.writes = WRITES_ONCE;
+    return { action: 'Check', outcome: 'ok', record };
   } catch (err) {
     const reason = err instanceof Error ? err.message : String(err);
     return {

@@ -16,6 +16,11 @@
  *   GATEWAY_TIME_LIMIT_MS   the longest one text may run (30000)
  *   GATEWAY_READERS         query worker threads (3); writes have one of their own
  *   GATEWAY_SCHEMA_CHANGES  "allow" lets CREATE, ALTER and DROP run (refused otherwise)
+ *   GATEWAY_STORED_ANSWERS  "on": writes carrying a requestId run once and their answers are kept
+ *                           (the Check says writes "once"); "off": requestId is ignored
+ *   GATEWAY_STORED_ANSWER_DAYS  how long a write's key and answer are kept (7)
+ *   GATEWAY_HOLD_WRITE_ANSWER_MS  for tests only: holds each write's answer back this long after
+ *                           it committed (0)
  *   GATEWAY_TIME_ZONE       the company's time zone, Asia/Jakarta: the days of request dates,
  *                           and the clock of GETDATE() and SYSDATETIME() (the process runs in it)
  */
@@ -26,6 +31,7 @@ import { openDatabase } from '@nuv/tsql';
 import { createGateway, DEFAULT_ORIGINS, normaliseBase } from './app.ts';
 import { openGatewayDatabase } from './database.ts';
 import { DEFAULT_RULES } from './handlers.ts';
+import { DAY_MS, DEFAULT_KEEP_DAYS } from './stored-answers.ts';
 import { StatementPool } from './statement-pool.ts';
 import { ACCESS_OPEN } from '@nuv/access-token';
 import { companyTimeZone } from './query.ts';
@@ -43,6 +49,14 @@ function whole(name: string, fallback: number, min: number): number {
   if (!Number.isSafeInteger(n) || n < min)
     throw new Error(`${name}: "${text}" is not a whole number of at least ${min}`);
   return n;
+}
+
+function storedAnswers(): { keepMs: number } | null {
+  const on = setting('GATEWAY_STORED_ANSWERS', 'on');
+  if (on !== 'on' && on !== 'off')
+    throw new Error(`GATEWAY_STORED_ANSWERS must be "on" or "off", not "${on}"`);
+  if (on === 'off') return null;
+  return { keepMs: whole('GATEWAY_STORED_ANSWER_DAYS', DEFAULT_KEEP_DAYS, 1) * DAY_MS };
 }
 
 async function main(): Promise<void> {
@@ -69,7 +83,9 @@ async function main(): Promise<void> {
       maxBytes: whole('GATEWAY_MAX_BYTES', DEFAULT_RULES.limits.maxBytes, 1024),
     },
     schemaChanges: setting('GATEWAY_SCHEMA_CHANGES', 'refuse') === 'allow',
+    storedAnswers: storedAnswers(),
   };
+  const holdWriteAnswerMs = whole('GATEWAY_HOLD_WRITE_ANSWER_MS', 0, 0);
   const timeoutMs = whole('GATEWAY_TIME_LIMIT_MS', 30_000, 100);
   const readers = whole('GATEWAY_READERS', 3, 1);
 
@@ -105,6 +121,7 @@ async function main(): Promise<void> {
     origins,
     accessKey,
     rules,
+    holdWriteAnswerMs,
     log: stamp,
   });
 

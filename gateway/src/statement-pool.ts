@@ -13,6 +13,8 @@ import {
   failureAnswer,
   refusal,
   serialise,
+  OPEN_CALLER,
+  type Caller,
   type HandlerRules,
   type SentAnswer,
 } from './handlers.ts';
@@ -28,7 +30,8 @@ export interface RunningStatement {
 
 /** Runs index.php's queries and writes; `run` never rejects. */
 export interface StatementRunner {
-  run(body: unknown, kind: StatementKind): Promise<SentAnswer>;
+  /** `caller`: who sent it, the scope of a write's `requestId`. */
+  run(body: unknown, kind: StatementKind, caller?: Caller): Promise<SentAnswer>;
   /** What runs right now (for the stop). */
   running(): RunningStatement[];
   /** Refuses new work, lets the running finish within `graceMs`, then ends. */
@@ -54,10 +57,10 @@ function refused(reason: string, body: unknown, kind: StatementKind, outcome: st
 export function directRunner(db: TsqlDatabase, rules: HandlerRules): StatementRunner {
   let closed = false;
   return {
-    run: async (body, kind) =>
+    run: async (body, kind, caller = OPEN_CALLER) =>
       closed
         ? refused(STOPPING_MESSAGE, body, kind, 'refused: stopping')
-        : answerIndex(db, body, rules),
+        : answerIndex(db, body, rules, caller),
     running: () => [],
     close: async () => {
       closed = true;
@@ -83,6 +86,7 @@ interface Task {
   id: number;
   body: unknown;
   kind: StatementKind;
+  caller: Caller;
   queuedAt: number;
   startedAt: number;
   resolve: (a: SentAnswer) => void;
@@ -127,7 +131,7 @@ export class StatementPool implements StatementRunner {
     }
   }
 
-  run(body: unknown, kind: StatementKind): Promise<SentAnswer> {
+  run(body: unknown, kind: StatementKind, caller: Caller = OPEN_CALLER): Promise<SentAnswer> {
     if (this.closing)
       return Promise.resolve(refused(STOPPING_MESSAGE, body, kind, 'refused: stopping'));
     if (this.queues.read.length + this.queues.write.length >= this.maxQueue)
@@ -137,6 +141,7 @@ export class StatementPool implements StatementRunner {
         id: this.nextId++,
         body,
         kind,
+        caller,
         queuedAt: Date.now(),
         startedAt: 0,
         resolve,
@@ -242,7 +247,7 @@ export class StatementPool implements StatementRunner {
     slot.task = task;
     task.startedAt = Date.now();
     task.timer = setTimeout(() => this.expire(slot, task), this.timeoutMs);
-    const message: WorkerTask = { id: task.id, body: task.body };
+    const message: WorkerTask = { id: task.id, body: task.body, caller: task.caller };
     slot.worker.postMessage(message);
   }
 

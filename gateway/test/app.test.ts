@@ -74,7 +74,7 @@ describe('index.php over HTTP', () => {
   it('answers a check record ok without touching the query path', async () => {
     const { status, json, headers } = await gw.post('index.php', { action: 'Check' });
     expect(status).toBe(200);
-    expect(json).toEqual({ ok: true, status: 'success' });
+    expect(json).toEqual({ ok: true, status: 'success', writes: 'once' });
     expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(calls).toHaveLength(0);
   });
@@ -95,7 +95,7 @@ describe('index.php over HTTP', () => {
 
   it('reads a JSON body that starts with a byte order mark', async () => {
     const { json } = await gw.post('index.php', '\uFEFF{"action":"Check"}');
-    expect(json).toEqual({ ok: true, status: 'success' });
+    expect(json).toEqual({ ok: true, status: 'success', writes: 'once' });
   });
 
   it('refuses a body over the limit with 413 and an error record', async () => {
@@ -220,7 +220,7 @@ describe('index.php over HTTP', () => {
       body: JSON.stringify({ action: 'Check' }),
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
-    expect(await res.json()).toEqual({ ok: true, status: 'success' });
+    expect(await res.json()).toEqual({ ok: true, status: 'success', writes: 'once' });
   });
 
   it.each([
@@ -359,6 +359,7 @@ describe('the access token', () => {
     expect((await locked.post('index.php', { action: 'Check' })).json).toEqual({
       ok: true,
       status: 'success',
+      writes: 'once',
     });
   });
 

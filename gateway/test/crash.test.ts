@@ -1,6 +1,7 @@
 // A gateway killed with SIGKILL while writers are busy: the file passes SQLite's integrity
 // check and holds every write the gateway acknowledged. CRASH_ROUNDS sets the rounds (2 here;
 // `npm run load` runs more).
+import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDatabase, type Fixture } from './fixture.ts';
@@ -13,6 +14,7 @@ let fx: Fixture;
 beforeAll(() => {
   fx = tempDatabase([
     'CREATE TABLE Acked (ID int IDENTITY(1,1) PRIMARY KEY, Writer int NOT NULL, Seq int NOT NULL)',
+    'CREATE TABLE Posted (ID int IDENTITY(1,1) PRIMARY KEY, Note varchar(40) NOT NULL)',
   ]);
   fx.db.close();
 });
@@ -83,4 +85,51 @@ describe('a gateway killed during writes', () => {
     },
     60_000 + ROUNDS * 20_000,
   );
+});
+
+describe('a gateway killed after a commit, before its answer', () => {
+  it('answers the resend after the restart with the stored answer, one row', async () => {
+    const note = `kill ${crypto.randomUUID().slice(0, 8)}`;
+    const write = {
+      sql: `INSERT INTO Posted (Note) VALUES ('${note}')`,
+      action: 'INSERT',
+      requestId: crypto.randomUUID(),
+    };
+    const rows = () => {
+      const db = new Database(fx.file, { readonly: true });
+      try {
+        return db.prepare('SELECT ID FROM Posted WHERE Note = ?').all(note) as { ID: number }[];
+      } finally {
+        db.close();
+      }
+    };
+    // The answer is held back after the commit, so the kill lands between the two.
+    const first = await startServerProcess({
+      GATEWAY_DB: fx.file,
+      GATEWAY_SEED: 'none',
+      GATEWAY_READERS: '1',
+      GATEWAY_HOLD_WRITE_ANSWER_MS: '60000',
+    });
+    const lost = post(`${first.url}index.php`, write).then(
+      () => 'answered',
+      () => 'lost',
+    );
+    while (rows().length === 0) await new Promise((r) => setTimeout(r, 20));
+    await first.kill('SIGKILL');
+    expect(await lost).toBe('lost');
+
+    const again = await startServerProcess({
+      GATEWAY_DB: fx.file,
+      GATEWAY_SEED: 'none',
+      GATEWAY_READERS: '1',
+    });
+    try {
+      const answer = await post(`${again.url}index.php`, write);
+      const stored = rows();
+      expect(stored).toHaveLength(1);
+      expect(answer.data[0]).toEqual({ error: false, message: String(stored[0].ID), info: 1 });
+    } finally {
+      await again.stop();
+    }
+  }, 60_000);
 });

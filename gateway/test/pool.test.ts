@@ -85,7 +85,7 @@ describe('the statement pool', () => {
         return { ...r, ms: performance.now() - started };
       };
       const check = await timedHere({ action: 'Check' });
-      expect(check.json).toEqual({ ok: true, status: 'success' });
+      expect(check.json).toEqual({ ok: true, status: 'success', writes: 'once' });
       const write = await timedHere({ sql: 'INSERT INTO W(X) VALUES(1)', action: 'INSERT' });
       expect(write.json.data[0]).toMatchObject({ error: false, info: 1 });
       const answered = await Promise.all(slow);

@@ -42,6 +42,8 @@ describe('the gateway process', () => {
       GATEWAY_DB: file,
       GATEWAY_SEED: 'none',
       GATEWAY_BASE: 'alt',
+      // Without stored answers the Check answers as it always did.
+      GATEWAY_STORED_ANSWERS: 'off',
     });
     try {
       expect(gw.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/alt\/$/);

@@ -6,7 +6,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TsqlDatabase } from '@nuv/tsql';
 import { ACCESS_OPEN, readAccessToken } from '@nuv/access-token';
 import { NOT_JSON, sendJson, sendPlain } from '../replies.ts';
-import { handleIndex, handleImage, refusal, serialise, type Answer } from '../handlers.ts';
+import {
+  handleIndex,
+  handleImage,
+  OPEN_CALLER,
+  refusal,
+  serialise,
+  type Answer,
+  type Caller,
+  type HandlerRules,
+} from '../handlers.ts';
 import { parseRequest, RequestError } from '../request.ts';
 import type { StatementRunner } from '../statement-pool.ts';
 
@@ -15,6 +24,9 @@ export interface ScriptRouteOptions {
   runner: StatementRunner;
   filesDir?: string;
   accessKey?: string;
+  rules: HandlerRules;
+  /** For tests only: how long a write's answer is held back after it committed. */
+  holdWriteAnswerMs?: number;
   now: () => number;
 }
 
@@ -43,6 +55,7 @@ export const requestRecordSchema = {
     field_search: text,
     my_search: text,
     field_user: text,
+    requestId: {},
     token: {},
   },
 } as const;
@@ -57,9 +70,17 @@ const JSON_LIMIT = Number.MAX_SAFE_INTEGER;
 
 export const scriptRoutes: FastifyPluginAsync<ScriptRouteOptions> = async (app, opts) => {
   const locked = opts.accessKey !== undefined && opts.accessKey !== ACCESS_OPEN;
-  const admitted = (body: unknown) =>
-    !locked ||
-    readAccessToken(opts.accessKey!, (body as { token?: unknown })?.token, opts.now()) !== null;
+  /** Who sent the body: null when the gateway asks for a token and it carries no valid one. */
+  const callerOf = (body: unknown): Caller | null => {
+    if (!locked) return OPEN_CALLER;
+    const claims = readAccessToken(
+      opts.accessKey!,
+      (body as { token?: unknown })?.token,
+      opts.now(),
+    );
+    return claims === null ? null : { signature: claims.sig };
+  };
+  const admitted = (body: unknown) => callerOf(body) !== null;
 
   app.post(
     '/index.php',
@@ -67,6 +88,7 @@ export const scriptRoutes: FastifyPluginAsync<ScriptRouteOptions> = async (app, 
     async (request, reply) => {
       const body = request.body;
       let answer: Answer | undefined;
+      let caller: Caller | null = OPEN_CALLER;
       if (body === NOT_JSON) {
         answer = refusal('Invalid request: the body is not JSON', '-', 'invalid: not JSON');
       } else if (request.validationError) {
@@ -79,14 +101,17 @@ export const scriptRoutes: FastifyPluginAsync<ScriptRouteOptions> = async (app, 
           answer = refusal(err.message, '-', `invalid: ${err.message}`);
         }
       } else if ((body as { action?: unknown }).action === 'Check') {
-        answer = handleIndex(opts.db, body);
-      } else if (!admitted(body)) {
+        answer = handleIndex(opts.db, body, opts.rules);
+      } else if ((caller = callerOf(body)) === null) {
         answer = refusal(ACCESS_REFUSED, '-', 'refused: no valid access token');
       }
+      const write = isWrite(body);
       const sent =
         answer !== undefined
           ? serialise(answer, JSON_LIMIT)
-          : await opts.runner.run(body, isWrite(body) ? 'write' : 'read');
+          : await opts.runner.run(body, write ? 'write' : 'read', caller ?? OPEN_CALLER);
+      if (write && answer === undefined && opts.holdWriteAnswerMs)
+        await new Promise((r) => setTimeout(r, opts.holdWriteAnswerMs));
       request.note = { action: sent.action, outcome: sent.outcome };
       return sendJson(reply, sent.status, sent.json);
     },
