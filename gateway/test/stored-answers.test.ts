@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGateway } from '../src/app.ts';
-import { signAccessToken } from '../src/access-token.ts';
+import { signAccessToken } from '@nuv/access-token';
 import { DEFAULT_RULES, type HandlerRules } from '../src/handlers.ts';
 import { StatementPool } from '../src/statement-pool.ts';
 import {
