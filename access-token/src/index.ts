@@ -13,10 +13,19 @@ export interface AccessClaims {
   dev: string;
   /** Expiry, milliseconds since the epoch. */
   exp: number;
+  /**
+   * The account's generation when the token was signed. The account service moves it on at
+   * every change that revokes tokens (a new password, a block, an unbind) and renews no token
+   * of an older one; a gateway does not read it.
+   */
+  gen?: number;
 }
 
-/** How long a token is valid; the app renews it well before. */
-export const ACCESS_TOKEN_LIFETIME_MS = 60 * 60_000;
+/**
+ * How long a token is valid: a revoked account loses the gateways within this time. The app
+ * renews its token well before (each token once).
+ */
+export const ACCESS_TOKEN_LIFETIME_MS = 15 * 60_000;
 
 /** The value of `GATEWAY_ACCESS_KEY` that keeps a gateway open to any caller. */
 export const ACCESS_OPEN = 'off';
@@ -56,9 +65,10 @@ export function readAccessToken(key: string, token: unknown, now?: number): Acce
     c === null ||
     typeof c.sig !== 'string' ||
     typeof c.dev !== 'string' ||
-    typeof c.exp !== 'number'
+    typeof c.exp !== 'number' ||
+    (c.gen !== undefined && typeof c.gen !== 'number')
   )
     return null;
   if (now !== undefined && c.exp <= now) return null;
-  return { sig: c.sig, dev: c.dev, exp: c.exp };
+  return { sig: c.sig, dev: c.dev, exp: c.exp, ...(c.gen === undefined ? {} : { gen: c.gen }) };
 }

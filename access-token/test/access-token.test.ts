@@ -4,7 +4,7 @@ import { readAccessToken, signAccessToken, type AccessClaims } from '@nuv/access
 
 const KEY = 'test-key';
 const NOW = Date.UTC(2027, 0, 4, 8, 0, 0);
-const claims: AccessClaims = { sig: '120000000001', dev: 'phone-1', exp: NOW + 60_000 };
+const claims: AccessClaims = { sig: '120000000001', dev: 'phone-1', exp: NOW + 60_000, gen: 3 };
 
 /** The token with its claims part replaced by `json`, the mac left as it was. */
 function withClaims(token: string, json: string): string {
@@ -17,6 +17,11 @@ describe('access token', () => {
     expect(token).toMatch(/^v1\.[\w-]+\.[\w-]+$/);
     expect(readAccessToken(KEY, token)).toEqual(claims);
     expect(readAccessToken(KEY, token, NOW)).toEqual(claims);
+  });
+
+  it('reads a token without a generation (signed before tokens carried one)', () => {
+    const { gen: _gen, ...old } = claims;
+    expect(readAccessToken(KEY, signAccessToken(KEY, old), NOW)).toEqual(old);
   });
 
   it('is no longer valid from its expiry on', () => {
@@ -48,6 +53,7 @@ describe('access token', () => {
     ['claims that are no record', '"text"'],
     ['claims without an expiry', JSON.stringify({ sig: 's', dev: 'd' })],
     ['an expiry that is text', JSON.stringify({ sig: 's', dev: 'd', exp: String(NOW + 1) })],
+    ['a generation that is text', JSON.stringify({ sig: 's', dev: 'd', exp: NOW + 1, gen: '3' })],
   ])('refuses a token signed with the key whose claims are %s', (_name, json) => {
     const body = 'v1.' + Buffer.from(json).toString('base64url');
     const mac = crypto.createHmac('sha256', KEY).update(body).digest('base64url');

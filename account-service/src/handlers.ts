@@ -1,6 +1,7 @@
 // One function per action of the account protocol. A handler takes the parsed request
 // record and answers the response record; it knows nothing of HTTP. A refusal is an
 // answer too: `ok` true, `error` true and a message the person at the phone understands.
+import crypto from 'node:crypto';
 import type { Account, AccountStore, EventRecord } from './store.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import {
@@ -32,9 +33,6 @@ export interface HandlerContext {
 }
 
 export const DEFAULT_EVENT_LIMITS = { perUpload: 5000, perDay: 20_000 };
-
-/** How long after its expiry a token may still be traded for a new one. */
-export const RENEWAL_GRACE_MS = 12 * 3600_000;
 
 export type RequestRecord = Record<string, unknown>;
 
@@ -164,7 +162,7 @@ function accessTokenFor(ctx: HandlerContext, a: Account): Record<string, unknown
   if (key === undefined || !a.uuid) return {};
   const exp = (ctx.now ?? Date.now)() + ACCESS_TOKEN_LIFETIME_MS;
   return {
-    accessToken: signAccessToken(key, { sig: a.signature, dev: a.uuid, exp }),
+    accessToken: signAccessToken(key, { sig: a.signature, dev: a.uuid, exp, gen: a.generation }),
     accessTokenExpires: exp,
   };
 }
@@ -336,26 +334,36 @@ export async function changePass(ctx: HandlerContext, req: RequestRecord): Promi
   // Only replaces the hash that was verified: a concurrent change wins once.
   if (!ctx.store.replacePassword(a.signature, a.passwordHash, hash))
     return refuse(messages.wrongOldPassword);
-  return answer({}, messages.passwordChanged);
+  // The change revokes every token handed out before; the phone that made it gets a new one.
+  const changed = ctx.store.account(a.signature) ?? a;
+  return answer(
+    changed.status === 'Active' ? accessTokenFor(ctx, changed) : {},
+    messages.passwordChanged,
+  );
 }
 
+/** What a renewed token is remembered by: its hash, never the token itself. */
+const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('base64url');
+
 /**
- * A new access token for the bearer of a token that is still valid (or expired only lately),
- * while the account is active and bound to the token's device.
+ * A new access token for the bearer of a valid one: not expired, of the account's current
+ * generation (no password change, block or unbind since it was signed), and not renewed
+ * before, while the account is active and bound to the token's device.
  */
 export async function accessToken(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
   const a = findAccount(ctx, req);
   if (isAnswer(a)) return a;
   const key = keyOf(ctx);
-  const claims = key === undefined ? null : readAccessToken(key, req.token);
   const now = (ctx.now ?? Date.now)();
+  const claims = key === undefined ? null : readAccessToken(key, req.token, now);
   if (
     claims === null ||
     claims.sig !== a.signature ||
-    claims.exp + RENEWAL_GRACE_MS <= now ||
+    claims.gen !== a.generation ||
     a.status !== 'Active' ||
     !a.uuid ||
-    claims.dev !== a.uuid
+    claims.dev !== a.uuid ||
+    !ctx.store.markRenewed(tokenHash(req.token as string), claims.exp, now)
   )
     return refuse(messages.tokenRefused);
   return answer(accessTokenFor(ctx, a));

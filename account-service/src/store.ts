@@ -1,6 +1,7 @@
 // The account service's state in one SQLite file: companies, branches, users, signatures
-// with their password hashes and device bindings, failed password attempts, received
-// event-log records, the announced version, query definitions and advanced queries.
+// with their password hashes, device bindings and generations, failed password attempts,
+// the access tokens already renewed, received event-log records, the announced version,
+// query definitions and advanced queries.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -43,6 +44,8 @@ CREATE TABLE IF NOT EXISTS signature (
   url3          TEXT,
   password_hash TEXT,
   uuid          TEXT,
+  -- Moves on at every change that revokes the access tokens handed out before it.
+  generation    INTEGER NOT NULL DEFAULT 0,
   UNIQUE (company, user_kode),
   FOREIGN KEY (company, user_kode) REFERENCES app_user(company, kode)
 );
@@ -52,6 +55,11 @@ CREATE TABLE IF NOT EXISTS failed_attempt (
   at        INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS failed_attempt_sig ON failed_attempt(signature, at);
+-- Each token is renewed once: the hash of every renewed token, kept until it expires.
+CREATE TABLE IF NOT EXISTS renewed_token (
+  token_hash TEXT PRIMARY KEY,
+  expires    INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS event_log (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   signature   TEXT NOT NULL,
@@ -137,6 +145,8 @@ export interface Account {
   endDate: string;
   passwordHash: string | null;
   uuid: string | null;
+  /** Changed by a password change, a status change, an unbind and a cleared password. */
+  generation: number;
   company: string;
   nmCompany: string;
   customer: string;
@@ -185,7 +195,7 @@ export type EventRecord = Record<string, unknown>;
 
 const accountSelect = `
   SELECT s.signature, s.status, s.begin_date AS beginDate, s.end_date AS endDate,
-         s.password_hash AS passwordHash, s.uuid,
+         s.password_hash AS passwordHash, s.uuid, s.generation,
          c.kode AS company, c.nama AS nmCompany, c.customer, c.toko,
          u.kode AS userKode, u.nama AS nmSalesID, u.salesid,
          b.kode AS kdCabang, b.nama AS nmCabang,
@@ -197,6 +207,11 @@ const accountSelect = `
     JOIN branch b ON b.company = u.company AND b.kode = u.branch`;
 
 export type AccountStore = ReturnType<typeof openStore>;
+
+/** Columns added to tables after files with the first schema were made. */
+const addedColumns = [
+  { table: 'signature', column: 'generation', type: 'INTEGER NOT NULL DEFAULT 0' },
+];
 
 /** Opens (creating when absent) the store file; ':memory:' gives a private in-memory store. */
 export function openStore(file: string) {
@@ -211,6 +226,11 @@ export function openStore(file: string) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  for (const { table, column, type } of addedColumns) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 
   const q = {
     account: db.prepare(`${accountSelect} WHERE s.signature = ?`),
@@ -232,15 +252,27 @@ export function openStore(file: string) {
     setPasswordIfNone: db.prepare(
       `UPDATE signature SET password_hash = ?, uuid = ? WHERE signature = ? AND password_hash IS NULL`,
     ),
-    setPassword: db.prepare(`UPDATE signature SET password_hash = ? WHERE signature = ?`),
+    setPassword: db.prepare(
+      `UPDATE signature SET password_hash = ?, generation = generation + 1 WHERE signature = ?`,
+    ),
     replacePassword: db.prepare(
-      `UPDATE signature SET password_hash = ? WHERE signature = ? AND password_hash = ?`,
+      `UPDATE signature SET password_hash = ?, generation = generation + 1
+        WHERE signature = ? AND password_hash = ?`,
     ),
     bindIfUnbound: db.prepare(
       `UPDATE signature SET uuid = ? WHERE signature = ? AND (uuid IS NULL OR uuid = '')`,
     ),
-    unbind: db.prepare(`UPDATE signature SET uuid = NULL WHERE signature = ?`),
-    setStatus: db.prepare(`UPDATE signature SET status = ? WHERE signature = ?`),
+    unbind: db.prepare(
+      `UPDATE signature SET uuid = NULL, generation = generation + 1 WHERE signature = ?`,
+    ),
+    setStatus: db.prepare(
+      `UPDATE signature SET generation = generation + (status IS NOT @status), status = @status
+        WHERE signature = @signature`,
+    ),
+    pruneRenewed: db.prepare(`DELETE FROM renewed_token WHERE expires <= ?`),
+    markRenewed: db.prepare(
+      `INSERT INTO renewed_token (token_hash, expires) VALUES (?, ?) ON CONFLICT DO NOTHING`,
+    ),
     addAttempt: db.prepare(`INSERT INTO failed_attempt (signature, at) VALUES (?, ?)`),
     eventsSince: db.prepare(
       `SELECT COUNT(*) AS n FROM event_log WHERE signature = ? AND received_at >= ?`,
@@ -293,6 +325,8 @@ export function openStore(file: string) {
       INSERT INTO signature (signature, company, user_kode, status, begin_date, end_date, url1, url2, url3)
       VALUES (@signature, @company, @userKode, @status, @beginDate, @endDate, @url1, @url2, @url3)
       ON CONFLICT (signature) DO UPDATE SET company = excluded.company, user_kode = excluded.user_kode,
+        generation = generation + (status IS NOT excluded.status OR company IS NOT excluded.company
+          OR user_kode IS NOT excluded.user_kode),
         status = excluded.status, begin_date = excluded.begin_date, end_date = excluded.end_date,
         url1 = excluded.url1, url2 = excluded.url2, url3 = excluded.url3`),
   };
@@ -326,11 +360,15 @@ export function openStore(file: string) {
       return q.setPasswordIfNone.run(hash, uuid, signature).changes === 1;
     },
 
+    /** Sets (or, with null, clears) the password; the tokens handed out before are revoked. */
     setPassword(signature: string, hash: string | null): boolean {
       return q.setPassword.run(hash, signature).changes === 1;
     },
 
-    /** Replaces the hash only if it is still the one the caller verified against. */
+    /**
+     * Replaces the hash only if it is still the one the caller verified against; the tokens
+     * handed out before are revoked.
+     */
     replacePassword(signature: string, oldHash: string, newHash: string): boolean {
       return q.replacePassword.run(newHash, signature, oldHash).changes === 1;
     },
@@ -339,12 +377,25 @@ export function openStore(file: string) {
       return q.bindIfUnbound.run(uuid, signature).changes === 1;
     },
 
+    /** Forgets the device; the tokens handed out to it are revoked. */
     unbind(signature: string): boolean {
       return q.unbind.run(signature).changes === 1;
     },
 
+    /** Sets the status; a change revokes the tokens handed out before it. */
     setStatus(signature: string, status: string): boolean {
-      return q.setStatus.run(status, signature).changes === 1;
+      return q.setStatus.run({ status, signature }).changes === 1;
+    },
+
+    /**
+     * Records that the token with this hash (valid until `expires`) has been renewed; false
+     * when it was renewed before. Hashes of expired tokens are forgotten.
+     */
+    markRenewed(tokenHash: string, expires: number, now: number): boolean {
+      return db.transaction(() => {
+        q.pruneRenewed.run(now);
+        return q.markRenewed.run(tokenHash, expires).changes === 1;
+      })();
     },
 
     /** Records a password attempt; it counts as failed until `clearAttempts`. */

@@ -10,8 +10,9 @@ import {
   type Running,
 } from './helpers.ts';
 import { DEAD_GATEWAY } from '../src/seed.ts';
-import { messages, RENEWAL_GRACE_MS } from '../src/handlers.ts';
-import { ACCESS_TOKEN_LIFETIME_MS, readAccessToken } from '@nuv/access-token';
+import { openStore } from '../src/store.ts';
+import { messages } from '../src/handlers.ts';
+import { ACCESS_TOKEN_LIFETIME_MS, readAccessToken, signAccessToken } from '@nuv/access-token';
 import fs from 'node:fs';
 
 const ACCOUNT_FIELDS = [
@@ -718,43 +719,154 @@ describe('the access token', () => {
   beforeEach(async () => (s = await startService({ accessKey: KEY })));
   afterEach(() => s.close());
 
-  const login = () => s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'dev-2'));
+  const login = async (signature = '120000000002', device = 'dev-2') =>
+    (await s.post(endpointFor(signature), sig(signature, 'loginSignature', '123456', device))).json
+      .data.user.accessToken as string;
   const renew = (token: unknown, signature = '120000000002') =>
     s.post(MAIN, { signature, action: 'accessToken', token });
+  const renewed = async (token: unknown, signature = '120000000002') => {
+    const r = await renew(token, signature);
+    expect(r.json).toMatchObject({ ok: true, error: false });
+    return r.json.data.accessToken as string;
+  };
+  const refused = async (token: unknown, signature = '120000000002') =>
+    expect((await renew(token, signature)).json).toEqual({
+      ok: true,
+      error: true,
+      message: messages.tokenRefused,
+    });
+  const generation = () => s.store.account('120000000002')!.generation;
 
-  it('comes with the account record of a sign-in, for the account on its device', async () => {
-    const user = (await login()).json.data.user;
+  it('comes with the account record of a sign-in: for the account on its device and generation, 15 minutes', async () => {
+    const user = (await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'dev-2'))).json
+      .data.user;
+    expect(ACCESS_TOKEN_LIFETIME_MS).toBe(15 * 60_000);
     expect(user.accessTokenExpires).toBe(s.clock.now + ACCESS_TOKEN_LIFETIME_MS);
     expect(readAccessToken(KEY, user.accessToken, s.clock.now)).toEqual({
       sig: '120000000002',
       dev: 'dev-2',
       exp: user.accessTokenExpires,
+      gen: generation(),
     });
   });
 
-  it('is renewed for its bearer, also shortly after it ran out, while the account is active', async () => {
-    const first = (await login()).json.data.user.accessToken;
-    s.clock.now += ACCESS_TOKEN_LIFETIME_MS + 60_000;
-    const r = await renew(first);
-    expect(r.json.error).toBe(false);
-    expect(readAccessToken(KEY, r.json.data.accessToken, s.clock.now)?.sig).toBe('120000000002');
-    s.store.setStatus('120000000002', 'Blocked');
-    expect((await renew(r.json.data.accessToken)).json).toMatchObject({
-      error: true,
-      message: messages.tokenRefused,
+  it('is renewed once: the renewed token is refused, its successor renews in turn', async () => {
+    const first = await login();
+    s.clock.now += 5 * 60_000;
+    const second = await renewed(first);
+    expect(readAccessToken(KEY, second, s.clock.now)?.exp).toBe(
+      s.clock.now + ACCESS_TOKEN_LIFETIME_MS,
+    );
+    await refused(first);
+    s.clock.now += 5 * 60_000;
+    const third = await renewed(second);
+    await refused(second);
+    expect(third).not.toBe(second);
+  });
+
+  it('is renewed once also when the same token is sent many times at once', async () => {
+    const token = await login();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => renew(token)));
+    expect(answers.filter((a) => !a.json.error)).toHaveLength(1);
+  });
+
+  it('is not renewed once it has expired', async () => {
+    const token = await login();
+    s.clock.now += ACCESS_TOKEN_LIFETIME_MS - 1;
+    const next = await login(); // another sign-in: the first token is still one of a valid generation
+    s.clock.now += 1;
+    await refused(token);
+    expect(await renewed(next)).toBeTruthy();
+  });
+
+  // Each change revokes the tokens handed out before it, also when the phone is bound
+  // again or the account active again afterwards (the device and status checks then pass).
+  it.each<[string, () => Promise<unknown> | unknown]>([
+    [
+      'a password change',
+      () =>
+        s.post(MAIN, {
+          signature: '120000000002',
+          action: 'changePass',
+          password: '123456',
+          passwordNew: '246810',
+          uuid: 'dev-2',
+        }),
+    ],
+    [
+      'a block and an unblock',
+      () => {
+        s.store.setStatus('120000000002', 'Blocked');
+        s.store.setStatus('120000000002', 'Active');
+      },
+    ],
+    [
+      'an unbind and a new sign-in on the same phone',
+      async () => {
+        s.store.unbind('120000000002');
+        await login();
+      },
+    ],
+  ])('is not renewed after %s', async (_n, revoke) => {
+    const token = await login();
+    const before = generation();
+    await revoke();
+    expect(generation()).toBeGreaterThan(before);
+    await refused(token);
+  });
+
+  it.each([
+    [
+      'a new password set by the administrator',
+      (st: Running['store']) => st.setPassword('120000000002', 'x'),
+    ],
+    ['a cleared password', (st: Running['store']) => st.setPassword('120000000002', null)],
+  ])('is not renewed after %s', async (_n, revoke) => {
+    const token = await login();
+    revoke(s.store);
+    // Bound again, as after a new first password on the same phone.
+    s.store.bindIfUnbound('120000000002', 'dev-2');
+    await refused(token);
+  });
+
+  it('of the phone that changed the password is handed over anew, of the new generation', async () => {
+    const token = await login();
+    const r = await s.post(MAIN, {
+      signature: '120000000002',
+      action: 'changePass',
+      password: '123456',
+      passwordNew: '246810',
+      uuid: 'dev-2',
     });
+    expect(r.json).toMatchObject({ error: false, message: messages.passwordChanged });
+    expect(readAccessToken(KEY, r.json.data.accessToken, s.clock.now)).toMatchObject({
+      sig: '120000000002',
+      dev: 'dev-2',
+      gen: generation(),
+    });
+    await refused(token);
+    expect(await renewed(r.json.data.accessToken)).toBeTruthy();
   });
 
   it.each([
     ['no token', undefined, '120000000002'],
     ['a token of another signature', 'own', '120000000001'],
     ['a forged token', 'v1.e30.AAAA', '120000000002'],
-    ['a token long expired', 'old', '120000000002'],
+    ['a token without a generation', 'no-gen', '120000000002'],
   ])('is not renewed for %s', async (_n, token, signature) => {
-    const own = (await login()).json.data.user.accessToken;
-    if (token === 'old') s.clock.now += ACCESS_TOKEN_LIFETIME_MS + RENEWAL_GRACE_MS + 1;
-    const r = await renew(token === 'own' || token === 'old' ? own : token, signature);
-    expect(r.json).toMatchObject({ ok: true, error: true, message: messages.tokenRefused });
+    const own = await login();
+    const claims = readAccessToken(KEY, own)!;
+    const { gen: _gen, ...noGen } = claims;
+    const sent = token === 'own' ? own : token === 'no-gen' ? signAccessToken(KEY, noGen) : token;
+    await refused(sent, signature);
+  });
+
+  it('is not renewed for a blocked account', async () => {
+    const token = await login();
+    s.store.sqlite
+      .prepare(`UPDATE signature SET status = 'Blocked' WHERE signature = ?`)
+      .run('120000000002');
+    await refused(token);
   });
 
   it('is not handed out by a service without the key', async () => {
@@ -770,6 +882,21 @@ describe('the access token', () => {
 });
 
 describe('the database file', () => {
+  it('made before signatures had a generation is given one when opened', async () => {
+    const s = await startService();
+    const file = s.file;
+    s.store.sqlite.exec('ALTER TABLE signature DROP COLUMN generation');
+    const again = openStore(file);
+    try {
+      expect(again.account('120000000002')?.generation).toBe(0);
+      again.unbind('120000000002');
+      expect(again.account('120000000002')?.generation).toBe(1);
+    } finally {
+      again.close();
+      await s.close();
+    }
+  });
+
   it('is created readable and writable by its owner only', async () => {
     const s = await startService();
     try {

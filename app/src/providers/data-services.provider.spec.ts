@@ -189,7 +189,6 @@ describe('DataServicesProvider with an access token', () => {
       renewals.push(args);
       return answer();
     }) as typeof auth.renewAccessToken;
-    t.provider.now = () => NOW;
     return { ...t, renewals };
   }
 
@@ -210,30 +209,22 @@ describe('DataServicesProvider with an access token', () => {
     expect(renewals).toEqual([]);
   });
 
-  it('renews a token close to its end once, before the requests that need it', async () => {
-    const { provider, sent, renewals } = withRenewal(async () => ({
-      ok: true,
-      error: false,
-      data: { accessToken: 'token-2', accessTokenExpires: NOW + 3_600_000 },
-    }));
-    provider.useAccount(account(NOW + 60_000));
-    await Promise.all([
-      provider.getDataNew('a/', { sql: 'SELECT 1' }),
-      provider.getDataNew('a/', { sql: 'SELECT 2' }),
-    ]);
-    await provider.getDataNew('a/', { sql: 'SELECT 3' });
-    expect(renewals).toEqual([['120000000001', 'token-1']]);
-    expect(sent.map((s) => (s.body as { token: string }).token)).toEqual([
-      'token-2',
-      'token-2',
-      'token-2',
-    ]);
-  });
-
-  it('keeps the old token when the renewal is refused or fails', async () => {
-    const { provider, sent } = withRenewal(async () => ({ ok: true, error: true, message: 'no' }));
-    provider.useAccount(account(NOW + 60_000));
-    await provider.getDataNew('a/', { sql: 'SELECT 1' });
-    expect((sent[0].body as { token: string }).token).toBe('token-1');
+  it('renews the token on its timer and sends the new one from then on', async () => {
+    vi.useFakeTimers({ now: NOW });
+    try {
+      const { provider, sent, renewals } = withRenewal(async () => ({
+        ok: true,
+        error: false,
+        data: { accessToken: 'token-2', accessTokenExpires: NOW + 20 * 60_000 },
+      }));
+      provider.useAccount(account(NOW + 15 * 60_000));
+      await provider.getDataNew('a/', { sql: 'SELECT 1' });
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(renewals).toEqual([['120000000001', 'token-1']]);
+      await provider.getDataNew('a/', { sql: 'SELECT 2' });
+      expect(sent.map((s) => (s.body as { token: string }).token)).toEqual(['token-1', 'token-2']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { GatewayAccessKeeper, accessOf } from './gateway-access';
 import { LoginAuthProvider } from './login-auth.provider';
 
 /**
@@ -186,42 +187,30 @@ function failed(
   };
 }
 
-/** The gateway access token of the signed-in account (handed over with its account record). */
-export interface GatewayAccess {
-  signature: string;
-  token: string;
-  /** Expiry, milliseconds since the epoch. */
-  expires: number;
-}
-
-/** A token is renewed once less than this is left of it. */
-export const RENEW_BEFORE_MS = 10 * 60_000;
-
-/** The access of an account record, when it carries a token. */
-export function accessOf(
-  account: Record<string, unknown> | null | undefined,
-): GatewayAccess | null {
-  const token = account?.['accessToken'];
-  const expires = Number(account?.['accessTokenExpires']);
-  if (typeof token !== 'string' || token === '' || !Number.isFinite(expires)) return null;
-  return { signature: String(account?.['signature'] ?? ''), token, expires };
-}
-
 @Injectable({ providedIn: 'root' })
 export class DataServicesProvider {
   private readonly fetcher = inject(GATEWAY_FETCH);
   private readonly injector = inject(Injector);
-  private access: GatewayAccess | null = null;
-  private renewal: Promise<void> | null = null;
-  /** The clock; replaceable in tests. */
-  now: () => number = () => Date.now();
+  private readonly access = new GatewayAccessKeeper((signature, token) =>
+    this.injector.get(LoginAuthProvider).renewAccessToken(signature, token),
+  );
 
   /**
-   * Sends the account's access token with every request from now on (a gateway that does not
-   * check tokens ignores the member); nothing when the account carries none.
+   * Sends the account's access token with every request from now on, renewing it while the
+   * session lasts (a gateway that does not check tokens ignores the member); nothing when the
+   * account carries none.
    */
   useAccount(account: Record<string, unknown> | null | undefined): void {
-    this.access = accessOf(account);
+    this.access.use(account);
+  }
+
+  /**
+   * Sends the token that an answer of the account service handed this phone (a password
+   * change revokes the one before and brings its successor); nothing changes without one.
+   */
+  useNewToken(signature: string, data: unknown): void {
+    const access = { ...(typeof data === 'object' ? data : {}), signature };
+    if (accessOf(access) !== null) this.access.use(access);
   }
 
   /** Sends a request record to "index.php" under the address. */
@@ -237,30 +226,8 @@ export class DataServicesProvider {
     return this.post(gatewayTarget(address, 'img.php'), request) as Promise<PictureResponse>;
   }
 
-  /** The token to send, renewed first when little of it is left. */
-  private async currentToken(): Promise<string | undefined> {
-    const access = this.access;
-    if (access === null) return undefined;
-    if (access.expires - this.now() < RENEW_BEFORE_MS) {
-      this.renewal ??= this.renew(access).finally(() => (this.renewal = null));
-      await this.renewal;
-    }
-    return this.access?.token;
-  }
-
-  private async renew(access: GatewayAccess): Promise<void> {
-    const auth = this.injector.get(LoginAuthProvider);
-    const answer = await auth.renewAccessToken(access.signature, access.token);
-    const renewed =
-      answer.ok === true && !answer.error
-        ? accessOf({ ...answer.data, signature: access.signature })
-        : null;
-    // A refused renewal keeps the old token: the gateway then says why it refuses.
-    if (renewed !== null && this.access === access) this.access = renewed;
-  }
-
   private async post(target: string, record: object): Promise<Record<string, unknown>> {
-    const token = await this.currentToken();
+    const token = await this.access.token();
     let res: Response;
     try {
       res = await this.fetcher(target, {

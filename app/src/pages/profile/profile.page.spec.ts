@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ProfilePage } from './profile.page';
+import { DataServicesProvider, GATEWAY_FETCH } from '../../providers/data-services.provider';
 import { LoginAuthProvider } from '../../providers/login-auth.provider';
 import { LocalStoreService } from '../../providers/local-store.service';
 import { NoticeService, NoticeOptions } from '../../platform/notice.service';
@@ -24,11 +25,19 @@ async function setup(options: { defUrl?: unknown; answer?: AccountAnswer } = {})
   const writes: string[] = [];
   const shown: { message: string; options?: NoticeOptions }[] = [];
   const sent: unknown[][] = [];
+  const gatewayBodies: unknown[] = [];
   let busyOpen = false;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
+      {
+        provide: GATEWAY_FETCH,
+        useValue: async (_url: unknown, init?: RequestInit) => {
+          gatewayBodies.push(JSON.parse(String(init?.body)));
+          return new Response('{"ok":true,"status":"success","data":[]}');
+        },
+      },
       {
         provide: LocalStoreService,
         useValue: {
@@ -79,6 +88,7 @@ async function setup(options: { defUrl?: unknown; answer?: AccountAnswer } = {})
     writes,
     shown,
     sent,
+    gatewayBodies,
     fill,
     messages: () => shown.map((s) => s.message),
     isBusy: () => busyOpen,
@@ -167,6 +177,27 @@ describe('ProfilePage', () => {
     ]);
     expect(t.writes).toEqual([]);
     expect(t.isBusy()).toBe(false);
+  });
+
+  it('sends the gateway the new token the change handed this phone (the old one is revoked)', async () => {
+    const t = await setup({
+      answer: {
+        ok: true,
+        error: false,
+        message: 'Password Berhasil Diubah!',
+        data: { accessToken: 'token-after', accessTokenExpires: Date.now() + 15 * 60_000 },
+      },
+    });
+    const gateway = TestBed.inject(DataServicesProvider);
+    gateway.useAccount({
+      signature: '120000000001',
+      accessToken: 'token-before',
+      accessTokenExpires: Date.now() + 60_000,
+    });
+    t.fill('123456', '654321', '654321');
+    await t.page.updatePassword();
+    await gateway.getDataNew('a/', { sql: 'SELECT 1' });
+    expect(t.gatewayBodies).toEqual([{ sql: 'SELECT 1', token: 'token-after' }]);
   });
 
   it.each<[string, AccountAnswer, string]>([

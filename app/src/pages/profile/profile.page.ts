@@ -27,6 +27,7 @@ import { MyfooterComponent } from '../../components/myfooter/myfooter.component'
 import { BusyService } from '../../platform/busy.service';
 import { NoticeService } from '../../platform/notice.service';
 import { LocalStoreService } from '../../providers/local-store.service';
+import { DataServicesProvider } from '../../providers/data-services.provider';
 import { LoginAuthProvider } from '../../providers/login-auth.provider';
 import { passwordChangeProblem } from '../../providers/password-rules';
 import { dayMonthYear } from '../../providers/day-month-year';
@@ -67,6 +68,7 @@ const CONNECTION_ERROR = 'Your Connection Error!';
 export class ProfilePage {
   private readonly store = inject(LocalStoreService);
   private readonly auth = inject(LoginAuthProvider);
+  private readonly dataServices = inject(DataServicesProvider);
   private readonly notice = inject(NoticeService);
   private readonly busy = inject(BusyService);
 
@@ -137,6 +139,8 @@ export class ProfilePage {
     if (answer.ok !== true) return this.say(CONNECTION_ERROR);
     const message = String(answer.message ?? '');
     if (answer.error) return this.say(message);
+    // The change revoked the session's gateway token; the service handed this phone its successor.
+    this.dataServices.useNewToken(String(this.account()?.signature ?? ''), answer.data);
     // The passwords are not kept once the service has taken the new one.
     this.oldPassword.set('');
     this.newPassword.set('');
