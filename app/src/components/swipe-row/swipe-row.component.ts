@@ -38,10 +38,13 @@ export class SwipeRowComponent {
   readonly entry = input.required<RowEntry>();
   readonly left = input<SwipeAction | undefined>(undefined);
   readonly right = input<SwipeAction | undefined>(undefined);
+  /** The row's action is on its way: its options are disabled and the row says it is busy. */
+  readonly busy = input(false);
   readonly tapped = output<void>();
   readonly rested = output<RowRested>();
 
   protected dragged(event: Event): void {
+    if (this.busy()) return;
     const side = restingSide(event as unknown as SlidingDragEvent);
     if (!side) return;
     const sliding = (event.currentTarget ?? event.target) as HTMLIonItemSlidingElement | null;

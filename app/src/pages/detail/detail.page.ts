@@ -15,6 +15,7 @@ import { BusyService } from '../../platform/busy.service';
 import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
 import { pageParams } from '../../platform/page-params';
 import { pendingSteps } from '../../platform/pending-steps';
+import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { LocalStoreService } from '../../providers/local-store.service';
 import {
   FullQueryRecord,
@@ -95,6 +96,7 @@ export interface DetailParams {
     SwipeRowComponent,
     ListCounterComponent,
     MyfooterComponent,
+    WriteBusyDirective,
   ],
 })
 export class DetailPage implements OnInit {
@@ -127,6 +129,8 @@ export class DetailPage implements OnInit {
   readonly saveAction = signal<SaveAction | undefined>(undefined);
   readonly rightAction = signal<SwipeAction | undefined>(undefined);
   readonly leftAction = signal<SwipeAction | undefined>(undefined);
+  /** The save and the swipe actions: one write each at a time. */
+  readonly writes = new WriteGuard();
 
   protected readonly footerShown = computed(
     () => !this.pages() && this.footerFound() && !this.linesWaiting(),
@@ -305,8 +309,21 @@ export class DetailPage implements OnInit {
     void this.swiped(rested.side, entry, rested.close);
   }
 
-  /** A row that came to rest fully open on one side runs that side's action. */
-  async swiped(side: 'right' | 'left', entry: RowEntry, closeRow: () => void): Promise<void> {
+  /**
+   * A row that came to rest fully open on one side runs that side's action; nothing more is
+   * sent while one runs (its question open, or its statement on its way).
+   */
+  swiped(side: 'right' | 'left', entry: RowEntry, closeRow: () => void): Promise<void> {
+    return this.writes
+      .run('swipe', () => this.runSwiped(side, entry, closeRow))
+      .then(() => undefined);
+  }
+
+  private async runSwiped(
+    side: 'right' | 'left',
+    entry: RowEntry,
+    closeRow: () => void,
+  ): Promise<void> {
     const action = side === 'right' ? this.rightAction() : this.leftAction();
     if (!action || (side === 'right' && !entry.allowRight)) return;
     if (side === 'right' && this.mode === 'Order') {
@@ -378,7 +395,12 @@ export class DetailPage implements OnInit {
     void this.nav.back();
   }
 
-  async save(): Promise<void> {
+  /** The save button: its check, its question and its statement, one at a time. */
+  save(): Promise<void> {
+    return this.writes.run('save', () => this.checkAndSave()).then(() => undefined);
+  }
+
+  private async checkAndSave(): Promise<void> {
     const action = this.saveAction();
     if (!action) return;
     if (action.beforeAction) {

@@ -21,11 +21,11 @@ import { TabindexDirective } from '../../components/tabindex.directive';
 import { NavService } from '../../platform/nav.service';
 import { NoticeService } from '../../platform/notice.service';
 import { pageParams } from '../../platform/page-params';
+import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { openBrowser } from '../browser/browser-open';
 import { sayAtBottom } from '../../providers/bottom-notice';
 import {
   DataServicesProvider,
-  GatewayResponse,
   WriteResult,
   firstRow,
   isOk,
@@ -109,6 +109,7 @@ export function balanceText(balance: number): string {
     IonModal,
     IonDatetime,
     TabindexDirective,
+    WriteBusyDirective,
   ],
 })
 export class FinancePage {
@@ -130,8 +131,8 @@ export class FinancePage {
   readonly changeDate = signal(false);
   readonly browseCashAcc = signal(false);
   readonly viewBalance = signal(false);
-  /** True while an insert is on its way: a further tap on SAVE sends nothing. */
-  readonly saving = signal(false);
+  /** SAVE: one insert at a time, the button busy while it is on its way. */
+  readonly writes = new WriteGuard();
   readonly pickerOpen = signal(false);
 
   protected readonly dateText = computed(() => dayMonthYear(localDay(this.myDate())));
@@ -217,8 +218,11 @@ export class FinancePage {
   }
 
   /** "SAVE": the three checks in order, then one insert (none while one is on its way). */
-  async saveData(): Promise<void> {
-    if (this.saving()) return;
+  saveData(): Promise<void> {
+    return this.writes.run('save', () => this.sendEntry()).then(() => undefined);
+  }
+
+  private async sendEntry(): Promise<void> {
     const amount = parsedAmount(this.myAmount());
     if (amount === undefined) return this.say(FINANCE_TEXTS.zeroAmount);
     if (!this.cashData().kode) return this.say(FINANCE_TEXTS.noCash);
@@ -233,13 +237,7 @@ export class FinancePage {
       refId: this.myRefID(),
       salesid: String(this.account.salesid ?? ''),
     });
-    this.saving.set(true);
-    let res: GatewayResponse<WriteResult>;
-    try {
-      res = await this.data.getDataNew<WriteResult>(this.address?.url ?? '', insert);
-    } finally {
-      this.saving.set(false);
-    }
+    const res = await this.data.getDataNew<WriteResult>(this.address?.url ?? '', insert);
     if (!isOk(res)) return this.say(FINANCE_TEXTS.connectionFailed);
     const row = firstRow(res);
     if (row?.error) return this.say(String(row.message ?? FINANCE_TEXTS.connectionFailed));

@@ -62,6 +62,7 @@ import {
 import type { AccountRecord, AdvancedQueryEntry, SessionRecord } from '../../providers/store-keys';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { SettingsService } from '../../platform/settings.service';
+import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { HeldScreen, heldScreensShown } from '../../providers/held-screens';
 
 /** The caption of the held screens' picture bar, and the row's accessible name. */
@@ -231,6 +232,7 @@ function refused(res: GatewayResponse<{ error?: boolean }>): boolean {
     IonRefresherContent,
     IonFooter,
     MyfooterComponent,
+    WriteBusyDirective,
   ],
 })
 export class HomePage implements OnInit {
@@ -246,6 +248,8 @@ export class HomePage implements OnInit {
   protected readonly menu = MENU;
   protected readonly version = this.global.myVersion;
   /** The held screens whose tiles this user sees, worked out once the rights are in the store. */
+  /** The menu's controls: one opening of each at a time (a tile that creates a document creates one). */
+  readonly writes = new WriteGuard();
   readonly heldScreens = signal<HeldScreen[]>([]);
   /** The three rows of tiles of the menu, each after its picture bar (the first row has none). */
   private readonly menuRows: TileRow[] = [
@@ -452,24 +456,31 @@ export class HomePage implements OnInit {
 
   // ---- menu ----------------------------------------------------------------------------
 
-  /** A tap on a control of the menu. */
-  protected choose(control: MenuControl): void {
+  /**
+   * A tap on a control of the menu. A control whose opening is still running (its checks, the
+   * new document's row, the push) does nothing more: a double tap on a tile that creates a
+   * document creates one.
+   */
+  protected choose(control: MenuControl): Promise<void> {
+    return this.writes.run(control.name, () => this.open(control)).then(() => undefined);
+  }
+
+  protected tileBusy(control: MenuControl): boolean {
+    return this.writes.busy(control.name);
+  }
+
+  private open(control: MenuControl): Promise<void> {
     switch (control.op) {
       case 'list':
-        void this.openList(control.page, control.code, control.option, control.event);
-        break;
+        return this.openList(control.page, control.code, control.option, control.event);
       case 'rights':
-        void this.openWithRights(control.page, control.code, control.event);
-        break;
+        return this.openWithRights(control.page, control.code, control.event);
       case 'plain':
-        void this.openPlain(control.page, undefined, control.event);
-        break;
+        return this.openPlain(control.page, undefined, control.event);
       case 'advanced':
-        void this.openAdvanced(control.event);
-        break;
+        return this.openAdvanced(control.event);
       case 'held':
-        void this.openHeld(control.screen);
-        break;
+        return this.openHeld(control.screen);
     }
   }
 

@@ -13,6 +13,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { calendar, checkmarkCircle, close, closeCircle, search } from 'ionicons/icons';
+import { WriteGuard } from '../../platform/write-guard';
 import { NavService } from '../../platform/nav.service';
 import { BusyService } from '../../platform/busy.service';
 import { pageParams } from '../../platform/page-params';
@@ -136,6 +137,9 @@ export class MasterPage implements OnInit {
     icon: 'checkmark-circle',
     color: 'secondary',
   };
+  /** The approvals: each row's decision is one write at a time. */
+  readonly writes = new WriteGuard();
+  protected readonly decisionControl = decisionControl;
   protected readonly reject: SwipeAction = {
     title: 'Reject',
     icon: 'close-circle',
@@ -410,7 +414,14 @@ export class MasterPage implements OnInit {
     if (this.approvals) void this.decide(rested.side === 'right' ? 'Approv' : 'Reject', entry);
   }
 
-  async decide(kind: DecisionKind, entry: RowEntry): Promise<void> {
+  /** Approves or rejects the row: one decision of a row at a time, the row busy meanwhile. */
+  decide(kind: DecisionKind, entry: RowEntry): Promise<void> {
+    return this.writes
+      .run(decisionControl(entry), () => this.sendDecision(kind, entry))
+      .then(() => undefined);
+  }
+
+  private async sendDecision(kind: DecisionKind, entry: RowEntry): Promise<void> {
     await this.busy.show({ text: 'Please Wait...' });
     let res: GatewayResponse<WriteResult>;
     try {
@@ -438,4 +449,9 @@ export class MasterPage implements OnInit {
         return;
     }
   }
+}
+
+/** The write guard's name of a row's decision. */
+function decisionControl(entry: RowEntry): string {
+  return `decide:${entry.key}`;
 }

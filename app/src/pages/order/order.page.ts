@@ -32,6 +32,7 @@ import { NavService } from '../../platform/nav.service';
 import { NoticeOptions, NoticeService } from '../../platform/notice.service';
 import { pageParams } from '../../platform/page-params';
 import { ScannerService } from '../../platform/scanner.service';
+import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { openBrowser } from '../browser/browser-open';
 import {
   GatewayRow,
@@ -111,6 +112,7 @@ const NO_RIGHTS: OrderRights = { Price: false, Disc: false, ChangeCust: false };
     IonTextarea,
     IonFooter,
     TabindexDirective,
+    WriteBusyDirective,
   ],
 })
 export class OrderPage implements AsksBeforeLeaving {
@@ -136,8 +138,8 @@ export class OrderPage implements AsksBeforeLeaving {
   readonly allowData = signal<OrderRights>(NO_RIGHTS);
   readonly myOrderTotal = signal(0);
   readonly myOrderQty = signal(0);
-  /** True while a line is being written: a further ADD sends nothing. */
-  readonly adding = signal(false);
+  /** ADD: one line at a time, the button busy while it is on its way. */
+  readonly writes = new WriteGuard();
 
   protected readonly taxChoices = TAX_CHOICES;
   protected readonly summary = computed(() =>
@@ -366,60 +368,58 @@ export class OrderPage implements AsksBeforeLeaving {
   // --- ADD -----------------------------------------------------------------------------------
 
   /** ADD: the checks in order, then one insert of the line (none while one is on its way). */
-  async addProduct(): Promise<void> {
-    if (this.adding()) return;
-    this.adding.set(true);
+  addProduct(): Promise<void> {
+    return this.writes.run('add', () => this.sendLine()).then(() => undefined);
+  }
+
+  private async sendLine(): Promise<void> {
+    // Texts typed into a field that has not lost the focus yet count too.
+    const typed = this.prdAdd();
+    if (this.qtyText() !== String(typed.qty) || this.priceText() !== String(typed.unitPrice)) {
+      this.onChangeVal();
+    }
+    const line = this.prdAdd();
+    const refusal = addRefusal(this.myCust(), line);
+    if (refusal) {
+      this.say(refusal);
+      return;
+    }
+    let sql: string;
     try {
-      // Texts typed into a field that has not lost the focus yet count too.
-      const typed = this.prdAdd();
-      if (this.qtyText() !== String(typed.qty) || this.priceText() !== String(typed.unitPrice)) {
-        this.onChangeVal();
-      }
-      const line = this.prdAdd();
-      const refusal = addRefusal(this.myCust(), line);
-      if (refusal) {
-        this.say(refusal);
+      sql = orderLineInsert(this.idMst, line, this.remarks()).text;
+    } catch (e) {
+      if (!(e instanceof SqlLiteralRefused)) throw e;
+      this.say(ORDER_TEXTS.noDocument);
+      return;
+    }
+    await this.busy.show();
+    try {
+      const res = await this.data.getDataNew<WriteResult>(this.address, {
+        sql,
+        action: 'INSERT',
+      });
+      const row = firstRow(res);
+      if (!isOk(res)) {
+        this.say(ORDER_TEXTS.addFailed);
         return;
       }
-      let sql: string;
-      try {
-        sql = orderLineInsert(this.idMst, line, this.remarks()).text;
-      } catch (e) {
-        if (!(e instanceof SqlLiteralRefused)) throw e;
-        this.say(ORDER_TEXTS.noDocument);
+      if (row?.error) {
+        this.say(String(row.message ?? ORDER_TEXTS.addFailed));
         return;
       }
-      await this.busy.show();
-      try {
-        const res = await this.data.getDataNew<WriteResult>(this.address, {
-          sql,
-          action: 'INSERT',
-        });
-        const row = firstRow(res);
-        if (!isOk(res)) {
-          this.say(ORDER_TEXTS.addFailed);
-          return;
-        }
-        if (row?.error) {
-          this.say(String(row.message ?? ORDER_TEXTS.addFailed));
-          return;
-        }
-        await this.keepLine({
-          primary_master: row?.message ?? '',
-          kode: line.kode,
-          qty: line.qty,
-          total: line.total,
-        });
-        this.say(ORDER_TEXTS.added, { closeButton: 'OKE' });
-        await this.recomputeTotals();
-        this.resetLine();
-        this.searchText.set('');
-        this.remarks.set('');
-      } finally {
-        await this.busy.hide();
-      }
+      await this.keepLine({
+        primary_master: row?.message ?? '',
+        kode: line.kode,
+        qty: line.qty,
+        total: line.total,
+      });
+      this.say(ORDER_TEXTS.added, { closeButton: 'OKE' });
+      await this.recomputeTotals();
+      this.resetLine();
+      this.searchText.set('');
+      this.remarks.set('');
     } finally {
-      this.adding.set(false);
+      await this.busy.hide();
     }
   }
 

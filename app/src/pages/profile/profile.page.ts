@@ -26,6 +26,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { BusyService } from '../../platform/busy.service';
 import { NoticeService } from '../../platform/notice.service';
+import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { LocalStoreService } from '../../providers/local-store.service';
 import { DataServicesProvider } from '../../providers/data-services.provider';
 import { LoginAuthProvider } from '../../providers/login-auth.provider';
@@ -63,6 +64,7 @@ const CONNECTION_ERROR = 'Your Connection Error!';
     IonButton,
     IonFooter,
     MyfooterComponent,
+    WriteBusyDirective,
   ],
 })
 export class ProfilePage {
@@ -75,6 +77,8 @@ export class ProfilePage {
   private readonly newInput = viewChild<IonInput>('newInput');
   private readonly retypeInput = viewChild<IonInput>('retypeInput');
 
+  /** Update (and Enter in the last input): one change at a time, the button busy meanwhile. */
+  readonly writes = new WriteGuard();
   readonly account = signal<AccountRecord | undefined>(undefined);
   readonly address = signal<CurrentAddressRecord | undefined>(undefined);
   readonly mode = signal<ProfileMode>('details');
@@ -123,7 +127,11 @@ export class ProfilePage {
   }
 
   /** "Update" and Enter in the last input: checks, then the change on the account service. */
-  async updatePassword(): Promise<void> {
+  updatePassword(): Promise<void> {
+    return this.writes.run('update', () => this.changePassword()).then(() => undefined);
+  }
+
+  private async changePassword(): Promise<void> {
     const oldPassword = this.oldPassword();
     const newPassword = this.newPassword();
     const problem = passwordChangeProblem(oldPassword, newPassword, this.retypedPassword());

@@ -26,6 +26,7 @@ import { NoticeService } from '../../platform/notice.service';
 import { BusyService } from '../../platform/busy.service';
 import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
 import { pageParams } from '../../platform/page-params';
+import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { LocalStoreService } from '../../providers/local-store.service';
 import {
   DataServicesProvider,
@@ -162,6 +163,7 @@ export function minusStockTable(rows: readonly GatewayRow[]): string {
     IonDatetime,
     SwipeRowComponent,
     LoadingStateComponent,
+    WriteBusyDirective,
   ],
 })
 export class ReviewModalPage implements OnInit {
@@ -203,8 +205,8 @@ export class ReviewModalPage implements OnInit {
   private url = '';
   private def: QueryDefinition | undefined;
   private alprdbaluz = '0';
-  /** The save is on its way: a second SAVE sends nothing. */
-  private saving = false;
+  /** SAVE and the delete swipe: one write each at a time, SAVE busy while it is on its way. */
+  readonly writes = new WriteGuard();
 
   constructor() {
     addIcons({ arrowBack, closeCircle, create, list });
@@ -369,7 +371,11 @@ export class ReviewModalPage implements OnInit {
   }
 
   /** The left-side action: after the question, the line's statement and a reload. */
-  async deleteLine(entry: RowEntry, closeRow: () => void): Promise<void> {
+  deleteLine(entry: RowEntry, closeRow: () => void): Promise<void> {
+    return this.writes.run('delete', () => this.sendDelete(entry, closeRow)).then(() => undefined);
+  }
+
+  private async sendDelete(entry: RowEntry, closeRow: () => void): Promise<void> {
     const action = this.leftAction();
     closeRow();
     const answer = await this.confirmDialog.open({
@@ -415,62 +421,61 @@ export class ReviewModalPage implements OnInit {
 
   // ---- save -----------------------------------------------------------------------------
 
-  async saveData(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      await this.busy.show();
-      const credit = await this.data.getDataNew<GatewayRow>(
+  /** SAVE: the credit and stock checks, then the save (nothing more while it is on its way). */
+  saveData(): Promise<void> {
+    return this.writes.run('save', () => this.checkAndSave()).then(() => undefined);
+  }
+
+  private async checkAndSave(): Promise<void> {
+    await this.busy.show();
+    const credit = await this.data.getDataNew<GatewayRow>(
+      this.url,
+      creditFiguresQuery(this.cust.kode),
+    );
+    if (!isOk(credit)) {
+      await this.busy.hide();
+      this.say(REVIEW_TEXTS.connectionFailed);
+      return;
+    }
+    if (credit.status !== 'success') {
+      await this.busy.hide();
+      this.say(columnText(firstRow(credit), 'message'));
+      return;
+    }
+    const figuresRow = firstRow(credit);
+    const decision = saveDecision(
+      this.split().creditAmount,
+      figuresRow ? creditFiguresFromRow(figuresRow) : undefined,
+      this.allowData(),
+    );
+    if (!decision.save) {
+      await this.busy.hide();
+      this.say(decision.message);
+      return;
+    }
+    if (this.alprdbaluz === '0') {
+      const minus = await this.data.getDataNew<GatewayRow>(
         this.url,
-        creditFiguresQuery(this.cust.kode),
+        minusStockQuery(this.wh.kode, this.myDN),
       );
-      if (!isOk(credit)) {
+      if (!isOk(minus)) {
         await this.busy.hide();
         this.say(REVIEW_TEXTS.connectionFailed);
         return;
       }
-      if (credit.status !== 'success') {
+      if (minus.status === 'error') {
         await this.busy.hide();
-        this.say(columnText(firstRow(credit), 'message'));
+        this.say(columnText(firstRow(minus), 'info'));
         return;
       }
-      const figuresRow = firstRow(credit);
-      const decision = saveDecision(
-        this.split().creditAmount,
-        figuresRow ? creditFiguresFromRow(figuresRow) : undefined,
-        this.allowData(),
-      );
-      if (!decision.save) {
+      const rows = minus.data ?? [];
+      if (rows.length > 0) {
         await this.busy.hide();
-        this.say(decision.message);
+        void this.showMinusStock(rows);
         return;
       }
-      if (this.alprdbaluz === '0') {
-        const minus = await this.data.getDataNew<GatewayRow>(
-          this.url,
-          minusStockQuery(this.wh.kode, this.myDN),
-        );
-        if (!isOk(minus)) {
-          await this.busy.hide();
-          this.say(REVIEW_TEXTS.connectionFailed);
-          return;
-        }
-        if (minus.status === 'error') {
-          await this.busy.hide();
-          this.say(columnText(firstRow(minus), 'info'));
-          return;
-        }
-        const rows = minus.data ?? [];
-        if (rows.length > 0) {
-          await this.busy.hide();
-          void this.showMinusStock(rows);
-          return;
-        }
-      }
-      await this.sendSave();
-    } finally {
-      this.saving = false;
     }
+    await this.sendSave();
   }
 
   /** Statement 8: the overlay closes once it is sent; its answer is shown when it comes. */

@@ -25,6 +25,7 @@ import { NoticeService } from '../../platform/notice.service';
 import { BusyService } from '../../platform/busy.service';
 import { ScannerService } from '../../platform/scanner.service';
 import { pageParams } from '../../platform/page-params';
+import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { LocalStoreService } from '../../providers/local-store.service';
 import {
   DataServicesProvider,
@@ -118,6 +119,7 @@ type LinesParams = {
     IonSelectOption,
     IonTextarea,
     TabindexDirective,
+    WriteBusyDirective,
   ],
 })
 export class TransactionModalPage implements OnInit {
@@ -158,7 +160,8 @@ export class TransactionModalPage implements OnInit {
   /** The search request, kept and reused for every typed search. */
   private readonly searchRecord: QueryRequestMembers = {};
   /** A write is on its way: a second ADD sends nothing. */
-  private adding = false;
+  /** ADD: one write at a time. */
+  readonly writes = new WriteGuard();
 
   constructor() {
     addIcons({ arrowBack, barcode, list });
@@ -302,55 +305,54 @@ export class TransactionModalPage implements OnInit {
 
   // ---- ADD and review -------------------------------------------------------------------
 
-  async addProduct(): Promise<void> {
-    if (this.adding) return;
+  /** ADD: one write of the line at a time, the button busy while it is on its way. */
+  addProduct(): Promise<void> {
+    return this.writes.run('add', () => this.sendLine()).then(() => undefined);
+  }
+
+  private async sendLine(): Promise<void> {
     const line = this.myPrd();
     const refusal = addRefusal(line, this.qtyText());
     if (refusal) {
       this.say(refusal);
       return;
     }
-    this.adding = true;
+    await this.busy.show();
+    let write;
     try {
-      await this.busy.show();
-      let write;
-      try {
-        write = lineWrite(line, {
-          documentNumber: this.documentNumber,
-          warehouseId: this.wh.id,
-          idMst: this.params.idMst ?? '',
-          remarks: this.remarks(),
-        });
-      } catch {
-        await this.busy.hide();
-        this.say(LINES_TEXTS.notValid);
-        return;
-      }
-      const res = await this.data.getDataNew<WriteResult>(this.url, {
-        sql: write.statement.text,
-        action: write.action,
+      write = lineWrite(line, {
+        documentNumber: this.documentNumber,
+        warehouseId: this.wh.id,
+        idMst: this.params.idMst ?? '',
+        remarks: this.remarks(),
       });
-      const row = firstRow(res);
-      if (!isOk(res) || !row) {
-        await this.busy.hide();
-        this.say(LINES_TEXTS.writeFailed);
-        return;
-      }
-      if (row.error) {
-        await this.busy.hide();
-        this.say(String(row.message ?? LINES_TEXTS.writeFailed));
-        return;
-      }
-      const list = listAfterWrite(await this.store.get('myPrdStorage'), line, write, row.message);
-      await this.store.set('myPrdStorage', list);
-      void this.notice.show(LINES_TEXTS.added, { closeButton: 'OKE' });
-      this.showTotals(list);
-      this.setLine(resetLine());
-      this.kodePrd.set('');
+    } catch {
       await this.busy.hide();
-    } finally {
-      this.adding = false;
+      this.say(LINES_TEXTS.notValid);
+      return;
     }
+    const res = await this.data.getDataNew<WriteResult>(this.url, {
+      sql: write.statement.text,
+      action: write.action,
+    });
+    const row = firstRow(res);
+    if (!isOk(res) || !row) {
+      await this.busy.hide();
+      this.say(LINES_TEXTS.writeFailed);
+      return;
+    }
+    if (row.error) {
+      await this.busy.hide();
+      this.say(String(row.message ?? LINES_TEXTS.writeFailed));
+      return;
+    }
+    const list = listAfterWrite(await this.store.get('myPrdStorage'), line, write, row.message);
+    await this.store.set('myPrdStorage', list);
+    void this.notice.show(LINES_TEXTS.added, { closeButton: 'OKE' });
+    this.showTotals(list);
+    this.setLine(resetLine());
+    this.kodePrd.set('');
+    await this.busy.hide();
   }
 
   async review(): Promise<void> {
