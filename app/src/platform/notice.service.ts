@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
+import { bottomBarOf } from './bottom-bar';
 import { lazyController } from './lazy-overlays';
 
 export type NoticePosition = 'bottom' | 'top' | 'middle';
@@ -117,6 +118,8 @@ export class NoticeService {
     ).create({
       message: w.message,
       position,
+      // A bottom notice stands above the screen's footer, never over its buttons.
+      positionAnchor: position === 'bottom' ? bottomBarOf(document) : undefined,
       duration: options.duration ?? DEFAULT_NOTICE_DURATION,
       buttons: options.closeButton ? [{ text: options.closeButton, role: 'cancel' }] : undefined,
     });
