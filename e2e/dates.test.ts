@@ -1,12 +1,14 @@
 // Days in the users' time zone: a phone in Jakarta early in the morning (05:30, still the day
 // before in UTC) lists today's sale in its default range, its date bar shows Jakarta's days, and
-// the month picker sends the month's first and last millisecond in Jakarta.
+// the month picker sends the month's first and last millisecond in Jakarta, on the year's last
+// day as on the first days of the next.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
   expectStack,
   gatewayDb,
   openPhone,
+  pickerAtRest,
   recordRequests,
   rightsLoaded,
   signIn,
@@ -114,13 +116,14 @@ describe('days in Asia/Jakarta', () => {
       await dt.waitFor();
       const activeMonth = () =>
         dt.locator('.month-column ion-picker-column-option.option-active').textContent();
-      await expect.poll(activeMonth, { timeout: 10_000 }).toBe('March');
-      await page.waitForTimeout(400);
+      await pickerAtRest(dt);
+      expect(await activeMonth()).toBe('March');
       await dt
         .locator('.month-column ion-picker-column-option')
         .filter({ hasText: /^February$/ })
         .click();
-      await page.waitForTimeout(400);
+      await pickerAtRest(dt);
+      expect(await activeMonth()).toBe('February');
       await dt.getByRole('button', { name: 'Done' }).click();
       await expect
         .poll(() => sent.at(-1)?.['endDate'], { timeout: 10_000 })
@@ -137,4 +140,53 @@ describe('days in Asia/Jakarta', () => {
       await phone.close();
     }
   });
+
+  // The list's begin is five days back: on 3 January it lies in the year before, and the month
+  // picker opens there, as it does on 31 December.
+  it.each([
+    ['3 January', '2025-01-03T10:00:00+07:00', '29.12.2024 - 03.01.2025'],
+    ['31 December', '2024-12-31T10:00:00+07:00', '26.12.2024 - 31.12.2024'],
+  ])(
+    'on %s the sales list opens on its last five days and the month picker on December 2024, and November is sent from its 1st to its 30th',
+    async (_day, at, range) => {
+      const phone = await openPhone(sys, '', { clockAt: new Date(at) });
+      try {
+        const { page } = phone;
+        await signIn(sys, page, '120000000001');
+        await rightsLoaded(page);
+        const sent = recordRequests(page);
+        await tile(page, 'Sales').click();
+        await expectStack(page, ['page-home', 'page-master']);
+        const bar = page.locator('page-master .date-bar');
+        const shownRange = async () =>
+          `${await text(bar.locator('.begin-date'))} - ${await text(bar.locator('.end-date'))}`;
+        await expect.poll(shownRange, { timeout: 10_000 }).toBe(range);
+        await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
+
+        await page.getByRole('button', { name: 'Month' }).click();
+        const dt = page.locator('ion-datetime.month-picker');
+        await dt.waitFor();
+        const active = (column: string) => () =>
+          dt.locator(`.${column} ion-picker-column-option.option-active`).textContent();
+        await pickerAtRest(dt);
+        expect(await active('year-column')()).toBe('2024');
+        expect(await active('month-column')()).toBe('December');
+        await dt
+          .locator('.month-column ion-picker-column-option')
+          .filter({ hasText: /^November$/ })
+          .click();
+        await pickerAtRest(dt);
+        expect(await active('month-column')()).toBe('November');
+        expect(await active('year-column')()).toBe('2024');
+        await dt.getByRole('button', { name: 'Done' }).click();
+        await expect
+          .poll(() => sent.at(-1)?.['endDate'], { timeout: 10_000 })
+          .toBe('2024-11-30T16:59:59.999Z');
+        expect(sent.at(-1)).toMatchObject({ date: true, beginDate: '2024-11-01', page: 1 });
+        await expect.poll(shownRange).toBe('01.11.2024 - 30.11.2024');
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 });

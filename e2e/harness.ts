@@ -277,15 +277,19 @@ export async function withPhone(
   }
 }
 
-/** Runs `journey` on `count` fresh phones at once and closes them whatever happens. */
+/**
+ * Runs `journey` on `count` fresh phones at once (each made with `options`, a fixed clock for
+ * one) and closes them whatever happens.
+ */
 export async function withPhones(
   sys: RunningSystem,
   count: number,
   journey: (...phones: Phone[]) => Promise<void>,
+  options: PhoneOptions = {},
 ): Promise<void> {
   const phones: Phone[] = [];
   try {
-    for (let i = 0; i < count; i++) phones.push(await openPhone(sys));
+    for (let i = 0; i < count; i++) phones.push(await openPhone(sys, '', options));
     await journey(...phones);
   } finally {
     for (const phone of phones) await phone.close();
@@ -325,6 +329,34 @@ export async function signIn(
   await field(page, 'Masukkan Password').fill(password);
   await mainButton(page).click();
   await expectStack(page, ['page-home']);
+}
+
+/**
+ * Waits until the wheel columns of a picker (an ion-datetime) have come to rest: each column
+ * scrolls to its value as the picker opens and after a tap, and a tap while it still moves is
+ * taken by the scroll.
+ */
+export async function pickerAtRest(picker: Locator): Promise<void> {
+  await picker.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const tops = () =>
+          Array.from(el.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])
+            .concat(Array.from(el.querySelectorAll('ion-picker-column')))
+            .map((c) => c.shadowRoot?.querySelector('.picker-opts')?.scrollTop ?? 0)
+            .join();
+        let last = tops();
+        let still = 0;
+        const frame = () => {
+          const now = tops();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 8) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** Waits until the home screen has loaded the user's rights into the store. */

@@ -11,6 +11,7 @@ import {
   startSystem,
   topSegment,
   type Phone,
+  type PhoneOptions,
   type RunningSystem,
 } from './harness';
 
@@ -24,8 +25,8 @@ afterAll(async () => {
 });
 
 /** A fresh phone with the login screen as root; page errors are collected. */
-async function phoneAtLogin(): Promise<Phone & { errors: string[] }> {
-  const phone = await openPhone(sys);
+async function phoneAtLogin(options: PhoneOptions = {}): Promise<Phone & { errors: string[] }> {
+  const phone = await openPhone(sys, '', options);
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(e.message));
   await expectStack(phone.page, ['page-login']);
@@ -62,29 +63,13 @@ describe('placeholder screens', () => {
   });
 
   it('the sales screen shows today in a disabled date picker, an empty warehouse box, on its background', async () => {
-    const phone = await phoneAtLogin();
+    // 00:30 in Jakarta on 3 January: still 2 January in UTC.
+    const phone = await phoneAtLogin({ clockAt: new Date('2025-01-03T00:30:00+07:00') });
     try {
       await openPage(phone.page, 'SalesPage');
       const sales = phone.page.locator('page-sales');
       await sales.locator('.date-bar').waitFor();
-      const today = await phone.page.evaluate(() => {
-        const d = new Date();
-        const months = [
-          'Jan',
-          'Feb',
-          'Mar',
-          'Apr',
-          'May',
-          'Jun',
-          'Jul',
-          'Aug',
-          'Sep',
-          'Oct',
-          'Nov',
-          'Dec',
-        ];
-        return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${d.getFullYear()}`;
-      });
+      const today = '03 Jan 2025';
       expect((await sales.locator('.date-label').textContent())?.trim()).toBe('Date');
       const picker = sales.locator('.date-value');
       expect((await picker.textContent())?.trim()).toBe(today);

@@ -12,6 +12,7 @@ import {
   gatewayDb,
   openPage,
   paramsOfTop,
+  pickerAtRest,
   pullDown,
   recordRequests,
   rightsLoaded,
@@ -183,115 +184,129 @@ describe('list screen', () => {
   });
 
   it('a dated list follows the month picker, and a row opens its detail with header, lines and footer', async () => {
-    await withPhones(sys, 1, async ({ page }) => {
-      await signIn(page, '120000000001');
-      const sent = recordRequests(page);
-      await tile(page, 'Sales').click();
-      await expectStack(page, ['page-home', 'page-master']);
-      expect(await paramsOfTop(page)).toMatchObject({ sqlVar: '10003X' });
-      await page.locator('page-master .date-bar').waitFor();
-      await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    // The phone's clock: 10:00 in Jakarta on the 15th of the month before the demo company's
+    // (seeded today), so the list's begin (five days back) and the month before it both lie
+    // inside the demo's twelve months of sales, whatever day the suite runs on.
+    const JAKARTA = 7 * 3600_000;
+    const seeded = new Date(Date.now() + JAKARTA);
+    const clockAt = new Date(
+      Date.UTC(seeded.getUTCFullYear(), seeded.getUTCMonth() - 1, 15, 10) - JAKARTA,
+    );
+    await withPhones(
+      sys,
+      1,
+      async ({ page }) => {
+        await signIn(page, '120000000001');
+        const sent = recordRequests(page);
+        await tile(page, 'Sales').click();
+        await expectStack(page, ['page-home', 'page-master']);
+        expect(await paramsOfTop(page)).toMatchObject({ sqlVar: '10003X' });
+        await page.locator('page-master .date-bar').waitFor();
+        await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
 
-      // The phone is in Jakarta (UTC+7 all year): its wall clock read through the UTC getters.
-      const JAKARTA = 7 * 3600_000;
-      const now = new Date(Date.now() + JAKARTA);
-      const month = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
-      const monthName = month.toLocaleString('en-GB', { month: 'long', timeZone: 'UTC' });
-      // The month runs to the last millisecond of its last day in Jakarta.
-      const last = new Date(
-        Date.UTC(month.getUTCFullYear(), month.getUTCMonth() + 1, 1) - JAKARTA - 1,
-      );
-      await page.getByRole('button', { name: 'Month' }).click();
-      const dt = page.locator('ion-datetime.month-picker');
-      await dt.waitFor();
-      // The columns scroll to their values as the picker opens; a tap while they still move
-      // can land on another year.
-      const activeYear = () =>
-        dt.locator('.year-column ion-picker-column-option.option-active').textContent();
-      await expect.poll(activeYear, { timeout: 10_000 }).toBe(String(now.getUTCFullYear()));
-      await page.waitForTimeout(400);
-      // The picker opens on the month of the begin (this month): only a year change needs its column.
-      if (month.getUTCFullYear() !== now.getUTCFullYear()) {
+        // The phone is in Jakarta (UTC+7 all year): its wall clock read through the UTC getters.
+        const now = new Date(clockAt.getTime() + JAKARTA);
+        const month = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
+        const monthName = month.toLocaleString('en-GB', { month: 'long', timeZone: 'UTC' });
+        // The month runs to the last millisecond of its last day in Jakarta.
+        const last = new Date(
+          Date.UTC(month.getUTCFullYear(), month.getUTCMonth() + 1, 1) - JAKARTA - 1,
+        );
+        await page.getByRole('button', { name: 'Month' }).click();
+        const dt = page.locator('ion-datetime.month-picker');
+        await dt.waitFor();
+        // The columns scroll to their values as the picker opens; a tap while they still move
+        // can land on another year.
+        const activeYear = () =>
+          dt.locator('.year-column ion-picker-column-option.option-active').textContent();
+        await pickerAtRest(dt);
+        expect(await activeYear()).toBe(String(now.getUTCFullYear()));
+        // The picker opens on the month of the begin (this month): only a year change needs its column.
+        if (month.getUTCFullYear() !== now.getUTCFullYear()) {
+          await dt
+            .locator('.year-column ion-picker-column-option')
+            .filter({ hasText: new RegExp(`^${month.getUTCFullYear()}$`) })
+            .click();
+          await pickerAtRest(dt);
+        }
         await dt
-          .locator('.year-column ion-picker-column-option')
-          .filter({ hasText: new RegExp(`^${month.getUTCFullYear()}$`) })
+          .locator('.month-column ion-picker-column-option')
+          .filter({ hasText: new RegExp(`^${monthName}$`) })
           .click();
-        await page.waitForTimeout(400);
-      }
-      await dt
-        .locator('.month-column ion-picker-column-option')
-        .filter({ hasText: new RegExp(`^${monthName}$`) })
-        .click();
-      await page.waitForTimeout(400);
-      await expect.poll(activeYear, { timeout: 10_000 }).toBe(String(month.getUTCFullYear()));
-      await dt.getByRole('button', { name: 'Done' }).click();
-      await expect
-        .poll(() => sent.at(-1)?.['endDate'], { timeout: 10_000 })
-        .toBe(last.toISOString());
-      expect(sent.at(-1)).toMatchObject({
-        date: true,
-        beginDate: month.toISOString().slice(0, 10),
-        page: 1,
-      });
-      const ym = month.toISOString().slice(0, 7);
-      await expect
-        .poll(async () => text(shownRows(page).first().locator('.line01')), { timeout: 10_000 })
-        .toContain(ym);
-      const first = await shownRows(page).first().getAttribute('data-key');
-      const inMonth = gatewayDb(
-        sys,
-        (db) =>
-          (
-            db
-              .prepare(
-                'SELECT COUNT(*) AS n FROM AppsJualMst WHERE POST = 1 AND substr(TglDN, 1, 7) = ?',
-              )
-              .get(ym) as { n: number }
-          ).n,
-      );
-      await expect
-        .poll(() => text(page.locator('page-master .counter-items')))
-        .toBe(`Item : 10 of ${inMonth.toLocaleString('en-US')}`);
-      await expect
-        .poll(() => text(page.locator('page-master .total-main .total-label')))
-        .toBe('Total Penjualan');
+        await pickerAtRest(dt);
+        expect(await activeYear()).toBe(String(month.getUTCFullYear()));
+        await dt.getByRole('button', { name: 'Done' }).click();
+        await expect
+          .poll(() => sent.at(-1)?.['endDate'], { timeout: 10_000 })
+          .toBe(last.toISOString());
+        expect(sent.at(-1)).toMatchObject({
+          date: true,
+          beginDate: month.toISOString().slice(0, 10),
+          page: 1,
+        });
+        const ym = month.toISOString().slice(0, 7);
+        await expect
+          .poll(async () => text(shownRows(page).first().locator('.line01')), { timeout: 10_000 })
+          .toContain(ym);
+        const first = await shownRows(page).first().getAttribute('data-key');
+        const inMonth = gatewayDb(
+          sys,
+          (db) =>
+            (
+              db
+                .prepare(
+                  'SELECT COUNT(*) AS n FROM AppsJualMst WHERE POST = 1 AND substr(TglDN, 1, 7) = ?',
+                )
+                .get(ym) as { n: number }
+            ).n,
+        );
+        await expect
+          .poll(() => text(page.locator('page-master .counter-items')))
+          .toBe(`Item : 10 of ${inMonth.toLocaleString('en-US')}`);
+        await expect
+          .poll(() => text(page.locator('page-master .total-main .total-label')))
+          .toBe('Total Penjualan');
 
-      await rowMain(shownRows(page).first()).click();
-      await expectStack(page, ['page-home', 'page-master', 'page-detail']);
-      expect(await paramsOfTop(page)).toEqual({
-        action: 'Detail',
-        sqlKode: first,
-        sqlVar: '20003',
-        proses: '',
-      });
-      const dn = gatewayDb(
-        sys,
-        (db) =>
-          (
-            db.prepare('SELECT DN FROM AppsJualMst WHERE ID = ?').get(Number(first)) as {
-              DN: string;
-            }
-          ).DN,
-      );
-      await expect
-        .poll(() => text(page.locator('page-detail .header-line.header01')), { timeout: 10_000 })
-        .toBe(`No : ${dn}`);
-      expect(await text(page.locator('page-detail .lines-label'))).toBe('Perincian :');
-      const lines = gatewayDb(
-        sys,
-        (db) =>
-          (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM AppsJualDet WHERE IDMst = ?')
-              .get(Number(first)) as { n: number }
-          ).n,
-      );
-      await expect.poll(() => page.locator('page-detail ion-item-sliding.row').count()).toBe(lines);
-      await expect.poll(() => page.locator('page-detail .footer-line').count()).toBe(5);
-      expect(await text(page.locator('page-detail .footer-line .footer-label').first())).toBe(
-        'Subtotal',
-      );
-    });
+        await rowMain(shownRows(page).first()).click();
+        await expectStack(page, ['page-home', 'page-master', 'page-detail']);
+        expect(await paramsOfTop(page)).toEqual({
+          action: 'Detail',
+          sqlKode: first,
+          sqlVar: '20003',
+          proses: '',
+        });
+        const dn = gatewayDb(
+          sys,
+          (db) =>
+            (
+              db.prepare('SELECT DN FROM AppsJualMst WHERE ID = ?').get(Number(first)) as {
+                DN: string;
+              }
+            ).DN,
+        );
+        await expect
+          .poll(() => text(page.locator('page-detail .header-line.header01')), { timeout: 10_000 })
+          .toBe(`No : ${dn}`);
+        expect(await text(page.locator('page-detail .lines-label'))).toBe('Perincian :');
+        const lines = gatewayDb(
+          sys,
+          (db) =>
+            (
+              db
+                .prepare('SELECT COUNT(*) AS n FROM AppsJualDet WHERE IDMst = ?')
+                .get(Number(first)) as { n: number }
+            ).n,
+        );
+        await expect
+          .poll(() => page.locator('page-detail ion-item-sliding.row').count())
+          .toBe(lines);
+        await expect.poll(() => page.locator('page-detail .footer-line').count()).toBe(5);
+        expect(await text(page.locator('page-detail .footer-line .footer-label').first())).toBe(
+          'Subtotal',
+        );
+      },
+      { clockAt },
+    );
   });
 });
 
