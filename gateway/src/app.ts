@@ -20,7 +20,7 @@ import { NOT_JSON, sendJson, sendPlain } from './replies.ts';
 export interface GatewayOptions {
   /** The database. It answers the connection check, and every request when no runner is given. */
   db: TsqlDatabase;
-  /** Where queries and writes run (the server's worker pool); else on `db` in this thread. */
+  /** Where queries and writes run (the server's runner pool); else on `db` in this thread. */
   runner?: StatementRunner;
   /** Base path, e.g. "/nuv/". */
   base: string;

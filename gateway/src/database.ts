@@ -7,10 +7,14 @@ export type Durability = 'FULL' | 'NORMAL';
 /**
  * Opens `file` for the gateway. A system of record acknowledges only what is on disk: every
  * commit is synced (`synchronous = FULL`), not only at checkpoints. NORMAL is there for the
- * bench that measures what that costs.
+ * bench that measures what that costs. `readonly` opens a connection that can never write.
  */
-export function openGatewayDatabase(file: string, durability: Durability = 'FULL'): TsqlDatabase {
-  const db = openDatabase(file);
+export function openGatewayDatabase(
+  file: string,
+  durability: Durability = 'FULL',
+  readonly = false,
+): TsqlDatabase {
+  const db = openDatabase(file, { readonly });
   db.sqlite.pragma(`synchronous = ${durability}`);
   return db;
 }

@@ -3,7 +3,7 @@
  * response record with a short account for the log; they know nothing of HTTP.
  */
 import fs from 'node:fs';
-import { TsqlError, type Row, type RunLimits, type TsqlDatabase } from '@nuv/tsql';
+import { databaseError, TsqlError, type Row, type RunLimits, type TsqlDatabase } from '@nuv/tsql';
 import { findFile } from './files.ts';
 import {
   bindings,
@@ -146,7 +146,7 @@ export function handleIndex(
   }
 }
 
-/** One store of answers per connection (the worker's), made at its first keyed write. */
+/** One store of answers per connection (the writer's), made at its first keyed write. */
 const storedAnswersOf = new WeakMap<TsqlDatabase, StoredAnswers>();
 
 /**
@@ -245,6 +245,44 @@ export function answerIndex(
   } catch (err) {
     return failureAnswer(actionOf(body), err instanceof Error ? err.message : String(err));
   }
+}
+
+/**
+ * Runs index.php's write as one transaction of its own and makes its answer ready to send;
+ * never throws. The answer is made inside the transaction, so a step that must commit with
+ * the write (such as storing its answer) goes in before `committing`, which is told just
+ * before the commit: from then on the write may be on disk whatever happens to the process.
+ */
+export function answerWrite(
+  db: TsqlDatabase,
+  body: unknown,
+  rules: HandlerRules,
+  caller: Caller = OPEN_CALLER,
+  committing: () => void = () => {},
+): SentAnswer {
+  const sqlite = db.sqlite;
+  try {
+    sqlite.exec('BEGIN IMMEDIATE');
+  } catch (err) {
+    return serialise(notCommitted(err, body), rules.limits.maxBytes);
+  }
+  try {
+    const answer = answerIndex(db, body, rules, caller);
+    committing();
+    sqlite.exec('COMMIT');
+    return answer;
+  } catch (err) {
+    // The commit failed (a full disk, say): nothing of the text is in the file.
+    return serialise(notCommitted(err, body), rules.limits.maxBytes);
+  } finally {
+    if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
+  }
+}
+
+function notCommitted(err: unknown, body: unknown): Answer {
+  const reason = databaseError(err);
+  const what = reason.construct ? `${reason.code} ${reason.construct}` : reason.code;
+  return refusal(reason.message, actionOf(body), `refused ${what}`);
 }
 
 export function actionOf(body: unknown): string {

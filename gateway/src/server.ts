@@ -14,7 +14,7 @@
  *   GATEWAY_MAX_ROWS        the most rows one answer may hold (50000)
  *   GATEWAY_MAX_BYTES       the most bytes one answer may hold (33554432)
  *   GATEWAY_TIME_LIMIT_MS   the longest one text may run (30000)
- *   GATEWAY_READERS         query worker threads (3); writes have one of their own
+ *   GATEWAY_READERS         query runner processes (3); writes have one of their own
  *   GATEWAY_SCHEMA_CHANGES  "allow" lets CREATE, ALTER and DROP run (refused otherwise)
  *   GATEWAY_STORED_ANSWERS  "on": writes carrying a requestId run once and their answers are kept
  *                           (the Check says writes "once"); "off": requestId is ignored

@@ -1,24 +1,31 @@
 /**
- * Where index.php's statements run: off the event loop, in a small pool of worker threads,
+ * Where index.php's statements run: off the event loop, in a small pool of runner processes,
  * each with its own connection to the database file. Queries go to the readers (WAL lets
  * them read beside the writer); writes go to the one writer, in the order they came. Every
- * text runs as one transaction. A text that runs past the time limit is answered as such,
- * its worker is ended and a fresh one takes its place.
+ * text runs as one transaction.
+ *
+ * A text that runs past the time limit is answered as such and its process is killed
+ * (SIGKILL: SQLite cannot be interrupted from JavaScript, and the next connection to open
+ * the file rolls back what the killed one had begun). A fresh process takes its place; the
+ * writer has one standing by, so the next write runs at once. A runner that dies is one
+ * refused request, never the gateway's end.
  */
-import { Worker } from 'node:worker_threads';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { TsqlDatabase } from '@nuv/tsql';
 import {
   actionOf,
   answerIndex,
+  answerWrite,
   failureAnswer,
+  OPEN_CALLER,
   refusal,
   serialise,
-  OPEN_CALLER,
   type Caller,
   type HandlerRules,
   type SentAnswer,
 } from './handlers.ts';
-import type { WorkerSetup, WorkerTask } from './statement-worker.ts';
+import type { FromRunner, RunnerSetup, ToRunner } from './statement-runner.ts';
 import type { Durability } from './database.ts';
 
 export type StatementKind = 'read' | 'write';
@@ -40,6 +47,9 @@ export interface StatementRunner {
 
 export const STOPPING_MESSAGE = 'The gateway is stopping; try again in a moment.';
 export const BUSY_MESSAGE = 'The gateway is busy; try again in a moment.';
+/** The process running a text ended before it answered, and nothing of the text committed. */
+export const RUNNER_LOST_MESSAGE =
+  'The statement stopped the process that ran it (it may need more memory than the gateway allows); nothing of it was saved.';
 export const tookTooLong = (ms: number) =>
   `The statement took longer than ${formatSeconds(ms)} and was stopped.`;
 
@@ -60,7 +70,9 @@ export function directRunner(db: TsqlDatabase, rules: HandlerRules): StatementRu
     run: async (body, kind, caller = OPEN_CALLER) =>
       closed
         ? refused(STOPPING_MESSAGE, body, kind, 'refused: stopping')
-        : answerIndex(db, body, rules, caller),
+        : kind === 'write'
+          ? answerWrite(db, body, rules, caller)
+          : answerIndex(db, body, rules, caller),
     running: () => [],
     close: async () => {
       closed = true;
@@ -71,12 +83,14 @@ export function directRunner(db: TsqlDatabase, rules: HandlerRules): StatementRu
 export interface PoolOptions {
   file: string;
   rules: HandlerRules;
-  /** Reader threads (the writer comes on top). */
+  /** Reader processes (the writer comes on top). */
   readers?: number;
   /** Time limit of one text, in milliseconds. */
   timeoutMs?: number;
-  /** Requests that may wait for a worker; past it they are answered busy. */
+  /** Requests that may wait for a runner; past it they are answered busy. */
   maxQueue?: number;
+  /** The JavaScript heap of one runner process, in MiB. */
+  heapMiB?: number;
   log?: (line: string) => void;
   /** FULL (the default) syncs every commit; NORMAL only for measuring what that costs. */
   durability?: Durability;
@@ -95,17 +109,25 @@ interface Task {
 
 interface Slot {
   kind: StatementKind;
-  worker: Worker;
+  child: ChildProcess;
   ready: boolean;
   task: Task | null;
+  /** The writer said it commits the task's text: it may be on disk, so it is not killed. */
+  committing: boolean;
   /** Failed starts in a row, for the backoff. */
   failures: number;
 }
 
-const WORKER_URL = new URL('./statement-worker.mjs', import.meta.url);
+const RUNNER_PATH = fileURLToPath(new URL('./statement-runner.mjs', import.meta.url));
+
+/** How long a text that has begun its commit may take to finish it before it is given up. */
+const COMMIT_GRACE_MS = 10_000;
+export const DEFAULT_RUNNER_HEAP_MIB = 512;
 
 export class StatementPool implements StatementRunner {
   private readonly slots: Slot[] = [];
+  /** A writer started and ready, to take the place of one that is killed. */
+  private standby: Slot | null = null;
   private readonly queues: Record<StatementKind, Task[]> = { read: [], write: [] };
   private nextId = 1;
   private closing = false;
@@ -120,13 +142,14 @@ export class StatementPool implements StatementRunner {
     const readers = Math.max(1, options.readers ?? 3);
     for (let i = 0; i < readers; i++) this.slots.push(this.spawn('read', 0));
     this.slots.push(this.spawn('write', 0));
+    this.standby = this.spawn('write', 0);
   }
 
-  /** Resolves once every worker has opened the database (or failed to). */
+  /** Resolves once every runner has opened the database (or failed to). */
   async ready(timeoutMs = 30_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
-    while (this.slots.some((s) => !s.ready)) {
-      if (Date.now() > deadline) throw new Error('the statement workers did not start');
+    while (this.slots.some((s) => !s.ready) || (this.standby && !this.standby.ready)) {
+      if (Date.now() > deadline) throw new Error('the statement runners did not start');
       await new Promise((r) => setTimeout(r, 20));
     }
   }
@@ -160,6 +183,11 @@ export class StatementPool implements StatementRunner {
       }));
   }
 
+  /** The process ids of the runners serving now, readers first (for tests). */
+  runnerPids(): number[] {
+    return this.slots.map((s) => s.child.pid ?? -1);
+  }
+
   async close(graceMs = 3000): Promise<void> {
     this.closing = true;
     for (const kind of ['read', 'write'] as const) {
@@ -173,58 +201,101 @@ export class StatementPool implements StatementRunner {
       const t = slot.task;
       if (t) {
         clearTimeout(t.timer);
-        t.resolve(refused(STOPPING_MESSAGE, t.body, t.kind, 'refused: stopping'));
+        t.resolve(
+          slot.committing
+            ? failureAnswer(actionOf(t.body), 'stopped while the write was committing')
+            : refused(STOPPING_MESSAGE, t.body, t.kind, 'refused: stopping'),
+        );
         slot.task = null;
       }
-      retire(slot.worker);
+      retire(slot);
     }
+    if (this.standby) retire(this.standby);
+    this.standby = null;
   }
 
   private spawn(kind: StatementKind, failures: number): Slot {
-    const setup: WorkerSetup = {
+    const heap = this.options.heapMiB ?? DEFAULT_RUNNER_HEAP_MIB;
+    const child = fork(RUNNER_PATH, [], {
+      serialization: 'json',
+      execArgv: [`--max-old-space-size=${heap}`],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const slot: Slot = { kind, child, ready: false, task: null, committing: false, failures };
+    const setup: RunnerSetup = {
       file: this.options.file,
+      kind,
       rules: this.options.rules,
       durability: this.options.durability ?? 'FULL',
     };
-    const worker = new Worker(WORKER_URL, { workerData: setup });
-    const slot: Slot = { kind, worker, ready: false, task: null, failures };
-    worker.on('message', (msg: { ready?: true; id?: number; answer?: SentAnswer }) => {
-      if (msg.ready) {
+    child.send({ setup } satisfies ToRunner);
+    child.on('message', (msg: FromRunner) => {
+      if ('ready' in msg) {
         slot.ready = true;
         slot.failures = 0;
         this.pump(kind);
         return;
       }
       const t = slot.task;
-      if (t === null || t.id !== msg.id || msg.answer === undefined) return;
+      if (t === null || t.id !== msg.id) return;
+      if ('committing' in msg) {
+        slot.committing = true;
+        return;
+      }
       clearTimeout(t.timer);
       slot.task = null;
+      slot.committing = false;
       t.resolve(msg.answer);
       this.pump(kind);
     });
-    const lost = (why: string) => {
-      if (this.closing || !this.slots.includes(slot)) return;
-      const t = slot.task;
-      slot.task = null;
-      if (t) {
-        clearTimeout(t.timer);
-        t.resolve(failureAnswer(actionOf(t.body), `statement worker lost: ${why}`));
-      }
-      this.log(`statement worker lost (${why}); starting another`);
-      const wait = slot.ready ? 0 : Math.min(5000, 100 * 2 ** slot.failures);
-      const next = slot.ready ? 0 : slot.failures + 1;
-      retire(slot.worker);
-      setTimeout(() => this.replace(slot, next), wait).unref();
-    };
-    worker.on('error', (err) => lost(err.message));
-    worker.on('exit', (code) => lost(`exit ${code}`));
+    child.on('error', (err) => this.lost(slot, err.message));
+    child.on('exit', (code, signal) => this.lost(slot, signal ?? `exit ${code}`));
     return slot;
   }
 
-  private replace(old: Slot, failures: number): void {
+  /** A runner ended on its own: its request is answered, another process takes its place. */
+  private lost(slot: Slot, why: string): void {
+    if (this.closing) return;
+    if (slot === this.standby) {
+      this.standby = null;
+      retire(slot);
+      setTimeout(() => this.restock(slot.failures + 1), backoff(slot.failures)).unref();
+      return;
+    }
+    if (!this.slots.includes(slot)) return;
+    const t = slot.task;
+    slot.task = null;
+    if (t) {
+      clearTimeout(t.timer);
+      t.resolve(
+        slot.committing
+          ? failureAnswer(actionOf(t.body), `statement runner lost while committing: ${why}`)
+          : refused(RUNNER_LOST_MESSAGE, t.body, t.kind, `refused: runner lost (${why})`),
+      );
+    }
+    this.log(`statement runner lost (${why}); starting another`);
+    retire(slot);
+    if (slot.ready) this.replace(slot);
+    else setTimeout(() => this.replace(slot, slot.failures + 1), backoff(slot.failures)).unref();
+  }
+
+  /** Puts a fresh runner where `old` was: the standing-by writer when there is one. */
+  private replace(old: Slot, failures = 0): void {
     const i = this.slots.indexOf(old);
     if (i < 0 || this.closing) return;
+    if (old.kind === 'write' && this.standby?.ready) {
+      this.slots[i] = this.standby;
+      this.standby = null;
+      this.restock(0);
+      this.pump('write');
+      return;
+    }
     this.slots[i] = this.spawn(old.kind, failures);
+  }
+
+  private restock(failures: number): void {
+    if (this.closing || this.standby !== null) return;
+    this.standby = this.spawn('write', failures);
   }
 
   private pump(kind: StatementKind): void {
@@ -233,7 +304,7 @@ export class StatementPool implements StatementRunner {
       if (queue.length === 0) return;
       if (slot.kind !== kind || !slot.ready || slot.task !== null) continue;
       let task = queue.shift();
-      // A request that waited a whole time limit for a worker is answered busy instead.
+      // A request that waited a whole time limit for a runner is answered busy instead.
       while (task && Date.now() - task.queuedAt > this.timeoutMs) {
         task.resolve(refused(BUSY_MESSAGE, task.body, kind, 'refused: busy'));
         task = queue.shift();
@@ -244,34 +315,59 @@ export class StatementPool implements StatementRunner {
   }
 
   private dispatch(slot: Slot, task: Task): void {
+    const message: ToRunner = { id: task.id, body: task.body, caller: task.caller };
+    try {
+      slot.child.send(message);
+    } catch (err) {
+      // A body that cannot be sent (the request's check keeps such bodies out).
+      task.resolve(
+        failureAnswer(actionOf(task.body), err instanceof Error ? err.message : String(err)),
+      );
+      return;
+    }
     slot.task = task;
+    slot.committing = false;
     task.startedAt = Date.now();
-    task.timer = setTimeout(() => this.expire(slot, task), this.timeoutMs);
-    const message: WorkerTask = { id: task.id, body: task.body, caller: task.caller };
-    slot.worker.postMessage(message);
+    task.timer = setTimeout(() => void this.expire(slot, task), this.timeoutMs);
   }
 
-  /** The text ran past the limit: answer so, end its worker, start another in its place. */
-  private expire(slot: Slot, task: Task): void {
+  /**
+   * The text ran past the limit: answer so, kill its process, start another in its place. A
+   * write is first paused and its last words read: one that has begun to commit is let
+   * finish, since its answer must tell what is on disk.
+   */
+  private async expire(slot: Slot, task: Task): Promise<void> {
     if (slot.task !== task) return;
+    if (task.kind === 'write') {
+      slot.child.kill('SIGSTOP');
+      await new Promise((r) => setTimeout(r, 20));
+      if (slot.task !== task) {
+        slot.child.kill('SIGCONT');
+        return;
+      }
+      if (slot.committing) {
+        slot.child.kill('SIGCONT');
+        task.timer = setTimeout(() => {
+          if (slot.task === task) this.lost(slot, 'commit did not finish');
+        }, COMMIT_GRACE_MS);
+        return;
+      }
+    }
     slot.task = null;
     task.resolve(
       refused(tookTooLong(this.timeoutMs), task.body, task.kind, 'refused: took too long'),
     );
-    // Its transaction is never committed: the thread ends as soon as SQLite returns, and
-    // closing its connection rolls back what it had begun.
-    retire(slot.worker);
-    this.replace(slot, 0);
+    retire(slot);
+    this.replace(slot);
   }
 }
 
-/**
- * Ends a worker without waiting for it. A thread inside SQLite ends when SQLite hands control
- * back (better-sqlite3 cannot interrupt a statement); the process does not wait for it.
- */
-function retire(worker: Worker): void {
-  worker.removeAllListeners();
-  worker.on('error', () => {});
-  worker.unref();
-  void worker.terminate().catch(() => {});
+const backoff = (failures: number) => Math.min(5000, 100 * 2 ** failures);
+
+/** Kills a runner at once, whatever it is doing; it no longer reports. */
+function retire(slot: Slot): void {
+  const child = slot.child;
+  child.removeAllListeners();
+  child.on('error', () => {});
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }

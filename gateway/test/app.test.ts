@@ -26,7 +26,7 @@ const fakeDb = {
     return next();
   },
   translate: () => [],
-  sqlite: { prepare: () => ({ get: () => ({ 1: 1 }) }) },
+  sqlite: { prepare: () => ({ get: () => ({ 1: 1 }) }), exec() {}, inTransaction: false },
   close() {},
 } as unknown as TsqlDatabase;
 

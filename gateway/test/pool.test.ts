@@ -1,11 +1,16 @@
-// Statements off the event loop: the worker pool over a real database file, as the server
+// Statements off the event loop: the runner pool over a real database file, as the server
 // runs it. A slow text must not hold up the check or other requests, a text past the time
 // limit is answered as such and leaves nothing behind, and an oversized answer is refused
 // with the gateway still up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGateway } from '../src/app.ts';
 import { DEFAULT_RULES } from '../src/handlers.ts';
-import { STOPPING_MESSAGE, StatementPool, tookTooLong } from '../src/statement-pool.ts';
+import {
+  RUNNER_LOST_MESSAGE,
+  STOPPING_MESSAGE,
+  StatementPool,
+  tookTooLong,
+} from '../src/statement-pool.ts';
 import { tempDatabase, type Fixture } from './fixture.ts';
 import { listen, type Running } from './http.ts';
 
@@ -42,6 +47,15 @@ afterAll(async () => {
   fx?.dispose();
 });
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const timed = async (body: unknown) => {
   const t0 = performance.now();
   const r = await gw.post('index.php', body);
@@ -57,7 +71,7 @@ describe('the statement pool', () => {
       message: tookTooLong(TIME_LIMIT_MS),
     });
     expect(slow.ms).toBeLessThan(TIME_LIMIT_MS + 1000);
-    // The replaced worker and the others go on serving.
+    // The replaced runner and the others go on serving.
     for (let i = 0; i < 4; i++) {
       const r = await gw.post('index.php', {
         sql: 'SELECT COUNT(*) AS n, 1 AS primary_master FROM T',
@@ -100,22 +114,39 @@ describe('the statement pool', () => {
     }
   }, 60_000);
 
-  it('commits nothing of a write that ran past the time limit', async () => {
+  it('kills a write that ran past the time limit: nothing of it commits, the next write runs at once', async () => {
     const before = fx.db.run('SELECT COUNT(*) AS n FROM W').rows[0].n;
+    const writer = pool.runnerPids().at(-1)!;
     const r = await gw.post('index.php', {
       sql: `INSERT INTO W(X) ${SLOW.replace('COUNT(*) AS n, 1 AS primary_master', 'COUNT(*)')}`,
       action: 'INSERT',
     });
     expect(r.json.message).toBe(tookTooLong(TIME_LIMIT_MS));
-    // The abandoned thread ends when SQLite hands back control (better-sqlite3 cannot cut a
-    // statement short); its transaction is rolled back then, and later writes go in.
-    await new Promise((r) => setTimeout(r, 8000));
+    const t0 = performance.now();
     const later = await gw.post('index.php', {
       sql: 'INSERT INTO W(X) VALUES(2)',
       action: 'INSERT',
     });
     expect(later.json.data[0]).toMatchObject({ error: false, info: 1 });
+    expect(performance.now() - t0).toBeLessThan(1000);
     expect(fx.db.run('SELECT COUNT(*) AS n FROM W').rows[0].n).toBe(Number(before) + 1);
+    await expect.poll(() => alive(writer)).toBe(false);
+  }, 30_000);
+
+  it('answers the request of a runner that dies as not run, and goes on serving', async () => {
+    const reader = pool.runnerPids()[0];
+    const first = gw.post('index.php', { sql: SLOW });
+    const second = gw.post('index.php', { sql: SLOW });
+    await new Promise((r) => setTimeout(r, 100));
+    process.kill(reader, 'SIGKILL');
+    const answers = await Promise.all([first, second]);
+    expect(answers.map((a) => a.json.message).sort()).toEqual(
+      [RUNNER_LOST_MESSAGE, tookTooLong(TIME_LIMIT_MS)].sort(),
+    );
+    const r = await gw.post('index.php', {
+      sql: 'SELECT COUNT(*) AS n, 1 AS primary_master FROM T',
+    });
+    expect(r.json.data).toEqual([{ n: ROWS, primary_master: 1 }]);
   }, 30_000);
 
   it('refuses an answer larger than the limits and stays up', async () => {

@@ -11,7 +11,7 @@ import { TsqlDatabaseImpl } from './database.ts';
 export type { Row, RunLimits, RunResult, SqlValue, StatementResult } from './results.ts';
 import type { RunLimits, RunResult, SqlValue } from './results.ts';
 
-export { TsqlError, type TsqlErrorCode } from './errors.ts';
+export { TsqlError, databaseError, type TsqlErrorCode } from './errors.ts';
 
 export interface TsqlDatabase {
   /**
