@@ -124,11 +124,12 @@ export function handleIndex(
   if (request.kind === 'check') return check(db, rules);
   const action = request.kind === 'query' ? 'query' : request.action;
   const { sql, key } = request.kind === 'query' ? request.settings : request;
-  if (!rules.schemaChanges) {
-    const keyword = schemaChange(key === null ? sql : substituteKey(sql, key));
-    if (keyword !== null) return refusal(SCHEMA_CHANGE_REFUSED, action, `refused ${keyword}`);
-  }
   try {
+    if (!rules.schemaChanges) {
+      // Read as the layer reads it; a text that does not parse is refused as running it would be.
+      const keyword = schemaChange(key === null ? sql : substituteKey(sql, key));
+      if (keyword !== null) return refusal(SCHEMA_CHANGE_REFUSED, action, `refused ${keyword}`);
+    }
     if (request.kind === 'query') return query(db, request.settings, rules.limits);
     const w = request;
     const runWrite = (): Answer => {

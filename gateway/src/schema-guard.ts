@@ -1,53 +1,24 @@
 /**
  * Statements that change the schema (CREATE, ALTER, DROP) are refused unless the gateway is
- * told to allow them. The keywords are looked for outside literals, quoted names and comments,
- * so a text that merely mentions "drop" in a value passes.
+ * told to allow them. The text is read by the T-SQL layer's own parser, so the guard and the
+ * layer that runs the text can never read it differently: a text that merely mentions "drop"
+ * in a value, a name or a comment passes, and a statement hidden behind nested comments is
+ * found as the layer would run it.
  */
+import { schemaStatement, TextCache } from '@nuv/tsql';
 
 export const SCHEMA_CHANGE_REFUSED =
   'Statements that change the schema (CREATE, ALTER, DROP) are not allowed on this gateway.';
 
-/** The text with its literals, quoted names and comments blanked out. */
-export function codeOnly(sql: string): string {
-  let out = '';
-  let i = 0;
-  const n = sql.length;
-  const skipTo = (end: number) => {
-    out += ' ';
-    i = end;
-  };
-  while (i < n) {
-    const ch = sql[i];
-    if (ch === "'" || ch === '"' || ch === '[') {
-      const close = ch === '[' ? ']' : ch;
-      let j = i + 1;
-      while (j < n) {
-        if (sql[j] === close) {
-          if (sql[j + 1] === close) {
-            j += 2;
-            continue;
-          }
-          break;
-        }
-        j++;
-      }
-      skipTo(j + 1);
-    } else if (ch === '-' && sql[i + 1] === '-') {
-      const nl = sql.indexOf('\n', i);
-      skipTo(nl < 0 ? n : nl);
-    } else if (ch === '/' && sql[i + 1] === '*') {
-      const close = sql.indexOf('*/', i + 2);
-      skipTo(close < 0 ? n : close + 2);
-    } else {
-      out += ch;
-      i++;
-    }
-  }
-  return out;
-}
+/** What texts were found to change, so a repeated text is not parsed again. */
+const verdicts = new TextCache<string | null>(1000, 4 * 1024 * 1024);
 
-/** The schema-changing keyword the text uses ("CREATE", "ALTER", "DROP"), or null. */
+/**
+ * The schema change the text makes ("CREATE TABLE", "DROP", …), or null. Throws the layer's
+ * TsqlError when the text does not parse.
+ */
 export function schemaChange(sql: string): string | null {
-  const m = /(?<![\w@#$])(CREATE|ALTER|DROP)(?![\w@#$])/i.exec(codeOnly(sql));
-  return m ? m[1].toUpperCase() : null;
+  const known = verdicts.get(sql);
+  if (known !== undefined) return known;
+  return verdicts.set(sql, schemaStatement(sql));
 }

@@ -134,7 +134,7 @@ describe('index.php over HTTP', () => {
     next = () => {
       throw new TsqlError('unsupported', 'MERGE is not supported', 'MERGE');
     };
-    const { json } = await gw.post('index.php', { sql: 'MERGE t USING s ON 1=1' });
+    const { json } = await gw.post('index.php', { sql: 'SELECT a AS primary_master FROM t' });
     expect(json).toMatchObject({
       ok: true,
       status: 'error',
@@ -170,7 +170,7 @@ describe('index.php over HTTP', () => {
     await gw.post('index.php', { sql: "INSERT INTO Pwd(v) VALUES('hunter2'", action: 'UPDATE' });
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^POST \/nuv\/index\.php INSERT [\d.]+ms 200 ok id=12 rows=1$/);
-    expect(lines[1]).toMatch(/UPDATE .* refused parse VALUES$/);
+    expect(lines[1]).toMatch(/UPDATE .* refused parse\b/);
     expect(lines.join('\n')).not.toContain('hunter2');
   });
 

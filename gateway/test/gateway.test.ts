@@ -43,6 +43,7 @@ beforeAll(async () => {
     'CREATE TABLE Barang (ID int IDENTITY(1,1) PRIMARY KEY, Kode varchar(20) NOT NULL, PN varchar(20), Nama varchar(100), TglDN datetime, User0 varchar(10), Harga money, CST01 money)',
     'CREATE TABLE Opname (ID int IDENTITY(1,1) PRIMARY KEY, WH varchar(10), UserID varchar(10), Rem1 varchar(20), EndDate datetime NULL)',
     'CREATE TABLE Catatan (ID int IDENTITY(1,1) PRIMARY KEY, Isi varchar(50) NOT NULL)',
+    'CREATE TABLE Sisa (ID int IDENTITY(1,1) PRIMARY KEY, Isi varchar(50))',
     ...seed(),
   ]);
   gw = await listen(createGateway({ db: fx.db, base: '/nuv/' }));
@@ -366,6 +367,15 @@ describe('writes', () => {
     expect(r.data[0]).toMatchObject({ error: false, info: 1 });
   });
 
+  it('answers a TRUNCATE TABLE with the rows it removed', async () => {
+    await query({
+      sql: "INSERT INTO Sisa (Isi) VALUES ('a'); INSERT INTO Sisa (Isi) VALUES ('b')",
+      action: 'INSERT',
+    });
+    const r = await query({ sql: 'TRUNCATE TABLE Sisa', action: 'UPDATE' });
+    expect(r.data).toEqual([{ error: false, message: CHANGED_MESSAGE, info: 2 }]);
+  });
+
   it('answers a conditional insert that its condition stopped as an error', async () => {
     const start =
       "IF NOT EXISTS(SELECT 1 FROM Opname) INSERT INTO Opname(WH, UserID, Rem1) VALUES('WH01', 'SLS01', 'Running...')";
@@ -455,6 +465,11 @@ describe('schema changes', () => {
     ['ALTER TABLE Catatan ADD Y int', 'UPDATE'],
     ['SELECT 1 AS primary_master; DROP TABLE Catatan', undefined],
     ['/* tidy */ DROP TABLE Catatan', 'INSERT'],
+    // The layer nests block comments: the first */ does not end this one.
+    ["/* /* */ ' */ CREATE TABLE pwned (a int) --'", 'UPDATE'],
+    ["/* /* */ ' */ DROP TABLE Catatan --'", undefined],
+    ['IF 1 = 1 BEGIN ALTER TABLE Catatan DROP COLUMN Isi END', 'UPDATE'],
+    ['CREATE TRIGGER t1 ON Catatan AFTER INSERT AS BEGIN DELETE FROM Catatan END', 'UPDATE'],
   ])('refuses %s and leaves the table there', async (sql, action) => {
     const r = await query({ sql, ...(action ? { action } : {}) });
     expect(r).toMatchObject({ ok: true, status: 'error', message: SCHEMA_CHANGE_REFUSED });
@@ -470,7 +485,7 @@ describe('schema changes', () => {
     });
     expect(r.data[0].error).toBe(false);
     expect(schemaChange("SELECT [Drop] FROM t WHERE x = 'ALTER'")).toBeNull();
-    expect(schemaChange('SELECT @create_date, #drop FROM t')).toBeNull();
+    expect(schemaChange('SELECT @create_date AS [alter] FROM t /* DROP TABLE t */')).toBeNull();
   });
 
   it('runs them when the gateway allows them', async () => {

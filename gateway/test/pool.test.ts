@@ -134,11 +134,12 @@ describe('the statement pool', () => {
   }, 30_000);
 
   it('answers the request of a runner that dies as not run, and goes on serving', async () => {
-    const reader = pool.runnerPids()[0];
+    await pool.ready();
     const first = gw.post('index.php', { sql: SLOW });
     const second = gw.post('index.php', { sql: SLOW });
-    await new Promise((r) => setTimeout(r, 100));
-    process.kill(reader, 'SIGKILL');
+    // Both readers busy: the first one's death ends one of the two.
+    await expect.poll(() => pool.running().length).toBe(2);
+    process.kill(pool.runnerPids()[0], 'SIGKILL');
     const answers = await Promise.all([first, second]);
     expect(answers.map((a) => a.json.message).sort()).toEqual(
       [RUNNER_LOST_MESSAGE, tookTooLong(TIME_LIMIT_MS)].sort(),

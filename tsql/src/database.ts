@@ -18,21 +18,43 @@ import { scaleOf, isScaled, type SqlType } from './types.ts';
 import { checkLayout } from './layout.ts';
 import { compile, type ExecStep, type Plan, type Step } from './statements.ts';
 import type { Row, RunLimits, RunResult, SqlValue, StatementResult } from './results.ts';
+import { TextCache } from './text-cache.ts';
 
+/** Texts kept translated, and prepared statements, per connection: by count and by bytes. */
 const TRANSLATION_CACHE_SIZE = 1000;
+const TRANSLATION_CACHE_BYTES = 16 * 1024 * 1024;
 const STATEMENT_CACHE_SIZE = 1000;
+const STATEMENT_CACHE_BYTES = 16 * 1024 * 1024;
 
-function remember<K, V>(map: Map<K, V>, key: K, value: V, max: number): V {
-  if (map.size >= max) map.delete(map.keys().next().value as K);
-  map.set(key, value);
-  return value;
+/** About what a plan holds beside its text: the SQL of its steps. */
+function planBytes(plan: Plan): number {
+  let bytes = 0;
+  const walk = (steps: Step[]) => {
+    for (const s of steps) {
+      if (s.step === 'if') {
+        bytes += 2 * s.cond.sql.length;
+        walk(s.then);
+        walk(s.else);
+      } else bytes += 2 * s.sql.length;
+    }
+  };
+  walk(plan.steps);
+  return bytes;
 }
 
 export class TsqlDatabaseImpl {
   readonly sqlite: BetterSqlite3.Database;
   private readonly catalog: Catalog;
-  private readonly plans = new Map<string, Plan>();
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  private readonly plans = new TextCache<Plan>(
+    TRANSLATION_CACHE_SIZE,
+    TRANSLATION_CACHE_BYTES,
+    planBytes,
+  );
+  /** Keyed by their SQL, which SQLite keeps compiled about as large again. */
+  private readonly statements = new TextCache<BetterSqlite3.Statement>(
+    STATEMENT_CACHE_SIZE,
+    STATEMENT_CACHE_BYTES,
+  );
   /** The output column names of each prepared statement, read once. */
   private readonly columnNames = new WeakMap<BetterSqlite3.Statement, string[]>();
 
@@ -80,11 +102,7 @@ export class TsqlDatabaseImpl {
   plan(text: string): Plan {
     this.checkSchema();
     const hit = this.plans.get(text);
-    if (hit) {
-      this.plans.delete(text);
-      this.plans.set(text, hit);
-      return hit;
-    }
+    if (hit) return hit;
     let plan: Plan;
     try {
       plan = this.compileFresh(text);
@@ -97,7 +115,7 @@ export class TsqlDatabaseImpl {
         'statement',
       );
     }
-    if (!plan.ddl) remember(this.plans, text, plan, TRANSLATION_CACHE_SIZE);
+    if (!plan.ddl) this.plans.set(text, plan);
     return plan;
   }
 
@@ -163,7 +181,7 @@ export class TsqlDatabaseImpl {
     const hit = this.statements.get(sql);
     if (hit) return hit;
     const st = this.sqlite.prepare(sql);
-    return cache ? remember(this.statements, sql, st, STATEMENT_CACHE_SIZE) : st;
+    return cache ? this.statements.set(sql, st) : st;
   }
 
   private runSteps(steps: Step[], bind: Record<string, Bound>, out: RunResult): void {
@@ -238,7 +256,10 @@ export class TsqlDatabaseImpl {
       }
       return { kind: 'write', columns: [], rows: [], rowsAffected: info.changes };
     }
-    return { kind: 'ddl', columns: [], rows: [], rowsAffected: 0 };
+    // TRUNCATE tells the rows it removed (its @@ROWCOUNT stays as SQL Server leaves it)
+    const removed = s.removes ? info.changes : 0;
+    out.rowsAffected += removed;
+    return { kind: 'ddl', columns: [], rows: [], rowsAffected: removed };
   }
 
   /**

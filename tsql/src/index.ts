@@ -12,6 +12,8 @@ export type { Row, RunLimits, RunResult, SqlValue, StatementResult } from './res
 import type { RunLimits, RunResult, SqlValue } from './results.ts';
 
 export { TsqlError, databaseError, type TsqlErrorCode } from './errors.ts';
+export { schemaStatement } from './schema-statements.ts';
+export { TextCache } from './text-cache.ts';
 
 export interface TsqlDatabase {
   /**

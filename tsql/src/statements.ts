@@ -40,6 +40,8 @@ export interface ExecStep {
   identity?: boolean;
   /** SQL Server's refusal when a 64-bit integer SUM of the statement overflows. */
   overflow?: string;
+  /** A schema statement whose removed rows count as the text's rows affected (TRUNCATE). */
+  removes?: boolean;
 }
 
 export interface IfStep {
@@ -401,7 +403,9 @@ class StatementCompiler {
     },
     truncate: (compiler, s) => {
       const obj = compiler.table(s.table);
-      const steps: Step[] = [compiler.step(`DELETE FROM ${quoteName(obj.name)}`, 'ddl', new Set())];
+      const steps: Step[] = [
+        compiler.step(`DELETE FROM ${quoteName(obj.name)}`, 'ddl', new Set(), { removes: true }),
+      ];
       if (obj.identity) {
         steps.push(
           compiler.step(

@@ -369,7 +369,11 @@ describe('DDL as SQL Server scripts write it', () => {
       { Nomor: 101, Teks: 'DUA' },
       { Nomor: 100, Teks: 'HALO' },
     ]);
-    db.run('TRUNCATE TABLE Log');
+    // TRUNCATE tells the rows it removed; @@ROWCOUNT stays 0 after it, as in SQL Server
+    expect(db.run('TRUNCATE TABLE Log; SELECT @@ROWCOUNT AS n')).toMatchObject({
+      rowsAffected: 2,
+      rows: [{ n: 0 }],
+    });
     expect(db.run("INSERT INTO Log (Msg) VALUES ('lagi')").lastInsertId).toBe(100);
     db.run('DROP VIEW vLog; DROP INDEX IX_Log_Msg ON Log; DROP TABLE Log');
     expect(failure(() => db.run('SELECT * FROM Log')).message).toBe("Invalid object name 'Log'.");
