@@ -2,7 +2,7 @@
 // record and answers the response record; it knows nothing of HTTP. A refusal is an
 // answer too: `ok` true, `error` true and a message the person at the phone understands.
 import crypto from 'node:crypto';
-import type { Account, AccountStore, EventRecord } from './store.ts';
+import type { Account, AccountStore } from './store.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import {
   ACCESS_OPEN,
@@ -28,16 +28,31 @@ export interface HandlerContext {
   lockWindowMs?: number;
   /** The key shared with the gateways; absent or "off": no access tokens are handed out. */
   accessKey?: string;
-  /** Event records one upload may carry, and one signature may send per day (UTC). */
-  eventLimits?: { perUpload: number; perDay: number };
+  /** Event records (and their bytes) one upload may carry, and one signature may send per day (UTC). */
+  eventLimits?: EventLimits;
 }
 
-export const DEFAULT_EVENT_LIMITS = { perUpload: 5000, perDay: 20_000 };
+export interface EventLimits {
+  perUpload: number;
+  perDay: number;
+  bytesPerUpload: number;
+  bytesPerDay: number;
+}
+
+/** A record's bytes are those of its JSON text, as stored. */
+export const DEFAULT_EVENT_LIMITS: EventLimits = {
+  perUpload: 5000,
+  perDay: 20_000,
+  bytesPerUpload: 2 * 1024 * 1024,
+  bytesPerDay: 8 * 1024 * 1024,
+};
 
 export type RequestRecord = Record<string, unknown>;
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 128;
+
+const kilobytes = (bytes: number) => Math.floor(bytes / 1024).toLocaleString('en-US');
 
 export const messages = {
   unreadable: 'Permintaan Tidak Dapat Dibaca!',
@@ -66,6 +81,10 @@ export const messages = {
     `Event Log Terlalu Banyak: Paling Banyak ${max} Record Per Kiriman!`,
   eventsDayFull: (max: number) =>
     `Batas Event Log Hari Ini (${max} Record) Sudah Tercapai, Silahkan Coba Lagi Besok!`,
+  eventsTooLarge: (maxBytes: number) =>
+    `Event Log Terlalu Besar: Paling Banyak ${kilobytes(maxBytes)} KB Per Kiriman!`,
+  eventsDayBytesFull: (maxBytes: number) =>
+    `Batas Event Log Hari Ini (${kilobytes(maxBytes)} KB) Sudah Tercapai, Silahkan Coba Lagi Besok!`,
   tokenRefused: 'Sesi Anda Telah Berakhir, Silahkan Login Kembali!',
 };
 
@@ -290,27 +309,43 @@ export async function versi(ctx: HandlerContext): Promise<Answer> {
   );
 }
 
+/** An event record: a JSON record whose members are texts, numbers, booleans or null. */
+function isEventRecord(r: unknown): r is Record<string, unknown> {
+  return (
+    r !== null &&
+    typeof r === 'object' &&
+    !Array.isArray(r) &&
+    Object.values(r).every((v) => v === null || ['string', 'number', 'boolean'].includes(typeof v))
+  );
+}
+
+/**
+ * Stores an upload of event records whole, or refuses it whole (the phone then keeps its
+ * list): a blocked signature's, one over the records or bytes an upload may carry, and one
+ * that would pass what the signature may send in a day (UTC).
+ */
 export async function eventLog(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
+  const failed = (message: string) => refuse(message, { status: 'error' });
   const a = findAccount(ctx, req);
   if (isAnswer(a)) return { ...a, status: 'error' };
+  if (a.status !== 'Active') return failed(messages.blocked);
   const list = req.data;
-  if (
-    !Array.isArray(list) ||
-    !list.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))
-  ) {
-    return refuse(messages.eventsBad, { status: 'error' });
-  }
+  if (!Array.isArray(list) || !list.every(isEventRecord)) return failed(messages.eventsBad);
   const limits = ctx.eventLimits ?? DEFAULT_EVENT_LIMITS;
-  if (list.length > limits.perUpload)
-    return refuse(messages.eventsTooMany(limits.perUpload), { status: 'error' });
-  const dayStart = new Date((ctx.now ?? Date.now)()).toISOString().slice(0, 10) + 'T00:00:00.000Z';
-  if (ctx.store.eventsSince(a.signature, dayStart) + list.length > limits.perDay)
-    return refuse(messages.eventsDayFull(limits.perDay), { status: 'error' });
-  const n = ctx.store.addEvents(
+  if (list.length > limits.perUpload) return failed(messages.eventsTooMany(limits.perUpload));
+  const records = list.map((r) => JSON.stringify(r));
+  const bytes = records.reduce((sum, r) => sum + Buffer.byteLength(r), 0);
+  if (bytes > limits.bytesPerUpload) return failed(messages.eventsTooLarge(limits.bytesPerUpload));
+  const now = new Date((ctx.now ?? Date.now)());
+  const today = ctx.store.eventsSince(
     a.signature,
-    new Date((ctx.now ?? Date.now)()).toISOString(),
-    list as EventRecord[],
+    now.toISOString().slice(0, 10) + 'T00:00:00.000Z',
   );
+  if (today.count + records.length > limits.perDay)
+    return failed(messages.eventsDayFull(limits.perDay));
+  if (today.bytes + bytes > limits.bytesPerDay)
+    return failed(messages.eventsDayBytesFull(limits.bytesPerDay));
+  const n = ctx.store.addEvents(a.signature, now.toISOString(), records);
   return answer({ received: n }, messages.eventsStored(n), { status: 'success' });
 }
 

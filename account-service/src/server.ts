@@ -9,7 +9,8 @@
 //   "capacitor://localhost,http://localhost"), GATEWAY_ACCESS_KEY (the key shared with the
 //   gateways: sign-ins then carry an access token; unset or "off": none),
 //   ACCOUNT_EVENTS_PER_UPLOAD (5000) and ACCOUNT_EVENTS_PER_DAY (20000): event records one
-//   upload may carry and one signature may send in a day.
+//   upload may carry and one signature may send in a day; ACCOUNT_EVENT_BYTES_PER_UPLOAD
+//   (2097152) and ACCOUNT_EVENT_BYTES_PER_DAY (8388608): the same in bytes of the records.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +48,8 @@ const count = (name: string, fallback: number) => {
 const eventLimits = {
   perUpload: count('ACCOUNT_EVENTS_PER_UPLOAD', DEFAULT_EVENT_LIMITS.perUpload),
   perDay: count('ACCOUNT_EVENTS_PER_DAY', DEFAULT_EVENT_LIMITS.perDay),
+  bytesPerUpload: count('ACCOUNT_EVENT_BYTES_PER_UPLOAD', DEFAULT_EVENT_LIMITS.bytesPerUpload),
+  bytesPerDay: count('ACCOUNT_EVENT_BYTES_PER_DAY', DEFAULT_EVENT_LIMITS.bytesPerDay),
 };
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

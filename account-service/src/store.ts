@@ -6,6 +6,21 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+/** The fields of an event record that are columns of their own, read from the record. */
+const eventFields = ['action', 'menu', 'versi', 'user', 'cabang', 'remarks1', 'remarks2', 'date0'];
+
+/**
+ * Each event record is stored once, as its JSON text; its fields are columns computed from it
+ * (virtual: they take no room in the file).
+ */
+const eventLogTable = `CREATE TABLE IF NOT EXISTS event_log (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  signature   TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  record      TEXT NOT NULL,
+${eventFields.map((f) => `  ${f} TEXT GENERATED ALWAYS AS (CAST(record ->> '$.${f}' AS TEXT)) VIRTUAL`).join(',\n')}
+);`;
+
 const schema = `
 CREATE TABLE IF NOT EXISTS company (
   kode      TEXT PRIMARY KEY,
@@ -60,20 +75,7 @@ CREATE TABLE IF NOT EXISTS renewed_token (
   token_hash TEXT PRIMARY KEY,
   expires    INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS event_log (
-  id          INTEGER PRIMARY KEY AUTOINCREMENT,
-  signature   TEXT NOT NULL,
-  received_at TEXT NOT NULL,
-  action      TEXT,
-  menu        TEXT,
-  versi       TEXT,
-  user        TEXT,
-  cabang      TEXT,
-  remarks1    TEXT,
-  remarks2    TEXT,
-  date0       TEXT,
-  record      TEXT NOT NULL
-);
+${eventLogTable}
 CREATE INDEX IF NOT EXISTS event_log_received ON event_log(signature, received_at);
 CREATE TABLE IF NOT EXISTS version_announcement (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -213,6 +215,27 @@ const addedColumns = [
   { table: 'signature', column: 'generation', type: 'INTEGER NOT NULL DEFAULT 0' },
 ];
 
+/**
+ * Files made before each event record was stored once held its fields twice (as columns and in
+ * the record's JSON): their event log moves to the table of computed columns, records kept.
+ */
+function keepEventRecordsOnce(db: Database.Database): void {
+  const columns = db.prepare(`PRAGMA table_xinfo(event_log)`).all() as {
+    name: string;
+    hidden: number;
+  }[];
+  if (!columns.some((c) => c.name === 'action' && c.hidden === 0)) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE event_log RENAME TO event_log_before`);
+    db.exec(eventLogTable);
+    db.exec(`INSERT INTO event_log (id, signature, received_at, record)
+             SELECT id, signature, received_at, record FROM event_log_before ORDER BY id`);
+    db.exec(`DROP TABLE event_log_before`);
+    db.exec(`CREATE INDEX IF NOT EXISTS event_log_received ON event_log(signature, received_at)`);
+  })();
+  db.exec('VACUUM');
+}
+
 /** Opens (creating when absent) the store file; ':memory:' gives a private in-memory store. */
 export function openStore(file: string) {
   if (file !== ':memory:') {
@@ -226,6 +249,7 @@ export function openStore(file: string) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  keepEventRecordsOnce(db);
   for (const { table, column, type } of addedColumns) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === column))
@@ -275,7 +299,8 @@ export function openStore(file: string) {
     ),
     addAttempt: db.prepare(`INSERT INTO failed_attempt (signature, at) VALUES (?, ?)`),
     eventsSince: db.prepare(
-      `SELECT COUNT(*) AS n FROM event_log WHERE signature = ? AND received_at >= ?`,
+      `SELECT COUNT(*) AS n, COALESCE(SUM(length(CAST(record AS BLOB))), 0) AS bytes
+         FROM event_log WHERE signature = ? AND received_at >= ?`,
     ),
     clearAttempts: db.prepare(`DELETE FROM failed_attempt WHERE signature = ?`),
     pruneAttempts: db.prepare(`DELETE FROM failed_attempt WHERE at < ?`),
@@ -283,8 +308,7 @@ export function openStore(file: string) {
       `SELECT at FROM failed_attempt WHERE signature = ? AND at >= ? ORDER BY at`,
     ),
     addEvent: db.prepare(`
-      INSERT INTO event_log (signature, received_at, action, menu, versi, user, cabang, remarks1, remarks2, date0, record)
-      VALUES (@signature, @receivedAt, @action, @menu, @versi, @user, @cabang, @remarks1, @remarks2, @date0, @record)`),
+      INSERT INTO event_log (signature, received_at, record) VALUES (?, ?, ?)`),
     events: db.prepare(`SELECT * FROM event_log WHERE signature = ? ORDER BY id`),
     announcement: db.prepare(
       `SELECT id, versi, keterangan, ios, android FROM version_announcement ORDER BY id DESC LIMIT 1`,
@@ -412,32 +436,18 @@ export function openStore(file: string) {
       return (q.attemptsSince.all(signature, since) as { at: number }[]).map((r) => r.at);
     },
 
-    /** The event records the signature sent since `receivedAt` (an ISO instant). */
-    eventsSince(signature: string, receivedAt: string): number {
-      return (q.eventsSince.get(signature, receivedAt) as { n: number }).n;
+    /** How many event records the signature sent since `receivedAt` (an ISO instant), and their bytes. */
+    eventsSince(signature: string, receivedAt: string): { count: number; bytes: number } {
+      const r = q.eventsSince.get(signature, receivedAt) as { n: number; bytes: number };
+      return { count: r.n, bytes: r.bytes };
     },
 
-    addEvents(signature: string, receivedAt: string, records: EventRecord[]): number {
-      const text = (v: unknown) => (v === undefined || v === null ? null : String(v));
-      const insert = db.transaction((list: EventRecord[]) => {
-        for (const r of list) {
-          q.addEvent.run({
-            signature,
-            receivedAt,
-            action: text(r.action),
-            menu: text(r.menu),
-            versi: text(r.versi),
-            user: text(r.user),
-            cabang: text(r.cabang),
-            remarks1: text(r.remarks1),
-            remarks2: text(r.remarks2),
-            date0: text(r.date0),
-            record: JSON.stringify(r),
-          });
-        }
-        return list.length;
-      });
-      return insert(records);
+    /** Stores event records, each given as its JSON text; all of them or none. */
+    addEvents(signature: string, receivedAt: string, records: string[]): number {
+      return db.transaction(() => {
+        for (const record of records) q.addEvent.run(signature, receivedAt, record);
+        return records.length;
+      })();
     },
 
     events(signature: string): (EventRecord & { received_at: string; record: string })[] {

@@ -11,9 +11,12 @@ import {
 } from './helpers.ts';
 import { DEAD_GATEWAY } from '../src/seed.ts';
 import { openStore } from '../src/store.ts';
-import { messages } from '../src/handlers.ts';
+import { DEFAULT_EVENT_LIMITS, messages } from '../src/handlers.ts';
 import { ACCESS_TOKEN_LIFETIME_MS, readAccessToken, signAccessToken } from '@nuv/access-token';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 const ACCOUNT_FIELDS = [
   'signature',
@@ -676,7 +679,12 @@ describe('the request log', () => {
 
 describe('eventLog limits', () => {
   let s: Running;
-  beforeEach(async () => (s = await startService({ eventLimits: { perUpload: 3, perDay: 5 } })));
+  beforeEach(
+    async () =>
+      (s = await startService({
+        eventLimits: { ...DEFAULT_EVENT_LIMITS, perUpload: 3, perDay: 5 },
+      })),
+  );
   afterEach(() => s.close());
 
   const upload = (n: number) =>
@@ -710,6 +718,101 @@ describe('eventLog limits', () => {
     expect(s.store.events('120000000002')).toHaveLength(5);
     s.clock.now += 24 * 3600_000;
     expect((await upload(3)).json.status).toBe('success');
+  });
+});
+
+describe('eventLog in bytes', () => {
+  let s: Running;
+  beforeEach(
+    async () =>
+      (s = await startService({
+        eventLimits: { ...DEFAULT_EVENT_LIMITS, bytesPerUpload: 1000, bytesPerDay: 2500 },
+      })),
+  );
+  afterEach(() => s.close());
+
+  /** An upload of one record whose JSON text is `bytes` long (in UTF-8). */
+  const record = (bytes: number, char = 'x') => {
+    const base = JSON.stringify({ action: 'Halaman Customer', remarks1: '' }).length;
+    return {
+      action: 'Halaman Customer',
+      remarks1: char.repeat((bytes - base) / Buffer.byteLength(char)),
+    };
+  };
+  const upload = (data: unknown[], signature = '120000000002') =>
+    s.post(MAIN, { signature, action: 'eventLog', data });
+
+  it('refuses an upload over its bytes, counted in UTF-8, storing none of it', async () => {
+    expect((await upload([record(1000)])).json.status).toBe('success');
+    // 600 characters but 1,200 bytes.
+    expect((await upload([record(1200, 'é')])).json).toEqual({
+      ok: true,
+      error: true,
+      status: 'error',
+      message: messages.eventsTooLarge(1000),
+    });
+    expect((await upload([record(500), record(501)])).json.message).toBe(
+      messages.eventsTooLarge(1000),
+    );
+    expect(s.store.events('120000000002')).toHaveLength(1);
+  });
+
+  it('refuses what passes the bytes of the day, and takes uploads again the next day', async () => {
+    expect((await upload([record(900)])).json.status).toBe('success');
+    expect((await upload([record(900)])).json.status).toBe('success');
+    expect((await upload([record(900)])).json).toMatchObject({
+      status: 'error',
+      message: 'Batas Event Log Hari Ini (2 KB) Sudah Tercapai, Silahkan Coba Lagi Besok!',
+    });
+    expect((await upload([record(700)])).json.status).toBe('success');
+    s.clock.now += 24 * 3600_000;
+    expect((await upload([record(900)])).json.status).toBe('success');
+  });
+
+  it('stores each record once: the file grows by about the record', async () => {
+    const big = await startService({
+      eventLimits: { ...DEFAULT_EVENT_LIMITS, bytesPerUpload: 1 << 20 },
+    });
+    try {
+      const size = () => {
+        big.store.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+        return (
+          (big.store.sqlite.pragma('page_count', { simple: true }) as number) *
+          (big.store.sqlite.pragma('page_size', { simple: true }) as number)
+        );
+      };
+      const before = size();
+      const r = await big.post(MAIN, {
+        signature: '120000000002',
+        action: 'eventLog',
+        data: [record(500_000)],
+      });
+      expect(r.json.status).toBe('success');
+      expect(size() - before).toBeLessThan(1.2 * 500_000);
+      const [row] = big.store.events('120000000002');
+      expect(row.action).toBe('Halaman Customer');
+      expect(JSON.parse(row.record)).toEqual(record(500_000));
+    } finally {
+      await big.close();
+    }
+  });
+
+  it.each([
+    ['a blocked signature', [record(100)], '120000000005', messages.blocked],
+    [
+      'a record with a nested member',
+      [{ action: 'x', remarks1: [[['deep']]] }],
+      '120000000002',
+      messages.eventsBad,
+    ],
+  ])('refuses an upload of %s', async (_n, data, signature, message) => {
+    expect((await upload(data, signature)).json).toEqual({
+      ok: true,
+      error: true,
+      status: 'error',
+      message,
+    });
+    expect(s.store.events(signature)).toHaveLength(0);
   });
 });
 
@@ -882,6 +985,52 @@ describe('the access token', () => {
 });
 
 describe('the database file', () => {
+  it('made when event records were kept twice keeps them, once', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'account-old-'));
+    const file = path.join(dir, 'account.db');
+    try {
+      const old = new Database(file);
+      old.exec(`CREATE TABLE event_log (
+        id INTEGER PRIMARY KEY AUTOINCREMENT, signature TEXT NOT NULL, received_at TEXT NOT NULL,
+        action TEXT, menu TEXT, versi TEXT, user TEXT, cabang TEXT, remarks1 TEXT, remarks2 TEXT,
+        date0 TEXT, record TEXT NOT NULL)`);
+      const rec = {
+        action: 'Login',
+        menu: 'HomePage',
+        date0: '2026-12-22 08:00:00',
+        signature: '1',
+      };
+      old
+        .prepare(
+          `INSERT INTO event_log (signature, received_at, action, menu, date0, record)
+                   VALUES ('120000000002', 'then', 'Login', 'HomePage', '2026-12-22 08:00:00', ?)`,
+        )
+        .run(JSON.stringify(rec));
+      old.close();
+      const store = openStore(file);
+      try {
+        expect(store.events('120000000002')).toEqual([
+          expect.objectContaining({
+            id: 1,
+            action: 'Login',
+            menu: 'HomePage',
+            date0: rec.date0,
+            record: JSON.stringify(rec),
+          }),
+        ]);
+        store.addEvents('120000000002', 'now', [JSON.stringify({ action: 'Halaman Customer' })]);
+        expect(store.events('120000000002').map((e) => [e.id, e.action])).toEqual([
+          [1, 'Login'],
+          [2, 'Halaman Customer'],
+        ]);
+      } finally {
+        store.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('made before signatures had a generation is given one when opened', async () => {
     const s = await startService();
     const file = s.file;
