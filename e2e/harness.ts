@@ -385,21 +385,41 @@ export function recordRequests(page: Page): Record<string, unknown>[] {
 
 /**
  * Pull to refresh: a long downward drag from the top of `content` (an ion-content), slow enough
- * for the refresher to follow it.
+ * for the refresher to follow it, until the refresher has started a refresh (its `ionRefresh`).
+ * A drag the refresher did not take (its gesture not yet set up on a screen just shown, or the
+ * moves run together on a busy machine) started nothing and is made again.
  */
 export async function pullDown(page: Page, content: Locator): Promise<void> {
   // A page still sliding in moves under the pointer: wait until it stands still.
   await expect.poll(async () => (await content.boundingBox())?.x, { timeout: 10_000 }).toBe(0);
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x, y + i * 15);
-    await page.waitForTimeout(16);
+  const refreshes = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __refreshes?: number };
+      if (w.__refreshes === undefined) {
+        w.__refreshes = 0;
+        document.addEventListener('ionRefresh', () => w.__refreshes!++, true);
+      }
+      return w.__refreshes;
+    });
+  const before = await refreshes();
+  for (let attempt = 1; ; attempt++) {
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) {
+      await page.mouse.move(x, y + i * 15);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    try {
+      await expect.poll(refreshes, { timeout: 5_000 }).toBeGreaterThan(before);
+      return;
+    } catch (e) {
+      if (attempt === 4) throw e;
+    }
   }
-  await page.mouse.up();
 }
 
 /**

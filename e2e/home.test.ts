@@ -9,6 +9,7 @@ import {
   expectStack,
   gatewayDb,
   paramsOfTop,
+  pullDown,
   rightsLoaded,
   signIn,
   startSystem,
@@ -36,16 +37,8 @@ async function expectStatus(page: Page, text: string, colour: string): Promise<v
 
 const GREEN = 'rgb(0, 128, 0)';
 
-/** Pull to refresh: a long downward drag from the top of the home content. */
-async function pull(page: Page): Promise<void> {
-  const box = (await page.locator('page-home ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 300, { steps: 15 });
-  await page.mouse.up();
-}
+/** Pull to refresh on the home screen. */
+const pull = (page: Page) => pullDown(page, page.locator('page-home ion-content'));
 
 type EventRecord = {
   action: string;

@@ -30,41 +30,47 @@ describe('demo files', () => {
     expect(pdf).toContain('(baris \\\\ satu) Tj');
   });
 
-  it('draws every paper and picture once, where the gateway serves them from', () => {
-    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-files-')), 'files');
-    try {
-      ensureDemoFiles(dir);
-      const stamp = fs.statSync(path.join(dir, 'Paper', PAPERS[0].file)).mtimeMs;
-      ensureDemoFiles(dir);
-      expect(fs.statSync(path.join(dir, 'Paper', PAPERS[0].file)).mtimeMs).toBe(stamp);
+  // Drawing and encoding the thousands of product pictures takes about 2 s on a quiet machine and
+  // three times as long beside other builds.
+  it(
+    'draws every paper and picture once, where the gateway serves them from',
+    { timeout: 30_000 },
+    () => {
+      const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-files-')), 'files');
+      try {
+        ensureDemoFiles(dir);
+        const stamp = fs.statSync(path.join(dir, 'Paper', PAPERS[0].file)).mtimeMs;
+        ensureDemoFiles(dir);
+        expect(fs.statSync(path.join(dir, 'Paper', PAPERS[0].file)).mtimeMs).toBe(stamp);
 
-      for (const p of PAPERS)
-        expect(
-          fs
-            .readFileSync(path.join(dir, 'Paper', p.file))
-            .subarray(0, 5)
-            .toString(),
-        ).toBe('%PDF-');
-      const pictures = fs.readdirSync(path.join(dir, 'image'));
-      expect(pictures).toContain('no-image.jpg');
-      expect(pictures).toContain(`${productCode(1)}.jpg`);
-      expect(pictures).not.toContain(`${productCode(11)}.jpg`);
-      expect(pictures.length).toBe(
-        1 + Array.from({ length: 3000 }, (_, i) => i + 1).filter(productHasPicture).length,
-      );
-      for (const f of ['no-image.jpg', `${productCode(1)}.jpg`, `${productCode(3000)}.jpg`]) {
-        const buf = fs.readFileSync(path.join(dir, 'image', f));
-        const img = jpeg.decode(buf);
-        expect([img.width, img.height]).toEqual([160, 120]);
-        expect(buf.length).toBeLessThan(20000);
+        for (const p of PAPERS)
+          expect(
+            fs
+              .readFileSync(path.join(dir, 'Paper', p.file))
+              .subarray(0, 5)
+              .toString(),
+          ).toBe('%PDF-');
+        const pictures = fs.readdirSync(path.join(dir, 'image'));
+        expect(pictures).toContain('no-image.jpg');
+        expect(pictures).toContain(`${productCode(1)}.jpg`);
+        expect(pictures).not.toContain(`${productCode(11)}.jpg`);
+        expect(pictures.length).toBe(
+          1 + Array.from({ length: 3000 }, (_, i) => i + 1).filter(productHasPicture).length,
+        );
+        for (const f of ['no-image.jpg', `${productCode(1)}.jpg`, `${productCode(3000)}.jpg`]) {
+          const buf = fs.readFileSync(path.join(dir, 'image', f));
+          const img = jpeg.decode(buf);
+          expect([img.width, img.height]).toEqual([160, 120]);
+          expect(buf.length).toBeLessThan(20000);
+        }
+        expect(fs.readFileSync(path.join(dir, 'image', `${productCode(1)}.jpg`))).not.toEqual(
+          fs.readFileSync(path.join(dir, 'image', `${productCode(2)}.jpg`)),
+        );
+      } finally {
+        fs.rmSync(path.dirname(dir), { recursive: true, force: true });
       }
-      expect(fs.readFileSync(path.join(dir, 'image', `${productCode(1)}.jpg`))).not.toEqual(
-        fs.readFileSync(path.join(dir, 'image', `${productCode(2)}.jpg`)),
-      );
-    } finally {
-      fs.rmSync(path.dirname(dir), { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   it.skipIf(!hasPdftoppm)('writes papers that a PDF renderer draws', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-pdf-'));
