@@ -296,9 +296,21 @@ export function saleLinePick<T extends LineAmounts>(
     total: subtotal + taxVal,
   };
   if (hasTaxNumber(customerNpwp)) next = updateTotalTax({ ...next, tax: '10' });
-  if (storedLineId(row) !== 0)
+  if (storedLineId(row) !== 0) {
     next = updateTotalTax({ ...next, tax: (row.DetRem2 ?? 0) as TaxOption });
+    // A stored "inclusive" line holds its discount net of tax; its text still gives the gross one.
+    if (next.tax === 'inclusive') next = withDiscountFromText(next);
+  }
   return next;
+}
+
+/**
+ * The line's gross amounts from its discount text: the discount value the text gives for the
+ * line's quantity and price (an empty text keeps the value), then subtotal, tax value and total.
+ */
+export function withDiscountFromText<T extends LineAmounts>(line: T): T {
+  const discVal = discountFromText(line.disc, line.qty, line.qty * line.unitPrice, line.discVal);
+  return updateTotalTax({ ...line, discVal });
 }
 
 /**
@@ -331,8 +343,7 @@ export interface StoredSaleAmounts {
  * The amounts a sale line is inserted with. For "inclusive" the typed price and discount hold
  * the 10 % tax: price net = price / 1.1 and discount net = discount / 1.1, each to two decimals;
  * subtotal net = price net × quantity − discount net; tax = total − subtotal net. Every other
- * option writes the line's own amounts. (The update of a stored line writes the line's own
- * amounts for every option: it does not use this conversion.)
+ * option writes the line's own amounts.
  */
 export function saleLineStored(line: LineAmounts): StoredSaleAmounts {
   if (line.tax !== 'inclusive') return saleLineAsEntered(line);
@@ -350,8 +361,20 @@ export function saleLineStored(line: LineAmounts): StoredSaleAmounts {
 }
 
 /**
- * The amounts of a sale line as the line holds them, with no conversion: what the update of a
- * stored line writes for every option, and what the insert writes for every option but "inclusive".
+ * The amounts the update of a stored sale line writes. An "inclusive" line is converted as its
+ * insert is, from the gross amounts its discount text gives for its quantity and price (the
+ * stored discount is net of tax, the text gross), so an edit that changes nothing changes no
+ * amount; every other option writes the line's own amounts.
+ */
+export function saleLineRewritten(line: LineAmounts): StoredSaleAmounts {
+  return line.tax === 'inclusive'
+    ? saleLineStored(withDiscountFromText(line))
+    : saleLineAsEntered(line);
+}
+
+/**
+ * The amounts of a sale line as the line holds them, with no conversion: what a line of every
+ * option but "inclusive" is written with.
  */
 export function saleLineAsEntered(line: LineAmounts): StoredSaleAmounts {
   return {

@@ -3,6 +3,7 @@ import {
   RESET_PRODUCT_NAME,
   SaleLine,
   addRefusal,
+  editedLine,
   lineWrite,
   listAfterWrite,
   openingLine,
@@ -95,12 +96,12 @@ describe('a stored line handed back for editing', () => {
     '',
   );
 
-  it('takes its quantity, option and identity, and is written over by that identity as entered', () => {
+  it('takes its quantity, option and identity, and is written over by that identity in net amounts', () => {
     expect(stored).toMatchObject({ qty: 4, tax: 'inclusive', myID: 41, total: 4000, stock: 10 });
     const write = lineWrite(stored, context);
     expect(write.action).toBe('UPDATE');
     expect(write.statement.text).toMatch(
-      /^UPDATE AppsJualDet SET Kode = 'SP00004', Qty = 4, Harga = 1000, .* WHERE ID = 41$/,
+      /^UPDATE AppsJualDet SET Kode = 'SP00004', Qty = 4, Harga = 909.09, .* WHERE ID = 41$/,
     );
   });
 
@@ -115,6 +116,74 @@ describe('a stored line handed back for editing', () => {
       [40, 1, 500],
       [41, 5, 5000],
     ]);
+  });
+});
+
+describe('a line inserted, then edited', () => {
+  /** A new line: price, quantity, discount text and option typed in that order. */
+  const entered = (qty: number, disc: string, tax: SaleLine['tax']): SaleLine =>
+    updateRealTime(typed(1000, qty, tax), 'disc', disc, false).line;
+  /** The stored row as the review hands it back to the editor (its edit statement's columns). */
+  const handedBack = (line: SaleLine, stored: ReturnType<typeof lineWrite>['stored']): SaleLine =>
+    pickedLine(
+      {
+        primary_master: line.kode,
+        Nama: 'Obeng',
+        PN: 'OB-1',
+        Harga: stored.entryPrice,
+        UseSat: 'PCS',
+        Qty: line.qty,
+        StrDisc: line.disc,
+        Disc1: stored.disc1,
+        PPN: stored.ppn,
+        myWH: 12,
+        myID: 41,
+        DetRem2: line.tax,
+      },
+      '',
+    );
+
+  // A new quantity keeps the discount value of the other options (it changes with the text
+  // only); an "inclusive" line is rewritten from its text, as a new line of 5 would be stored.
+  it.each([
+    ['0', 4700],
+    ['1', 4747],
+    ['10', 5170],
+    ['inclusive', 4500],
+  ] as const)(
+    'option %s: an edit that changes nothing writes the amounts of the insert; quantity 5 less 10 writes a total of %d',
+    (tax, totalOfFive) => {
+      const inserted = lineWrite(entered(3, '10', tax), context);
+      expect(inserted.action).toBe('INSERT');
+      const edit = handedBack(entered(3, '10', tax), inserted.stored);
+      expect(edit.total).toBeCloseTo(inserted.stored.total, 9);
+
+      const unchanged = lineWrite(edit, context);
+      expect(unchanged.action).toBe('UPDATE');
+      expect(unchanged.stored).toEqual(inserted.stored);
+
+      const five = editedLine(updateRealTime(edit, 'qty', '5', false).line);
+      const rewritten = lineWrite(five, context).stored;
+      expect(rewritten.total).toBeCloseTo(totalOfFive, 9);
+      expect(five.total).toBeCloseTo(rewritten.total, 9);
+      if (tax === 'inclusive') {
+        const fresh = lineWrite(entered(5, '10', tax), context).stored;
+        for (const [column, value] of Object.entries(fresh))
+          expect(rewritten[column as keyof typeof fresh]).toBeCloseTo(value, 9);
+      }
+    },
+  );
+
+  it('an inclusive line of 3 at 1,000 less 10 keeps 909.09 / 2,454.54 / 272.73 / 245.46 / 2,700 when edited unchanged', () => {
+    const line = entered(3, '10', 'inclusive');
+    const inserted = lineWrite(line, context).stored;
+    expect(inserted).toMatchObject({ harga: 909.09, disc1: 272.73, total: 2700 });
+    expect(inserted.subTL).toBeCloseTo(2454.54, 9);
+    expect(inserted.ppn).toBeCloseTo(245.46, 9);
+    const text = lineWrite(handedBack(line, inserted), context).statement.text;
+    expect(text).toContain('Harga = 909.09, SubTL = 2454.54, Disc1 = 272.73, PPN = 245.46');
+    expect(text).toContain('Total = 2700, ');
+    expect(text).toContain('EntryPrice = 1000, ');
   });
 });
 

@@ -8,10 +8,11 @@ import {
   LineAmounts,
   ProductRow,
   StoredSaleAmounts,
-  saleLineAsEntered,
   saleLinePick,
+  saleLineRewritten,
   saleLineStored,
   storedLineId,
+  withDiscountFromText,
 } from './line-amounts';
 import { SaleLineValues, saleLineInsert, saleLineUpdate } from './sales-statements';
 import type { SqlFragment } from './sql';
@@ -113,8 +114,16 @@ export interface LineWrite {
 }
 
 /**
- * The statement ADD sends: a line without an identity is inserted with the tax-inclusive
- * conversion; a stored line is written over with its amounts as entered.
+ * The line as the modal shows it after a change: a stored "inclusive" line being edited takes
+ * its discount value from its text at every change, as its update writes it (`saleLineRewritten`).
+ */
+export function editedLine(line: SaleLine): SaleLine {
+  return (line.myID ?? 0) !== 0 && line.tax === 'inclusive' ? withDiscountFromText(line) : line;
+}
+
+/**
+ * The statement ADD sends: a line without an identity is inserted, a stored line written over by
+ * its identity; an "inclusive" line is converted to net amounts either way.
  * @throws SqlLiteralRefused when the quantity, warehouse or sale identity does not parse
  */
 export function lineWrite(
@@ -127,7 +136,7 @@ export function lineWrite(
   },
 ): LineWrite {
   const editing = (line.myID ?? 0) !== 0;
-  const stored = editing ? saleLineAsEntered(line) : saleLineStored(line);
+  const stored = editing ? saleLineRewritten(line) : saleLineStored(line);
   const values: SaleLineValues = {
     documentNumber: context.documentNumber,
     kode: line.kode,

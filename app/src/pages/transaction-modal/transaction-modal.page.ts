@@ -51,6 +51,7 @@ import {
 import {
   SaleLine,
   addRefusal,
+  editedLine,
   lineWrite,
   listAfterWrite,
   openingLine,
@@ -198,7 +199,7 @@ export class TransactionModalPage implements OnInit {
       return;
     }
     texts[field].set(value);
-    this.myPrd.set(change.line);
+    this.myPrd.set(editedLine(change.line));
     this.qtyNegative.set(change.negative);
   }
 
@@ -213,7 +214,7 @@ export class TransactionModalPage implements OnInit {
 
   protected taxChosen(event: Event): void {
     const value = (event as CustomEvent<{ value?: TaxOption }>).detail?.value ?? 0;
-    this.myPrd.set(updateTotalTax({ ...this.myPrd(), tax: value }));
+    this.myPrd.set(editedLine(updateTotalTax({ ...this.myPrd(), tax: value })));
   }
 
   protected searchInput(event: Event): void {
