@@ -121,7 +121,14 @@ async function openLines(page: Page): Promise<void> {
 async function addLine(
   page: Page,
   kode: string,
-  line: { qty: number; price?: number; tax?: string; remarks?: string; doubleTap?: boolean },
+  line: {
+    qty: number;
+    price?: number;
+    disc?: string;
+    tax?: string;
+    remarks?: string;
+    doubleTap?: boolean;
+  },
 ): Promise<void> {
   const modal = lines(page);
   const search = modal.locator('.search-input input');
@@ -142,6 +149,7 @@ async function addLine(
   expect(await search.inputValue()).toBe(kode);
   await modal.locator('.qty-input input').fill(String(line.qty));
   if (line.price !== undefined) await modal.locator('.price-input input').fill(String(line.price));
+  if (line.disc !== undefined) await modal.locator('.disc-input input').fill(line.disc);
   if (line.tax) {
     await modal.locator('.tax-select').click();
     await page.locator('ion-select-popover').getByText(line.tax, { exact: true }).click();
@@ -527,6 +535,84 @@ describe('sales transaction', () => {
       await expect.poll(() => review(page).locator('.term-days').textContent()).toBe('20 Day(s)');
       await saveAndExpectHome(page);
       expect(master(sale.id)).toMatchObject({ POST: 1, Total: 25_000, term: 20 });
+    });
+  });
+
+  it('an inclusive line edited unchanged keeps its net amounts, and edited to a new quantity is stored as a new line of it', async () => {
+    const customer = activeCustomer(17);
+    const kode = productWithStock('WH01');
+    const row = (id: number) =>
+      read<Record<string, number>>(
+        `SELECT Qty, Harga, SubTL, Disc1, PPN, Total, EntryPrice, PriceNew FROM AppsJualDet WHERE ID = ${id}`,
+      );
+    const exact = (values: Record<string, number>) =>
+      Object.fromEntries(Object.entries(values).map(([k, v]) => [k, expect.closeTo(v, 6)]));
+    await asUser(ADMIN, async (page) => {
+      const sale = await newSale(page);
+      await pickCustomer(page, customer);
+      await openLines(page);
+      await addLine(page, kode, { qty: 3, price: 1000, disc: '10', tax: 'Inclusive' });
+      const [{ ID: id }] = saleLines(sale.id);
+      const asInserted = exact({
+        Qty: 3,
+        Harga: 909.09,
+        SubTL: 2454.54,
+        Disc1: 272.73,
+        PPN: 245.46,
+        Total: 2700,
+        EntryPrice: 1000,
+        PriceNew: 909.09,
+      });
+      expect(row(id)).toEqual(asInserted);
+
+      const edit = async () => {
+        await openReview(page);
+        await swipe(page, review(page).locator(`.row[data-key="${id}"]`), 'end');
+        await review(page).waitFor({ state: 'detached', timeout: 10_000 });
+        await expect.poll(() => lines(page).locator('.qty-input input').inputValue()).toBe('3');
+      };
+      const add = async () => {
+        await lines(page).locator('.add-button').click();
+        await expectNotice(page, 'Produk Berhasil Ditambahkan!');
+      };
+
+      // Handed back and added with nothing changed: the same amounts, shown and stored.
+      await edit();
+      await expect.poll(() => lines(page).locator('.line-total').textContent()).toBe('2,700');
+      const sent = recordRequests(page);
+      await add();
+      await expect.poll(() => sent.filter((r) => r['action'] === 'UPDATE').length).toBe(1);
+      expect(row(id)).toEqual(asInserted);
+
+      // A quantity of 5: ten percent of 5,000 off, converted as the insert of such a line is.
+      await edit();
+      await lines(page).locator('.qty-input input').fill('5');
+      await expect.poll(() => lines(page).locator('.line-total').textContent()).toBe('4,500');
+      await add();
+      await expect
+        .poll(() => row(id))
+        .toEqual(
+          exact({
+            Qty: 5,
+            Harga: 909.09,
+            SubTL: 4090.9,
+            Disc1: 454.55,
+            PPN: 409.1,
+            Total: 4500,
+            EntryPrice: 1000,
+            PriceNew: 909.09,
+          }),
+        );
+
+      await openReview(page);
+      await expect.poll(() => review(page).locator('.total-value').textContent()).toBe('4,500');
+      await saveAndExpectHome(page);
+      expect(master(sale.id)).toMatchObject({ POST: 1, Total: 4500 });
+      expect(
+        read<{ SBT: number; PPN: number }>(
+          `SELECT SBT, PPN FROM AppsJualMst WHERE ID = ${sale.id}`,
+        ),
+      ).toEqual({ SBT: expect.closeTo(4090.9, 6), PPN: expect.closeTo(409.1, 6) });
     });
   });
 
