@@ -13,6 +13,7 @@ import {
   expectNotice,
   expectStack,
   findChromium,
+  openPage,
   paramsOfTop,
   signIn,
   startSystem,
@@ -380,6 +381,61 @@ describe('sales order', () => {
       await expectStack(page, ['page-home']);
       expect(masterOf(idMst)).toMatchObject({ POST: 0, Ket2: 'Running' });
       expect(linesOf(idMst)).toHaveLength(1);
+    });
+  });
+
+  it('keeps a remark to its column and shows markup in it as typed on the review and the approval detail', async () => {
+    await withPhone(sys, async ({ page }) => {
+      await signIn(sys, page, '120000000001');
+      const { taxed } = customers();
+      const [product] = products(taxed.KdSysPL, 1, 41);
+      const idMst = await newOrder(page);
+      await chooseCustomer(page, taxed);
+      await typePart(page, product);
+      const remarks = order(page).locator('ion-textarea.remarks textarea');
+      // A remark longer than its column stops at the column's 200 characters.
+      await remarks.fill('x'.repeat(649));
+      expect((await remarks.inputValue()).length).toBe(200);
+      const banner =
+        '<span style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#0a0;font-size:80px">ORDER APPROVED</span>';
+      await remarks.fill(banner);
+      await order(page).locator('ion-button.add').click();
+      await expectNotice(page, 'Produk Berhasil Ditambahkan!');
+      await expect.poll(() => linesOf(idMst).map((l) => l.Ket1)).toEqual([banner]);
+
+      /** The remark reads as typed on the screen's rows, not as markup over the screen. */
+      const expectTypedText = async (screen: Locator) => {
+        const row = screen.locator('.row').first();
+        await row.waitFor({ timeout: 10_000 });
+        await expect.poll(() => row.textContent()).toContain(banner);
+        // Drawn as text: no element of the rows carries the remark's own tag or style.
+        const drawn = await screen.evaluate((el) =>
+          Array.from(el.querySelectorAll('.row span, .row [style*="fixed"]'))
+            .filter(
+              (e) => e.textContent === 'ORDER APPROVED' || getComputedStyle(e).position === 'fixed',
+            )
+            .map((e) => e.outerHTML),
+        );
+        expect(drawn).toEqual([]);
+      };
+      await order(page).locator('ion-button.review').click();
+      await expectStack(page, ['page-home', 'page-order', 'page-detail']);
+      await expectTypedText(page.locator('page-detail'));
+      await page.locator('page-detail ion-button.back-button').click();
+      await expectStack(page, ['page-home', 'page-order']);
+
+      await order(page).locator('ion-button.back-button').click();
+      (await dialogButton(page, 'KELUAR')).click();
+      await expectStack(page, ['page-home']);
+
+      // The approvers' Sales Order Detail of the same order.
+      await openPage(page, 'DetailPage', {
+        action: 'Detail',
+        sqlVar: '20012',
+        sqlKode: String(idMst),
+      });
+      await expectStack(page, ['page-home', 'page-detail']);
+      await expectTypedText(page.locator('page-detail'));
     });
   });
 

@@ -100,8 +100,15 @@ const rp = (expr: string) => `REPLACE(CONVERT(Varchar, CAST(${expr} AS Money), 1
 const dt = (expr: string) => `LEFT(CONVERT(Varchar, ${expr}, 120), 16)`;
 /** A date as 'YYYY-MM-DD'. */
 const d = (expr: string) => `LEFT(CONVERT(Varchar, ${expr}, 120), 10)`;
-const bold = (expr: string) => `'<b>' + ${expr} + '</b>'`;
-const nz = (expr: string) => `ISNULL(${expr}, '')`;
+/**
+ * A text column as markup text: its "&", "<" and ">" escaped, so what a user typed (a remark,
+ * a name) is shown as typed and never drawn as markup. Every text column a row's markup
+ * carries goes through it; NULL stays NULL.
+ */
+const esc = (expr: string) =>
+  `REPLACE(REPLACE(REPLACE(${expr}, '&', '&amp;'), '<', '&lt;'), '>', '&gt;')`;
+const bold = (expr: string) => `'<b>' + ${esc(expr)} + '</b>'`;
+const nz = (expr: string) => `ISNULL(${esc(expr)}, '')`;
 /** Undoes the escaping of FOR XML PATH('') for markup that the aggregate builds itself. */
 const unescapeXml = (expr: string) =>
   `REPLACE(REPLACE(REPLACE(${expr}, '&lt;', '<'), '&gt;', '>'), '&amp;', '&')`;
@@ -225,10 +232,10 @@ function customerList(): QueryDefinition {
     kueriBody:
       `SELECT c.Kode AS primary_master, c.Kode, c.Nama, c.Alamat, c.KotaKodePos, ` +
       `${bold('c.Nama')} AS line01, ` +
-      `c.Kode + ' | ' + c.KdSysPL + ' | NPWP : ' + ISNULL(c.NoNPWP, '-') AS line02, ` +
+      `c.Kode + ' | ' + c.KdSysPL + ' | NPWP : ' + ISNULL(${esc('c.NoNPWP')}, '-') AS line02, ` +
       `${nz('c.Alamat')} + ISNULL(' - ' + c.KotaKodePos, '') AS line03, ` +
       `'Limit : Rp ' + ${rp('c.[Limit]')} + ' | Piutang : Rp ' + ${rp('q.PendingAmount')} AS line04, ` +
-      `'Sales : ' + ISNULL(s.Nama, '-') AS line05, ` +
+      `'Sales : ' + ISNULL(${esc('s.Nama')}, '-') AS line05, ` +
       `CASE WHEN q.InvDueCount > 0 THEN '#FFE5E5' ELSE '#FFFFFF' END AS BgColor ` +
       `FROM Customer c INNER JOIN qBrCust q ON q.Kode = c.Kode LEFT OUTER JOIN SalesID s ON s.SalesID = c.ExEmp`,
     pagination: true,
@@ -247,7 +254,7 @@ function customerDetail(): QueryDefinition {
     kueriHeader:
       `SELECT ${bold('c.Nama')} AS header01, c.Kode + ' | Harga ' + c.KdSysPL AS header02, ` +
       `${nz('c.Alamat')} + ISNULL(' - ' + c.KotaKodePos, '') AS header03, ` +
-      `'Telp : ' + ISNULL(c.TelpFax, '-') AS header04, 'NPWP : ' + ISNULL(c.NoNPWP, '-') AS header05, ` +
+      `'Telp : ' + ISNULL(c.TelpFax, '-') AS header04, 'NPWP : ' + ISNULL(${esc('c.NoNPWP')}, '-') AS header05, ` +
       `c.Kode AS primary_master FROM Customer c WHERE c.Kode = '?001'`,
     kueriBody:
       `SELECT p.[ID] AS primary_master, ${bold('p.DN')} + ' (' + ${d('p.TglDN')} + ')' AS line01, ` +
@@ -274,8 +281,8 @@ function customerDetail(): QueryDefinition {
 const salesColumns =
   `SELECT m.[ID] AS primary_master, m.DN, c.Nama, ` +
   `${bold('m.DN')} + ' - ' + ${d('m.TglDN')} AS line01, ` +
-  `'(' + ISNULL(m.Kode, '') + ') ' + ISNULL(c.Nama, '') AS line02, ` +
-  `'Sales : ' + ISNULL(s.Nama, '-') + ' | ' + ISNULL(m.Ket2, '') AS line03, ` +
+  `'(' + ISNULL(m.Kode, '') + ') ' + ISNULL(${esc('c.Nama')}, '') AS line02, ` +
+  `'Sales : ' + ISNULL(${esc('s.Nama')}, '-') + ' | ' + ISNULL(${esc('m.Ket2')}, '') AS line03, ` +
   `'Total : <b>Rp ' + ${rp('ISNULL(m.Total, 0)')} + '</b>' AS line04, ` +
   `CASE WHEN ISNULL(m.Total, 0) - ISNULL(m.CashVal, 0) - m.Bayar <= 0 THEN '#E8F5E9' WHEN CAST(m.TGLJT AS Date) < CAST(GETDATE() AS Date) THEN '#FFE5E5' ELSE '#FFFFFF' END AS BgColor, ` +
   `ISNULL(m.Total, 0) AS totalmain, ISNULL(m.SBT, 0) AS total1, ISNULL(m.PPN, 0) AS total2, ` +
@@ -307,16 +314,16 @@ function salesDetail(): QueryDefinition {
     nama: 'Sales Invoice',
     kueriHeader:
       `SELECT 'No : ' + ${bold('m.DN')} AS header01, 'Tanggal : ' + ${dt('m.TglDN')} AS header02, ` +
-      `'Customer : (' + ISNULL(m.Kode, '') + ') ' + ISNULL(c.Nama, '') AS header03, ` +
-      `'Sales : ' + ISNULL(s.Nama, '-') + ' | Gudang : ' + ISNULL(g.Kode, '-') AS header04, ` +
-      `'Jatuh Tempo : ' + ISNULL(${d('m.TGLJT')}, '-') + ' | ' + ISNULL(m.Ket2, '') AS header05, ` +
+      `'Customer : (' + ISNULL(m.Kode, '') + ') ' + ISNULL(${esc('c.Nama')}, '') AS header03, ` +
+      `'Sales : ' + ISNULL(${esc('s.Nama')}, '-') + ' | Gudang : ' + ISNULL(g.Kode, '-') AS header04, ` +
+      `'Jatuh Tempo : ' + ISNULL(${d('m.TGLJT')}, '-') + ' | ' + ISNULL(${esc('m.Ket2')}, '') AS header05, ` +
       `m.[ID] AS primary_master FROM AppsJualMst m LEFT OUTER JOIN Customer c ON c.Kode = m.Kode ` +
       `LEFT OUTER JOIN SalesID s ON s.SalesID = m.TipeBayar LEFT OUTER JOIN Gudang g ON g.[ID] = m.IDWH ` +
       `WHERE m.[ID] = '?001'`,
     kueriBody:
       `SELECT d.[ID] AS primary_master, ${bold('ISNULL(b.Nama, d.Kode)')} AS line01, ` +
-      `'PN : ' + ISNULL(b.PN, '-') + ' | ' + d.Kode AS line02, ` +
-      `${rp('d.Qty')} + ' ' + ISNULL(d.EntrySat, '') + ' x Rp ' + ${rp('d.Harga')} + ' | Disc ' + ${rp('d.Disc1')} + ' | PPN ' + ${rp('d.PPN')} AS line03, ` +
+      `'PN : ' + ISNULL(${esc('b.PN')}, '-') + ' | ' + d.Kode AS line02, ` +
+      `${rp('d.Qty')} + ' ' + ISNULL(${esc('d.EntrySat')}, '') + ' x Rp ' + ${rp('d.Harga')} + ' | Disc ' + ${rp('d.Disc1')} + ' | PPN ' + ${rp('d.PPN')} AS line03, ` +
       `'Rp ' + ${rp('d.Total')} AS line04 ` +
       `FROM AppsJualDet d LEFT OUTER JOIN BarangID b ON b.Kode = d.Kode WHERE d.IDMst = '?001'`,
     kueriFooter:
@@ -342,9 +349,9 @@ function supplierList(): QueryDefinition {
     privileges: 'Supplier',
     kueriBody:
       `SELECT s.Kode AS primary_master, s.Kode, s.Nama, ${bold('s.Nama')} AS line01, ` +
-      `s.Kode + ' | NPWP : ' + ISNULL(s.NoNPWP, '-') AS line02, ` +
+      `s.Kode + ' | NPWP : ' + ISNULL(${esc('s.NoNPWP')}, '-') AS line02, ` +
       `${nz('s.Alamat')} + ISNULL(' - ' + s.Kota, '') AS line03, ` +
-      `'Kontak : ' + ISNULL(s.Kontak, '-') + ' (' + ISNULL(s.Telp, '-') + ')' AS line04 ` +
+      `'Kontak : ' + ISNULL(${esc('s.Kontak')}, '-') + ' (' + ISNULL(s.Telp, '-') + ')' AS line04 ` +
       `FROM Supplier s`,
     pagination: true,
     orderBy: 'Nama ASC',
@@ -359,10 +366,10 @@ function supplierDetail(): QueryDefinition {
     nama: 'Supplier Detail',
     kueriHeader:
       `SELECT ${bold('s.Nama')} AS header01, s.Kode AS header02, ${nz('s.Alamat')} + ISNULL(' - ' + s.Kota, '') AS header03, ` +
-      `'Telp : ' + ISNULL(s.Telp, '-') AS header04, 'Termin : ' + CAST(s.DefDue AS Varchar) + ' hari' AS header05, ` +
+      `'Telp : ' + ISNULL(${esc('s.Telp')}, '-') AS header04, 'Termin : ' + CAST(s.DefDue AS Varchar) + ' hari' AS header05, ` +
       `s.Kode AS primary_master FROM Supplier s WHERE s.Kode = '?001'`,
     kueriBody:
-      `SELECT h.[ID] AS primary_master, ${bold('h.DN')} + ' / ' + ISNULL(h.NoFaktur, '') AS line01, ` +
+      `SELECT h.[ID] AS primary_master, ${bold('h.DN')} + ' / ' + ISNULL(${esc('h.NoFaktur')}, '') AS line01, ` +
       `${d('h.TglDN')} + ' | Jatuh Tempo : ' + ${d('h.TglJT')} AS line02, ` +
       `'Sisa : <b>Rp ' + ${rp('h.Rest1DC')} + '</b>' AS line03, ` +
       `CASE WHEN CAST(h.TglJT AS Date) < CAST(GETDATE() AS Date) THEN '#FFE5E5' ELSE '#FFFFFF' END AS BgColor ` +
@@ -386,7 +393,7 @@ function purchaseList(): QueryDefinition {
     privileges: 'Purchase',
     kueriBody:
       `SELECT m.[ID] AS primary_master, m.DN, s.Nama, ${bold('m.DN')} + ' - ' + ${d('m.TglDN')} AS line01, ` +
-      `'(' + m.Kode + ') ' + ISNULL(s.Nama, '') AS line02, 'Faktur : ' + ISNULL(m.NoFaktur, '-') AS line03, ` +
+      `'(' + m.Kode + ') ' + ISNULL(${esc('s.Nama')}, '') AS line02, 'Faktur : ' + ISNULL(${esc('m.NoFaktur')}, '-') AS line03, ` +
       `'Total : <b>Rp ' + ${rp('m.Total')} + '</b>' AS line04, ` +
       `CASE WHEN m.Total - m.Bayar <= 0 THEN '#E8F5E9' ELSE '#FFFFFF' END AS BgColor, ` +
       `m.Total AS totalmain, m.SBT AS total1, m.Disc1 AS total2, m.PPN AS total3, m.Bayar AS total4, m.Total - m.Bayar AS total5 ` +
@@ -407,11 +414,11 @@ function purchaseDetail(): QueryDefinition {
     nama: 'Purchase Invoice',
     kueriHeader:
       `SELECT 'No : ' + ${bold('m.DN')} AS header01, 'Tanggal : ' + ${d('m.TglDN')} AS header02, ` +
-      `'Supplier : (' + m.Kode + ') ' + ISNULL(s.Nama, '') AS header03, 'Faktur : ' + ISNULL(m.NoFaktur, '-') AS header04, ` +
+      `'Supplier : (' + m.Kode + ') ' + ISNULL(${esc('s.Nama')}, '') AS header03, 'Faktur : ' + ISNULL(${esc('m.NoFaktur')}, '-') AS header04, ` +
       `'Gudang : ' + ISNULL(g.Kode + ' - ' + g.Nama, '-') AS header05, m.[ID] AS primary_master ` +
       `FROM BeliMst m LEFT OUTER JOIN Supplier s ON s.Kode = m.Kode LEFT OUTER JOIN Gudang g ON g.[ID] = m.IDWH WHERE m.[ID] = '?001'`,
     kueriBody:
-      `SELECT d.[ID] AS primary_master, ${bold('ISNULL(b.Nama, d.Kode)')} AS line01, 'PN : ' + ISNULL(b.PN, '-') AS line02, ` +
+      `SELECT d.[ID] AS primary_master, ${bold('ISNULL(b.Nama, d.Kode)')} AS line01, 'PN : ' + ISNULL(${esc('b.PN')}, '-') AS line02, ` +
       `${rp('d.Qty')} + ' x Rp ' + ${rp('d.Harga')} + ' | Disc ' + ${rp('d.Disc1')} AS line03, 'Rp ' + ${rp('d.Total')} AS line04 ` +
       `FROM BeliDet d LEFT OUTER JOIN BarangID b ON b.Kode = d.Kode WHERE d.IDMst = '?001'`,
     kueriFooter:
@@ -435,7 +442,7 @@ function financeList(): QueryDefinition {
     privileges: 'Finance',
     kueriBody:
       `SELECT f.[ID] AS primary_master, f.NoBukti, f.Keterangan, ${bold('f.NoBukti')} + ' - ' + ${dt('f.Tgl')} AS line01, ` +
-      `f.KdKas + ' ' + ISNULL(k.Nama, '') + ' / ' + f.KdCost + ' ' + ISNULL(l.Nama, '') AS line02, ` +
+      `f.KdKas + ' ' + ISNULL(${esc('k.Nama')}, '') + ' / ' + f.KdCost + ' ' + ISNULL(${esc('l.Nama')}, '') AS line02, ` +
       `${nz('f.Keterangan')} AS line03, ` +
       `CASE WHEN f.Amount < 0 THEN '<span style="color:#c62828">Keluar Rp ' + ${rp('0 - f.Amount')} + '</span>' ` +
       `ELSE '<span style="color:#1b5e20">Masuk Rp ' + ${rp('f.Amount')} + '</span>' END AS line04, ` +
@@ -537,8 +544,8 @@ function balanceDetail(): QueryDefinition {
 
 const orderColumns =
   `SELECT m.[ID] AS primary_master, m.DN, c.Nama, ${bold('m.DN')} + ' - ' + ${dt('m.TglDN')} AS line01, ` +
-  `'(' + ISNULL(m.Kode, '-') + ') ' + ISNULL(c.Nama, 'Customer belum dipilih') AS line02, ` +
-  `'Sales : ' + ISNULL(s.Nama, ISNULL(m.User0, '-')) + ' | ' + ISNULL(m.Ket2, '') AS line03, ` +
+  `'(' + ISNULL(m.Kode, '-') + ') ' + ISNULL(${esc('c.Nama')}, 'Customer belum dipilih') AS line02, ` +
+  `'Sales : ' + ISNULL(${esc('s.Nama')}, ISNULL(${esc('m.User0')}, '-')) + ' | ' + ISNULL(${esc('m.Ket2')}, '') AS line03, ` +
   `'Total : <b>Rp ' + ${rp('ISNULL(m.Total, 0)')} + '</b>' AS line04, ` +
   `CASE WHEN m.POST = 0 THEN '#FFF8E1' WHEN m.Ket2 = 'Processed' THEN '#E8F5E9' ELSE '#FFFFFF' END AS BgColor, ` +
   `ISNULL(m.Total, 0) AS totalmain, ISNULL(m.SBT, 0) AS total1, ISNULL(m.DISC1, 0) AS total2, ISNULL(m.PPN, 0) AS total3 ` +
@@ -571,15 +578,15 @@ function orderList(): QueryDefinition {
 
 const orderHeader =
   `SELECT 'No : ' + ${bold('m.DN')} AS header01, 'Tanggal : ' + ${dt('m.TglDN')} AS header02, ` +
-  `'Customer : (' + ISNULL(m.Kode, '-') + ') ' + ISNULL(c.Nama, '') AS header03, ` +
-  `'Sales : ' + ISNULL(s.Nama, ISNULL(m.User0, '-')) AS header04, 'Status : ' + ISNULL(m.Ket2, '') AS header05, ` +
+  `'Customer : (' + ISNULL(m.Kode, '-') + ') ' + ISNULL(${esc('c.Nama')}, '') AS header03, ` +
+  `'Sales : ' + ISNULL(${esc('s.Nama')}, ISNULL(${esc('m.User0')}, '-')) AS header04, 'Status : ' + ISNULL(${esc('m.Ket2')}, '') AS header05, ` +
   `m.[ID] AS primary_master FROM AppsOrderID m LEFT OUTER JOIN Customer c ON c.Kode = m.Kode ` +
   `LEFT OUTER JOIN SalesID s ON s.SalesID = m.User0`;
 
 const orderLineColumns =
   `SELECT d.[ID] AS primary_master, ${bold('ISNULL(b.Nama, d.Kode)')} AS line01, ` +
-  `'PN : ' + ISNULL(b.PN, '-') + ' | ' + d.Kode AS line02, ` +
-  `${rp('d.Qty')} + ' ' + ISNULL(d.QtySat, '') + ' x Rp ' + ${rp('d.Harga')} + ' | Disc ' + ISNULL(d.strDisc, '') + ' (' + ${rp('d.Disc1')} + ') | PPN ' + ${rp('d.PPN')} AS line03, ` +
+  `'PN : ' + ISNULL(${esc('b.PN')}, '-') + ' | ' + d.Kode AS line02, ` +
+  `${rp('d.Qty')} + ' ' + ISNULL(${esc('d.QtySat')}, '') + ' x Rp ' + ${rp('d.Harga')} + ' | Disc ' + ISNULL(${esc('d.strDisc')}, '') + ' (' + ${rp('d.Disc1')} + ') | PPN ' + ${rp('d.PPN')} AS line03, ` +
   `'Rp ' + ${rp('d.Total')} AS line04, ${nz('d.Ket1')} AS line05`;
 
 const orderFooter = (where: string) =>
@@ -657,8 +664,8 @@ function requestList(): QueryDefinition {
       `SELECT c.[ID] AS primary_master, c.ModID, c.StatusID, c.DocNo, c.Keterangan, ` +
       `${bold('c.mCode')} + ' - ' + c.ModID + CASE c.StatusID WHEN 'bApprove2' THEN ' (Level 2)' ELSE ' (Level 1)' END AS line01, ` +
       `${nz('c.Keterangan')} AS line02, ` +
-      `ISNULL(c.DocNo, '-') + ' | Rp ' + ${rp('c.Amount')} AS line03, ` +
-      `'Oleh : ' + ISNULL(u.Nama, c.ReqUser) + ' (' + c.KdCabang + ') ' + ${dt('c.ReqDate')} AS line04, ` +
+      `ISNULL(${esc('c.DocNo')}, '-') + ' | Rp ' + ${rp('c.Amount')} AS line03, ` +
+      `'Oleh : ' + ISNULL(${esc('u.Nama')}, c.ReqUser) + ' (' + c.KdCabang + ') ' + ${dt('c.ReqDate')} AS line04, ` +
       `CASE c.StatusID WHEN 'bApprove2' THEN '#FFF3E0' ELSE '#FFFFFF' END AS BgColor ` +
       `FROM ChallengeCode c LEFT OUTER JOIN SalesID u ON u.SalesID = c.ReqUser WHERE c.mStatus = 0`,
     pagination: true,
@@ -678,7 +685,7 @@ function stockTakeReview(): QueryDefinition {
       `FROM AppsOpnameMst m WHERE m.EndDate IS NULL`,
     kueriBody:
       `SELECT d.Kode AS primary_master, ${bold('ISNULL(b.Nama, d.Kode)')} AS line01, ` +
-      `'PN : ' + ISNULL(b.PN, '-') + ' | ' + d.Kode AS line02, ` +
+      `'PN : ' + ISNULL(${esc('b.PN')}, '-') + ' | ' + d.Kode AS line02, ` +
       `'Hitung : <b>' + ${rp('SUM(d.Qty)')} + '</b> / Buku : ' + ${rp('MAX(d.Stock)')} + ' | Selisih : ' + ${rp('SUM(d.Qty) - MAX(d.Stock)')} AS line03, ` +
       `CAST(COUNT(d.[ID]) AS Varchar) + ' baris, terakhir ' + ${dt('MAX(d.Date0)')} AS line04, ` +
       `CASE WHEN SUM(d.Qty) = MAX(d.Stock) THEN '#E8F5E9' ELSE '#FFE5E5' END AS BgColor ` +
@@ -716,8 +723,8 @@ function saleLinesReview(): QueryDefinition {
     nama: 'Invoice Review',
     kueriBody:
       `SELECT d.[ID] AS primary_master, d.[ID] AS OrderBy, ${bold('ISNULL(b.Nama, d.Kode)')} AS line01, ` +
-      `'PN : ' + ISNULL(b.PN, '-') + ' | ' + d.Kode AS line02, ` +
-      `${rp('d.Qty')} + ' ' + ISNULL(d.EntrySat, '') + ' x Rp ' + ${rp('ISNULL(d.EntryPrice, d.Harga)')} + ' | Disc ' + ISNULL(d.strDisc, '0') AS line03, ` +
+      `'PN : ' + ISNULL(${esc('b.PN')}, '-') + ' | ' + d.Kode AS line02, ` +
+      `${rp('d.Qty')} + ' ' + ISNULL(${esc('d.EntrySat')}, '') + ' x Rp ' + ${rp('ISNULL(d.EntryPrice, d.Harga)')} + ' | Disc ' + ISNULL(${esc('d.strDisc')}, '0') AS line03, ` +
       `'PPN ' + ISNULL(d.DetRem2, '0') + ' : Rp ' + ${rp('d.PPN')} + ' | <b>Rp ' + ${rp('d.Total')} + '</b>' AS line04, ` +
       `${nz('d.Ket1')} AS line05, CASE WHEN d.Qty < 0 THEN '#FFE5E5' ELSE '#FFFFFF' END AS BgColor ` +
       `FROM AppsJualDet d LEFT OUTER JOIN BarangID b ON b.Kode = d.Kode WHERE d.DN = '?001'`,
@@ -730,9 +737,9 @@ function saleLinesReview(): QueryDefinition {
       // entered, unit, quantity, discount, tax, the warehouse stock and the line's identity.
       right: {
         sql:
-          `SELECT d.Kode AS primary_master, ISNULL(b.Nama, d.Kode) AS Nama, ISNULL(b.PN, '') AS PN, ` +
-          `ISNULL(d.EntryPrice, d.Harga) AS Harga, ISNULL(d.EntrySat, b.USESAT) AS UseSat, d.Qty, ` +
-          `ISNULL(d.strDisc, '0') AS StrDisc, d.Disc1, d.PPN, ${stockOfWarehouse('b', 'g.Kode')} AS myWH, ` +
+          `SELECT d.Kode AS primary_master, ISNULL(${esc('b.Nama')}, d.Kode) AS Nama, ISNULL(${esc('b.PN')}, '') AS PN, ` +
+          `ISNULL(d.EntryPrice, d.Harga) AS Harga, ISNULL(${esc('d.EntrySat')}, b.USESAT) AS UseSat, d.Qty, ` +
+          `ISNULL(${esc('d.strDisc')}, '0') AS StrDisc, d.Disc1, d.PPN, ${stockOfWarehouse('b', 'g.Kode')} AS myWH, ` +
           `d.[ID] AS myID, d.DetRem2 FROM AppsJualDet d LEFT OUTER JOIN BarangID b ON b.Kode = d.Kode ` +
           `LEFT OUTER JOIN Gudang g ON g.[ID] = d.MyWH WHERE d.ID = '?001'`,
         icon: 'create',
@@ -791,9 +798,9 @@ function productWarehouses(): QueryDefinition {
   return {
     nama: 'Warehouse',
     kueriBody:
-      `SELECT b.Kode AS primary_master, '<b>' + b.Nama + '</b><br>' + b.PN + '<table width="100%">' + ISNULL(` +
+      `SELECT b.Kode AS primary_master, ${bold('b.Nama')} + '<br>' + ${esc('b.PN')} + '<table width="100%">' + ISNULL(` +
       unescapeXml(
-        `(SELECT '<tr><td>' + q.KodeWH + '</td><td>' + ISNULL(g.Nama, '') + '</td><td align="right">' + ` +
+        `(SELECT '<tr><td>' + q.KodeWH + '</td><td>' + ISNULL(${esc('g.Nama')}, '') + '</td><td align="right">' + ` +
           `REPLACE(CONVERT(Varchar, q.Stock, 1), '.00', '') + ' ' + q.USESAT + '</td></tr>' ` +
           `FROM (SELECT Kode, KodeWH, Stock, USESAT FROM BarangID UNPIVOT (Stock FOR KodeWH IN (${STOCK_COLUMNS.join(', ')})) AS unpvt ` +
           `WHERE Kode = '?001') q LEFT OUTER JOIN Gudang g ON g.Kode = q.KodeWH WHERE q.Stock <> 0 ORDER BY q.KodeWH FOR XML PATH(''))`,
@@ -809,9 +816,9 @@ function productPrices(): QueryDefinition {
   return {
     nama: 'Price List',
     kueriBody:
-      `SELECT b.Kode AS primary_master, '<b>' + b.Nama + '</b><br>' + b.PN + '<table width="100%">' + ISNULL(` +
+      `SELECT b.Kode AS primary_master, ${bold('b.Nama')} + '<br>' + ${esc('b.PN')} + '<table width="100%">' + ISNULL(` +
       unescapeXml(
-        `(SELECT '<tr><td>' + q.KodeCST + '</td><td>' + ISNULL(t.Nama, '') + '</td><td align="right">' + ` +
+        `(SELECT '<tr><td>' + q.KodeCST + '</td><td>' + ISNULL(${esc('t.Nama')}, '') + '</td><td align="right">' + ` +
           `REPLACE(CONVERT(Varchar, q.AmountCST, 1), '.00', '') + '</td></tr>' ` +
           `FROM (SELECT KODE, KodeCST, AmountCST FROM (SELECT KODE, ${open.map((c) => `CAST(${c} AS Money) AS ${c}`).join(', ')} FROM qryBrBrg_WH) h ` +
           `UNPIVOT (AmountCST FOR KodeCST IN (${open.join(', ')})) AS unpvt WHERE KODE = '?001') q ` +
@@ -893,7 +900,7 @@ function negativeStock(): QueryDefinition {
     nama: 'Stok Minus',
     kueriBody:
       `SELECT q.Kode AS primary_master, q.Nama, ${bold('q.Nama')} AS line01, 'PN : ' + q.PN + ' | ' + q.Kode AS line02, ` +
-      `q.KodeWH + ' ' + ISNULL(g.Nama, '') + ' : <b>' + REPLACE(CONVERT(Varchar, q.Stock, 1), '.00', '') + ' ' + q.USESAT + '</b>' AS line03, ` +
+      `q.KodeWH + ' ' + ISNULL(${esc('g.Nama')}, '') + ' : <b>' + REPLACE(CONVERT(Varchar, q.Stock, 1), '.00', '') + ' ' + q.USESAT + '</b>' AS line03, ` +
       `'#FFE5E5' AS BgColor FROM (SELECT Kode, PN, Nama, USESAT, KodeWH, Stock FROM BarangID ` +
       `UNPIVOT (Stock FOR KodeWH IN (${STOCK_COLUMNS.join(', ')})) AS unpvt) q ` +
       `LEFT OUTER JOIN Gudang g ON g.Kode = q.KodeWH WHERE q.Stock < 0`,

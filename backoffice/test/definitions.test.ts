@@ -365,6 +365,35 @@ describe('sales orders', () => {
   });
 });
 
+describe('typed text in row markup', () => {
+  it("shows a remark with markup as typed on the order review and the approvers' detail", () => {
+    const remark = '<span style="position:fixed;inset:0;z-index:9">ORDER APPROVED</span> & co';
+    const shown =
+      '&lt;span style="position:fixed;inset:0;z-index:9"&gt;ORDER APPROVED&lt;/span&gt; &amp; co';
+    const id = db.run(
+      "INSERT INTO AppsOrderID(DN, TglDN, Date0, User0, Ket2, POST, Rem2) VALUES('MO-' + RIGHT('00000000'+CAST(IDENT_CURRENT('AppsOrderID') AS Varchar), 8), GETDATE(), GETDATE(), 'SLS01', 'Running', 0, 'dev')",
+    ).lastInsertId!;
+    const dn = 'MO-' + ('00000000' + id).slice(-8);
+    db.run(
+      `INSERT INTO AppsOrderDet(DN, Kode, Qty, QtySat, Harga, SubTL, Disc1, PPN, Total, strDisc, IDMst, mSt1, mSt2, TaxID, QtyNew, PriceNew, Ket1) VALUES('${dn}', 'SP00010', 1, 'PCS', 1000, 1000, 0, 0, 1000, '', ${id}, '0', '0', '0', 1, 1000, '${remark.replace(/'/g, "''")}')`,
+    );
+    const detailCodes = Object.entries(defs)
+      .filter(
+        ([, d]) => /Sales Order/.test(d.nama ?? '') && d.kueriHeader && /Ket1/.test(d.kueriBody),
+      )
+      .map(([code]) => code);
+    expect(detailCodes.length).toBeGreaterThanOrEqual(2);
+    for (const code of detailCodes) {
+      const key = /d\.DN = '\?001'/.test(defs[code].kueriBody) ? dn : String(id);
+      const { lines } = openDetail(code, key);
+      expect(
+        lines.rows.map((r) => r.line05),
+        code,
+      ).toEqual([shown]);
+    }
+  });
+});
+
 describe('sales transaction review', () => {
   it('lists the lines of a sale and hands a stored line back to the editor', () => {
     const def = defs['31001'];

@@ -122,8 +122,39 @@ describe('styles that fetch an address', () => {
     ['a comment inside the word', 'background:ur/**/l(http://evil.example/x)', ''],
     ['image-set()', 'background-image:image-set("http://evil.example/x" 1x)', ''],
     ['expression()', 'width:expression(alert(1));color:blue', 'color:blue'],
-    ['an escape past the last code point', 'color:\\110000red', 'color:\\110000red'],
+    ['an escape past the last code point', 'color:\\110000red', ''],
   ])('drops %s and keeps the rest', (_name, style, kept) => {
+    expect(safeStyle(style)).toBe(kept);
+  });
+
+  it.each([
+    [
+      'a remark posing as a banner over the screen',
+      'position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;font-size:80px;color:red',
+      'color:red',
+    ],
+    [
+      'a transform and a float',
+      'transform:scale(20);float:right;font-weight:bold',
+      'font-weight:bold',
+    ],
+    [
+      'a negative or huge margin',
+      'margin:-400px 0;margin-top:900px;margin-left:8px',
+      'margin-left:8px',
+    ],
+    ['a size past the bounds', 'font-size:3em;font-size:14px', 'font-size:14px'],
+    [
+      'display and visibility',
+      'display:none;visibility:hidden;opacity:0;text-align:center',
+      'text-align:center',
+    ],
+    [
+      'the properties rows use',
+      'color:#c62828;background-color:rgb(255, 248, 225);font-weight:700;font-size:12px;text-align:right;margin:0 4px;width:100%',
+      'color:#c62828;background-color:rgb(255, 248, 225);font-weight:700;font-size:12px;text-align:right;margin:0 4px;width:100%',
+    ],
+  ])('keeps of %s only what rows need', (_name, style, kept) => {
     expect(safeStyle(style)).toBe(kept);
   });
 

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { GatewayAccessKeeper, accessOf } from './gateway-access';
+import { answerInWords } from './gateway-refusal';
 import { LoginAuthProvider } from './login-auth.provider';
 
 /**
@@ -256,6 +257,7 @@ export class DataServicesProvider {
     }
     // `failure` is this client's own member: a gateway cannot pretend to be one.
     const { failure: _ignored, ...answer } = parsed as Record<string, unknown>;
-    return answer;
+    // The database's own refusals reach the screens in words a salesman understands.
+    return answerInWords(answer);
   }
 }

@@ -1,3 +1,4 @@
+import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -113,6 +114,8 @@ export function balanceText(balance: number): string {
   ],
 })
 export class FinancePage {
+  /** Each typed field's maxlength: its column's size. */
+  protected readonly lengths = FIELD_LENGTHS;
   private readonly store = inject(LocalStoreService);
   private readonly data = inject(DataServicesProvider);
   private readonly notice = inject(NoticeService);

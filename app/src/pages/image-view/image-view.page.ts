@@ -1,3 +1,4 @@
+import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -85,6 +86,8 @@ export interface PriceKind extends GatewayRow {
   ],
 })
 export class ImageViewPage implements OnInit {
+  /** Each typed field's maxlength: its column's size. */
+  protected readonly lengths = FIELD_LENGTHS;
   private readonly notice = inject(NoticeService);
   private readonly busy = inject(BusyService);
   private readonly choice = inject(ChoiceAlertService);

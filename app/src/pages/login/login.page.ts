@@ -1,3 +1,4 @@
+import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -86,6 +87,8 @@ interface LoginData {
   imports: [IonContent, IonInput, IonButton, IonItem, IonLabel],
 })
 export class LoginPage {
+  /** Each typed field's maxlength: its column's size. */
+  protected readonly lengths = FIELD_LENGTHS;
   private readonly auth = inject(LoginAuthProvider);
   private readonly dataServices = inject(DataServicesProvider);
   private readonly global = inject(GlobalFunctionProvider);

@@ -1,3 +1,4 @@
+import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -144,6 +145,8 @@ interface CountProduct extends GatewayRow {
   ],
 })
 export class OpnamePage implements OnInit {
+  /** Each typed field's maxlength: its column's size. */
+  protected readonly lengths = FIELD_LENGTHS;
   private readonly nav = inject(NavService);
   private readonly notice = inject(NoticeService);
   private readonly busy = inject(BusyService);

@@ -1,3 +1,4 @@
+import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -116,6 +117,8 @@ const NO_RIGHTS: OrderRights = { Price: false, Disc: false, ChangeCust: false };
   ],
 })
 export class OrderPage implements AsksBeforeLeaving {
+  /** Each typed field's maxlength: its column's size. */
+  protected readonly lengths = FIELD_LENGTHS;
   private readonly store = inject(LocalStoreService);
   private readonly data = inject(DataServicesProvider);
   private readonly notice = inject(NoticeService);

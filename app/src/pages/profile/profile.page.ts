@@ -1,3 +1,4 @@
+import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -68,6 +69,8 @@ const CONNECTION_ERROR = 'Your Connection Error!';
   ],
 })
 export class ProfilePage {
+  /** Each typed field's maxlength: its column's size. */
+  protected readonly lengths = FIELD_LENGTHS;
   private readonly store = inject(LocalStoreService);
   private readonly auth = inject(LoginAuthProvider);
   private readonly dataServices = inject(DataServicesProvider);
