@@ -57,6 +57,7 @@ export function typeTag(t: SqlType): string {
   if (t.base === 'decimal') return `decimal:${t.scale ?? 0}`;
   if (t.base === 'int') return intSize(t) === 8 ? 'bigint' : 'int';
   if (t.base === 'null') return 'unknown';
+  if (t.base === 'datetime' && t.length !== undefined) return 'datetime2';
   return t.base;
 }
 
@@ -223,12 +224,19 @@ function integerText(g: Generated, to: SqlType, named: SqlType = to): string {
 }
 
 /** Brings a value to datetime (or date) text for comparison with a column of that type. */
-export function toTemporal(g: Generated, target: 'datetime' | 'date'): Generated {
+export function toTemporal(
+  g: Generated,
+  target: 'datetime' | 'date',
+  /** datetime2: the milliseconds as given, not rounded to datetime's 1/300 s. */
+  precise = false,
+): Generated {
   if (g.type.base === target || g.type.base === 'null') return g;
+  if (precise && g.lit?.kind !== 'string')
+    return { sql: `tsql_datetime2(${g.sql})`, type: { base: 'datetime', length: 7 } };
   if (g.lit && g.lit.kind === 'string') {
     let v: string | null;
     try {
-      v = target === 'date' ? normaliseDate(g.lit.value) : normaliseDateTime(g.lit.value);
+      v = target === 'date' ? normaliseDate(g.lit.value) : normaliseDateTime(g.lit.value, precise);
     } catch (e) {
       throw dbError((e as Error).message);
     }
@@ -387,7 +395,14 @@ export function castTo(g: Generated, from: SqlType, to: SqlType, style: number):
           );
         return toTemporal(g, 'date');
       }
-      if (from.base === 'datetime') return { ...g, type: to };
+      if (from.base === 'datetime') {
+        // datetime2 → datetime rounds to datetime's 1/300 s
+        if (from.length !== undefined && to.length === undefined)
+          return { sql: `tsql_datetime(${g.sql})`, type: to };
+        return { ...g, type: to };
+      }
+      if (to.length !== undefined && (textish(from) || from.base === 'unknown'))
+        return { ...toTemporal(g, 'datetime', true), type: to };
       if (isNumeric(from) && !g.lit && from.base !== 'int')
         throw unsupported(`CAST of ${from.base} to datetime`);
       return toTemporal(g, 'datetime');

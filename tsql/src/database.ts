@@ -412,7 +412,7 @@ function toTsqlError(e: unknown): TsqlError {
   if (e instanceof ConversionError) {
     if (e.message.startsWith('unsupported: '))
       return new TsqlError('unsupported', e.message, e.message.slice(13));
-    return new TsqlError('database', e.message);
+    return new TsqlError('database', e.message, undefined, e.number);
   }
   return databaseError(e);
 }

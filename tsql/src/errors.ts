@@ -6,6 +6,8 @@ export class TsqlError extends Error {
     message: string,
     /** The construct that failed, e.g. "MERGE" or "CONVERT style 3". */
     readonly construct?: string,
+    /** SQL Server's error number, where the error is one of SQL Server's own. */
+    readonly number?: number,
   ) {
     super(message);
     this.name = 'TsqlError';
@@ -21,7 +23,15 @@ export function unsupported(construct: string, detail?: string): TsqlError {
 }
 
 /** A runtime refusal raised from inside a SQLite function; the message is kept as it is. */
-export class ConversionError extends Error {}
+export class ConversionError extends Error {
+  constructor(
+    message: string,
+    /** SQL Server's error number, when it has its own. */
+    readonly number?: number,
+  ) {
+    super(message);
+  }
+}
 
 /** Rewords SQLite's reasons in the words a SQL Server DBA expects. */
 export function databaseError(err: unknown): TsqlError {

@@ -41,6 +41,7 @@ export const IDENTITY = '__identity';
 
 const NOW_LOCAL = `strftime('%Y-%m-%d %H:%M:%f', 'now', 'localtime')`;
 const NOW_UTC = `strftime('%Y-%m-%d %H:%M:%f', 'now')`;
+const DATETIME2: SqlType = { base: 'datetime', length: 7 };
 const text = (length = 8000, national?: boolean): SqlType => ({
   base: 'text',
   length,
@@ -79,10 +80,11 @@ const WINDOW_ONLY = new Set(['ROW_NUMBER', 'RANK', 'DENSE_RANK', 'NTILE']);
 const WINDOW_VALUE = new Set(['LAG', 'LEAD', 'FIRST_VALUE', 'LAST_VALUE']);
 
 const FUNCS: Record<string, Handler> = {
-  GETDATE: (_a, f) => (arity(f, 0), { sql: NOW_LOCAL, type: TYPE.datetime }),
-  SYSDATETIME: (_a, f) => (arity(f, 0), { sql: NOW_LOCAL, type: TYPE.datetime }),
-  GETUTCDATE: (_a, f) => (arity(f, 0), { sql: NOW_UTC, type: TYPE.datetime }),
-  SYSUTCDATETIME: (_a, f) => (arity(f, 0), { sql: NOW_UTC, type: TYPE.datetime }),
+  // GETDATE is a datetime (1/300 s); SYSDATETIME a datetime2(7)
+  GETDATE: (_a, f) => (arity(f, 0), { sql: `tsql_datetime(${NOW_LOCAL})`, type: TYPE.datetime }),
+  SYSDATETIME: (_a, f) => (arity(f, 0), { sql: `(${NOW_LOCAL} || '0000')`, type: DATETIME2 }),
+  GETUTCDATE: (_a, f) => (arity(f, 0), { sql: `tsql_datetime(${NOW_UTC})`, type: TYPE.datetime }),
+  SYSUTCDATETIME: (_a, f) => (arity(f, 0), { sql: `(${NOW_UTC} || '0000')`, type: DATETIME2 }),
   NEWID: (_a, f) => (arity(f, 0), { sql: 'tsql_newid()', type: text(36) }),
   // the identity of the text's own last insert: NULL in a text that inserted nothing
   SCOPE_IDENTITY: (_a, f, gen) => {
@@ -441,8 +443,10 @@ function aggregate(gen: ExpressionGenerator, f: FuncExpr, scope: Scope): Generat
     if (name === 'LAST_VALUE') throw unsupported('LAST_VALUE', 'its default frame differs');
     arity(f, 1, 3);
     const args = f.args.map((x) => gen.expr(x, scope));
+    // LAG/LEAD's default stands for a value of the column: it takes the column's type (and scale)
+    const sqlArgs = args.map((x, i) => (i === 2 ? convert(x, args[0].type) : x.sql));
     return {
-      sql: `${name.toLowerCase()}(${args.map((x) => x.sql).join(', ')})${over}`,
+      sql: `${name.toLowerCase()}(${sqlArgs.join(', ')})${over}`,
       type: args[0].type,
     };
   }

@@ -808,15 +808,19 @@ const EXPRESSIONS: { [K in Expr['node']]: ExpressionHandler<K> } = {
     if (esc && !(esc.lit && esc.lit.kind === 'string' && esc.lit.value.length === 1))
       throw unsupported('LIKE … ESCAPE with a non-literal');
     const not = e.not ? 'NOT ' : '';
+    // the value's trailing blanks are ignored (a pattern ending in % takes them anyway)
+    const value = asText(v);
+    const unpaddedValue = `rtrim(${value}, ' ')`;
     if (p.lit && p.lit.kind === 'string') {
       const pat = likeToSqlite(p.lit.value, esc?.lit?.value ?? null);
+      const x = p.lit.value.endsWith('%') ? value : unpaddedValue;
       if (pat !== null)
-        return { sql: `(${asText(v)} ${not}LIKE ${sqlString(pat)} ESCAPE '\\')`, type: TYPE.int };
+        return { sql: `(${x} ${not}LIKE ${sqlString(pat)} ESCAPE '\\')`, type: TYPE.int };
     }
     // a bound pattern: SQLite's LIKE when the pattern converts (computed once per statement),
     // the full T-SQL matcher when it holds character classes
     const e2 = esc ? esc.sql : 'NULL';
-    const x = asText(v);
+    const x = unpaddedValue;
     const pat = `tsql_likepat(${p.sql}, ${e2})`;
     const test = `(CASE WHEN ${pat} IS NOT NULL THEN ${x} LIKE ${pat} ESCAPE '\\' ELSE tsql_like(${x}, ${p.sql}, ${e2}) END)`;
     return { sql: `(${not ? 'NOT ' : ''}${test})`, type: TYPE.int };

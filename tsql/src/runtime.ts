@@ -196,6 +196,8 @@ function parseStyled(v: string, dayFirst: boolean): Parts {
 function mustDate(v: SqlArgument): Parts {
   if (typeof v === 'number' || typeof v === 'bigint')
     return fromEpoch(Date.UTC(1900, 0, 1) + Math.round(Number(v) * 86400000));
+  // an empty text is day 0, 1900-01-01
+  if (typeof v === 'string' && v.trim() === '') return fromEpoch(Date.UTC(1900, 0, 1));
   const p = parseDate(v);
   if (!p)
     throw new ConversionError(
@@ -225,10 +227,22 @@ function fromEpoch(t: number): Parts {
   };
 }
 
-export function normaliseDateTime(v: SqlArgument): string | null {
+/**
+ * datetime keeps time in ticks of 1/300 second: milliseconds round to .000, .003 or .007
+ * (.999 is the next second's .000, .995 is .997, .992 is .993).
+ */
+function roundTicks(p: Parts): Parts {
+  const ms = Math.round(Math.round((p.ms * 300) / 1000) * (1000 / 300));
+  if (ms === p.ms) return p;
+  return fromEpoch(toEpoch({ ...p, ms: 0 }) + ms);
+}
+
+/** A value as datetime text; `precise` (datetime2) keeps the milliseconds as they are. */
+export function normaliseDateTime(v: SqlArgument, precise = false): string | null {
   if (v === null) return null;
-  if (typeof v === 'number') return fmtDateTime(fromEpoch(Date.UTC(1900, 0, 1) + v * 86400000));
-  return fmtDateTime(mustDate(v));
+  const p =
+    typeof v === 'number' ? fromEpoch(Date.UTC(1900, 0, 1) + v * 86400000) : mustDate(v);
+  return fmtDateTime(precise ? p : roundTicks(p));
 }
 export function normaliseDate(v: SqlArgument): string | null {
   if (v === null) return null;
@@ -318,7 +332,13 @@ export function dateAdd(
     default:
       r = fromEpoch(toEpoch(p) + k);
   }
-  return dateOnly ? fmtDate(r) : fmtDateTime(r);
+  // the result must stay inside the type's range (datetime from 1753, both to 9999)
+  if (r.y > 9999 || r.y < (dateOnly ? 1 : 1753) || Number.isNaN(r.y))
+    throw new ConversionError(
+      `Adding a value to a '${dateOnly ? 'date' : 'datetime'}' column caused an overflow.`,
+      517,
+    );
+  return dateOnly ? fmtDate(r) : fmtDateTime(roundTicks(r));
 }
 
 const DAY0 = Date.UTC(1900, 0, 1); // a Monday
@@ -328,8 +348,17 @@ function dayNumber(p: Parts): number {
 
 export function dateDiff(part: string, a: SqlArgument, b: SqlArgument): number | null {
   if (a === null || b === null) return null;
-  const x = mustDate(a);
-  const y = mustDate(b);
+  const n = dateParts(part, mustDate(a), mustDate(b));
+  // DATEDIFF answers an int
+  if (n > 2147483647 || n < -2147483648)
+    throw new ConversionError(
+      'The datediff function resulted in an overflow. The number of dateparts separating two date/time instances is too large. Try to use datediff with a less precise datepart.',
+      535,
+    );
+  return n;
+}
+
+function dateParts(part: string, x: Parts, y: Parts): number {
   switch (part) {
     case 'year':
       return y.y - x.y;
@@ -453,6 +482,8 @@ function dateStyle(p: Parts, style: number, kind: string): string {
     case 21:
     case 126:
       if (kind === 'date') return date;
+      // ISO 8601 (126) leaves out a fraction of zero
+      if (style === 126 && p.ms === 0) return `${date}T${time}`;
       return `${date}${style === 126 ? 'T' : ' '}${time}.${String(p.ms).padStart(3, '0')}`;
     default:
       throw new ConversionError(`unsupported: CONVERT style ${style}`);
@@ -487,7 +518,13 @@ export function toText(v: SqlArgument, from: string, length: number, style: numb
             : floatText(n);
   } else if (from === 'bit') {
     s = Number(v) ? '1' : '0';
-  } else if (from === 'datetime' || from === 'date' || from === 'time') {
+  } else if (from === 'datetime2' && [0, 20, 21, 120, 121, 126].includes(style)) {
+    // datetime2 shows its seven decimals (none for styles 20/120)
+    const frac = (String(v).match(/\.(\d+)$/)?.[1] ?? '').padEnd(7, '0');
+    const whole = dateStyle(mustDate(v), style === 126 ? 120 : style === 0 ? 120 : style, 'datetime');
+    const head = style === 126 ? whole.replace(' ', 'T') : whole.slice(0, 19);
+    s = style === 20 || style === 120 ? head : `${head}.${frac}`;
+  } else if (from === 'datetime' || from === 'datetime2' || from === 'date' || from === 'time') {
     if (from === 'time') s = String(v);
     else s = dateStyle(mustDate(v), style, from);
   } else if (typeof v === 'number') {
@@ -935,6 +972,7 @@ const NUMBERS: Record<string, SqlFunction> = {
 /** Dates and times. */
 const DATES: Record<string, SqlFunction> = {
   tsql_datetime: (v) => normaliseDateTime(v),
+  tsql_datetime2: (v) => normaliseDateTime(v, true),
   tsql_date: (v) => normaliseDate(v),
   tsql_parsedate: (v, dayFirst, dateOnly) => {
     if (v === null) return null;
@@ -1018,13 +1056,13 @@ const TEXTS: Record<string, SqlFunction> = {
   tsql_patindex: (pattern, s) => {
     if (pattern === null || s === null) return null;
     const p = String(pattern);
-    // PATINDEX looks for the pattern anywhere when it is framed by %
-    const core = p.replace(/^%/, '').replace(/%$/, '');
-    const re = likeRegExp(core, null);
-    const src = re.source.slice(1, -1);
-    const m = new RegExp(src, 'is').exec(String(s));
-    if (!p.startsWith('%')) return m && m.index === 0 ? 1 : 0;
-    return m ? m.index + 1 : 0;
+    const t = String(s);
+    // the whole value must match the pattern (LIKE's meaning); the answer is where the part
+    // after a leading % begins: the first start from which the rest of the value matches it
+    if (!p.startsWith('%')) return likeRegExp(p, null).test(t) ? 1 : 0;
+    const rest = likeRegExp(p.slice(1), null);
+    for (let i = 0; i <= t.length; i++) if (rest.test(t.slice(i))) return i + 1;
+    return 0;
   },
   tsql_upper: (s) => (s === null ? null : String(s).toUpperCase()),
   tsql_lower: (s) => (s === null ? null : String(s).toLowerCase()),

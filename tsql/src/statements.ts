@@ -498,12 +498,16 @@ class StatementCompiler {
   /** A value as the column stores it: dates normalised, numbers in the column's type and range, text from numbers as SQL Server writes it. */
   private convert(g: Generated, t: SqlType): string {
     if (t.base === 'datetime' || t.base === 'date') {
+      const precise = t.base === 'datetime' && t.length !== undefined;
+      // a datetime2 value into a datetime column takes datetime's 1/300 s
+      if (t.base === 'datetime' && g.type.base === 'datetime' && g.type.length !== undefined && !precise)
+        return `tsql_datetime(${g.sql})`;
       if (g.type.base === t.base || g.type.base === 'null') return g.sql;
       if (g.type.base === 'datetime' && t.base === 'date') return `substr(${g.sql}, 1, 10)`;
       if (g.type.base === 'date' && t.base === 'datetime') return `(${g.sql} || ' 00:00:00.000')`;
       if (isNumeric(g.type) && !g.lit)
         throw dbError(`Operand type clash: ${g.type.base} is incompatible with ${t.base}.`);
-      return toTemporal(g, t.base).sql;
+      return toTemporal(g, t.base, precise).sql;
     }
     if (t.base === 'text') {
       if (!isNumeric(g.type) || g.type.base === 'int' || g.type.base === 'bit') return g.sql;

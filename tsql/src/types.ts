@@ -210,9 +210,11 @@ export function fromSpec(spec: TypeSpec): SqlType {
     case 'uniqueidentifier':
       return { base: 'text', length: 36 };
     case 'datetime':
-    case 'datetime2':
     case 'smalldatetime':
       return TYPE.datetime;
+    case 'datetime2':
+      // its fractional digits (7 unless given); the value keeps milliseconds as given
+      return { base: 'datetime', length: spec.length ?? 7 };
     case 'date':
       return TYPE.date;
     case 'time':
@@ -243,6 +245,8 @@ export function sqlServerName(t: SqlType): string {
       return 'numeric';
     case 'money':
       return (t.length ?? 19) === 10 ? 'smallmoney' : 'money';
+    case 'datetime':
+      return t.length === undefined ? 'datetime' : 'datetime2';
     case 'text':
       return t.national ? 'nvarchar' : 'varchar';
     case 'unknown':
@@ -258,6 +262,7 @@ export function typeToString(t: SqlType): string {
   if (t.base === 'text') return `${t.national ? 'ntext' : 'text'}(${t.length ?? 8000})`;
   if (t.base === 'int') return INT_NAMES[intSize(t)];
   if (t.base === 'money') return sqlServerName(t);
+  if (t.base === 'datetime' && t.length !== undefined) return `datetime2(${t.length})`;
   return t.base;
 }
 
@@ -270,6 +275,7 @@ export function typeFromString(s: string): SqlType {
   if (name === 'text') return { base: 'text', length: Number(m[2] ?? 8000) };
   if (name === 'ntext') return { base: 'text', length: Number(m[2] ?? 8000), national: true };
   if (name === 'money') return TYPE.money;
+  if (name === 'datetime2') return { base: 'datetime', length: Number(m[2] ?? 7) };
   if (name === 'smallmoney') return TYPE.smallmoney;
   if (name === 'int') return TYPE.int;
   if (name === 'bigint') return TYPE.bigint;

@@ -451,7 +451,7 @@ describe('FOR XML PATH', () => {
     ],
     [
       "(SELECT TglDN FROM AppsJualMst WHERE ID = 1 FOR XML PATH(''))",
-      '<TglDN>2026-10-01T09:00:00.000</TglDN>',
+      '<TglDN>2026-10-01T09:00:00</TglDN>',
     ],
   ])('%s', (expr, expected) => {
     expect(value(expr)).toBe(expected);
