@@ -155,7 +155,15 @@ export type Stmt =
       uniques: string[][];
     }
   | { node: 'createView'; name: string; columns?: string[]; q: Query; source: string }
-  | { node: 'createTrigger'; name: string; table: string; events: string[]; body: Stmt[] }
+  | {
+      node: 'createTrigger';
+      name: string;
+      table: string;
+      events: string[];
+      body: Stmt[];
+      /** The whole CREATE TRIGGER text, kept to compile the body when the trigger fires. */
+      source: string;
+    }
   | { node: 'createIndex'; name: string; table: string; unique: boolean; columns: OrderItem[] }
   | {
       node: 'drop';

@@ -34,6 +34,8 @@ export interface Generated {
    * it, so a chain of them is checked once, at its end.
    */
   unchecked?: string;
+  /** A constant's whole digits, when fewer than its type allows (`CAST(10 AS decimal(10,2))`: 2). */
+  wholeDigits?: number;
 }
 
 export const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -430,6 +432,7 @@ function castToText(g: Generated, from: SqlType, to: SqlType, style: number): Ge
   if (from.base === 'int' && len >= 20) return { sql: `CAST(${g.sql} AS TEXT)`, type: to };
   if (
     from.base === 'datetime' &&
+    from.length === undefined &&
     (style === 120 || style === 20 || style === 121 || style === 21 || style === 23)
   )
     return {

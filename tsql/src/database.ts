@@ -5,7 +5,7 @@ import { Catalog } from './catalog.ts';
 import { ConversionError, TsqlError, databaseError } from './errors.ts';
 import { parse } from './parser.ts';
 import { registerFunctions } from './runtime.ts';
-import { IDENTITY, ROWCOUNT } from './functions.ts';
+import { IDENTITY, ROWCOUNT, SESSION_IDENTITY, TRIGGER_STATEMENT } from './functions.ts';
 import {
   INT64_MAX,
   INT64_MIN,
@@ -16,7 +16,18 @@ import {
 } from './exact.ts';
 import { scaleOf, isScaled, type SqlType } from './types.ts';
 import { checkLayout } from './layout.ts';
-import { compile, type ExecStep, type Plan, type Step } from './statements.ts';
+import {
+  TRIGGER_TABLE,
+  TRIGGER_TABLE_DDL,
+  captureTables,
+  compile,
+  compileTriggerBody,
+  type ExecStep,
+  type Plan,
+  type Step,
+  type TriggerEvent,
+} from './statements.ts';
+import type { Stmt } from './ast.ts';
 import type { Row, RunLimits, RunResult, SqlValue, StatementResult } from './results.ts';
 import { TextCache } from './text-cache.ts';
 
@@ -63,6 +74,11 @@ export class TsqlDatabaseImpl {
     if (!readonly) this.sqlite.pragma('journal_mode = WAL');
     this.sqlite.pragma('busy_timeout = 5000');
     registerFunctions(this.sqlite);
+    // a trigger's capture stops while its own body runs (RECURSIVE_TRIGGERS OFF)
+    this.sqlite.function('tsql_capturing', { deterministic: false }, (name: unknown) =>
+      this.firing.has(String(name)) ? 0 : 1,
+    );
+    this.sqlite.function('tsql_statement', { deterministic: false }, () => this.statement);
     try {
       checkLayout(this.sqlite, file, readonly);
     } catch (e) {
@@ -70,7 +86,10 @@ export class TsqlDatabaseImpl {
       throw e;
     }
     this.catalog = new Catalog(this.sqlite);
-    if (!readonly) this.catalog.ensureTable();
+    if (!readonly) {
+      this.catalog.ensureTable();
+      this.sqlite.exec(TRIGGER_TABLE_DDL);
+    }
     this.catalog.load();
     this.schemaVersion = this.sqlite.prepare('PRAGMA schema_version').pluck(true);
     this.knownSchema = this.schemaVersion.get() as number;
@@ -80,6 +99,24 @@ export class TsqlDatabaseImpl {
   /** What the running text may still read, when it runs with limits. */
   private budget: { rows: number; bytes: number; limits: RunLimits } | null = null;
   private knownSchema = -1;
+  /** The triggers of each table (lower-case name), in the order they were made; read when first needed. */
+  private triggerDefs: Map<string, TriggerDef[]> | null = null;
+  /** Compiled trigger bodies, by lower-case trigger name. */
+  private readonly triggerPlans = new Map<string, Plan>();
+  /** Triggers whose body is running now (lower-case names). */
+  private readonly firing = new Set<string>();
+  /** The number of the write running now (its triggers capture its rows under it), and the last given. */
+  private statement = 0;
+  private lastStatement = 0;
+  /** The last identity the running text made, in any scope (@@IDENTITY). */
+  private sessionIdentity: bigint | null = null;
+
+  private forgetCompiled(): void {
+    this.plans.clear();
+    this.statements.clear();
+    this.triggerDefs = null;
+    this.triggerPlans.clear();
+  }
 
   /** Parses and translates a text without the cache (for timing). */
   compileFresh(text: string): Plan {
@@ -93,8 +130,7 @@ export class TsqlDatabaseImpl {
     if (v === this.knownSchema) return;
     if (this.knownSchema !== -1) {
       this.catalog.load();
-      this.plans.clear();
-      this.statements.clear();
+      this.forgetCompiled();
     }
     this.knownSchema = v;
   }
@@ -142,6 +178,8 @@ export class TsqlDatabaseImpl {
     for (const d of plan.declared) bind[d] = null;
     bind[ROWCOUNT] = 0;
     bind[IDENTITY] = null;
+    bind[SESSION_IDENTITY] = null;
+    this.sessionIdentity = null;
     const exec = () => {
       const out: RunResult = {
         results: [],
@@ -170,8 +208,7 @@ export class TsqlDatabaseImpl {
       throw toTsqlError(e);
     }
     if (plan.ddl) {
-      this.plans.clear();
-      this.statements.clear();
+      this.forgetCompiled();
       this.knownSchema = this.schemaVersion.get() as number;
     }
     return out;
@@ -247,19 +284,119 @@ export class TsqlDatabaseImpl {
       return { kind: 'rows', columns: names, rows, rowsAffected: 0 };
     }
     const st = this.prepare(s.sql, s.kind === 'write');
-    const info = st.run(args);
+    const outer = this.statement;
+    const statement = (this.statement = ++this.lastStatement);
+    let info: BetterSqlite3.RunResult;
+    try {
+      info = st.run(args);
+    } finally {
+      this.statement = outer;
+    }
     if (s.kind === 'write') {
       out.rowsAffected += info.changes;
       if (s.identity && info.changes > 0) {
         out.lastInsertId = Number(info.lastInsertRowid);
         bind[IDENTITY] = BigInt(info.lastInsertRowid);
+        this.sessionIdentity = BigInt(info.lastInsertRowid);
       }
+      if (s.fires) this.fire(s.fires.table, s.fires.event, info.changes, statement);
+      bind[SESSION_IDENTITY] = this.sessionIdentity;
       return { kind: 'write', columns: [], rows: [], rowsAffected: info.changes };
     }
+    if (s.fires) this.fire(s.fires.table, s.fires.event, info.changes, statement);
     // TRUNCATE tells the rows it removed (its @@ROWCOUNT stays as SQL Server leaves it)
     const removed = s.removes ? info.changes : 0;
     out.rowsAffected += removed;
     return { kind: 'ddl', columns: [], rows: [], rowsAffected: removed };
+  }
+
+  private triggersOf(table: string): TriggerDef[] {
+    if (!this.triggerDefs) {
+      const defs = new Map<string, TriggerDef[]>();
+      const exists = this.sqlite
+        .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`)
+        .get(TRIGGER_TABLE);
+      const rows = exists
+        ? (this.sqlite
+            .prepare(`SELECT name, tbl, events, source FROM ${TRIGGER_TABLE} ORDER BY rowid`)
+            .all() as { name: string; tbl: string; events: string; source: string }[])
+        : [];
+      for (const r of rows) {
+        const key = r.tbl.toLowerCase();
+        const list = defs.get(key) ?? [];
+        list.push({
+          name: r.name,
+          table: r.tbl,
+          events: new Set(r.events.split(',') as TriggerEvent[]),
+          source: r.source,
+        });
+        defs.set(key, list);
+      }
+      this.triggerDefs = defs;
+    }
+    return this.triggerDefs.get(table.toLowerCase()) ?? [];
+  }
+
+  /**
+   * Runs the AFTER triggers of a statement that has run: each once, its capture tables holding
+   * the statement's rows (none when it changed none), then empties them. A trigger whose body
+   * is running does not run again.
+   */
+  private fire(
+    table: string,
+    event: TriggerEvent | 'TRUNCATE',
+    rows: number,
+    statement: number,
+  ): void {
+    const triggers = this.triggersOf(table);
+    for (const t of triggers) {
+      const key = t.name.toLowerCase();
+      const tables = captureTables(t.name);
+      if (event !== 'TRUNCATE' && t.events.has(event) && !this.firing.has(key)) {
+        const plan = this.triggerPlan(t);
+        const bind: Record<string, Bound> = {};
+        for (const d of plan.declared) bind[d] = null;
+        bind[ROWCOUNT] = rows;
+        bind[IDENTITY] = null;
+        bind[SESSION_IDENTITY] = this.sessionIdentity;
+        bind[TRIGGER_STATEMENT] = statement;
+        const scratch: RunResult = {
+          results: [],
+          columns: [],
+          rows: [],
+          rowsAffected: 0,
+          lastInsertId: null,
+        };
+        this.firing.add(key);
+        try {
+          this.runSteps(plan.steps, bind, scratch);
+        } finally {
+          this.firing.delete(key);
+        }
+      }
+      for (const c of [tables.inserted, tables.deleted])
+        this.prepare(`DELETE FROM "${c.replace(/"/g, '""')}" WHERE "__statement" = ?`, true).run(
+          statement,
+        );
+    }
+  }
+
+  private triggerPlan(t: TriggerDef): Plan {
+    const key = t.name.toLowerCase();
+    let plan = this.triggerPlans.get(key);
+    if (!plan) {
+      const stmt = parse(t.source).find((s) => s.node === 'createTrigger') as
+        (Stmt & { node: 'createTrigger' }) | undefined;
+      const obj = this.catalog.get(t.table);
+      if (!stmt || !obj)
+        throw new TsqlError('database', `The trigger '${t.name}' cannot be read; make it again.`);
+      plan = compileTriggerBody(stmt.body, (n) => this.catalog.get(n), {
+        table: obj,
+        ...captureTables(t.name),
+      });
+      this.triggerPlans.set(key, plan);
+    }
+    return plan;
   }
 
   /**
@@ -284,8 +421,16 @@ export class TsqlDatabaseImpl {
       `INSERT INTO "${obj.name.replace(/"/g, '""')}" (${columns.map((c) => `"${c.name.replace(/"/g, '""')}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     );
     const put = this.sqlite.transaction(() => {
-      for (const row of rows)
-        insert.run(columns.map((c, i) => storedValue(row[names[i]] ?? null, c.type, c.name)));
+      this.sessionIdentity = null;
+      const statement = (this.statement = ++this.lastStatement);
+      try {
+        for (const row of rows)
+          insert.run(columns.map((c, i) => storedValue(row[names[i]] ?? null, c.type, c.name)));
+      } finally {
+        this.statement = 0;
+      }
+      // the load is one statement: its triggers run once
+      this.fire(obj.name, 'INSERT', rows.length, statement);
     });
     put();
     return rows.length;
@@ -374,6 +519,13 @@ function present(v: SqlValue | bigint, scale: number | undefined): SqlValue {
       'Arithmetic overflow error converting expression to data type numeric.',
     );
   return v;
+}
+
+interface TriggerDef {
+  name: string;
+  table: string;
+  events: Set<TriggerEvent>;
+  source: string;
 }
 
 /** A bound value: 64-bit integers (scaled money, identities) stay BigInt between statements. */

@@ -36,8 +36,12 @@ type Handler = (a: Generated[], f: FuncExpr, gen: ExpressionGenerator, scope: Sc
 
 /** The bound parameter that carries @@ROWCOUNT. */
 export const ROWCOUNT = '__rowcount';
-/** The bound parameter that carries the identity of the text's last insert (SCOPE_IDENTITY, @@IDENTITY). */
+/** The bound parameter that carries the identity of the scope's last insert (SCOPE_IDENTITY). */
 export const IDENTITY = '__identity';
+/** The bound parameter that carries the last identity made by the text, triggers included (@@IDENTITY). */
+export const SESSION_IDENTITY = '__session_identity';
+/** The bound parameter that carries the number of the statement a trigger's body runs for. */
+export const TRIGGER_STATEMENT = '__trigger_statement';
 
 const NOW_LOCAL = `strftime('%Y-%m-%d %H:%M:%f', 'now', 'localtime')`;
 const NOW_UTC = `strftime('%Y-%m-%d %H:%M:%f', 'now')`;
@@ -89,13 +93,17 @@ const FUNCS: Record<string, Handler> = {
   // the identity of the text's own last insert: NULL in a text that inserted nothing
   SCOPE_IDENTITY: (_a, f, gen) => {
     arity(f, 0);
-    if (gen.ctx.trigger) throw unsupported('SCOPE_IDENTITY inside a trigger');
     gen.ctx.params.add(IDENTITY);
     return { sql: `@${IDENTITY}`, type: decimalType(38, 0) };
   },
+  // the last identity the text made in any scope: a trigger's insert too
+  '@@IDENTITY': (_a, _f, gen) => {
+    gen.ctx.params.add(SESSION_IDENTITY);
+    return { sql: `@${SESSION_IDENTITY}`, type: decimalType(38, 0) };
+  },
   // the rows the previous statement touched or returned, kept by the runner between statements
+  // (in a trigger, at first, the rows of the statement that fired it)
   '@@ROWCOUNT': (_a, _f, gen) => {
-    if (gen.ctx.trigger) return { sql: 'changes()', type: TYPE.int };
     gen.ctx.params.add(ROWCOUNT);
     return { sql: `@${ROWCOUNT}`, type: TYPE.int };
   },

@@ -23,7 +23,7 @@ import {
   type Generated,
 } from './conversions.ts';
 import { TsqlError, unsupported } from './errors.ts';
-import { genFunction } from './functions.ts';
+import { TRIGGER_STATEMENT, genFunction } from './functions.ts';
 import {
   Scope,
   type Col,
@@ -104,6 +104,21 @@ function unpadded(g: Generated): Generated {
   return { ...g, sql: sqlString(value), lit: { ...g.lit, value } };
 }
 
+/**
+ * A stored text against a literal or a variable, for = and <>: the stored value's trailing
+ * blanks do not count either. An index on the column still finds the rows: the range from the
+ * value up to the value followed by '!' holds every text that is the value and then blanks.
+ */
+function blankPadded(op: '=' | '<>', stored: Generated, value: Generated): string | null {
+  const isColumn = stored.simple && !stored.lit && !stored.sql.startsWith('@');
+  const isValue = (value.lit && value.lit.kind === 'string') || /^@\w+$/.test(value.sql);
+  if (!isColumn || !isValue || !isText(stored.type)) return null;
+  const v = value.lit ? value.sql : `rtrim(${value.sql}, ' ')`;
+  const same = `rtrim(${stored.sql}, ' ') = ${v} COLLATE NOCASE`;
+  if (op === '<>') return `(${same.replace(' = ', ' <> ')})`;
+  return `(${stored.sql} >= ${v} COLLATE NOCASE AND ${stored.sql} < (${v} || '!') COLLATE NOCASE AND ${same})`;
+}
+
 /** A number literal's type and SQLite text: whole numbers are int (bigint, numeric past it), a decimal point makes a decimal of its own digits. */
 function numberLiteral(e: Expr & { node: 'lit' }, negated = false): Generated {
   // the parser folds a minus sign into the literal it stands before
@@ -165,6 +180,10 @@ export class Generator implements ExpressionGenerator {
       case '>=': {
         [l, r] = comparable(l, r);
         const useCi = textish(l.type) && textish(r.type);
+        if (useCi && (op === '=' || op === '<>')) {
+          const padded = blankPadded(op, l, r) ?? blankPadded(op, r, l);
+          if (padded) return { sql: padded, type: TYPE.int };
+        }
         return { sql: `(${l.sql} ${op} ${useCi ? caseInsensitive(r) : r.sql})`, type: TYPE.int };
       }
       case '+': {
@@ -252,7 +271,14 @@ export class Generator implements ExpressionGenerator {
         type: to,
       };
     }
-    return castTo(g, from, to, style);
+    const r = castTo(g, from, to, style);
+    // a number constant brought to a decimal keeps its own size, for the scale of a quotient
+    if (to.base === 'decimal' && g.lit?.kind === 'number')
+      return {
+        ...r,
+        wholeDigits: g.lit.value.replace(/^-/, '').split('.')[0].replace(/^0+/, '').length,
+      };
+    return r;
   }
 
   column(e: Expr & { node: 'col' }, scope: Scope): Generated {
@@ -638,17 +664,13 @@ export class Generator implements ExpressionGenerator {
           );
         const pseudo = t.name.toLowerCase();
         if (this.ctx.trigger && (pseudo === 'inserted' || pseudo === 'deleted')) {
-          // the row of the firing statement: NEW / OLD, or no row where the event has none
-          const { table, event } = this.ctx.trigger;
-          const cols = table.columns;
+          // every row of the firing statement, as the capture tables hold them
+          const { table } = this.ctx.trigger;
           const ref = t.alias ?? pseudo;
-          sources.push({ key, ref, columns: cols });
-          const has = pseudo === 'inserted' ? event !== 'DELETE' : event !== 'INSERT';
-          const row = pseudo === 'inserted' ? 'NEW' : 'OLD';
-          const body = has
-            ? cols.map((c) => `${row}.${quoteName(c.name)} AS ${quoteName(c.name)}`).join(', ')
-            : `${cols.map((c) => `NULL AS ${quoteName(c.name)}`).join(', ')} WHERE 0`;
-          return `(SELECT ${body}) AS ${quoteName(ref)}`;
+          sources.push({ key, ref, columns: table.columns });
+          this.ctx.params.add(TRIGGER_STATEMENT);
+          const cols = table.columns.map((c) => quoteName(c.name)).join(', ');
+          return `(SELECT ${cols} FROM ${quoteName(this.ctx.trigger[pseudo])} WHERE "__statement" = @${TRIGGER_STATEMENT}) AS ${quoteName(ref)}`;
         }
         const cte = this.ctx.ctes?.get(t.name.toLowerCase());
         if (cte === null) throw unsupported('recursive common table expression');
@@ -779,7 +801,6 @@ const EXPRESSIONS: { [K in Expr['node']]: ExpressionHandler<K> } = {
   var: (gen, e) => {
     const name = e.name.toLowerCase();
     if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw unsupported(`variable name @${e.name}`);
-    if (gen.ctx.trigger) throw unsupported('@variable inside a trigger');
     gen.ctx.params.add(name);
     return { sql: `@${name}`, type: gen.ctx.vars?.get(name)?.type ?? TYPE.unknown, simple: true };
   },
@@ -1050,7 +1071,13 @@ function operandTypes(a: SqlType, b: SqlType): [SqlType, SqlType] {
  * with the precision and scale the operation yields (reduced as SQL Server reduces it past 38
  * digits, and to what 64 bits hold past 18).
  */
-export function arithmeticType(a: SqlType, b: SqlType, op: string): SqlType {
+export function arithmeticType(
+  a: SqlType,
+  b: SqlType,
+  op: string,
+  /** The dividend's whole digits, when it is a constant: a quotient by a whole number has no more. */
+  dividendDigits?: number,
+): SqlType {
   const t = higher(a, b);
   if (t.base === 'bit' || t.base === 'null') return TYPE.int;
   if (t.base === 'unknown') return TYPE.float;
@@ -1083,14 +1110,20 @@ export function arithmeticType(a: SqlType, b: SqlType, op: string): SqlType {
     s = whole < 32 ? Math.min(s, 38 - whole) : s < 6 ? s : 6;
     p = 38;
   }
-  if (p > MAX_PRECISION) s = Math.min(s, Math.max(6, MAX_PRECISION - (p - s)));
+  const wholeNumberDivisor = b.base === 'int' || b.base === 'bit';
+  const fits =
+    op === '/' &&
+    dividendDigits !== undefined &&
+    wholeNumberDivisor &&
+    dividendDigits + s <= MAX_PRECISION;
+  if (p > MAX_PRECISION && !fits) s = Math.min(s, Math.max(6, MAX_PRECISION - (p - s)));
   return { base: 'decimal', length: p, scale: s };
 }
 
 /** `l op r` for numbers (and text or unknown values taken as numbers), exact for money and decimals. */
 function arithmetic(op: string, l: Generated, r: Generated): Generated {
   const [lt, rt] = operandTypes(l.type, r.type);
-  const t = arithmeticType(lt, rt, op);
+  const t = arithmeticType(lt, rt, op, l.wholeDigits);
   const ls = num(l, lt);
   const rs = num(r, rt);
   const rLit = r.lit && r.lit.kind === 'number' && Number(r.lit.value) !== 0;

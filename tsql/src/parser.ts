@@ -635,6 +635,7 @@ class Parser {
   }
 
   private createTrigger(): Stmt {
+    const start = this.toks[this.i - 2].pos;
     const name = this.objectName().name;
     this.expectWord('ON');
     const table = this.objectName().name;
@@ -658,7 +659,8 @@ class Parser {
         body.push(this.statement());
       }
     }
-    return { node: 'createTrigger', name, table, events, body };
+    const source = this.text.slice(start, this.t.kind === 'eof' ? this.text.length : this.t.pos);
+    return { node: 'createTrigger', name, table, events, body, source: source.trim() };
   }
 
   private drop(): Stmt {
@@ -1133,7 +1135,7 @@ class Parser {
     this.i++;
     if (t.value.startsWith('@')) {
       const g = t.value.toUpperCase();
-      if (g === '@IDENTITY') return { node: 'func', name: 'SCOPE_IDENTITY', args: [], pos: t.pos };
+      if (g === '@IDENTITY') return { node: 'func', name: '@@IDENTITY', args: [], pos: t.pos };
       if (g === '@ROWCOUNT') return { node: 'func', name: '@@ROWCOUNT', args: [], pos: t.pos };
       this.refuse(`@${t.value}`);
     }

@@ -240,8 +240,7 @@ function roundTicks(p: Parts): Parts {
 /** A value as datetime text; `precise` (datetime2) keeps the milliseconds as they are. */
 export function normaliseDateTime(v: SqlArgument, precise = false): string | null {
   if (v === null) return null;
-  const p =
-    typeof v === 'number' ? fromEpoch(Date.UTC(1900, 0, 1) + v * 86400000) : mustDate(v);
+  const p = typeof v === 'number' ? fromEpoch(Date.UTC(1900, 0, 1) + v * 86400000) : mustDate(v);
   return fmtDateTime(precise ? p : roundTicks(p));
 }
 export function normaliseDate(v: SqlArgument): string | null {
@@ -521,7 +520,11 @@ export function toText(v: SqlArgument, from: string, length: number, style: numb
   } else if (from === 'datetime2' && [0, 20, 21, 120, 121, 126].includes(style)) {
     // datetime2 shows its seven decimals (none for styles 20/120)
     const frac = (String(v).match(/\.(\d+)$/)?.[1] ?? '').padEnd(7, '0');
-    const whole = dateStyle(mustDate(v), style === 126 ? 120 : style === 0 ? 120 : style, 'datetime');
+    const whole = dateStyle(
+      mustDate(v),
+      style === 126 ? 120 : style === 0 ? 120 : style,
+      'datetime',
+    );
     const head = style === 126 ? whole.replace(' ', 'T') : whole.slice(0, 19);
     s = style === 20 || style === 120 ? head : `${head}.${frac}`;
   } else if (from === 'datetime' || from === 'datetime2' || from === 'date' || from === 'time') {

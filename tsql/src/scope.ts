@@ -38,12 +38,19 @@ export class Scope {
   ) {}
 }
 
+/** A trigger's table and the capture tables that hold its statement's rows. */
+export interface TriggerScope {
+  table: CatalogObject;
+  inserted: string;
+  deleted: string;
+}
+
 export interface Ctx {
   lookup(name: string): CatalogObject | undefined;
   /** Lower-case names of the @variables the text uses. */
   params: Set<string>;
-  /** Inside a trigger body: the table, and the event whose row `inserted` / `deleted` are. */
-  trigger?: { table: CatalogObject; event: 'INSERT' | 'UPDATE' | 'DELETE' };
+  /** Inside a trigger body: the table, and the tables that hold `inserted` / `deleted`. */
+  trigger?: TriggerScope;
   /** Variables declared in the text so far, by lower-case name. */
   vars?: Map<string, { type: SqlType; spec: TypeSpec }>;
   /** Common table expressions of the statement, by lower-case name (null while being defined). */

@@ -23,11 +23,25 @@ import {
   type Generated,
 } from './conversions.ts';
 import { Generator } from './generator.ts';
-import { Scope, type Col, type Ctx } from './scope.ts';
-import { IDENTITY, ROWCOUNT } from './functions.ts';
+import { Scope, type Col, type Ctx, type TriggerScope } from './scope.ts';
+import { IDENTITY, ROWCOUNT, SESSION_IDENTITY, TRIGGER_STATEMENT } from './functions.ts';
 import { columnType, fromSpec, isNumeric, sqliteDecl, type SqlType } from './types.ts';
 
-type TriggerCtx = { table: CatalogObject; event: 'INSERT' | 'UPDATE' | 'DELETE' };
+type TriggerCtx = TriggerScope;
+
+/** The table that records each trigger's name, table, events and text. */
+export const TRIGGER_TABLE = '__tsql_triggers';
+/** The tables in which a trigger's capture keeps the rows of the statement that fires it. */
+export const captureTables = (trigger: string) => ({
+  inserted: `__tsql_inserted_${trigger}`,
+  deleted: `__tsql_deleted_${trigger}`,
+});
+/** The column of a capture table that numbers the statement whose row it holds. */
+export const CAPTURE_STATEMENT = '"__statement"';
+export const TRIGGER_TABLE_DDL = `CREATE TABLE IF NOT EXISTS ${TRIGGER_TABLE} (name TEXT NOT NULL COLLATE NOCASE PRIMARY KEY, tbl TEXT NOT NULL COLLATE NOCASE, events TEXT NOT NULL, source TEXT NOT NULL)`;
+
+/** A write that fires the AFTER triggers of its table once, when it has run (TRUNCATE fires none). */
+export type TriggerEvent = 'INSERT' | 'UPDATE' | 'DELETE';
 
 export interface ExecStep {
   step: 'exec';
@@ -42,6 +56,8 @@ export interface ExecStep {
   overflow?: string;
   /** A schema statement whose removed rows count as the text's rows affected (TRUNCATE). */
   removes?: boolean;
+  /** The table it writes and how: its triggers fire once the statement has run. */
+  fires?: { table: string; event: TriggerEvent | 'TRUNCATE' };
 }
 
 export interface IfStep {
@@ -82,7 +98,12 @@ export interface Plan {
   catalog: CatalogChange[];
 }
 
-export function compile(stmts: Stmt[], lookup: (name: string) => CatalogObject | undefined): Plan {
+export function compile(
+  stmts: Stmt[],
+  lookup: (name: string) => CatalogObject | undefined,
+  /** The body of a trigger: `inserted` and `deleted` are its capture tables. */
+  trigger?: TriggerCtx,
+): Plan {
   const overlay = new Map<string, CatalogObject | null>();
   const look = (name: string) => {
     const k = name.toLowerCase();
@@ -98,10 +119,17 @@ export function compile(stmts: Stmt[], lookup: (name: string) => CatalogObject |
     catalog: [],
   };
   const all = new Set<string>();
-  const c = new StatementCompiler(look, overlay, plan, all);
+  const c = new StatementCompiler(look, overlay, plan, all, trigger);
   plan.steps = stmts.flatMap((s) => c.stmt(s));
   plan.declared = [...c.vars.keys()];
-  plan.params = [...all].filter((p) => !c.vars.has(p) && p !== ROWCOUNT && p !== IDENTITY);
+  plan.params = [...all].filter(
+    (p) =>
+      !c.vars.has(p) &&
+      p !== ROWCOUNT &&
+      p !== IDENTITY &&
+      p !== SESSION_IDENTITY &&
+      p !== TRIGGER_STATEMENT,
+  );
   return plan;
 }
 
@@ -120,12 +148,14 @@ class StatementCompiler {
     private readonly overlay: Map<string, CatalogObject | null>,
     private readonly plan: Plan,
     private readonly allParams: Set<string>,
+    /** Set while the body of a trigger is compiled. */
+    readonly trigger?: TriggerCtx,
   ) {}
 
   /** The context of the statement being compiled. */
   private current?: Ctx;
 
-  private gen(trigger?: TriggerCtx): { g: Generator; params: Set<string> } {
+  private gen(trigger = this.trigger): { g: Generator; params: Set<string> } {
     const params = new Set<string>();
     const ctx: Ctx = { lookup: this.lookup, params, trigger, vars: this.vars };
     this.current = ctx;
@@ -160,9 +190,9 @@ class StatementCompiler {
     this.plan.catalog.push({ remove: name });
   }
 
-  stmt(s: Stmt, trigger?: TriggerCtx): Step[] {
+  stmt(s: Stmt): Step[] {
     const handler = StatementCompiler.STATEMENTS[s.node] as StatementHandler<Stmt['node']>;
-    return handler(this, s as never, trigger);
+    return handler(this, s as never, this.trigger);
   }
 
   /** One handler per statement kind: a kind without one does not compile. */
@@ -170,8 +200,7 @@ class StatementCompiler {
     noop: (_compiler, _s) => {
       return [];
     },
-    declare: (compiler, s, trigger) => {
-      if (trigger) throw unsupported('DECLARE inside a trigger');
+    declare: (compiler, s) => {
       const steps: Step[] = [];
       for (const v of s.vars) {
         const key = v.name.toLowerCase();
@@ -199,18 +228,18 @@ class StatementCompiler {
       }
       return steps;
     },
-    throw: (compiler, s, trigger) => {
-      if (trigger) throw unsupported('THROW inside a trigger');
+    throw: (compiler, s) => {
       const { g, params } = compiler.gen();
       const m = g.expr(s.message, new Scope([]));
       for (const p of params) compiler.allParams.add(p);
       return [{ step: 'throw', sql: `SELECT ${asText(m)}`, params: [...params] }];
     },
-    assign: (compiler, s, trigger) => {
-      if (trigger) throw unsupported('SET @variable inside a trigger');
+    assign: (compiler, s) => {
       return [compiler.assign(s.q.items as { node: 'assign'; name: string; e: Expr }[], s.q)];
     },
     select: (compiler, s, trigger) => {
+      // a trigger answers no rows to the statement that fired it
+      if (trigger) throw unsupported('SELECT inside a trigger');
       const { g, params } = compiler.gen(trigger);
       let head = '';
       if (s.ctes) {
@@ -253,8 +282,7 @@ class StatementCompiler {
       return [compiler.delete(s, trigger)];
     },
     if: (compiler, s, trigger) => {
-      if (trigger) throw unsupported('IF inside a trigger');
-      const { g, params } = compiler.gen();
+      const { g, params } = compiler.gen(trigger);
       const cond = g.expr(s.cond, new Scope([]));
       const condStep = compiler.step(
         `SELECT CASE WHEN ${cond.sql} THEN 1 ELSE 0 END AS c`,
@@ -323,12 +351,24 @@ class StatementCompiler {
                 `Cannot drop the ${s.what.toLowerCase()} '${n}', because it does not exist or you do not have permission.`,
               );
             compiler.remove(obj?.name ?? n);
-            return compiler.step(
+            const drop = compiler.step(
               `DROP ${s.what} IF EXISTS ${quoteName(obj?.name ?? n)}`,
               'ddl',
               new Set(),
             );
+            if (s.what === 'VIEW') return drop;
+            // its triggers go with it
+            return [
+              drop,
+              compiler.step(TRIGGER_TABLE_DDL, 'ddl', new Set()),
+              compiler.step(
+                `DELETE FROM ${TRIGGER_TABLE} WHERE tbl = ${sqlString(obj?.name ?? n)}`,
+                'ddl',
+                new Set(),
+              ),
+            ];
           }
+          const tables = captureTables(n);
           return [
             compiler.step(
               `DROP TRIGGER ${s.ifExists ? 'IF EXISTS ' : ''}${quoteName(n)}`,
@@ -338,6 +378,14 @@ class StatementCompiler {
             ...['update', 'delete', 'insert'].map((e) =>
               compiler.step(`DROP TRIGGER IF EXISTS ${quoteName(`${n}__${e}`)}`, 'ddl', new Set()),
             ),
+            compiler.step(TRIGGER_TABLE_DDL, 'ddl', new Set()),
+            compiler.step(
+              `DELETE FROM ${TRIGGER_TABLE} WHERE name = ${sqlString(n)}`,
+              'ddl',
+              new Set(),
+            ),
+            compiler.step(`DROP TABLE IF EXISTS ${quoteName(tables.inserted)}`, 'ddl', new Set()),
+            compiler.step(`DROP TABLE IF EXISTS ${quoteName(tables.deleted)}`, 'ddl', new Set()),
           ];
         })
         .flat();
@@ -403,8 +451,12 @@ class StatementCompiler {
     },
     truncate: (compiler, s) => {
       const obj = compiler.table(s.table);
+      // TRUNCATE fires no trigger
       const steps: Step[] = [
-        compiler.step(`DELETE FROM ${quoteName(obj.name)}`, 'ddl', new Set(), { removes: true }),
+        compiler.step(`DELETE FROM ${quoteName(obj.name)}`, 'ddl', new Set(), {
+          removes: true,
+          fires: { table: obj.name, event: 'TRUNCATE' },
+        }),
       ];
       if (obj.identity) {
         steps.push(
@@ -500,7 +552,12 @@ class StatementCompiler {
     if (t.base === 'datetime' || t.base === 'date') {
       const precise = t.base === 'datetime' && t.length !== undefined;
       // a datetime2 value into a datetime column takes datetime's 1/300 s
-      if (t.base === 'datetime' && g.type.base === 'datetime' && g.type.length !== undefined && !precise)
+      if (
+        t.base === 'datetime' &&
+        g.type.base === 'datetime' &&
+        g.type.length !== undefined &&
+        !precise
+      )
         return `tsql_datetime(${g.sql})`;
       if (g.type.base === t.base || g.type.base === 'null') return g.sql;
       if (g.type.base === 'datetime' && t.base === 'date') return `substr(${g.sql}, 1, 10)`;
@@ -552,7 +609,9 @@ class StatementCompiler {
     }
     const head = `INSERT INTO ${quoteName(obj.name)}`;
     const identity = !!obj.identity;
-    if (s.defaultValues) return this.step(`${head} DEFAULT VALUES`, 'write', params, { identity });
+    const fires = { table: obj.name, event: 'INSERT' as const };
+    if (s.defaultValues)
+      return this.step(`${head} DEFAULT VALUES`, 'write', params, { identity, fires });
     const colSql = `(${cols.map((c) => quoteName(c.name)).join(', ')})`;
     const scope = new Scope([]);
     if (s.values) {
@@ -572,7 +631,8 @@ class StatementCompiler {
       if (rows.some((row) => row.some(isDefault))) {
         if (rows.length > 1) throw unsupported('DEFAULT in a VALUES list of several rows');
         keep = keep.filter((i) => !isDefault(rows[0][i]));
-        if (!keep.length) return this.step(`${head} DEFAULT VALUES`, 'write', params, { identity });
+        if (!keep.length)
+          return this.step(`${head} DEFAULT VALUES`, 'write', params, { identity, fires });
       }
       const values = rows.map(
         (row) =>
@@ -581,6 +641,7 @@ class StatementCompiler {
       const keptCols = `(${keep.map((i) => quoteName(cols[i].name)).join(', ')})`;
       return this.step(`${head} ${keptCols} VALUES ${values.join(', ')}`, 'write', params, {
         identity,
+        fires,
       });
     }
     const r = g.query(s.select!, undefined, 'positional');
@@ -597,7 +658,7 @@ class StatementCompiler {
       }),
     );
     const sel = `SELECT ${coerced.join(', ')} FROM (${r.sql}) AS "__s"`;
-    return this.step(`${head} ${colSql} ${sel}`, 'write', params, { identity });
+    return this.step(`${head} ${colSql} ${sel}`, 'write', params, { identity, fires });
   }
 
   /**
@@ -661,6 +722,7 @@ class StatementCompiler {
         `UPDATE ${quoteName(obj.name)} SET ${sets.join(', ')}${where}`,
         'write',
         params,
+        { fires: { table: obj.name, event: 'UPDATE' } },
       );
     }
     const sources: Parameters<Generator['tableRef']>[2] = [];
@@ -678,6 +740,7 @@ class StatementCompiler {
         `UPDATE ${quoteName(obj.name)} SET ${sets.join(', ')} FROM ${fromSql}${where}`,
         'write',
         params,
+        { fires: { table: obj.name, event: 'UPDATE' } },
       );
     }
     const fromSql = s.from.map((t) => g.tableRef(t, undefined, sources)).join(', ');
@@ -694,6 +757,7 @@ class StatementCompiler {
       `UPDATE ${quoteName(obj.name)} SET ${sets.join(', ')} FROM (${derived}) AS "__u" WHERE ${quoteName(obj.name)}.rowid = "__u"."__rid"`,
       'write',
       params,
+      { fires: { table: obj.name, event: 'UPDATE' } },
     );
   }
 
@@ -707,7 +771,9 @@ class StatementCompiler {
         { key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns },
       ]);
       const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
-      return this.step(`DELETE FROM ${quoteName(obj.name)}${where}`, 'write', params);
+      return this.step(`DELETE FROM ${quoteName(obj.name)}${where}`, 'write', params, {
+        fires: { table: obj.name, event: 'DELETE' },
+      });
     }
     const sources: Parameters<Generator['tableRef']>[2] = [];
     let ref = obj.name;
@@ -721,6 +787,7 @@ class StatementCompiler {
       `DELETE FROM ${quoteName(obj.name)} WHERE rowid IN (SELECT ${quoteName(ref)}.rowid FROM ${fromAll}${where})`,
       'write',
       params,
+      { fires: { table: obj.name, event: 'DELETE' } },
     );
   }
 
@@ -828,27 +895,80 @@ class StatementCompiler {
     return this.step(`CREATE VIEW ${quoteName(s.name)}${colList} AS ${r.sql}`, 'ddl', params);
   }
 
+  /**
+   * An AFTER trigger runs once per statement, with `inserted` / `deleted` holding every row
+   * of it (none, for a statement that changed no row). SQLite row triggers only capture the
+   * rows into the trigger's two capture tables; the runner runs the body after the statement
+   * and empties them. The body is compiled here to refuse what it cannot run, and again from
+   * the recorded text when it fires.
+   */
   private createTrigger(s: Stmt & { node: 'createTrigger' }): Step[] {
     const obj = this.table(s.table);
     if (obj.kind !== 'table') throw unsupported('trigger on a view');
-    const events = [...new Set(s.events)] as TriggerCtx['event'][];
-    // one SQLite trigger per event, each with its own view of inserted/deleted
-    return events.map((event, i) => {
-      const body = s.body.flatMap((x) => {
-        if (x.node !== 'update' && x.node !== 'insert' && x.node !== 'delete' && x.node !== 'noop')
-          throw unsupported(`${x.node.toUpperCase()} inside a trigger`);
-        return this.stmt(x, { table: obj, event });
-      }) as ExecStep[];
-      if (!body.length)
-        throw new TsqlError('parse', 'A trigger needs at least one statement.', 'CREATE TRIGGER');
+    if (!s.body.some((x) => x.node !== 'noop'))
+      throw new TsqlError('parse', 'A trigger needs at least one statement.', 'CREATE TRIGGER');
+    const tables = captureTables(s.name);
+    compileTriggerBody(s.body, this.lookup, { table: obj, ...tables });
+    const events = [...new Set(s.events)] as TriggerEvent[];
+    // each captured row carries the number of the statement that wrote it
+    const cols = [
+      ...obj.columns.map((c) => `${quoteName(c.name)} ${sqliteDecl(c.type)}`),
+      `${CAPTURE_STATEMENT} INTEGER NOT NULL`,
+    ].join(', ');
+    const row = (r: 'NEW' | 'OLD') =>
+      [...obj.columns.map((c) => `${r}.${quoteName(c.name)}`), 'tsql_statement()'].join(', ');
+    const steps: Step[] = [
+      this.step(TRIGGER_TABLE_DDL, 'ddl', new Set()),
+      ...[tables.inserted, tables.deleted].flatMap((t) => [
+        this.step(`DROP TABLE IF EXISTS ${quoteName(t)}`, 'ddl', new Set()),
+        this.step(`CREATE TABLE ${quoteName(t)} (${cols})`, 'ddl', new Set()),
+      ]),
+    ];
+    events.forEach((event, i) => {
       const name = i === 0 ? s.name : `${s.name}__${event.toLowerCase()}`;
-      return this.step(
-        `CREATE TRIGGER ${quoteName(name)} AFTER ${event} ON ${quoteName(obj.name)} FOR EACH ROW BEGIN ${body.map((b) => b.sql + ';').join(' ')} END`,
-        'ddl',
-        new Set(),
+      const captures = [
+        event !== 'DELETE'
+          ? `INSERT INTO ${quoteName(tables.inserted)} VALUES (${row('NEW')});`
+          : '',
+        event !== 'INSERT'
+          ? `INSERT INTO ${quoteName(tables.deleted)} VALUES (${row('OLD')});`
+          : '',
+      ].join(' ');
+      // a trigger's own statements do not capture for it again (RECURSIVE_TRIGGERS OFF)
+      steps.push(
+        this.step(
+          `CREATE TRIGGER ${quoteName(name)} AFTER ${event} ON ${quoteName(obj.name)} FOR EACH ROW WHEN tsql_capturing(${sqlString(s.name.toLowerCase())}) BEGIN ${captures} END`,
+          'ddl',
+          new Set(),
+        ),
       );
     });
+    steps.push(
+      this.step(
+        `INSERT INTO ${TRIGGER_TABLE} (name, tbl, events, source) VALUES (${sqlString(s.name)}, ${sqlString(obj.name)}, ${sqlString(events.join(','))}, ${sqlString(s.source)})`,
+        'ddl',
+        new Set(),
+      ),
+    );
+    return steps;
   }
+}
+
+/** The plan of a trigger's body; refuses what a trigger cannot do. */
+export function compileTriggerBody(
+  body: Stmt[],
+  lookup: (name: string) => CatalogObject | undefined,
+  trigger: TriggerCtx,
+): Plan {
+  const plan = compile(body, lookup, trigger);
+  if (plan.ddl) throw unsupported('DDL inside a trigger');
+  if (plan.params.length)
+    throw new TsqlError(
+      'parse',
+      `Must declare the scalar variable "@${plan.params[0]}".`,
+      `@${plan.params[0]}`,
+    );
+  return plan;
 }
 
 function truncated(target: { table: string; column: string }, value: string): string {
