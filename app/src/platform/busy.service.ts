@@ -61,6 +61,16 @@ export class BusyService {
     return Promise.resolve();
   }
 
+  /** Changes the text of the overlay that is shown (nothing when none is); answers the text it had. */
+  say(text: string): string | undefined {
+    const shown = this.active;
+    if (!shown) return undefined;
+    const before = shown.text;
+    shown.text = text;
+    if (shown.loading) shown.loading.message = text;
+    return before;
+  }
+
   /** Resolves once the overlay asked for is on screen (at once when none is). */
   whenShown(): Promise<void> {
     return this.active?.presented ?? Promise.resolve();

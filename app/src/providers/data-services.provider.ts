@@ -1,13 +1,34 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
+import { BusyService, BUSY_TEXT } from '../platform/busy.service';
+import { NoticeService } from '../platform/notice.service';
 import { GatewayAccessKeeper, accessOf } from './gateway-access';
 import { answerInWords } from './gateway-refusal';
 import { LoginAuthProvider } from './login-auth.provider';
+import { LocalStoreService } from './local-store.service';
+import {
+  isLostAnswer,
+  isWriteSuccess,
+  keepsAnswers,
+  mayResend,
+  newRequestId,
+  PENDING_CONFIRMED_TEXT,
+  pendingRefusedText,
+  refusalReason,
+  RESEND_DELAYS_MS,
+  WAITING_FOR_ANSWER_TEXT,
+  WRITE_TRY_TIMEOUT_MS,
+  type PendingWrite,
+} from './write-once';
 
 /**
  * The client of the company's data gateway (one shared instance). Every request is one JSON
- * POST to "http://" + address + script; nothing is queued, retried or cancelled, and nothing
- * the gateway or the network does throws into a caller: a failure resolves as a record
- * without `ok` that says why.
+ * POST to "http://" + address + script, and nothing the gateway or the network does throws into
+ * a caller: a failure resolves as a record without `ok` that says why.
+ *
+ * Writes carry a `requestId` (write-once.ts). To a gateway whose Check says it keeps answers, a
+ * write whose answer was lost is sent again with the same key, and one that never got an answer
+ * waits in the store ("pendingWrites") until the next successful Check or the next write sends
+ * it again. To any other gateway every request is sent once, as it always was.
  */
 
 /** Every member a query may carry. A member left undefined (or null) is not sent at all. */
@@ -71,6 +92,8 @@ export interface KeyedQueryRecord {
 export interface WriteRecord {
   sql: string;
   action: 'INSERT' | 'UPDATE';
+  /** The write's key; the client adds it (`sendWrite`), a screen never sets it. */
+  requestId?: string;
   /** One write of the detail screen sends the document key as text here. */
   where?: boolean | string;
   field_where?: string;
@@ -94,8 +117,12 @@ export interface PictureRequest {
   kode: string;
 }
 
-/** Why a request brought no response record: no answer at all, an HTTP failure, or an answer that is no JSON record. */
-export type GatewayFailureKind = 'network' | 'http' | 'parse';
+/**
+ * Why a request brought no response record: no answer at all, an HTTP failure, an answer that
+ * is no JSON record, or (a write only) no answer after every resend, so the write may have
+ * happened and waits for its confirmation.
+ */
+export type GatewayFailureKind = 'network' | 'http' | 'parse' | 'unconfirmed';
 
 /** What stands in for `ok` when the request never produced a response record. */
 export interface GatewayFailure {
@@ -188,6 +215,26 @@ function failed(
   };
 }
 
+/** Options of one write. */
+export interface WriteOptions {
+  /** The write's key; a new one when absent. A caller that resends a write of its own gives its key. */
+  requestId?: string;
+  /**
+   * What happens when every try lost its answer: "keep" (the default) keeps the write in the
+   * store and sends it again later; "return" leaves that to the caller (an outbox of its own).
+   */
+  whenUnconfirmed?: 'keep' | 'return';
+}
+
+function isWrite(record: object): record is WriteRecord {
+  const action = (record as { action?: unknown }).action;
+  return action === 'INSERT' || action === 'UPDATE';
+}
+
+const UNCONFIRMED = {
+  failure: { failure: 'unconfirmed', reason: 'no answer to the write after every try' },
+} as const;
+
 @Injectable({ providedIn: 'root' })
 export class DataServicesProvider {
   private readonly fetcher = inject(GATEWAY_FETCH);
@@ -195,6 +242,20 @@ export class DataServicesProvider {
   private readonly access = new GatewayAccessKeeper((signature, token) =>
     this.injector.get(LoginAuthProvider).renewAccessToken(signature, token),
   );
+  /** The signature whose token is sent ('' without one): the owner of the writes it sends. */
+  private signature = '';
+  /** Per gateway address: whether its last Check said it keeps the answers of keyed writes. */
+  private readonly keepingAnswers = new Map<string, boolean>();
+  /** The resend of the pending writes under way; one at a time. */
+  private resending: Promise<void> | null = null;
+  private pendingChanges: Promise<void> = Promise.resolve();
+  private readonly pendingCount = signal(0);
+  /** How many writes of the signed-in account wait for their answer. */
+  readonly pendingWrites = this.pendingCount.asReadonly();
+  /** The clock; replaceable in tests. */
+  now: () => number = () => Date.now();
+  /** Waits between resends; replaceable in tests. */
+  sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms));
 
   /**
    * Sends the account's access token with every request from now on, renewing it while the
@@ -203,6 +264,8 @@ export class DataServicesProvider {
    */
   useAccount(account: Record<string, unknown> | null | undefined): void {
     this.access.use(account);
+    this.signature = accessOf(account)?.signature ?? '';
+    void this.countPending().catch(() => undefined);
   }
 
   /**
@@ -214,12 +277,78 @@ export class DataServicesProvider {
     if (accessOf(access) !== null) this.access.use(access);
   }
 
-  /** Sends a request record to "index.php" under the address. */
+  /** Sends a request record to "index.php" under the address (a write through `sendWrite`). */
   getDataNew<Row = GatewayRow>(
     address: string,
     record: GatewayRequest,
   ): Promise<GatewayResponse<Row>> {
+    if (isWrite(record)) return this.sendWrite<Row>(address, record);
+    if ((record as CheckRecord).action === 'Check')
+      return this.check(address) as Promise<GatewayResponse<Row>>;
     return this.post(gatewayTarget(address, 'index.php'), record) as Promise<GatewayResponse<Row>>;
+  }
+
+  /**
+   * Sends a write exactly once under its key. To a gateway that keeps answers: the writes that
+   * wait go first; a lost answer (write-once.ts) is sent again with the same key after 1, 3 and
+   * 6 s while the busy overlay says "Menunggu jawaban server…"; an answer, a success or a
+   * refusal, is the result. When every try lost its answer the result is a failure
+   * "unconfirmed" and the write waits in the store (unless `whenUnconfirmed` is "return"). To
+   * any other gateway it is sent once, with its key, as every request is.
+   */
+  async sendWrite<Row = GatewayRow>(
+    address: string,
+    record: WriteRecord,
+    options: WriteOptions = {},
+  ): Promise<GatewayResponse<Row>> {
+    const requestId = options.requestId ?? newRequestId();
+    const keyed = { ...record, requestId };
+    const target = gatewayTarget(address, 'index.php');
+    if (this.keepingAnswers.get(address) !== true) {
+      return this.post(target, keyed) as Promise<GatewayResponse<Row>>;
+    }
+    await this.resendPending();
+    let res = await this.post(target, keyed, WRITE_TRY_TIMEOUT_MS);
+    if (isLostAnswer(res)) {
+      // The screen's overlay says why it waits; a screen without one gets one while it waits.
+      const busy = this.injector.get(BusyService);
+      const own = !busy.shown;
+      const before = own ? undefined : busy.say(WAITING_FOR_ANSWER_TEXT);
+      if (own) void busy.show({ text: WAITING_FOR_ANSWER_TEXT });
+      try {
+        for (const delay of RESEND_DELAYS_MS) {
+          await this.sleep(delay);
+          res = await this.post(target, keyed, WRITE_TRY_TIMEOUT_MS);
+          if (!isLostAnswer(res)) break;
+        }
+      } finally {
+        if (own) await busy.hide();
+        else if (busy.shown) busy.say(before ?? BUSY_TEXT);
+      }
+    }
+    if (!isLostAnswer(res)) return res as GatewayResponse<Row>;
+    if ((options.whenUnconfirmed ?? 'keep') === 'keep') {
+      const { requestId: _key, ...plain } = keyed;
+      await this.keepPending({
+        requestId,
+        address,
+        signature: this.signature,
+        record: plain,
+        since: this.now(),
+      });
+    }
+    return { ...UNCONFIRMED } as GatewayResponse<Row>;
+  }
+
+  /**
+   * Sends the writes that wait for their answer again, oldest first, each once, to the
+   * addresses whose Check said they keep answers; stops at the first that gets no answer.
+   */
+  resendPending(): Promise<void> {
+    this.resending ??= this.resendEach()
+      .catch(() => undefined)
+      .finally(() => (this.resending = null));
+    return this.resending;
   }
 
   /** Asks "img.php" under the address for a product picture. */
@@ -227,16 +356,93 @@ export class DataServicesProvider {
     return this.post(gatewayTarget(address, 'img.php'), request) as Promise<PictureResponse>;
   }
 
-  private async post(target: string, record: object): Promise<Record<string, unknown>> {
+  /** The Check: remembers whether the address keeps answers, and after a success resends what waits. */
+  private async check(address: string): Promise<Record<string, unknown>> {
+    const res = await this.post(gatewayTarget(address, 'index.php'), { action: 'Check' });
+    if (res['ok'] === true) {
+      this.keepingAnswers.set(address, keepsAnswers(res));
+      void this.resendPending();
+    }
+    return res;
+  }
+
+  private store(): LocalStoreService {
+    return this.injector.get(LocalStoreService);
+  }
+
+  private async pendingList(): Promise<PendingWrite[]> {
+    try {
+      const list = await this.store().get('pendingWrites');
+      return Array.isArray(list) ? list : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async countPending(): Promise<void> {
+    const signature = this.signature;
+    const list = await this.pendingList();
+    this.pendingCount.set(list.filter((w) => w.signature === signature).length);
+  }
+
+  /** Changes the list of pending writes, one change after the other (read, change, write back). */
+  private changePending(change: (list: PendingWrite[]) => PendingWrite[]): Promise<void> {
+    const next = this.pendingChanges.then(async () => {
+      await this.store().set('pendingWrites', change(await this.pendingList()));
+      await this.countPending();
+    });
+    this.pendingChanges = next.catch(() => undefined);
+    return next;
+  }
+
+  private keepPending(write: PendingWrite): Promise<void> {
+    return this.changePending((list) => [...list, write]);
+  }
+
+  private async resendEach(): Promise<void> {
+    const signature = this.signature;
+    for (const write of await this.pendingList()) {
+      if (
+        write.signature !== signature ||
+        this.keepingAnswers.get(write.address) !== true ||
+        !mayResend(write, this.now())
+      )
+        continue;
+      const res = await this.post(
+        gatewayTarget(write.address, 'index.php'),
+        { ...write.record, requestId: write.requestId },
+        WRITE_TRY_TIMEOUT_MS,
+      );
+      if (isLostAnswer(res)) break;
+      await this.changePending((list) => list.filter((w) => w.requestId !== write.requestId));
+      const notice = this.injector.get(NoticeService);
+      void notice.show(
+        isWriteSuccess(res) ? PENDING_CONFIRMED_TEXT : pendingRefusedText(refusalReason(res)),
+        { duration: 3000, closeButton: 'OKE' },
+      );
+    }
+    await this.countPending();
+  }
+
+  /** One POST; with `timeoutMs` a try that gets no answer in time counts as no answer. */
+  private async post(
+    target: string,
+    record: object,
+    timeoutMs?: number,
+  ): Promise<Record<string, unknown>> {
     const token = await this.access.token();
+    const abort = timeoutMs === undefined ? undefined : new AbortController();
+    const timer = abort && setTimeout(() => abort.abort(), timeoutMs);
     let res: Response;
     try {
       res = await this.fetcher(target, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: requestBody(token === undefined ? record : { ...record, token }),
+        ...(abort ? { signal: abort.signal } : {}),
       });
     } catch (err) {
+      clearTimeout(timer);
       return failed('network', err instanceof Error ? err.message : String(err));
     }
     let text: string;
@@ -244,6 +450,8 @@ export class DataServicesProvider {
       text = await res.text();
     } catch (err) {
       return failed('network', err instanceof Error ? err.message : String(err));
+    } finally {
+      clearTimeout(timer);
     }
     if (!res.ok) return failed('http', `HTTP ${res.status}`, res.status);
     let parsed: unknown;

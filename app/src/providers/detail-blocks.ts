@@ -28,6 +28,7 @@ import {
 } from './query-definitions';
 import { textOf } from './list-request';
 import { raw } from './sql';
+import { writeFailureText } from './write-once';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -215,7 +216,7 @@ export function confirmedWriteRefusal(
   res: GatewayResponse<WriteResult> | null | undefined,
   orderNew = false,
 ): string | undefined {
-  if (!res || !isOk(res)) return DETAIL_TEXTS.confirmFailed;
+  if (!res || !isOk(res)) return writeFailureText(res ?? {}, DETAIL_TEXTS.confirmFailed);
   const row = firstRow(res);
   if (row?.error) {
     if (orderNew && row.info === 0) return DETAIL_TEXTS.orderNewRefused;

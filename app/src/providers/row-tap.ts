@@ -19,6 +19,7 @@ import {
   isOk,
 } from './data-services.provider';
 import { textOf } from './list-request';
+import { writeFailureText } from './write-once';
 
 export const ROW_TAP_TEXTS = {
   noSession: 'Data NUVVar Tidak Ada! Silahkan Login Kembali!',
@@ -94,7 +95,7 @@ export async function runRowTap(key: string, ports: RowTapPorts): Promise<boolea
     });
     if (!isOk(res)) {
       ports.hideRows(false);
-      ports.say(ROW_TAP_TEXTS.beforeFailed);
+      ports.say(writeFailureText(res, ROW_TAP_TEXTS.beforeFailed));
       return false;
     }
     await ports.askRefresh();

@@ -1,3 +1,5 @@
+import type { PendingWrite } from './write-once';
+
 /**
  * Every key of the phone's local store, with the type of the value kept under it.
  * Values are plain JSON-like structures, stored and read whole.
@@ -141,6 +143,8 @@ export interface StoreValues {
   myRefresh: boolean;
   dataOffline: OfflineDocumentEntry[];
   myPrev: SalesAllowanceRecord;
+  /** Writes whose answer was lost on every try, oldest first, until they get one. */
+  pendingWrites: PendingWrite[];
 }
 
 export type StoreKey = keyof StoreValues;
@@ -160,6 +164,7 @@ export const storeKeys: readonly StoreKey[] = [
   'myRefresh',
   'dataOffline',
   'myPrev',
+  'pendingWrites',
 ];
 
 /** The keys the login screen removes whenever it is created. */

@@ -154,6 +154,7 @@ export function viewFakes(
           f.sent.push(copy);
           return f.respond.fn(copy, url);
         },
+        pendingWrites: () => 0,
       },
     },
   ];

@@ -64,6 +64,7 @@ import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { RowRested, SwipeRowComponent } from '../../components/swipe-row/swipe-row.component';
 import { ListCounterComponent } from '../../components/list-counter/list-counter.component';
+import { writeFailureText } from '../../providers/write-once';
 
 export interface DetailParams {
   sqlVar?: string;
@@ -367,7 +368,7 @@ export class DetailPage implements OnInit {
     await this.busy.hide();
     if (!isOk(res)) {
       closeRow();
-      this.gateway.say(DETAIL_TEXTS.immediateFailed);
+      this.gateway.say(writeFailureText(res, DETAIL_TEXTS.immediateFailed));
       return;
     }
     const row = firstRow(res);

@@ -49,6 +49,7 @@ import {
 import { LocalStoreService } from '../../providers/local-store.service';
 import { pickedDay, pickerValue } from '../../providers/month-range';
 import type { AccountRecord, CurrentAddressRecord } from '../../providers/store-keys';
+import { writeFailureText } from '../../providers/write-once';
 
 export const FINANCE_TEXTS = {
   defaultTitle: 'Finance Transaction',
@@ -241,7 +242,7 @@ export class FinancePage {
       salesid: String(this.account.salesid ?? ''),
     });
     const res = await this.data.getDataNew<WriteResult>(this.address?.url ?? '', insert);
-    if (!isOk(res)) return this.say(FINANCE_TEXTS.connectionFailed);
+    if (!isOk(res)) return this.say(writeFailureText(res, FINANCE_TEXTS.connectionFailed));
     const row = firstRow(res);
     if (row?.error) return this.say(String(row.message ?? FINANCE_TEXTS.connectionFailed));
     this.say(FINANCE_TEXTS.saved);

@@ -164,6 +164,7 @@ function setUp(
             sent.push({ url, record: copy });
             return respond(url, copy);
           },
+          pendingWrites: () => 0,
         },
       },
     ],

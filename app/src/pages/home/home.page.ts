@@ -64,6 +64,7 @@ import { MyfooterComponent } from '../../components/myfooter/myfooter.component'
 import { SettingsService } from '../../platform/settings.service';
 import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { HeldScreen, heldScreensShown } from '../../providers/held-screens';
+import { pendingWritesText, writeFailureText } from '../../providers/write-once';
 
 /** The caption of the held screens' picture bar, and the row's accessible name. */
 export const HELD_SCREENS_LABEL = 'More Screens';
@@ -304,6 +305,9 @@ export class HomePage implements OnInit {
   readonly companyName = signal('');
   readonly branchName = signal('');
   protected readonly statusColour = computed(() => statusColour(this.connectionStatus()));
+  /** Writes that wait for the gateway's answer ("1 transaksi menunggu konfirmasi"). */
+  protected readonly pendingWrites = this.data.pendingWrites;
+  protected readonly pendingWritesText = pendingWritesText;
 
   private session: SessionRecord | undefined;
   private userId = '';
@@ -675,7 +679,7 @@ export class HomePage implements OnInit {
     await this.busy.hide();
     const row = firstRow(res);
     if (!isOk(res) || !row) {
-      this.say(HOME_TEXTS.connectionFailed);
+      this.say(writeFailureText(res, HOME_TEXTS.connectionFailed));
       return;
     }
     // A refused statement may say so by its status alone; its message is then the reason, not an id.

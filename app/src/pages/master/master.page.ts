@@ -69,6 +69,7 @@ import { MyfooterComponent } from '../../components/myfooter/myfooter.component'
 import { RowRested, SwipeRowComponent } from '../../components/swipe-row/swipe-row.component';
 import { PlainRowDirective } from '../../components/plain-row.directive';
 import { ListCounterComponent } from '../../components/list-counter/list-counter.component';
+import { writeFailureText } from '../../providers/write-once';
 
 export const MASTER_TEXTS = {
   noSession: 'Data Tidak Ada!',
@@ -445,7 +446,7 @@ export class MasterPage implements OnInit {
         this.gateway.say(APPROVAL_TEXTS.scriptError);
         return;
       case 'connection':
-        this.gateway.say(APPROVAL_TEXTS.connection);
+        this.gateway.say(writeFailureText(res, APPROVAL_TEXTS.connection));
         return;
     }
   }

@@ -66,6 +66,7 @@ import {
   companyPicture,
   pictureSource,
 } from '../../providers/product-picture';
+import { writeFailureText } from '../../providers/write-once';
 
 export interface OpnameParams {
   action?: string;
@@ -273,7 +274,7 @@ export class OpnamePage implements OnInit {
       startCountInsert(code, this.salesid),
     );
     const row = firstRow(res);
-    if (!isOk(res)) return OPNAME_TEXTS.networkFailed;
+    if (!isOk(res)) return writeFailureText(res, OPNAME_TEXTS.networkFailed);
     if (row?.error) return String(row.message ?? '');
     this.say(OPNAME_TEXTS.started);
     this.selectWH.set(code);
@@ -431,7 +432,7 @@ export class OpnamePage implements OnInit {
     const res = await this.data.getDataNew<WriteResult>(this.url, line);
     const row = firstRow(res);
     if (!isOk(res)) {
-      this.say(OPNAME_TEXTS.noServer);
+      this.say(writeFailureText(res, OPNAME_TEXTS.noServer));
       await this.busy.hide();
       return;
     }
@@ -489,7 +490,7 @@ export class OpnamePage implements OnInit {
           finishCountUpdate(this.salesid),
         );
         const row = firstRow(res);
-        if (!isOk(res)) return OPNAME_TEXTS.networkFailed;
+        if (!isOk(res)) return writeFailureText(res, OPNAME_TEXTS.networkFailed);
         if (row?.error) return String(row.message ?? '');
         message = String(row?.message ?? '');
         return undefined;

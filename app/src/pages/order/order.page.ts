@@ -76,6 +76,7 @@ import {
   reviewParams,
   summaryText,
 } from './order-entry';
+import { writeFailureText } from '../../providers/write-once';
 
 /** What the home menu hands the screen. */
 export interface OrderParams {
@@ -403,7 +404,7 @@ export class OrderPage implements AsksBeforeLeaving {
       });
       const row = firstRow(res);
       if (!isOk(res)) {
-        this.say(ORDER_TEXTS.addFailed);
+        this.say(writeFailureText(res, ORDER_TEXTS.addFailed));
         return;
       }
       if (row?.error) {

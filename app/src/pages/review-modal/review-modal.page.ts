@@ -83,6 +83,7 @@ import { saleSave } from '../../providers/sales-statements';
 import { LoadingStateComponent } from '../../components/loading-state/loading-state.component';
 import { RowRested, SwipeRowComponent } from '../../components/swipe-row/swipe-row.component';
 import { openBrowser } from '../browser/browser-open';
+import { writeFailureText } from '../../providers/write-once';
 
 export const REVIEW_TEXTS = {
   connectionFailed: 'Your Server Connection Failed, Please Try Again!',
@@ -402,7 +403,7 @@ export class ReviewModalPage implements OnInit {
     await this.busy.hide();
     const row = firstRow(res);
     if (!isOk(res) || !row) {
-      this.say(REVIEW_TEXTS.connectionFailed);
+      this.say(writeFailureText(res, REVIEW_TEXTS.connectionFailed));
       return;
     }
     if (row.error) {
@@ -507,7 +508,7 @@ export class ReviewModalPage implements OnInit {
     const res = await answer;
     const row = firstRow(res);
     if (!isOk(res)) {
-      this.say(REVIEW_TEXTS.connectionFailed);
+      this.say(writeFailureText(res, REVIEW_TEXTS.connectionFailed));
       return;
     }
     if (res.status === 'error') {

@@ -73,6 +73,7 @@ import {
 } from '../../providers/sale-header';
 import { TabindexDirective } from '../../components/tabindex.directive';
 import { openBrowser } from '../browser/browser-open';
+import { writeFailureText } from '../../providers/write-once';
 
 export const LINES_TEXTS = {
   searchFailed: 'Koneksi ke Server bermasalah! Silahkan coba kembali!',
@@ -342,7 +343,7 @@ export class TransactionModalPage implements OnInit {
     const row = firstRow(res);
     if (!isOk(res) || !row) {
       await this.busy.hide();
-      this.say(LINES_TEXTS.writeFailed);
+      this.say(writeFailureText(res, LINES_TEXTS.writeFailed));
       return;
     }
     if (row.error) {
