@@ -30,16 +30,32 @@ export interface RunningSystem {
    * '120000000001']`); `input` goes to its standard input. Only with the account service.
    */
   accountAdmin(args: string[], input?: string): Promise<string>;
+  /** The servers' processes as they run now (a restarted one has a new pid). */
+  processes(): { name: string; pid: number }[];
   stop(): Promise<void>;
 }
 
+export interface SystemOptions {
+  /** Only the app's server, for journeys that need no server. */
+  appOnly?: boolean;
+  /** Settings of the gateway, e.g. `{ GATEWAY_STORED_ANSWERS: 'off' }`. */
+  gatewayEnv?: Record<string, string>;
+}
+
 /** Starts the account service, the gateway and the app on free ports over a fresh data folder. */
-export async function startSystem(options: { appOnly?: boolean } = {}): Promise<RunningSystem> {
+export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-e2e-'));
   const systemModule = path.join(root, 'scripts', 'system.mjs');
   if (!options.appOnly && fs.existsSync(systemModule)) {
     const { startSystem: start } = await import(systemModule);
-    const sys = await start({ dataDir, accountPort: 0, gatewayPort: 0, appPort: 0, quiet: true });
+    const sys = await start({
+      dataDir,
+      accountPort: 0,
+      gatewayPort: 0,
+      appPort: 0,
+      quiet: true,
+      gatewayEnv: options.gatewayEnv,
+    });
     return {
       ...sys,
       dataDir,
@@ -61,6 +77,7 @@ export async function startSystem(options: { appOnly?: boolean } = {}): Promise<
     gatewayToken: '',
     dataDir,
     accountAdmin: () => Promise.reject(new Error('the app alone has no account service')),
+    processes: () => [],
     async stop() {
       await new Promise((resolve) => server.close(resolve));
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -533,4 +550,48 @@ export async function expectTapTargets(
       );
   }
   expect.soft(small, 'tap targets under 44×44').toEqual([]);
+}
+
+/** What `loseWriteAnswers` saw: every write the phone sent, and the tries whose answer it lost. */
+export interface LostAnswers {
+  /** Every write record as sent, resends included. */
+  sent: Record<string, unknown>[];
+  /** How many answers were lost. */
+  lost(): number;
+  /** From now on every answer comes through. */
+  stop(): void;
+}
+
+/**
+ * Loses the answers of the phone's writes after the gateway acted on them: the first `times`
+ * tries of each write (told apart by its `requestId`) reach the gateway, and their answer is
+ * dropped as a reset connection. Queries and the Check pass untouched.
+ */
+export async function loseWriteAnswers(
+  context: BrowserContext,
+  times: number,
+): Promise<LostAnswers> {
+  const sent: Record<string, unknown>[] = [];
+  const tries = new Map<string, number>();
+  let lost = 0;
+  let losing = true;
+  await context.route('**/index.php', async (route) => {
+    let body: Record<string, unknown> | null = null;
+    try {
+      body = route.request().postDataJSON() as Record<string, unknown>;
+    } catch {
+      body = null;
+    }
+    const write = body !== null && (body['action'] === 'INSERT' || body['action'] === 'UPDATE');
+    if (!write) return route.continue();
+    sent.push(body!);
+    const key = String(body!['requestId'] ?? `unkeyed-${sent.length}`);
+    const n = (tries.get(key) ?? 0) + 1;
+    tries.set(key, n);
+    if (!losing || n > times) return route.continue();
+    await route.fetch();
+    lost++;
+    await route.abort('connectionreset');
+  });
+  return { sent, lost: () => lost, stop: () => (losing = false) };
 }

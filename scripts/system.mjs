@@ -229,13 +229,15 @@ export function accountAdmin(dbFile, args, input = '') {
 /**
  * @param {{dataDir: string, accountPort?: number, gatewayPort?: number, appPort?: number,
  *          host?: string, quiet?: boolean, distDir?: string, timeoutMs?: number,
- *          skipGateway?: boolean, signal?: AbortSignal}} options
+ *          skipGateway?: boolean, signal?: AbortSignal,
+ *          gatewayEnv?: Record<string, string>}} options
  *   Port 0 (or absent) picks a free port. `quiet` keeps the servers' output to itself
  *   (it is still shown when a server fails to start). The gateway is started whenever its
  *   package has a server, unless `skipGateway`. Aborting `signal` while the servers are
  *   still starting stops them and rejects.
  *   A server that dies is restarted with a growing pause, and says so.
  *   `gatewayToken` lets tools post to the gateway directly (a member `token` of the record).
+ *   `gatewayEnv` adds settings of the gateway (`GATEWAY_STORED_ANSWERS: 'off'`).
  * @returns {Promise<{accountUrl: string, gatewayAddress: string, gatewayUrl: string, gatewayToken: string,
  *          appUrl: string, dataDir: string, gatewayRunning: boolean,
  *          accountAdmin: (args: string[], input?: string) => Promise<string>,
@@ -276,6 +278,7 @@ async function startOnce({
   timeoutMs = 120_000,
   skipGateway = false,
   signal,
+  gatewayEnv = {},
 }) {
   if (signal?.aborted) throw new Error('start cancelled');
   const accountUrl = `http://${host}:${accountPort}`;
@@ -353,6 +356,7 @@ async function startOnce({
           GATEWAY_DB: path.join(dataDir, 'gateway.db'),
           GATEWAY_ORIGINS: process.env.GATEWAY_ORIGINS ?? origins,
           GATEWAY_ACCESS_KEY: accessKey,
+          ...gatewayEnv,
         },
         quiet,
       );

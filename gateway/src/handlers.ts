@@ -147,6 +147,9 @@ export function handleIndex(
   }
 }
 
+/** How the log tells a resend answered with its stored answer. */
+export const STORED_ANSWER_OUTCOME = 'stored answer';
+
 /** One store of answers per connection (the writer's), made at its first keyed write. */
 const storedAnswersOf = new WeakMap<TsqlDatabase, StoredAnswers>();
 
@@ -180,7 +183,7 @@ function writeOnce(
   if (done.kind === 'foreign') return refusal(FOREIGN_KEY, w.action, 'refused: key of another');
   return {
     action: w.action,
-    outcome: `stored answer (${done.outcome})`,
+    outcome: `${STORED_ANSWER_OUTCOME} (${done.outcome})`,
     record: done.answer as Record<string, unknown>,
   };
 }

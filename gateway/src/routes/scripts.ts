@@ -15,6 +15,7 @@ import {
   type Answer,
   type Caller,
   type HandlerRules,
+  STORED_ANSWER_OUTCOME,
 } from '../handlers.ts';
 import { parseRequest, RequestError } from '../request.ts';
 import type { StatementRunner } from '../statement-pool.ts';
@@ -110,7 +111,8 @@ export const scriptRoutes: FastifyPluginAsync<ScriptRouteOptions> = async (app, 
         answer !== undefined
           ? serialise(answer, JSON_LIMIT)
           : await opts.runner.run(body, write ? 'write' : 'read', caller ?? OPEN_CALLER);
-      if (write && answer === undefined && opts.holdWriteAnswerMs)
+      // (A stored answer given to a resend is not held: that write ran before.)
+      if (write && answer === undefined && opts.holdWriteAnswerMs && !isStoredAnswer(sent))
         await new Promise((r) => setTimeout(r, opts.holdWriteAnswerMs));
       request.note = { action: sent.action, outcome: sent.outcome };
       return sendJson(reply, sent.status, sent.json);
@@ -143,6 +145,10 @@ export const scriptRoutes: FastifyPluginAsync<ScriptRouteOptions> = async (app, 
     });
   }
 };
+
+function isStoredAnswer(sent: { outcome: string }): boolean {
+  return sent.outcome.startsWith(STORED_ANSWER_OUTCOME);
+}
 
 function isWrite(body: unknown): boolean {
   const action = (body as { action?: unknown }).action;

@@ -1,0 +1,323 @@
+// Writes on a network that drops answers: each write whose answer is lost after the gateway
+// acted is sent again with its key and reported truly, with exactly one effect in the database;
+// a write that loses every answer waits (home counts it) until the next Check confirms it; a
+// gateway killed between its commit and its answer gives the stored answer after its restart;
+// one signature's key is refused to another; a gateway without stored answers works as before.
+import path from 'node:path';
+import { openDatabase } from '@nuv/tsql';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  expectAccessible,
+  expectNotice,
+  expectStack,
+  loseWriteAnswers,
+  openPage,
+  paramsOfTop,
+  rightsLoaded,
+  setRootPage,
+  signIn,
+  startSystem,
+  storeGet,
+  swipe,
+  text,
+  tile,
+  withPhone,
+  type RunningSystem,
+} from './harness';
+
+const UNCONFIRMED = 'Hasil transaksi belum diketahui';
+const FAILED = 'Your Server Connection Failed, Please Try Again!';
+const SAVED = 'Successfully Save Data Transaction';
+
+function query<T = Record<string, unknown>>(sys: RunningSystem, sql: string): T[] {
+  const db = openDatabase(path.join(sys.dataDir, 'gateway.db'), { readonly: true });
+  try {
+    return db.run(sql).rows as T[];
+  } finally {
+    db.close();
+  }
+}
+
+const cashCount = (sys: RunningSystem, remark: string) =>
+  query<{ n: number }>(
+    sys,
+    `SELECT COUNT(*) AS n FROM AppsCashAdj WHERE Keterangan = '${remark.replace(/'/g, "''")}'`,
+  )[0].n;
+
+const advanceParams = {
+  action: 'Advance Payment',
+  sqlVar: 'FINADJADV',
+  slide: false,
+  option: { kode: '1-150-010-000' },
+};
+
+async function openFinance(page: Page): Promise<void> {
+  await openPage(page, 'FinancePage', advanceParams);
+  await page.locator('page-finance .cash-box .account-code').waitFor({ timeout: 10_000 });
+  await expect
+    .poll(() => page.locator('page-finance .credit-box .account-code').textContent())
+    .toBe('1-150-010-000');
+}
+
+/** An advance payment of 125 with the remark, saved with one tap. */
+async function saveAdvance(page: Page, remark: string): Promise<void> {
+  await page.locator('page-finance input[placeholder="Credit Amount"]').fill('125');
+  await page.locator('page-finance textarea[placeholder="Enter a description"]').fill(remark);
+  await page.locator('page-finance ion-button.save-button').click();
+}
+
+/** The requestIds of the writes sent, each once, in order. */
+const keysOf = (sent: Record<string, unknown>[]) => [
+  ...new Set(sent.map((w) => String(w['requestId']))),
+];
+
+const pendingLine = (page: Page) => page.locator('page-home .pending-writes');
+
+describe('a gateway that keeps its answers', () => {
+  let sys: RunningSystem;
+  beforeAll(async () => {
+    sys = await startSystem();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await sys?.stop();
+  });
+
+  it('finance: an answer lost once is sent again and reported as saved, one entry', async () => {
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      await openFinance(page);
+      const lost = await loseWriteAnswers(context, 1);
+      await saveAdvance(page, 'Uang muka hilang sekali');
+      await expectNotice(page, SAVED);
+      expect(await page.getByText(FAILED).count()).toBe(0);
+      expect(cashCount(sys, 'Uang muka hilang sekali')).toBe(1);
+      expect(lost.lost()).toBe(1);
+      expect(lost.sent).toHaveLength(2);
+      expect(keysOf(lost.sent)).toHaveLength(1);
+      expect(String(lost.sent[0]['requestId'])).toMatch(/^[0-9a-f-]{36}$/);
+    });
+  });
+
+  it('finance: lost on every try, the entry waits on home until the next check confirms it', async () => {
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      await openFinance(page);
+      const lost = await loseWriteAnswers(context, 4);
+      await saveAdvance(page, 'Uang muka tanpa jawaban');
+      // The overlay says why it waits while the write is sent again.
+      await page.getByText('Menunggu jawaban server…').first().waitFor({ timeout: 10_000 });
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: UNCONFIRMED })
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 });
+      expect(await page.getByText(FAILED).count()).toBe(0);
+      expect(lost.sent).toHaveLength(4);
+      expect(keysOf(lost.sent)).toHaveLength(1);
+      expect(cashCount(sys, 'Uang muka tanpa jawaban')).toBe(1);
+      expect(await storeGet(page, 'pendingWrites')).toEqual([
+        expect.objectContaining({ requestId: lost.sent[0]['requestId'] }),
+      ]);
+
+      await page.goBack();
+      await expectStack(page, ['page-home']);
+      await expect.poll(() => text(pendingLine(page))).toBe('1 transaksi menunggu konfirmasi');
+      await expectAccessible(page, 'home with a write waiting');
+      lost.stop();
+      // Home made the root again checks the connection, and its success sends the write again.
+      const checked = page.waitForRequest((r) => /"action":"Check"/.test(r.postData() ?? ''));
+      await setRootPage(page, 'HomePage');
+      await checked;
+      await expectNotice(page, 'Transaksi yang menunggu konfirmasi sudah tersimpan.');
+      await pendingLine(page).waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await storeGet(page, 'pendingWrites')).toEqual([]);
+      expect(lost.sent).toHaveLength(5);
+      expect(keysOf(lost.sent)).toHaveLength(1);
+      expect(cashCount(sys, 'Uang muka tanpa jawaban')).toBe(1);
+    });
+  });
+
+  it('sales order: every write loses its answer once, and each happens once', async () => {
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      const lost = await loseWriteAnswers(context, 1);
+      const before = query<{ n: number }>(sys, 'SELECT COUNT(*) AS n FROM AppsOrderID')[0].n;
+      await tile(page, 'Sales Order +').click();
+      await expectNotice(page, 'New Document Created!');
+      await expectStack(page, ['page-home', 'page-order']);
+      const idMst = Number((await paramsOfTop(page))['idMst']);
+      expect(query<{ n: number }>(sys, 'SELECT COUNT(*) AS n FROM AppsOrderID')[0].n).toBe(
+        before + 1,
+      );
+
+      const order = page.locator('page-order');
+      const [customer] = query<{ Kode: string; Nama: string; KdSysPL: string }>(
+        sys,
+        'SELECT TOP 1 Kode, Nama, KdSysPL FROM Customer WHERE isActive = 0 ORDER BY Kode',
+      );
+      await order.locator('.customer-box').click();
+      await pickInLookup(page, customer.Kode, customer.Kode);
+      const [product] = query<{ Kode: string; PN: string }>(
+        sys,
+        `SELECT TOP 2 b.Kode, b.PN FROM BarangID b JOIN BarangHarga h ON h.KODE = b.Kode
+         WHERE b.isActive = 0 AND h.CST01 > 0 AND (SELECT COUNT(*) FROM BarangID o
+           WHERE o.Kode LIKE '%' + b.PN + '%' OR o.PN LIKE '%' + b.PN + '%' OR o.Nama LIKE '%' + b.PN + '%') = 1
+         ORDER BY b.Kode`,
+      );
+      for (let n = 0; n < 2; n++) {
+        const search = order.locator('input[placeholder="Find PN/Kode/Nama"]');
+        await search.fill(product.PN);
+        await search.press('Enter');
+        await expect.poll(() => search.inputValue()).toBe(product.Kode);
+        await order.locator('ion-button.add').click();
+        await expectNotice(page, 'Produk Berhasil Ditambahkan!');
+        await expect.poll(() => text(order.locator('.product-name'))).toBe('Pilih Produk');
+      }
+      const lines = () =>
+        query<{ ID: number }>(
+          sys,
+          `SELECT ID FROM AppsOrderDet WHERE IDMst = ${idMst} ORDER BY ID`,
+        );
+      expect(lines()).toHaveLength(2);
+      const [first, second] = lines();
+
+      // The review: one line deleted by a swipe, then the order posted.
+      await order.locator('ion-button.review').click();
+      await expectStack(page, ['page-home', 'page-order', 'page-detail']);
+      const detail = page.locator('page-detail');
+      const deleted = detail.locator(`.row[data-key="${first.ID}"]`);
+      await deleted.waitFor({ timeout: 10_000 });
+      await swipe(page, deleted, 'start');
+      await page.locator('.nuv-dialog ion-button.nuv-dialog-confirm').click();
+      await expect.poll(() => lines().map((l) => l.ID), { timeout: 15_000 }).toEqual([second.ID]);
+      await detail.locator('ion-button.save-button').click();
+      await page.locator('.nuv-dialog ion-button.nuv-dialog-confirm').click();
+      await expectStack(page, ['page-home'], 30_000);
+      expect(
+        query<{ POST: number; Ket2: string }>(
+          sys,
+          `SELECT POST, Ket2 FROM AppsOrderID WHERE ID = ${idMst}`,
+        )[0],
+      ).toEqual({ POST: 1, Ket2: 'Pending Order' });
+      expect(lines()).toEqual([second]);
+      expect(query<{ n: number }>(sys, 'SELECT COUNT(*) AS n FROM AppsOrderID')[0].n).toBe(
+        before + 1,
+      );
+      // Master, two lines, a delete and the post: five writes, each sent twice under one key.
+      expect(keysOf(lost.sent)).toHaveLength(5);
+      expect(lost.sent).toHaveLength(10);
+      expect(lost.lost()).toBe(5);
+    });
+  });
+
+  it("never gives one signature's stored answer to another", async () => {
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000002');
+      await rightsLoaded(page);
+      await openFinance(page);
+      const lost = await loseWriteAnswers(context, 1);
+      await saveAdvance(page, 'Uang muka milik 02');
+      await expectNotice(page, SAVED);
+      const mine = lost.sent[0];
+      // The same key sent with another signature's token is refused, not answered.
+      const res = await fetch(`http://${sys.gatewayAddress}index.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...mine, token: sys.gatewayToken }),
+      });
+      const answer = await res.json();
+      expect(answer.status).toBe('error');
+      expect(answer.message).toMatch(/requestId is already used by another signature/);
+      expect(cashCount(sys, 'Uang muka milik 02')).toBe(1);
+    });
+  });
+});
+
+describe('a gateway killed between its commit and its answer', () => {
+  let sys: RunningSystem;
+  beforeAll(async () => {
+    // Each write's answer is held back after its commit, so the kill lands between the two.
+    sys = await startSystem({ gatewayEnv: { GATEWAY_HOLD_WRITE_ANSWER_MS: '30000' } });
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await sys?.stop();
+  });
+
+  it('gives the resend its stored answer once it is started again', async () => {
+    await withPhone(sys, async ({ page }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      await openFinance(page);
+      const remark = 'Uang muka saat gateway mati';
+      const writes: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('index.php') && /"action":"INSERT"/.test(r.postData() ?? ''))
+          writes.push(JSON.parse(r.postData()!).requestId);
+      });
+      await saveAdvance(page, remark);
+      await expect.poll(() => cashCount(sys, remark), { timeout: 10_000 }).toBe(1);
+      const gateway = sys.processes().find((p) => p.name === 'gateway')!;
+      process.kill(gateway.pid, 'SIGKILL');
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: SAVED })
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 });
+      expect(sys.processes().find((p) => p.name === 'gateway')!.pid).not.toBe(gateway.pid);
+      expect(cashCount(sys, remark)).toBe(1);
+      expect(new Set(writes).size).toBe(1);
+      expect(writes.length).toBeGreaterThan(1);
+    });
+  });
+});
+
+describe('a gateway without stored answers', () => {
+  let sys: RunningSystem;
+  beforeAll(async () => {
+    sys = await startSystem({ gatewayEnv: { GATEWAY_STORED_ANSWERS: 'off' } });
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await sys?.stop();
+  });
+
+  it('gets every write once, as before: a lost answer is not sent again', async () => {
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      await openFinance(page);
+      const lost = await loseWriteAnswers(context, 1);
+      await saveAdvance(page, 'Uang muka tanpa kunci');
+      await expectNotice(page, FAILED);
+      expect(lost.sent).toHaveLength(1);
+      expect(cashCount(sys, 'Uang muka tanpa kunci')).toBe(1);
+      lost.stop();
+      await saveAdvance(page, 'Uang muka kedua');
+      await expectNotice(page, SAVED);
+      expect(cashCount(sys, 'Uang muka kedua')).toBe(1);
+    });
+  });
+});
+
+/** Searches the open lookup and taps the row with the key. */
+async function pickInLookup(page: Page, search: string, key: string): Promise<void> {
+  const lookup = page.locator('page-browser');
+  const bar = lookup.locator('ion-searchbar input');
+  await bar.waitFor();
+  await bar.fill(search);
+  await bar.press('Enter');
+  const row: Locator = lookup.locator(`.row[data-key="${key}"]`);
+  await row.waitFor({ timeout: 10_000 });
+  await row
+    .locator('xpath=self::*[contains(@class, "row-main")] | .//*[contains(@class, "row-main")]')
+    .first()
+    .click();
+  await lookup.waitFor({ state: 'detached', timeout: 10_000 });
+}
