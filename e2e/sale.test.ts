@@ -446,6 +446,8 @@ describe('sales transaction', () => {
       await openLines(page);
       await addLine(page, negative.Kode, { qty: 1, price: 1000 });
       await openReview(page);
+      // The dialog is measured alone: the add's notice, dimmed under its backdrop, has gone.
+      await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
       await review(page).locator('.save-button').click();
       const dialog = page.locator('.nuv-confirm-dialog');
       await dialog.getByText('There Are Minus Stock!').waitFor();
@@ -471,6 +473,69 @@ describe('sales transaction', () => {
       });
     } finally {
       tsql("UPDATE UserHabit SET HabitVal = '0' WHERE UserID = 'ADM01' AND ModID = 'ALPRDBALUZ'");
+    }
+  });
+
+  it('refuses a sale beyond the stock, its lines of one product added up, and never for a return line', async () => {
+    const product = read<{ Kode: string; Nama: string }>(
+      'SELECT TOP 1 Kode, Nama FROM BarangID WHERE isActive = 0 AND WH01 >= 50 ORDER BY Kode DESC',
+    );
+    const returned = read<{ Kode: string }>(
+      'SELECT TOP 1 Kode FROM BarangID WHERE isActive = 0 AND WH01 <= -2 ORDER BY Kode DESC',
+    ).Kode;
+    const setStock = (n: number) =>
+      tsql(`UPDATE BarangID SET WH01 = ${n} WHERE Kode = '${product.Kode}'`);
+    const customer = activeCustomer(18);
+    prepareCustomer(customer, { limit: 0 });
+    // ADM01 may enter returns (a negative quantity).
+    tsql(
+      "INSERT INTO UserPrev(UserID, ModID, bAdd, bView, bEdit, bDelete, bApprove1, bApprove2) VALUES('ADM01', 'SLRTN', 1, 0, 0, 0, 0, 0)",
+    );
+    setStock(0);
+    try {
+      await asUser(ADMIN, async (page) => {
+        const sale = await newSale(page);
+        await pickCustomer(page, customer);
+        await openLines(page);
+        const refused = async (stock: string) => {
+          await review(page).locator('.save-button').click();
+          const dialog = page.locator('.nuv-confirm-dialog');
+          await dialog.getByText('There Are Minus Stock!').waitFor();
+          expect(await dialog.locator('table.myMinus tr').allInnerTexts()).toEqual([
+            'Kode\tNama\tStock',
+            `${product.Kode}\t${product.Nama}\t${stock}`,
+          ]);
+          await dialog.getByRole('button', { name: 'OKE' }).click();
+          await dialog.waitFor({ state: 'detached' });
+          expect(master(sale.id)).toMatchObject({ POST: 0, Ket2: 'Running' });
+        };
+
+        // 5 sold of none in stock.
+        await addLine(page, product.Kode, { qty: 5, price: 1000 });
+        await openReview(page);
+        await refused('0');
+
+        // 10 in stock, lines of 5 and 6; a return of a product whose stock is below zero.
+        setStock(10);
+        await review(page).locator('.back-button').click();
+        await review(page).waitFor({ state: 'detached' });
+        await addLine(page, product.Kode, { qty: 6, price: 1000 });
+        await addLine(page, returned, { qty: -1, price: 1000 });
+        await openReview(page);
+        await refused('10');
+
+        // 11 in stock: saved, the return line with it.
+        setStock(11);
+        await saveAndExpectHome(page);
+        expect(master(sale.id)).toMatchObject({ POST: 1, Ket2: 'Pending Invoice' });
+        expect(saleLines(sale.id).map((l) => [l.Kode, l.Qty])).toEqual([
+          [product.Kode, 5],
+          [product.Kode, 6],
+          [returned, -1],
+        ]);
+      });
+    } finally {
+      tsql("DELETE FROM UserPrev WHERE UserID = 'ADM01' AND ModID = 'SLRTN'");
     }
   });
 

@@ -339,24 +339,49 @@ describe('sales documents', () => {
     expect(credit.LimitDue).toBeGreaterThanOrEqual(0);
   });
 
-  it('lists the lines of a sale that would take a warehouse below zero', () => {
-    // The check adds the line's quantity to the stock, so a line of 1 shows for a stock of -2 or less.
-    const negative = one(db, 'SELECT TOP 1 Kode, Nama, WH01 FROM BarangID WHERE WH01 <= -2');
-    const id = db.run(createSale('SLS01')).lastInsertId!;
-    db.run(saleLine(id, negative.Kode as string, 1, 1000, 0, 2));
-    db.run(saleLine(id, 'SP00004', 1, 1000, 0, 2));
-    const r = rows(
-      db,
-      "SELECT '<tr><td>'+AppsJualDet.Kode+'</td><td>'+Nama+'</td><td>'+REPLACE(CONVERT(Varchar, MAX(WH01), 1),'.00','')+'</td></tr>' AS mView, AppsJualDet.Kode AS primary_master FROM AppsJualDet LEFT OUTER JOIN BarangID ON AppsJualDet.Kode = BarangID.Kode WHERE DN = '" +
-        dn('MS-', id) +
-        "' AND AppsJualDet.Kode IN (SELECT Kode FROM BarangID WHERE (WH01 + AppsJualDet.Qty) < 0) GROUP BY AppsJualDet.Kode, PN, Nama",
-    );
-    expect(r).toEqual([
-      {
-        mView: `<tr><td>${negative.Kode}</td><td>${negative.Nama}</td><td>${negative.WH01}</td></tr>`,
-        primary_master: negative.Kode,
-      },
-    ]);
+  describe('the products a sale would sell beyond the stock', () => {
+    const minusStock = (id: number) =>
+      rows(
+        db,
+        "SELECT '<tr><td>'+AppsJualDet.Kode+'</td><td>'+Nama+'</td><td>'+REPLACE(CONVERT(Varchar, MAX(WH01), 1),'.00','')+'</td></tr>' AS mView, AppsJualDet.Kode AS primary_master FROM AppsJualDet LEFT OUTER JOIN BarangID ON AppsJualDet.Kode = BarangID.Kode WHERE DN = '" +
+          dn('MS-', id) +
+          "' GROUP BY AppsJualDet.Kode, PN, Nama HAVING SUM(AppsJualDet.Qty) > 0 AND SUM(AppsJualDet.Qty) > MAX(WH01)",
+      ).map((r) => r.primary_master);
+    const kode = 'SP00004';
+    // The product's stock in WH01, then the quantities of the sale's lines of it.
+    it.each([
+      ['0 in stock, 5 sold', 0, [5], [kode]],
+      ['10 in stock, lines of 6 and 5', 10, [6, 5], [kode]],
+      ['11 in stock, lines of 6 and 5', 11, [6, 5], []],
+      ['5 in stock, 5 sold', 5, [5], []],
+      ['a return line with a stock below zero', -4, [-1], []],
+      ['a sale of 1 with a stock below zero', -2, [1], [kode]],
+      ['a sale of 8 and a return of 3 against 5 in stock', 5, [8, -3], []],
+    ])('%s', (_name, stock, quantities, listed) => {
+      db.run(`UPDATE BarangID SET WH01 = ${stock} WHERE Kode = '${kode}'`);
+      const id = db.run(createSale('SLS01')).lastInsertId!;
+      for (const qty of quantities) db.run(saleLine(id, kode, qty, 1000, 0, 2));
+      expect(minusStock(id)).toEqual(listed);
+    });
+
+    it('draws each listed product as one table row with its stock', () => {
+      const negative = one(db, 'SELECT TOP 1 Kode, Nama, WH01 FROM BarangID WHERE WH01 <= -2');
+      const id = db.run(createSale('SLS01')).lastInsertId!;
+      db.run(saleLine(id, negative.Kode as string, 1, 1000, 0, 2));
+      db.run(saleLine(id, negative.Kode as string, 2, 1000, 0, 2));
+      expect(
+        rows(
+          db,
+          "SELECT '<tr><td>'+AppsJualDet.Kode+'</td><td>'+Nama+'</td><td>'+REPLACE(CONVERT(Varchar, MAX(WH01), 1),'.00','')+'</td></tr>' AS mView FROM AppsJualDet LEFT OUTER JOIN BarangID ON AppsJualDet.Kode = BarangID.Kode WHERE DN = '" +
+            dn('MS-', id) +
+            "' GROUP BY AppsJualDet.Kode, PN, Nama HAVING SUM(AppsJualDet.Qty) > 0 AND SUM(AppsJualDet.Qty) > MAX(WH01)",
+        ),
+      ).toEqual([
+        {
+          mView: `<tr><td>${negative.Kode}</td><td>${negative.Nama}</td><td>${negative.WH01}</td></tr>`,
+        },
+      ]);
+    });
   });
 });
 

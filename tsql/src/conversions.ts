@@ -177,7 +177,10 @@ export function toFloat(g: Generated): string {
     return s === 0 ? `CAST(${g.sql} AS REAL)` : `(${g.sql} / ${pow10(s)}.0)`;
   }
   if (g.type.base === 'int' || g.type.base === 'bit')
-    return g.lit && g.lit.kind === 'number' ? `${g.sql}.0` : `CAST(${g.sql} AS REAL)`;
+    // A literal's digits take ".0"; a signed one ("(-1)") is cast like any other integer.
+    return g.lit && g.lit.kind === 'number' && /^\d+$/.test(g.sql)
+      ? `${g.sql}.0`
+      : `CAST(${g.sql} AS REAL)`;
   if (isNumeric(g.type) || g.type.base === 'null') return g.sql;
   if (g.lit && g.lit.kind === 'string') {
     const s = g.lit.value.trim();

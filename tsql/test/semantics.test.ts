@@ -540,3 +540,21 @@ describe('columns resolved as SQL Server resolves them', () => {
     expect(codes(sql)).toEqual(expected);
   });
 });
+
+describe('a signed whole number into a float', () => {
+  it.each([
+    ['CAST(-1 AS float)', -1],
+    ['CAST(-(2) AS float) * 1.5', -3],
+    ['CAST(+3 AS float)', 3],
+  ])('%s', (expr, expected) => {
+    expect(value(expr)).toBe(expected);
+  });
+
+  it('is stored into a float column by an insert and an update', () => {
+    db.run('CREATE TABLE SignedFloat (q float NULL)');
+    db.run('INSERT INTO SignedFloat (q) VALUES (-1)');
+    db.run('UPDATE SignedFloat SET q = q + -2');
+    expect(codes('SELECT q FROM SignedFloat')).toEqual([-3]);
+    db.run('DROP TABLE SignedFloat');
+  });
+});

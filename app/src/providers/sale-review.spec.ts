@@ -181,8 +181,10 @@ describe('minus-stock query', () => {
   it('names the stock column by the warehouse and quotes the document number', () => {
     const q = minusStockQuery('WH01', "MS-0000'7");
     expect(q.sql).toContain('MAX(WH01), 1)');
-    expect(q.sql).toContain('(WH01 + AppsJualDet.Qty) < 0');
-    expect(q.sql).toContain("WHERE DN = 'MS-0000''7' AND");
+    expect(q.sql).toContain(
+      'GROUP BY AppsJualDet.Kode, PN, Nama HAVING SUM(AppsJualDet.Qty) > 0 AND SUM(AppsJualDet.Qty) > MAX(WH01)',
+    );
+    expect(q.sql).toContain("WHERE DN = 'MS-0000''7' GROUP BY");
     expect(q.field_sort).toBe('primary_master ASC');
   });
 });

@@ -111,14 +111,16 @@ export function creditFiguresQuery(customer: string): ShortQueryRecord {
 }
 
 /**
- * The sale's lines that would take the warehouse below zero: the warehouse code names the
- * product table's stock column (a server value, spliced as it stands), and the test adds the
- * line's quantity to that stock as the back office wrote it.
+ * The products this sale would sell beyond the warehouse's stock: those whose quantity on the
+ * sale's lines, added up over the lines (several lines of one product count together, a return
+ * line's negative quantity lowers it), is above 0 and more than the stock. A sale of returns only
+ * never shows. The warehouse code names the product table's stock column (a server value,
+ * spliced as it stands).
  */
 export function minusStockQuery(warehouseCode: string, documentNumber: string): ShortQueryRecord {
   const wh = raw(warehouseCode);
   return {
-    sql: sql`SELECT '<tr><td>'+AppsJualDet.Kode+'</td><td>'+Nama+'</td><td>'+REPLACE(CONVERT(Varchar, MAX(${wh}), 1),'.00','')+'</td></tr>' AS mView, AppsJualDet.Kode AS primary_master FROM AppsJualDet LEFT OUTER JOIN BarangID ON AppsJualDet.Kode = BarangID.Kode WHERE DN = ${documentNumber} AND AppsJualDet.Kode IN (SELECT Kode FROM BarangID WHERE (${wh} + AppsJualDet.Qty) < 0) GROUP BY AppsJualDet.Kode, PN, Nama`
+    sql: sql`SELECT '<tr><td>'+AppsJualDet.Kode+'</td><td>'+Nama+'</td><td>'+REPLACE(CONVERT(Varchar, MAX(${wh}), 1),'.00','')+'</td></tr>' AS mView, AppsJualDet.Kode AS primary_master FROM AppsJualDet LEFT OUTER JOIN BarangID ON AppsJualDet.Kode = BarangID.Kode WHERE DN = ${documentNumber} GROUP BY AppsJualDet.Kode, PN, Nama HAVING SUM(AppsJualDet.Qty) > 0 AND SUM(AppsJualDet.Qty) > MAX(${wh})`
       .text,
     ...lookup,
   };
