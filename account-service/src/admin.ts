@@ -9,7 +9,7 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { openStore, type AccountStore, type AdvancedQuery } from './store.ts';
-import { hashPassword } from './passwords.ts';
+import { hashPassword, newSignUpCode } from './passwords.ts';
 import { MIN_PASSWORD_LENGTH } from './handlers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -24,7 +24,8 @@ const usage = `Usage: npm run account-admin -- <command> [options]   (--db <file
   add-signature  --signature 10|12 digits --company K --user U [--status Active] [--begin YYYY-MM-DD]
                  [--end YYYY-MM-DD] [--url1 A] [--url2 A] [--url3 A]   (addresses override the company's)
   set-password   --signature S          reads the new password from standard input
-  clear-password --signature S          the signature registers again ("Sign Up")
+  clear-password --signature S          the signature registers again ("Sign Up") with the
+                                        one-time code it prints: hand the code to the user
   set-status     --signature S --status Active|Blocked
   unbind         --signature S          forgets the device the signature is bound to
   announce       --versi 10111 [--keterangan T] [--ios URL] [--android URL]
@@ -217,8 +218,16 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
           url2: address(v, 'url2') ?? null,
           url3: address(v, 'url3') ?? null,
         });
+        const saved = store.account(signature);
+        if (saved?.passwordHash || saved?.signUpCodeHash) {
+          out(`signature ${signature} saved`);
+          break;
+        }
+        // No password yet: it signs up, with a one-time code only its user gets.
+        const code = newSignUpCode();
+        store.setSignUpCode(signature, await hashPassword(code));
         out(
-          `signature ${signature} saved${store.account(signature)?.passwordHash ? '' : ' (no password yet: it signs up first)'}`,
+          `signature ${signature} saved (no password yet: it signs up with the one-time code ${code}; hand it to the user)`,
         );
         break;
       }
@@ -237,9 +246,16 @@ export async function runAdmin(argv: string[], io: AdminIo = {}): Promise<void> 
       case 'clear-password': {
         const signature = signatureOf(v);
         existing(store, signature);
-        store.setPassword(signature, null);
-        store.unbind(signature);
-        out(`password of ${signature} cleared; it signs up again`);
+        const code = newSignUpCode();
+        const codeHash = await hashPassword(code);
+        store.transaction(() => {
+          store.setPassword(signature, null);
+          store.unbind(signature);
+          store.setSignUpCode(signature, codeHash);
+        });
+        out(
+          `password of ${signature} cleared; it signs up again with the one-time code ${code} (hand it to the user)`,
+        );
         break;
       }
       case 'set-status': {

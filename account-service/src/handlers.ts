@@ -86,6 +86,9 @@ export const messages = {
   eventsDayBytesFull: (maxBytes: number) =>
     `Batas Event Log Hari Ini (${kilobytes(maxBytes)} KB) Sudah Tercapai, Silahkan Coba Lagi Besok!`,
   tokenRefused: 'Sesi Anda Telah Berakhir, Silahkan Login Kembali!',
+  emptySignUpCode: 'Kode Sign Up Tidak Boleh Kosong!',
+  wrongSignUpCode: 'Kode Sign Up Salah!',
+  noSignUpCode: 'Signature Belum Memiliki Kode Sign Up, Silahkan Hubungi QUARLEX!',
 };
 
 function refuse(message: string, extra: Partial<Answer> = {}): Answer {
@@ -148,6 +151,17 @@ function checkPassword(
   password: string,
   wrongMessage: string,
 ): Promise<Answer | undefined> {
+  return checkSecret(ctx, account, password, account.passwordHash, wrongMessage);
+}
+
+/** Checks a secret of the signature (its password, its sign-up code) under the attempt limit. */
+function checkSecret(
+  ctx: HandlerContext,
+  account: Account,
+  secret: string,
+  hash: string | null,
+  wrongMessage: string,
+): Promise<Answer | undefined> {
   return oneAtATime(account.signature, async () => {
     const now = (ctx.now ?? Date.now)();
     const window = ctx.lockWindowMs ?? 15 * 60_000;
@@ -158,9 +172,7 @@ function checkPassword(
       return refuse(messages.locked(Math.max(1, Math.ceil((freeAt - now) / 60_000))));
     }
     const right =
-      password.length <= MAX_PASSWORD_LENGTH &&
-      account.passwordHash !== null &&
-      (await verifyPassword(password, account.passwordHash));
+      secret.length <= MAX_PASSWORD_LENGTH && hash !== null && (await verifyPassword(secret, hash));
     if (right) {
       ctx.store.clearAttempts(account.signature);
       return undefined;
@@ -235,9 +247,19 @@ export async function saveSignature(ctx: HandlerContext, req: RequestRecord): Pr
   if (problem) return refuse(problem);
   const uuid = text(req.uuid) ?? '';
   if (uuid.trim() === '') return refuse(messages.noDevice);
+  // Only the holder of the one-time code the administrator handed out signs up.
+  const code = text(req.code) ?? '';
+  if (code === '') return refuse(messages.emptySignUpCode);
+  if (a.signUpCodeHash === null) return refuse(messages.noSignUpCode);
+  const refused = await checkSecret(ctx, a, code, a.signUpCodeHash, messages.wrongSignUpCode);
+  if (refused) return refused;
   const hash = await hashPassword(password);
-  // Conditional on "no password yet": of two racing first passwords only one is kept.
-  if (!ctx.store.setFirstPassword(a.signature, hash, uuid)) return refuse(messages.hasPassword);
+  // Conditional on "no password yet" and on the code checked: of two racing first passwords
+  // only one is kept, and the code is used up with it.
+  if (!ctx.store.setFirstPassword(a.signature, hash, uuid, a.signUpCodeHash)) {
+    const now = ctx.store.account(a.signature);
+    return refuse(now?.passwordHash ? messages.hasPassword : messages.wrongSignUpCode);
+  }
   return answer({}, messages.passwordSaved);
 }
 
@@ -270,9 +292,47 @@ export async function loginSignature(ctx: HandlerContext, req: RequestRecord): P
   );
 }
 
+/**
+ * The claims of a token that stands for the account as it is now: valid and not expired, of
+ * its signature and current generation, for the device it is bound to, while it is active.
+ */
+function currentClaims(ctx: HandlerContext, a: Account, token: unknown, now: number) {
+  const key = keyOf(ctx);
+  const claims = key === undefined ? null : readAccessToken(key, token, now);
+  const current =
+    claims !== null &&
+    claims.sig === a.signature &&
+    claims.gen === a.generation &&
+    a.status === 'Active' &&
+    !!a.uuid &&
+    claims.dev === a.uuid;
+  return current ? claims : null;
+}
+
+/**
+ * The refusal for a caller who is not the signature's holder, or nothing: the holder sends
+ * the signature's password (checked under the attempt limit) or its current access token.
+ */
+async function checkHolder(
+  ctx: HandlerContext,
+  a: Account,
+  req: RequestRecord,
+): Promise<Answer | undefined> {
+  if (currentClaims(ctx, a, req.token, (ctx.now ?? Date.now)()) !== null) return undefined;
+  if (a.passwordHash === null) return refuse(messages.noPasswordYet);
+  const password = text(req.password) ?? '';
+  if (password === '') return refuse(messages.emptyPassword);
+  const refused = await checkPassword(ctx, a, password, messages.wrongPassword);
+  if (refused) return refused;
+  if (a.status !== 'Active') return refuse(messages.blocked);
+  return undefined;
+}
+
 export async function checkCabang(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
   const a = findAccount(ctx, req);
   if (isAnswer(a)) return a;
+  const refused = await checkHolder(ctx, a, req);
+  if (refused) return refused;
   return answer(ctx.store.branches(a.company));
 }
 
@@ -291,6 +351,8 @@ function userAction(u: {
 export async function checkUser(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
   const a = findAccount(ctx, req);
   if (isAnswer(a)) return a;
+  const refused = await checkHolder(ctx, a, req);
+  if (refused) return refused;
   return answer(
     ctx.store.users(a.company, a.kdCabang).map((u) => ({
       kdSalesID: u.kdSalesID,
@@ -388,18 +450,9 @@ const tokenHash = (token: string) => crypto.createHash('sha256').update(token).d
 export async function accessToken(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
   const a = findAccount(ctx, req);
   if (isAnswer(a)) return a;
-  const key = keyOf(ctx);
   const now = (ctx.now ?? Date.now)();
-  const claims = key === undefined ? null : readAccessToken(key, req.token, now);
-  if (
-    claims === null ||
-    claims.sig !== a.signature ||
-    claims.gen !== a.generation ||
-    a.status !== 'Active' ||
-    !a.uuid ||
-    claims.dev !== a.uuid ||
-    !ctx.store.markRenewed(tokenHash(req.token as string), claims.exp, now)
-  )
+  const claims = currentClaims(ctx, a, req.token, now);
+  if (claims === null || !ctx.store.markRenewed(tokenHash(req.token as string), claims.exp, now))
     return refuse(messages.tokenRefused);
   return answer(accessTokenFor(ctx, a));
 }

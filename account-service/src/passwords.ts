@@ -33,3 +33,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, salt, N, r, p);
   return crypto.timingSafeEqual(actual, expected);
 }
+
+/** A one-time sign-up code: 8 random digits, typed on the phone's numeric keyboard. */
+export function newSignUpCode(): string {
+  return String(crypto.randomInt(0, 100_000_000)).padStart(8, '0');
+}

@@ -5,6 +5,12 @@ import { hashPassword } from './passwords.ts';
 export const DEMO_COMPANY = { kode: 'NUV01', nama: 'PT Nusantara Utama Visi' };
 /** The demo accounts' password unless ACCOUNT_DEMO_PASSWORD names another. */
 export const DEMO_PASSWORD = '123456';
+/**
+ * The one-time code the demo signature without a password signs up with, unless
+ * ACCOUNT_DEMO_SIGN_UP_CODE names another. Like the demo password, it is printed by
+ * `npm start` and written in the README: change it for a demo that others can reach.
+ */
+export const DEMO_SIGN_UP_CODE = '24681357';
 /** Loopback port 9 (discard) has no listener: an address that never answers. */
 export const DEAD_GATEWAY = '127.0.0.1:9/nuv/';
 
@@ -43,7 +49,7 @@ export const demoSignatures: DemoSignature[] = [
     user: 'SLS03',
     password: null,
     status: 'Active',
-    note: 'no password yet (Sign Up)',
+    note: 'no password yet (Sign Up with the one-time code)',
   },
   {
     signature: '120000000005',
@@ -98,17 +104,19 @@ export async function loadDemoContent(
  * Loads the demo company. `gateway` is the address of the demo data gateway
  * ("127.0.0.1:8801/nuv/", no scheme). The picture address is the gateway's base too: the
  * stock take appends "image/<kode>.jpg" to it, which the gateway serves. `password` is given
- * to every demo signature that has one.
+ * to every demo signature that has one; the others sign up with `signUpCode`.
  */
 export async function seedDemo(
   store: AccountStore,
   gateway: string,
   content: DemoContent,
   password = DEMO_PASSWORD,
+  signUpCode = DEMO_SIGN_UP_CODE,
 ): Promise<void> {
   const hashes = new Map<string, string>();
   for (const s of demoSignatures)
     if (s.password !== null) hashes.set(s.signature, await hashPassword(password));
+  const codeHash = await hashPassword(signUpCode);
 
   store.transaction(() => {
     store.putCompany({
@@ -133,6 +141,7 @@ export async function seedDemo(
         ...(s.signature === '120000000006' ? { url1: DEAD_GATEWAY, url2: '', url3: gateway } : {}),
       });
       store.setPassword(s.signature, hashes.get(s.signature) ?? null);
+      if (s.password === null) store.setSignUpCode(s.signature, codeHash);
     }
     store.setDefinitions(DEMO_COMPANY.kode, content.definitions);
     store.setAdvanced('120000000001', content.advanced);
@@ -154,4 +163,22 @@ export function repointDemoGateway(store: AccountStore, gateway: string): boolea
   if (c.url1 === gateway) return mended;
   store.repointAddresses(DEMO_COMPANY.kode, c.url1, gateway);
   return true;
+}
+
+/**
+ * Gives the demo signatures that have neither a password nor a sign-up code (a data folder
+ * seeded before sign-up needed a code) the demo code; the number of signatures given one.
+ */
+export async function giveDemoSignUpCodes(
+  store: AccountStore,
+  signUpCode: string,
+): Promise<number> {
+  const waiting = demoSignatures.filter((d) => {
+    const a = store.account(d.signature);
+    return a !== undefined && a.passwordHash === null && a.signUpCodeHash === null;
+  });
+  if (waiting.length === 0) return 0;
+  const codeHash = await hashPassword(signUpCode);
+  for (const d of waiting) store.setSignUpCode(d.signature, codeHash);
+  return waiting.length;
 }

@@ -5,6 +5,8 @@
 //   "127.0.0.1:8801/nuv/"; given for an existing file whose demo company still points at
 //   another loopback gateway port, that company's addresses move to it), ACCOUNT_DEMO_PASSWORD
 //   (the demo accounts' password, "123456"; used when the demo company is seeded),
+//   ACCOUNT_DEMO_SIGN_UP_CODE (the one-time code the demo signature without a password signs
+//   up with, "24681357"),
 //   ACCOUNT_ORIGINS (origins whose pages may call it, comma-separated; default
 //   "capacitor://localhost,http://localhost"), GATEWAY_ACCESS_KEY (the key shared with the
 //   gateways: sign-ins then carry an access token; unset or "off": none),
@@ -16,7 +18,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStore } from './store.ts';
 import { createAccountService, DEFAULT_ORIGINS } from './app.ts';
-import { DEMO_PASSWORD, loadDemoContent, repointDemoGateway, seedDemo } from './seed.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_SIGN_UP_CODE,
+  giveDemoSignUpCodes,
+  loadDemoContent,
+  repointDemoGateway,
+  seedDemo,
+} from './seed.ts';
 import { DEFAULT_EVENT_LIMITS, MIN_PASSWORD_LENGTH } from './handlers.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -31,6 +40,7 @@ const file = path.resolve(root, setting('ACCOUNT_DB', path.join('data', 'account
 const seed = setting('ACCOUNT_SEED', 'demo');
 const gateway = setting('ACCOUNT_GATEWAY', '127.0.0.1:8801/nuv/');
 const demoPassword = setting('ACCOUNT_DEMO_PASSWORD', DEMO_PASSWORD);
+const demoSignUpCode = setting('ACCOUNT_DEMO_SIGN_UP_CODE', DEMO_SIGN_UP_CODE);
 
 const origins = setting('ACCOUNT_ORIGINS', DEFAULT_ORIGINS.join(','))
   .split(',')
@@ -64,14 +74,27 @@ if (demoPassword.length < MIN_PASSWORD_LENGTH) {
   console.error(`ACCOUNT_DEMO_PASSWORD needs at least ${MIN_PASSWORD_LENGTH} characters`);
   process.exit(2);
 }
+if (!/^\d{6,12}$/.test(demoSignUpCode)) {
+  console.error('ACCOUNT_DEMO_SIGN_UP_CODE must be 6 to 12 digits');
+  process.exit(2);
+}
 
 const isNew = !fs.existsSync(file);
 const store = openStore(file);
 if (seed === 'demo' && (isNew || store.isEmpty())) {
-  await seedDemo(store, gateway, await loadDemoContent((l) => console.warn(l)), demoPassword);
+  await seedDemo(
+    store,
+    gateway,
+    await loadDemoContent((l) => console.warn(l)),
+    demoPassword,
+    demoSignUpCode,
+  );
   console.log(`account service: seeded the demo company into ${file} (gateway ${gateway})`);
-} else if (process.env.ACCOUNT_GATEWAY?.trim() && repointDemoGateway(store, gateway)) {
-  console.log(`account service: the demo company's gateway address is now ${gateway}`);
+} else {
+  if (process.env.ACCOUNT_GATEWAY?.trim() && repointDemoGateway(store, gateway))
+    console.log(`account service: the demo company's gateway address is now ${gateway}`);
+  if (seed === 'demo' && (await giveDemoSignUpCodes(store, demoSignUpCode)) > 0)
+    console.log('account service: the demo signature without a password signs up with its code');
 }
 
 const stamp = () => new Date().toISOString();

@@ -61,6 +61,8 @@ CREATE TABLE IF NOT EXISTS signature (
   uuid          TEXT,
   -- Moves on at every change that revokes the access tokens handed out before it.
   generation    INTEGER NOT NULL DEFAULT 0,
+  -- The one-time code a signature without a password signs up with (its hash).
+  signup_code_hash TEXT,
   UNIQUE (company, user_kode),
   FOREIGN KEY (company, user_kode) REFERENCES app_user(company, kode)
 );
@@ -149,6 +151,8 @@ export interface Account {
   uuid: string | null;
   /** Changed by a password change, a status change, an unbind and a cleared password. */
   generation: number;
+  /** The hash of the one-time code it signs up with, while it has no password. */
+  signUpCodeHash: string | null;
   company: string;
   nmCompany: string;
   customer: string;
@@ -197,7 +201,7 @@ export type EventRecord = Record<string, unknown>;
 
 const accountSelect = `
   SELECT s.signature, s.status, s.begin_date AS beginDate, s.end_date AS endDate,
-         s.password_hash AS passwordHash, s.uuid, s.generation,
+         s.password_hash AS passwordHash, s.uuid, s.generation, s.signup_code_hash AS signUpCodeHash,
          c.kode AS company, c.nama AS nmCompany, c.customer, c.toko,
          u.kode AS userKode, u.nama AS nmSalesID, u.salesid,
          b.kode AS kdCabang, b.nama AS nmCabang,
@@ -213,6 +217,7 @@ export type AccountStore = ReturnType<typeof openStore>;
 /** Columns added to tables after files with the first schema were made. */
 const addedColumns = [
   { table: 'signature', column: 'generation', type: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'signature', column: 'signup_code_hash', type: 'TEXT' },
 ];
 
 /**
@@ -274,10 +279,15 @@ export function openStore(file: string) {
        WHERE u.company = ? AND u.branch = ?
        ORDER BY (s.signature IS NULL), u.kode`),
     setPasswordIfNone: db.prepare(
-      `UPDATE signature SET password_hash = ?, uuid = ? WHERE signature = ? AND password_hash IS NULL`,
+      `UPDATE signature SET password_hash = ?, uuid = ?, signup_code_hash = NULL
+        WHERE signature = ? AND password_hash IS NULL AND signup_code_hash = ?`,
     ),
     setPassword: db.prepare(
-      `UPDATE signature SET password_hash = ?, generation = generation + 1 WHERE signature = ?`,
+      `UPDATE signature SET password_hash = ?, signup_code_hash = NULL, generation = generation + 1
+        WHERE signature = ?`,
+    ),
+    setSignUpCode: db.prepare(
+      `UPDATE signature SET signup_code_hash = ? WHERE signature = ? AND password_hash IS NULL`,
     ),
     replacePassword: db.prepare(
       `UPDATE signature SET password_hash = ?, generation = generation + 1
@@ -379,12 +389,23 @@ export function openStore(file: string) {
       }));
     },
 
-    /** Sets the first password and binds the device; false when a password already exists. */
-    setFirstPassword(signature: string, hash: string, uuid: string): boolean {
-      return q.setPasswordIfNone.run(hash, uuid, signature).changes === 1;
+    /**
+     * Sets the first password, binds the device and uses up the sign-up code; false when a
+     * password already exists or the code is no longer the one the caller verified.
+     */
+    setFirstPassword(signature: string, hash: string, uuid: string, codeHash: string): boolean {
+      return q.setPasswordIfNone.run(hash, uuid, signature, codeHash).changes === 1;
     },
 
-    /** Sets (or, with null, clears) the password; the tokens handed out before are revoked. */
+    /** Gives a signature without a password the (hash of the) one-time code it signs up with. */
+    setSignUpCode(signature: string, codeHash: string | null): boolean {
+      return q.setSignUpCode.run(codeHash, signature).changes === 1;
+    },
+
+    /**
+     * Sets (or, with null, clears) the password; the tokens handed out before are revoked and
+     * a sign-up code is used up.
+     */
     setPassword(signature: string, hash: string | null): boolean {
       return q.setPassword.run(hash, signature).changes === 1;
     },

@@ -149,6 +149,42 @@ describe('account-admin', () => {
     expect(fs.readFileSync(db).includes(Buffer.from('555555'))).toBe(false);
   });
 
+  it('prints the one-time code a new signature without a password signs up with, and a new one with clear-password', async () => {
+    const lines: string[] = [];
+    const say = (line: string[]) => runAdmin([...line, '--db', db], { out: (l) => lines.push(l) });
+    await say(['add-company', '--kode', 'AC1', '--nama', 'PT Acme']);
+    await say(['add-branch', '--company', 'AC1', '--kode', 'BDG', '--nama', 'Bandung']);
+    await say([
+      'add-user',
+      '--company',
+      'AC1',
+      '--kode',
+      'U1',
+      '--nama',
+      'Umar',
+      '--branch',
+      'BDG',
+    ]);
+    await say(['add-signature', '--signature', '130000000001', '--company', 'AC1', '--user', 'U1']);
+    const codeIn = (line: string | undefined) => /one-time code (\d{8})\b/.exec(line ?? '')?.[1];
+    const first = codeIn(lines.at(-1));
+    expect(lines.at(-1)).toMatch(/hand it to the user/);
+    const signUp = (code: string | undefined, uuid: string) =>
+      ask({ signature: '130000000001', action: 'saveSignature', password: '246810', uuid, code });
+    expect(await signUp(first, 'phone-1')).toMatchObject({ ok: true, error: false });
+    // Saving the signature again prints no code: it has its password.
+    await say(['add-signature', '--signature', '130000000001', '--company', 'AC1', '--user', 'U1']);
+    expect(codeIn(lines.at(-1))).toBeUndefined();
+
+    await say(['clear-password', '--signature', '130000000001']);
+    const second = codeIn(lines.at(-1));
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    expect((await signUp(first, 'phone-2')).message).toMatch(/^Kode Sign Up Salah!/);
+    expect(await signUp(second, 'phone-2')).toMatchObject({ ok: true, error: false });
+    expect(fs.readFileSync(db).includes(Buffer.from(second!))).toBe(false);
+  });
+
   it.each([
     [
       'an address with a scheme',

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAdvancedQueries, demoQueryDefinitions } from '@nuv/backoffice';
 import { openStore, type AccountStore } from '../src/store.ts';
-import { demoSignatures, loadDemoContent, repointDemoGateway, seedDemo } from '../src/seed.ts';
+import {
+  DEMO_SIGN_UP_CODE,
+  demoSignatures,
+  giveDemoSignUpCodes,
+  loadDemoContent,
+  repointDemoGateway,
+  seedDemo,
+} from '../src/seed.ts';
 import { handle } from '../src/handlers.ts';
 
 describe('the demo seed', () => {
@@ -47,6 +54,44 @@ describe('the demo password', () => {
       expect((await login('123456')).error).toBe(true);
       expect(await login('975310')).toMatchObject({ ok: true, error: false });
       expect(store.account('120000000004')?.passwordHash).toBeNull();
+    } finally {
+      store.close();
+    }
+  });
+});
+
+describe('the demo sign-up code', () => {
+  const signUp = (store: ReturnType<typeof openStore>, code: string) =>
+    handle(
+      { store },
+      { signature: '120000000004', action: 'saveSignature', password: '246810', uuid: 'd4', code },
+    );
+
+  it('lets the signature without a password sign up with the code the seed is given', async () => {
+    const store = openStore(':memory:');
+    try {
+      await seedDemo(
+        store,
+        '127.0.0.1:8801/nuv/',
+        { definitions: {}, advanced: [] },
+        '123456',
+        '11223344',
+      );
+      expect((await signUp(store, DEMO_SIGN_UP_CODE)).error).toBe(true);
+      expect(await signUp(store, '11223344')).toMatchObject({ ok: true, error: false });
+    } finally {
+      store.close();
+    }
+  });
+
+  it('is given to a folder seeded before sign-up needed a code, once', async () => {
+    const store = openStore(':memory:');
+    try {
+      await seedDemo(store, '127.0.0.1:8801/nuv/', { definitions: {}, advanced: [] });
+      store.setSignUpCode('120000000004', null);
+      expect(await giveDemoSignUpCodes(store, DEMO_SIGN_UP_CODE)).toBe(1);
+      expect(await giveDemoSignUpCodes(store, '99999999')).toBe(0);
+      expect(await signUp(store, DEMO_SIGN_UP_CODE)).toMatchObject({ ok: true, error: false });
     } finally {
       store.close();
     }

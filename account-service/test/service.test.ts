@@ -9,7 +9,8 @@ import {
   startService,
   type Running,
 } from './helpers.ts';
-import { DEAD_GATEWAY } from '../src/seed.ts';
+import { DEAD_GATEWAY, DEMO_SIGN_UP_CODE } from '../src/seed.ts';
+import { hashPassword } from '../src/passwords.ts';
 import { openStore } from '../src/store.ts';
 import { DEFAULT_EVENT_LIMITS, messages } from '../src/handlers.ts';
 import { ACCESS_TOKEN_LIFETIME_MS, readAccessToken, signAccessToken } from '@nuv/access-token';
@@ -215,19 +216,27 @@ describe('checkSignature', () => {
   });
 });
 
+/** The Sign Up form's request: the first password with the one-time code. */
+const signUp = (
+  password: string,
+  uuid: string,
+  code: string = DEMO_SIGN_UP_CODE,
+  signature = '120000000004',
+) => ({ ...sig(signature, 'saveSignature', password, uuid), code });
+
 describe('first password and device binding', () => {
   let s: Running;
   beforeEach(async () => (s = await startService()));
   afterEach(() => s.close());
 
   it('sets the first password once, binds the device and then signs in', async () => {
-    const save = await s.post(MAIN, sig('120000000004', 'saveSignature', '654321', 'phone-A'));
+    const save = await s.post(MAIN, signUp('654321', 'phone-A'));
     expect(save.json).toMatchObject({ ok: true, error: false });
     expect((await s.post(MAIN, sig('120000000004', 'checkSignature'))).json.data.action).toBe(
       'Login',
     );
 
-    const again = await s.post(MAIN, sig('120000000004', 'saveSignature', '111111', 'phone-B'));
+    const again = await s.post(MAIN, signUp('111111', 'phone-B'));
     expect(again.json).toMatchObject({ error: true, message: messages.hasPassword });
 
     const login = await s.post(MAIN, sig('120000000004', 'loginSignature', '654321', 'phone-A'));
@@ -239,8 +248,8 @@ describe('first password and device binding', () => {
 
   it('keeps exactly one of two first passwords sent at once', async () => {
     const [a, b] = await Promise.all([
-      s.post(MAIN, sig('120000000004', 'saveSignature', '222222', 'phone-A')),
-      s.post(MAIN, sig('120000000004', 'saveSignature', '333333', 'phone-B')),
+      s.post(MAIN, signUp('222222', 'phone-A')),
+      s.post(MAIN, signUp('333333', 'phone-B')),
     ]);
     expect([a.json.error, b.json.error].sort()).toEqual([false, true]);
     const winner = a.json.error
@@ -251,29 +260,68 @@ describe('first password and device binding', () => {
   });
 
   it.each([
-    [
-      'an empty password',
-      sig('120000000004', 'saveSignature', '', 'phone-A'),
-      messages.emptyPassword,
-    ],
-    [
-      'a five-digit password',
-      sig('120000000004', 'saveSignature', '12345', 'phone-A'),
-      messages.shortPassword,
-    ],
-    ['no device identifier', sig('120000000004', 'saveSignature', '123456', ''), messages.noDevice],
+    ['an empty password', signUp('', 'phone-A'), messages.emptyPassword],
+    ['a five-digit password', signUp('12345', 'phone-A'), messages.shortPassword],
+    ['no device identifier', signUp('123456', ''), messages.noDevice],
     [
       'a signature that has a password',
-      sig('120000000001', 'saveSignature', '999999', 'phone-A'),
+      signUp('999999', 'phone-A', DEMO_SIGN_UP_CODE, '120000000001'),
       messages.hasPassword,
     ],
     [
       'a blocked signature',
-      sig('120000000005', 'saveSignature', '999999', 'phone-A'),
+      signUp('999999', 'phone-A', DEMO_SIGN_UP_CODE, '120000000005'),
       messages.blocked,
+    ],
+    [
+      'no sign-up code',
+      sig('120000000004', 'saveSignature', '123456', 'phone-A'),
+      messages.emptySignUpCode,
+    ],
+    [
+      'a wrong sign-up code',
+      signUp('123456', 'phone-A', '11111111'),
+      `${messages.wrongSignUpCode} Sisa Percobaan: 4.`,
     ],
   ])('refuses a first password with %s', async (_, body, message) => {
     expect((await s.post(MAIN, body)).json).toMatchObject({ ok: true, error: true, message });
+    expect(s.store.account('120000000004')?.passwordHash).toBeNull();
+  });
+
+  it("leaves a stranger's phone without the code nothing to take, and counts its guesses", async () => {
+    const guesses = [];
+    for (let i = 0; i < 5; i++)
+      guesses.push((await s.post(MAIN, signUp('999999', 'stranger', `1000000${i}`))).json.message);
+    expect(guesses.at(-1)).toBe(messages.locked(15));
+    // Locked also for the right code, for the rest of the window.
+    expect((await s.post(MAIN, signUp('999999', 'stranger'))).json.message).toBe(
+      messages.locked(15),
+    );
+    expect(s.store.account('120000000004')).toMatchObject({ passwordHash: null, uuid: null });
+    s.clock.now += 15 * 60_000 + 1;
+    expect((await s.post(MAIN, signUp('654321', 'owner'))).json.error).toBe(false);
+    expect(s.store.account('120000000004')?.uuid).toBe('owner');
+  });
+
+  it('takes each code once: a cleared password signs up only with the new code', async () => {
+    expect((await s.post(MAIN, signUp('654321', 'phone-A'))).json.error).toBe(false);
+    expect(s.store.account('120000000004')?.signUpCodeHash).toBeNull();
+    // What account-admin clear-password does, with the code it prints.
+    s.store.setPassword('120000000004', null);
+    s.store.unbind('120000000004');
+    s.store.setSignUpCode('120000000004', await hashPassword('55556666'));
+    expect((await s.post(MAIN, signUp('111111', 'phone-B'))).json.message).toBe(
+      `${messages.wrongSignUpCode} Sisa Percobaan: 4.`,
+    );
+    expect((await s.post(MAIN, signUp('111111', 'phone-B', '55556666'))).json.error).toBe(false);
+  });
+
+  it('refuses a signature without a password that was given no code', async () => {
+    s.store.setSignUpCode('120000000004', null);
+    expect((await s.post(MAIN, signUp('654321', 'phone-A'))).json).toMatchObject({
+      error: true,
+      message: messages.noSignUpCode,
+    });
   });
 
   it('binds a signature that had a password but no device at its first sign-in', async () => {
@@ -459,18 +507,20 @@ describe('branches and users', () => {
   afterAll(() => s.close());
 
   it('lists the company’s branches with their user counts and a usable signature', async () => {
-    const r = await s.post(MAIN, sig('120000000001', 'checkCabang'));
+    const r = await s.post(MAIN, sig('120000000001', 'checkCabang', '123456'));
     expect(r.json).toMatchObject({ ok: true, error: false });
     expect(r.json.data).toEqual([
       { kdCabang: 'JKT', nmCabang: 'Jakarta Pusat', countUser: 3, signature: '120000000001' },
       { kdCabang: 'SBY', nmCabang: 'Surabaya', countUser: 4, signature: '1200000003' },
     ]);
     // The same list from a 10-digit signature on its endpoint.
-    expect((await s.post(ALT, sig('1200000003', 'checkCabang'))).json.data).toEqual(r.json.data);
+    expect((await s.post(ALT, sig('1200000003', 'checkCabang', '123456'))).json.data).toEqual(
+      r.json.data,
+    );
   });
 
   it('lists the users of the signature’s branch with what each still needs', async () => {
-    const jkt = await s.post(MAIN, sig('120000000002', 'checkUser'));
+    const jkt = await s.post(MAIN, sig('120000000002', 'checkUser', '123456'));
     expect(jkt.json.data).toEqual([
       {
         kdSalesID: 'ADM01',
@@ -494,7 +544,7 @@ describe('branches and users', () => {
         action: 'Signature',
       },
     ]);
-    const sby = await s.post(endpointFor('1200000003'), sig('1200000003', 'checkUser'));
+    const sby = await s.post(endpointFor('1200000003'), sig('1200000003', 'checkUser', '123456'));
     expect(
       sby.json.data.map((u: { kdSalesID: string; action: string }) => [u.kdSalesID, u.action]),
     ).toEqual([
@@ -503,6 +553,60 @@ describe('branches and users', () => {
       ['SLS04', 'Activation'],
       ['SLS05', 'Login'],
     ]);
+  });
+});
+
+describe('branches and users of the holder only', () => {
+  const KEY = 'shared-with-the-gateway';
+  let s: Running;
+  beforeEach(async () => (s = await startService({ accessKey: KEY })));
+  afterEach(() => s.close());
+
+  const tokenOf = async (signature: string, device: string) =>
+    (await s.post(endpointFor(signature), sig(signature, 'loginSignature', '123456', device))).json
+      .data.user.accessToken as string;
+
+  it.each(['checkCabang', 'checkUser'])(
+    '%s answers the signature’s password or its current token, and nobody else',
+    async (action) => {
+      const ask = (extra: Record<string, unknown>) =>
+        s.post(MAIN, { signature: '120000000002', action, ...extra });
+      const refused = (message: string) => ({ ok: true, error: true, message });
+      expect((await ask({})).json).toEqual(refused(messages.emptyPassword));
+      expect((await ask({ password: '', uuid: '' })).json).toEqual(refused(messages.emptyPassword));
+      expect((await ask({ password: '000000' })).json).toEqual(
+        refused(`${messages.wrongPassword} Sisa Percobaan: 4.`),
+      );
+      expect((await ask({ password: '123456' })).json.data).toEqual(expect.any(Array));
+
+      const token = await tokenOf('120000000002', 'phone-2');
+      expect((await ask({ token })).json.data).toEqual(expect.any(Array));
+      // Another signature's token, and the token of an old generation, do not stand for it.
+      expect((await ask({ token: await tokenOf('120000000001', 'phone-1') })).json).toEqual(
+        refused(messages.emptyPassword),
+      );
+      s.store.unbind('120000000002');
+      expect((await ask({ token })).json).toEqual(refused(messages.emptyPassword));
+    },
+  );
+
+  it.each([
+    ['a signature without a password yet', '120000000004', '123456', messages.noPasswordYet],
+    ['a blocked signature, with its password', '120000000005', '123456', messages.blocked],
+  ])('lists nothing for %s', async (_n, signature, password, message) => {
+    for (const action of ['checkCabang', 'checkUser'])
+      expect((await s.post(MAIN, sig(signature, action, password))).json).toEqual({
+        ok: true,
+        error: true,
+        message,
+      });
+  });
+
+  it('counts wrong passwords toward the lock of the signature’s sign-in', async () => {
+    for (let i = 0; i < 5; i++) await s.post(MAIN, sig('120000000002', 'checkUser', '000000'));
+    expect(
+      (await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'dev-2'))).json.message,
+    ).toBe(messages.locked(15));
   });
 });
 
@@ -663,12 +767,12 @@ describe('the request log', () => {
         passwordNew: '864209',
         uuid: 'dev',
       });
-      await s.post(MAIN, sig('120000000004', 'saveSignature', '975310', 'dev4'));
+      await s.post(MAIN, signUp('975310', 'dev4'));
       expect(s.logs).toHaveLength(4);
       expect(s.logs[0]).toMatch(/POST \/nuvcloud\/api\/v2\/ action=loginSignature 200 ok/);
       expect(s.logs[1]).toMatch(/action=loginSignature 200 refused: Password Salah!/);
       expect(s.logs[2]).toMatch(/action=changePass 200 ok/);
-      for (const secret of ['123456', '987654', '864209', '975310', 'scrypt$']) {
+      for (const secret of ['123456', '987654', '864209', '975310', DEMO_SIGN_UP_CODE, 'scrypt$']) {
         expect(s.logs.join('\n')).not.toContain(secret);
       }
     } finally {

@@ -23,6 +23,7 @@ export const accountRequestSchema = {
     password: text,
     passwordNew: text,
     uuid: text,
+    code: text,
     token: { type: ['string', 'null'] },
     data: { type: 'array', items: { type: 'object' } },
   },
