@@ -23,6 +23,8 @@ import {
 } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The one-time code the demo signature without a password signs up with. */
+const DEMO_SIGN_UP_CODE = '24681357';
 
 let sys: RunningSystem;
 beforeAll(async () => {
@@ -198,6 +200,10 @@ describe('sign-in', () => {
       await expectNotice(page, 'Min Character Must be 6 Words!');
       await field(profile, 'New Password').fill('654321');
       await field(profile, 'Retype New Password').fill('654321');
+      // The update is free again once its refusal has been reported.
+      await expect
+        .poll(() => profile.locator('ion-button.update-button').getAttribute('aria-busy'))
+        .toBeNull();
       await field(profile, 'Retype New Password').press('Enter');
       await expectNotice(page, 'Password Berhasil Diubah!');
       await expect.poll(() => profile.locator('.details-card').count()).toBe(1);
@@ -221,10 +227,11 @@ describe('sign-in', () => {
       await checkSignature(page, '120000000004');
       await expectMainButton(page, 'Sign Up');
       expect(await page.locator('ion-item.branch-line').count()).toBe(0);
-      // Both fields empty: two messages, nothing sent.
+      // Every field empty: a message for each, nothing sent.
       await mainButton(page).click();
       await expectNotice(page, 'Password Tidak Boleh Kosong!');
       await expectNotice(page, 'Konfirmasi Password Tidak Boleh Kosong!');
+      await expectNotice(page, 'Kode Sign Up Tidak Boleh Kosong!');
       expect(sent).not.toContain('saveSignature');
 
       await passwordInput(page).fill('246810');
@@ -235,10 +242,17 @@ describe('sign-in', () => {
       await field(page, 'Masukkan Konfirmasi Password').press('Enter');
       await expectNotice(page, 'Password Dengan Konfirmasi Password Harus Sama!');
       await field(page, 'Masukkan Konfirmasi Password').fill('246810');
+      // The one-time code the administrator handed over (the demo's, as npm start prints it).
+      await field(page, 'Masukkan Kode Sign Up').fill('13572468');
+      await mainButton(page).click();
+      await expectNotice(page, 'Kode Sign Up Salah! Sisa Percobaan: 4.');
+      await expectMainButton(page, 'Sign Up');
+      await field(page, 'Masukkan Kode Sign Up').fill(DEMO_SIGN_UP_CODE);
       await mainButton(page).click();
       await expectStack(page, ['page-home']);
       expect(sent.filter((a) => a !== 'versi')).toEqual([
         'checkSignature',
+        'saveSignature',
         'saveSignature',
         'loginSignature',
       ]);
@@ -300,6 +314,10 @@ describe('sign-in', () => {
         .poll(() => page.locator('ion-item.branch-line').textContent())
         .toContain('Jakarta Pusat');
 
+      // The lists are the signature holder's: without the password they are refused.
+      await page.locator('ion-item.branch-line').click();
+      await expectNotice(page, 'Password Tidak Boleh Kosong!');
+      await passwordInput(page).fill('123456');
       await page.locator('ion-item.branch-line').click();
       await page.getByText('Silahkan Pilih :').waitFor();
       const jakarta = page.getByRole('radio', { name: 'Jakarta Pusat (3 User)' });
@@ -321,7 +339,7 @@ describe('sign-in', () => {
         .poll(() => page.locator('ion-item.user-line').textContent())
         .toContain('Fajar Nugroho');
 
-      await submitPassword(page, '123456');
+      await mainButton(page).click();
       await expectStack(page, ['page-home']);
       expect(await storeGet(page, 'dataCust')).toMatchObject({
         signature: '120000000006',
@@ -335,6 +353,7 @@ describe('sign-in', () => {
     await withPhone(sys, async ({ page }) => {
       await checkSignature(page, '120000000002');
       await expectMainButton(page, 'Sign In');
+      await passwordInput(page).fill('123456');
       await page.locator('ion-item.user-line').click();
       const gita = page.getByRole('radio', { name: 'Gita Rahayu (Need Signature)' });
       await gita.waitFor();

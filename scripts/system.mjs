@@ -17,13 +17,19 @@ export const GATEWAY_BASE = '/nuv/';
 
 /** The demo accounts' password: ACCOUNT_DEMO_PASSWORD, which the account service seeds with. */
 const demoPassword = process.env.ACCOUNT_DEMO_PASSWORD?.trim() || '123456';
+/** The one-time code 120000000004 signs up with: ACCOUNT_DEMO_SIGN_UP_CODE, as the service seeds it. */
+export const demoSignUpCode = process.env.ACCOUNT_DEMO_SIGN_UP_CODE?.trim() || '24681357';
 
 /** The demo signatures, for people trying the login screen. */
 export const demoSignatureTable = [
   ['120000000001', demoPassword, 'admin (type ADMIN), 2 branches, advanced queries'],
   ['120000000002', demoPassword, 'salesman with limited rights and habits'],
   ['1200000003', demoPassword, '10 digits (alternate endpoint)'],
-  ['120000000004', '(none)', 'no password yet: Sign Up sets it'],
+  [
+    '120000000004',
+    '(none)',
+    `no password yet: Sign Up sets it, with the one-time code ${demoSignUpCode}`,
+  ],
   ['120000000005', demoPassword, 'blocked'],
   ['120000000006', demoPassword, 'primary gateway address down, tertiary answers'],
 ];

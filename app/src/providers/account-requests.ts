@@ -39,6 +39,8 @@ export interface SignatureActionRequest {
   action: SignatureActionName;
   password: string;
   uuid: string;
+  /** The one-time code a first password ("saveSignature") is set with. */
+  code?: string;
 }
 
 export function signatureActionRequest(
@@ -46,8 +48,11 @@ export function signatureActionRequest(
   action: SignatureActionName,
   password = '',
   uuid = '',
+  code?: string,
 ): SignatureActionRequest {
-  return { signature, action, password, uuid };
+  return code === undefined
+    ? { signature, action, password, uuid }
+    : { signature, action, password, uuid, code };
 }
 
 export function versionRequest(

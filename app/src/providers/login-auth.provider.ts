@@ -33,8 +33,9 @@ export class LoginAuthProvider {
     action: SignatureActionName,
     password = '',
     uuid = '',
+    code?: string,
   ): Promise<AccountAnswer<T>> {
-    return this.post<T>('main', signatureActionRequest(signature, action, password, uuid));
+    return this.post<T>('main', signatureActionRequest(signature, action, password, uuid, code));
   }
 
   /** A signature action on the alternate endpoint (10-digit signatures). */
@@ -43,8 +44,12 @@ export class LoginAuthProvider {
     action: SignatureActionName,
     password = '',
     uuid = '',
+    code?: string,
   ): Promise<AccountAnswer<T>> {
-    return this.post<T>('alternate', signatureActionRequest(signature, action, password, uuid));
+    return this.post<T>(
+      'alternate',
+      signatureActionRequest(signature, action, password, uuid, code),
+    );
   }
 
   /**
@@ -56,12 +61,13 @@ export class LoginAuthProvider {
     action: SignatureActionName,
     password = '',
     uuid = '',
+    code?: string,
   ): Promise<AccountAnswer<T>> | undefined {
     switch (signatureEndpoint(signature)) {
       case 'main':
-        return this.signatureV2<T>(signature, action, password, uuid);
+        return this.signatureV2<T>(signature, action, password, uuid, code);
       case 'alternate':
-        return this.signatureX<T>(signature, action, password, uuid);
+        return this.signatureX<T>(signature, action, password, uuid, code);
       default:
         return undefined;
     }

@@ -19,7 +19,18 @@ describe('firstPasswordProblems', () => {
     ['123456', '123457', ['Password Dengan Konfirmasi Password Harus Sama!']],
     ['123456', '123456', []],
   ])('%j / %j', (password, confirmation, problems) => {
-    expect(firstPasswordProblems(password, confirmation)).toEqual(problems);
+    expect(firstPasswordProblems(password, confirmation, '24681357')).toEqual(problems);
+  });
+
+  it('asks for the sign-up code last', () => {
+    expect(firstPasswordProblems('123456', '123456', '')).toEqual([
+      'Kode Sign Up Tidak Boleh Kosong!',
+    ]);
+    expect(firstPasswordProblems('', '', '')).toEqual([
+      'Password Tidak Boleh Kosong!',
+      'Konfirmasi Password Tidak Boleh Kosong!',
+      'Kode Sign Up Tidak Boleh Kosong!',
+    ]);
   });
 });
 

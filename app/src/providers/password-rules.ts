@@ -7,11 +7,17 @@
  * Every failing check of a first password, in order: the login screen shows them all,
  * one after the other.
  */
-export function firstPasswordProblems(password: string, confirmation: string): string[] {
+export function firstPasswordProblems(
+  password: string,
+  confirmation: string,
+  signUpCode: string,
+): string[] {
   const problems: string[] = [];
   if (password === '') problems.push('Password Tidak Boleh Kosong!');
   if (confirmation === '') problems.push('Konfirmasi Password Tidak Boleh Kosong!');
   if (password !== confirmation) problems.push('Password Dengan Konfirmasi Password Harus Sama!');
+  // The one-time code the administrator handed the user with the signature.
+  if (signUpCode === '') problems.push('Kode Sign Up Tidak Boleh Kosong!');
   return problems;
 }
 

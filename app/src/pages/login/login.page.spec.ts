@@ -395,12 +395,13 @@ describe('LoginPage', () => {
       return t;
     }
 
-    it('shows the empty password and the empty confirmation one after the other and sends nothing', async () => {
+    it('shows the empty password, confirmation and sign-up code one after the other and sends nothing', async () => {
       const t = await inSave();
       await t.page.mainAction();
       expect(t.shown).toEqual([
         'Password Tidak Boleh Kosong!',
         'Konfirmasi Password Tidak Boleh Kosong!',
+        'Kode Sign Up Tidak Boleh Kosong!',
       ]);
       expect(t.actions().map((r) => r.body['action'])).toEqual(['checkSignature']);
     });
@@ -409,6 +410,7 @@ describe('LoginPage', () => {
       const t = await inSave();
       t.page.password.set('654321');
       t.page.confirmation.set('654320');
+      t.page.signUpCode.set('24681357');
       await t.page.mainAction();
       expect(t.shown).toEqual(['Password Dengan Konfirmasi Password Harus Sama!']);
       expect(t.actions()).toHaveLength(1);
@@ -421,6 +423,7 @@ describe('LoginPage', () => {
       });
       t.page.password.set('654321');
       t.page.confirmation.set('654321');
+      t.page.signUpCode.set('24681357');
       await t.page.mainAction();
       expect(t.actions().map((r) => r.body)).toEqual([
         { signature: '120000000004', action: 'checkSignature', password: '', uuid: '' },
@@ -429,6 +432,7 @@ describe('LoginPage', () => {
           action: 'saveSignature',
           password: '654321',
           uuid: 'this-device',
+          code: '24681357',
         },
         {
           signature: '120000000004',
@@ -438,7 +442,7 @@ describe('LoginPage', () => {
         },
       ]);
       expect(t.nav.setRoot).toHaveBeenCalledWith('HomePage');
-      expect([t.page.password(), t.page.confirmation()]).toEqual(['', '']);
+      expect([t.page.password(), t.page.confirmation(), t.page.signUpCode()]).toEqual(['', '', '']);
     });
 
     it.each<[string, Reply, string]>([
@@ -452,13 +456,15 @@ describe('LoginPage', () => {
       const t = await inSave({ saveSignature: reply });
       t.page.password.set('654321');
       t.page.confirmation.set('654321');
+      t.page.signUpCode.set('24681357');
       await t.page.mainAction();
       expect(t.shown).toEqual([message]);
-      expect([t.page.mode(), t.page.password(), t.page.confirmation()]).toEqual([
-        'save',
-        '654321',
-        '654321',
-      ]);
+      expect([
+        t.page.mode(),
+        t.page.password(),
+        t.page.confirmation(),
+        t.page.signUpCode(),
+      ]).toEqual(['save', '654321', '654321', '24681357']);
       expect(t.actions().map((r) => r.body['action'])).toEqual(['checkSignature', 'saveSignature']);
     });
   });
@@ -564,15 +570,19 @@ describe('LoginPage', () => {
         },
         choose: () => 1,
       });
+      t.page.password.set('123456');
       await t.page.chooseBranch();
       expect(t.choices[0].title).toBe('Silahkan Pilih :');
       expect(t.choices[0].entries.map((e) => [e.label, e.checked])).toEqual([
         ['Jakarta Pusat (3 User)', true],
         ['Surabaya (4 User)', false],
       ]);
-      expect(t.actions().map((r) => [r.url, r.body['action'], r.body['signature']])).toEqual([
-        [MAIN, 'checkCabang', '120000000001'],
-        [ALT, 'checkUser', '1200000003'],
+      // The lists go with the typed password: the service answers only the signature's holder.
+      expect(
+        t.actions().map((r) => [r.url, r.body['action'], r.body['signature'], r.body['password']]),
+      ).toEqual([
+        [MAIN, 'checkCabang', '120000000001', '123456'],
+        [ALT, 'checkUser', '1200000003', '123456'],
       ]);
       expect([
         t.page.kdCabang(),
@@ -581,7 +591,6 @@ describe('LoginPage', () => {
         t.page.nmSalesID(),
         t.page.signature(),
       ]).toEqual(['SBY', 'Surabaya', 'SLS02', 'Citra Lestari', '1200000003']);
-      t.page.password.set('123456');
       await t.page.mainAction();
       expect(t.actions()[2]).toEqual({
         url: ALT,
@@ -786,6 +795,7 @@ describe('LoginPage', () => {
     expect(inputs()).toEqual([
       ['Masukkan Password', 'password', 'numeric'],
       ['Masukkan Konfirmasi Password', 'password', 'numeric'],
+      ['Masukkan Kode Sign Up', 'text', 'numeric'],
     ]);
     expect(el.querySelector('.branch-line')).toBeNull();
     expect(el.textContent).toContain('Offline Document');

@@ -109,6 +109,8 @@ export class LoginPage {
   readonly signature = signal('');
   readonly password = signal('');
   readonly confirmation = signal('');
+  /** The one-time code a first password is set with (handed out by the administrator). */
+  readonly signUpCode = signal('');
   readonly mode = signal<LoginMode>('check');
   readonly verified = signal(false);
   readonly showPassword = signal(false);
@@ -224,7 +226,7 @@ export class LoginPage {
   }
 
   private async saveSignature(): Promise<void> {
-    const problems = firstPasswordProblems(this.password(), this.confirmation());
+    const problems = firstPasswordProblems(this.password(), this.confirmation(), this.signUpCode());
     for (const problem of problems) await this.say(problem);
     if (problems.length > 0) return;
     const answer = await this.send(
@@ -232,11 +234,14 @@ export class LoginPage {
       'saveSignature',
       this.password(),
       this.deviceId(),
+      false,
+      this.signUpCode(),
     );
     if (!answer) return;
     const refusal = this.refusal(answer, text.noConnection);
     if (refusal !== undefined) return this.say(refusal);
     this.confirmation.set('');
+    this.signUpCode.set('');
     this.showConfirmation.set(false);
     this.mode.set('login');
     await this.mainAction();
@@ -285,7 +290,8 @@ export class LoginPage {
 
   /** A tap on the branch line. */
   async chooseBranch(): Promise<void> {
-    const answer = await this.send<BranchRow[]>(this.signature(), 'checkCabang');
+    // The lists answer only the signature's holder: they go with the typed password.
+    const answer = await this.send<BranchRow[]>(this.signature(), 'checkCabang', this.password());
     if (!answer) return;
     const refusal = this.refusal(answer, text.listFailed);
     if (refusal !== undefined) return this.say(refusal);
@@ -302,7 +308,7 @@ export class LoginPage {
 
   /** After a branch choice: the branch's first user becomes current. */
   private async lookUpUser(signature: string): Promise<void> {
-    const answer = await this.send<UserRow[]>(signature, 'checkUser');
+    const answer = await this.send<UserRow[]>(signature, 'checkUser', this.password());
     if (!answer) return;
     const refusal = this.refusal(answer, text.listFailed);
     if (refusal !== undefined) return this.say(refusal);
@@ -316,7 +322,7 @@ export class LoginPage {
 
   /** A tap on the user line. */
   async chooseUser(): Promise<void> {
-    const answer = await this.send<UserRow[]>(this.signature(), 'checkUser');
+    const answer = await this.send<UserRow[]>(this.signature(), 'checkUser', this.password());
     if (!answer) return;
     const refusal = this.refusal(answer, text.listFailed);
     if (refusal !== undefined) return this.say(refusal);
@@ -374,9 +380,10 @@ export class LoginPage {
     password = '',
     uuid = '',
     keepBusy = false,
+    code?: string,
   ): Promise<AccountAnswer<T> | undefined> {
     // The request leaves at once; the overlay comes up alongside it.
-    const request = this.auth.signatureAction<T>(signature, action, password, uuid);
+    const request = this.auth.signatureAction<T>(signature, action, password, uuid, code);
     if (!request) {
       await this.say(text.badSignature);
       return undefined;
