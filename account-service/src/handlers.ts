@@ -67,6 +67,7 @@ export const messages = {
   longPassword: `Password Maksimal ${MAX_PASSWORD_LENGTH} Karakter!`,
   noDevice: 'ID Perangkat Tidak Ditemukan, Silahkan Coba Lagi!',
   otherDevice: 'Signature Ini Sudah Terdaftar Di Perangkat Lain, Silahkan Hubungi QUARLEX!',
+  notSignedInHere: 'Signature Belum Login Di Perangkat Ini, Silahkan Sign In Terlebih Dahulu!',
   wrongPassword: 'Password Salah!',
   wrongOldPassword: 'Password Lama Salah!',
   sameNewPassword: 'Password Baru Tidak Boleh Sama Dengan Password Lama!',
@@ -421,10 +422,11 @@ export async function changePass(ctx: HandlerContext, req: RequestRecord): Promi
   const problem = passwordProblem(newPassword);
   if (problem) return refuse(problem);
   if (newPassword === oldPassword) return refuse(messages.sameNewPassword);
-  // Only from the device the signature is bound to, as at sign-in.
+  // Only from the device the signature is bound to: a signature never signed in has none.
   const uuid = text(req.uuid) ?? '';
   if (uuid.trim() === '') return refuse(messages.noDevice);
-  if (a.uuid && a.uuid !== uuid) return refuse(messages.otherDevice);
+  if (!a.uuid) return refuse(messages.notSignedInHere);
+  if (a.uuid !== uuid) return refuse(messages.otherDevice);
   const refused = await checkPassword(ctx, a, oldPassword, messages.wrongOldPassword);
   if (refused) return refused;
   const hash = await hashPassword(newPassword);

@@ -437,6 +437,7 @@ describe('failed password attempts', () => {
   afterEach(() => s.close());
 
   it('locks a signature after five wrong passwords for fifteen minutes', async () => {
+    s.store.bindIfUnbound('120000000002', 'dev-2');
     const login = (pw: string) => s.post(MAIN, sig('120000000002', 'loginSignature', pw, 'dev-2'));
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) seen.push((await login('000000')).json.message);
@@ -694,7 +695,12 @@ describe('eventLog', () => {
 
 describe('changePass', () => {
   let s: Running;
-  beforeEach(async () => (s = await startService()));
+  // The phone 'd' signed in with each of the signatures the tests change.
+  beforeEach(async () => {
+    s = await startService();
+    s.store.bindIfUnbound('120000000002', 'd');
+    s.store.bindIfUnbound('1200000003', 'd');
+  });
   afterEach(() => s.close());
 
   const change = (password: string, passwordNew: string, signature = '120000000002', uuid = 'd') =>
@@ -731,6 +737,7 @@ describe('changePass', () => {
   });
 
   it('changes it only from the device the signature is bound to, and others count for nothing', async () => {
+    s.store.unbind('120000000002');
     expect(
       (await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-A'))).json.error,
     ).toBe(false);
@@ -743,6 +750,20 @@ describe('changePass', () => {
       messages.noDevice,
     );
     // The owner is not locked out, and the old password from elsewhere changed nothing.
+    expect((await change('123456', '246810', '120000000002', 'phone-A')).json.error).toBe(false);
+  });
+
+  it('refuses a signature never signed in, from any device, and takes it once signed in there', async () => {
+    s.store.unbind('120000000002');
+    for (const device of ['d', 'stranger'])
+      expect((await change('123456', '246810', '120000000002', device)).json).toMatchObject({
+        error: true,
+        message: messages.notSignedInHere,
+      });
+    expect(s.store.attemptsSince('120000000002', 0)).toEqual([]);
+    expect(
+      (await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'phone-A'))).json.error,
+    ).toBe(false);
     expect((await change('123456', '246810', '120000000002', 'phone-A')).json.error).toBe(false);
   });
 
