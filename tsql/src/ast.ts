@@ -126,7 +126,10 @@ export interface Cte {
   q: Query;
 }
 
-export type Stmt =
+/** A statement, with the line of the text it begins on. */
+export type Stmt = StmtNode & { line?: number };
+
+type StmtNode =
   | { node: 'select'; q: Query; ctes?: Cte[] }
   | {
       node: 'insert';
@@ -178,6 +181,25 @@ export type Stmt =
   | { node: 'declare'; vars: { name: string; type: TypeSpec; init?: Expr }[] }
   /** SET @v = … or SELECT @a = …, @b = … [FROM …]: the select's items are the assignments. */
   | { node: 'assign'; q: Select }
-  /** THROW / RAISERROR: stops the text with the message. */
-  | { node: 'throw'; message: Expr }
+  /**
+   * THROW number, message, state; THROW alone (inside CATCH: the error caught, again);
+   * RAISERROR (message, severity, state, arguments…): an error from severity 11 on.
+   */
+  | {
+      node: 'throw';
+      number?: Expr;
+      message?: Expr;
+      state?: Expr;
+      /** RAISERROR: its severity and the arguments its message's %d / %s take. */
+      raiserror?: { severity: Expr; args: Expr[] };
+    }
+  | { node: 'while'; cond: Expr; body: Stmt[] }
+  | { node: 'break' }
+  | { node: 'continue' }
+  | { node: 'return' }
+  | { node: 'try'; body: Stmt[]; handler: Stmt[] }
+  /** BEGIN TRAN [name], COMMIT, ROLLBACK [name], SAVE TRAN name. */
+  | { node: 'transaction'; op: 'begin' | 'commit' | 'rollback' | 'save'; name?: string }
+  /** SET option ON|OFF (XACT_ABORT changes what an error does; the others nothing); PRINT. */
+  | { node: 'option'; name: string; on: boolean }
   | { node: 'noop' };

@@ -2,10 +2,10 @@
 import Database from 'better-sqlite3';
 import type BetterSqlite3 from 'better-sqlite3';
 import { Catalog } from './catalog.ts';
-import { ConversionError, TsqlError, databaseError } from './errors.ts';
+import { ConversionError, TsqlError, databaseError, errorNumber, errorSeverity } from './errors.ts';
 import { parse } from './parser.ts';
 import { registerFunctions } from './runtime.ts';
-import { IDENTITY, ROWCOUNT, SESSION_IDENTITY, TRIGGER_STATEMENT } from './functions.ts';
+import { IDENTITY, ROWCOUNT, SESSION, SESSION_IDENTITY, TRIGGER_STATEMENT } from './functions.ts';
 import {
   INT64_MAX,
   INT64_MIN,
@@ -22,6 +22,7 @@ import {
   captureTables,
   compile,
   compileTriggerBody,
+  stepTexts,
   type ExecStep,
   type Plan,
   type Step,
@@ -39,19 +40,65 @@ const STATEMENT_CACHE_BYTES = 16 * 1024 * 1024;
 
 /** About what a plan holds beside its text: the SQL of its steps. */
 function planBytes(plan: Plan): number {
-  let bytes = 0;
-  const walk = (steps: Step[]) => {
-    for (const s of steps) {
-      if (s.step === 'if') {
-        bytes += 2 * s.cond.sql.length;
-        walk(s.then);
-        walk(s.else);
-      } else bytes += 2 * s.sql.length;
-    }
-  };
-  walk(plan.steps);
-  return bytes;
+  return stepTexts(plan.steps).reduce((n, sql) => n + 2 * sql.length, 0);
 }
+
+/** The savepoint that BEGIN TRANSACTION opens inside the text's own transaction. */
+const TRANSACTION_SAVEPOINT = '"__tsql_transaction"';
+/** The savepoint around a write and the triggers it fires. */
+const STATEMENT_SAVEPOINT = '"__tsql_statement"';
+const savepoint = (name: string) => `"__tsql_save_${name.toLowerCase().replace(/"/g, '""')}"`;
+
+const OPEN_TRANSACTION =
+  'The text ended with a transaction still open (BEGIN TRANSACTION without COMMIT or ROLLBACK): it was rolled back, and nothing the text did was kept.';
+const DOOMED =
+  'The current transaction cannot be committed and cannot support operations that write to the log file. Roll back the transaction.';
+
+/** How a step ends the steps around it: a loop's BREAK / CONTINUE, the text's RETURN. */
+type Signal = 'break' | 'continue' | 'return' | undefined;
+
+/** What the running text has open and what its CATCH block caught. */
+interface Session {
+  trancount: number;
+  /** The name BEGIN TRAN gave the outermost transaction. */
+  tranName?: string;
+  /** An error under SET XACT_ABORT ON left the transaction uncommittable (XACT_STATE() -1). */
+  doomed: boolean;
+  xactAbort: boolean;
+  /** The error the innermost running CATCH block caught. */
+  caught: TsqlError | null;
+  /** @@ERROR: the number of the previous statement's error, 0 when it succeeded. */
+  error: number;
+  /** A ROLLBACK ran: the catalog is read again from the file afterwards. */
+  rolledBack: boolean;
+  /** The text's rows affected when the transaction, and each savepoint, began. */
+  rowsAt: Map<string, number>;
+}
+
+const newSession = (): Session => ({
+  trancount: 0,
+  doomed: false,
+  xactAbort: false,
+  caught: null,
+  error: 0,
+  rolledBack: false,
+  rowsAt: new Map(),
+});
+
+/** Each session value as it is bound to a statement that reads it. */
+const whole = (n: number | undefined | null): Bound =>
+  n === undefined || n === null ? null : BigInt(n);
+const SESSION_VALUES = new Map<string, (s: Session) => Bound>([
+  [SESSION.trancount, (s) => whole(s.trancount)],
+  [SESSION.xactState, (s) => whole(s.trancount === 0 ? 0 : s.doomed ? -1 : 1)],
+  [SESSION.error, (s) => whole(s.error)],
+  [SESSION.errorNumber, (s) => whole(s.caught && errorNumber(s.caught))],
+  [SESSION.errorMessage, (s) => s.caught?.message ?? null],
+  [SESSION.errorSeverity, (s) => whole(s.caught && errorSeverity(s.caught))],
+  [SESSION.errorState, (s) => whole(s.caught && (s.caught.state ?? 1))],
+  [SESSION.errorLine, (s) => whole(s.caught?.line)],
+  [SESSION.errorProcedure, (s) => s.caught?.procedure ?? null],
+]);
 
 export class TsqlDatabaseImpl {
   readonly sqlite: BetterSqlite3.Database;
@@ -156,19 +203,7 @@ export class TsqlDatabaseImpl {
   }
 
   translate(text: string): string[] {
-    const out: string[] = [];
-    const walk = (steps: Step[]) => {
-      for (const s of steps) {
-        if (s.step === 'exec' || s.step === 'set' || s.step === 'throw') out.push(s.sql);
-        else {
-          out.push(s.cond.sql);
-          walk(s.then);
-          walk(s.else);
-        }
-      }
-    };
-    walk(this.plan(text).steps);
-    return out;
+    return stepTexts(this.plan(text).steps);
   }
 
   run(text: string, params?: Record<string, SqlValue>, limits?: RunLimits): RunResult {
@@ -180,6 +215,7 @@ export class TsqlDatabaseImpl {
     bind[IDENTITY] = null;
     bind[SESSION_IDENTITY] = null;
     this.sessionIdentity = null;
+    const session = (this.session = newSession());
     const exec = () => {
       const out: RunResult = {
         results: [],
@@ -189,10 +225,9 @@ export class TsqlDatabaseImpl {
         lastInsertId: null,
       };
       this.runSteps(plan.steps, bind, out);
-      for (const c of plan.catalog) {
-        if ('put' in c) this.catalog.put(c.put);
-        else this.catalog.remove(c.remove);
-      }
+      // the text is one transaction: one it left open is undone with all of it
+      if (session.trancount > 0)
+        throw new TsqlError('database', OPEN_TRANSACTION, 'BEGIN TRANSACTION');
       return out;
     };
     let out: RunResult;
@@ -208,6 +243,7 @@ export class TsqlDatabaseImpl {
       throw toTsqlError(e);
     }
     if (plan.ddl) {
+      if (session.rolledBack) this.catalog.load();
       this.forgetCompiled();
       this.knownSchema = this.schemaVersion.get() as number;
     }
@@ -221,32 +257,253 @@ export class TsqlDatabaseImpl {
     return cache ? this.statements.set(sql, st) : st;
   }
 
-  private runSteps(steps: Step[], bind: Record<string, Bound>, out: RunResult): void {
+  private session: Session = newSession();
+
+  /** The step's parameters: the text's values, and the session's where it reads them. */
+  private pick(s: { params: string[] }, bind: Record<string, Bound>): Record<string, Bound> {
+    const o: Record<string, Bound> = {};
+    for (const p of s.params) {
+      const value = SESSION_VALUES.get(p);
+      o[p] = value ? value(this.session) : bind[p];
+    }
+    return o;
+  }
+
+  /** A condition's answer; like any statement it leaves @@ROWCOUNT and @@ERROR at 0. */
+  private test(cond: ExecStep, bind: Record<string, Bound>): boolean {
+    const r = this.prepare(cond.sql, true).pluck(true).get(this.pick(cond, bind));
+    bind[ROWCOUNT] = 0;
+    this.session.error = 0;
+    return r === 1;
+  }
+
+  private runSteps(steps: Step[], bind: Record<string, Bound>, out: RunResult): Signal {
     for (const s of steps) {
-      if (s.step === 'if') {
-        const r = this.prepare(s.cond.sql, true).pluck(true).get(pick(s.cond, bind));
-        this.runSteps(r === 1 ? s.then : s.else, bind, out);
-        continue;
+      let signal: Signal;
+      try {
+        signal = this.runStep(s, bind, out);
+      } catch (e) {
+        const error = toTsqlError(e);
+        error.line ??= s.line;
+        throw error;
       }
-      if (s.step === 'throw') {
-        const message = this.prepare(s.sql, true).pluck(true).get(pick(s, bind));
-        throw new TsqlError('database', String(message ?? ''));
-      }
-      if (s.step === 'set') {
+      if (signal) return signal;
+    }
+    return undefined;
+  }
+
+  private runStep(s: Step, bind: Record<string, Bound>, out: RunResult): Signal {
+    switch (s.step) {
+      case 'if':
+        return this.runSteps(this.test(s.cond, bind) ? s.then : s.else, bind, out);
+      case 'while':
+        while (this.test(s.cond, bind)) {
+          const signal = this.runSteps(s.body, bind, out);
+          if (signal === 'break') break;
+          if (signal === 'return') return signal;
+        }
+        return undefined;
+      case 'try':
+        return this.runTry(s.body, s.handler, bind, out);
+      case 'break':
+      case 'continue':
+      case 'return':
+        return s.step;
+      case 'transaction':
+        this.transaction(s.op, s.name, out);
+        bind[ROWCOUNT] = 0;
+        break;
+      case 'option':
+        if (s.name === 'XACT_ABORT') this.session.xactAbort = s.on;
+        bind[ROWCOUNT] = 0;
+        break;
+      case 'throw':
+        this.raise(s, bind);
+        bind[ROWCOUNT] = 0;
+        break;
+      case 'set': {
         // the last row's values, as SQL Server assigns them; no row leaves the variables as they were
         // 64-bit integers kept whole: a money variable is a scaled integer
         const rows = this.prepare(s.sql, true)
           .raw(true)
           .safeIntegers(true)
-          .all(pick(s, bind)) as SqlValue[][];
+          .all(this.pick(s, bind)) as SqlValue[][];
         const last = rows[rows.length - 1];
         if (last) s.names.forEach((n, i) => (bind[n] = last[i]));
         bind[ROWCOUNT] = rows.length;
-        continue;
+        break;
       }
-      const r = this.exec(s, bind, out);
-      out.results.push(r);
-      if (r.kind !== 'ddl') bind[ROWCOUNT] = r.kind === 'rows' ? r.rows.length : r.rowsAffected;
+      case 'exec': {
+        if (this.session.doomed && s.kind !== 'rows')
+          throw new TsqlError('database', DOOMED, undefined, 3930);
+        const r = this.exec(s, bind, out);
+        out.results.push(r);
+        if (r.kind !== 'ddl') bind[ROWCOUNT] = r.kind === 'rows' ? r.rows.length : r.rowsAffected;
+        break;
+      }
+    }
+    this.session.error = 0;
+    return undefined;
+  }
+
+  /**
+   * BEGIN TRY … BEGIN CATCH: an error of the body (its statement undone, as SQLite undoes a
+   * failed statement) runs the handler with the error for ERROR_*(); under XACT_ABORT ON it
+   * leaves an open transaction uncommittable. A refusal to translate, an answer past the
+   * limits and a lost transaction are not caught.
+   */
+  private runTry(
+    body: Step[],
+    handler: Step[],
+    bind: Record<string, Bound>,
+    out: RunResult,
+  ): Signal {
+    try {
+      return this.runSteps(body, bind, out);
+    } catch (e) {
+      const error = toTsqlError(e);
+      if (error.code !== 'database' || error.uncatchable || !this.sqlite.inTransaction) throw error;
+      const session = this.session;
+      if (session.xactAbort && session.trancount > 0) session.doomed = true;
+      const outer = session.caught;
+      session.caught = error;
+      session.error = errorNumber(error);
+      try {
+        return this.runSteps(handler, bind, out);
+      } finally {
+        session.caught = outer;
+      }
+    }
+  }
+
+  /** THROW and RAISERROR: the error they raise (RAISERROR up to severity 10 only informs). */
+  private raise(s: Step & { step: 'throw' }, bind: Record<string, Bound>): void {
+    if (s.rethrow) throw this.session.caught!;
+    const [a, b, c] = this.prepare(s.sql, true).raw(true).get(this.pick(s, bind)) as SqlValue[];
+    if (s.raiserror) {
+      const severity = Number(b ?? 0);
+      if (severity <= 10) return;
+      if (severity > 18)
+        throw new TsqlError(
+          'database',
+          'Error severity levels greater than 18 can only be specified by members of the sysadmin role, using the WITH LOG option.',
+          undefined,
+          2754,
+        );
+      const error = new TsqlError('database', String(a ?? ''), undefined, 50000);
+      error.severity = severity;
+      error.state = Number(c ?? 1);
+      throw error;
+    }
+    const number = Number(a);
+    if (!(number >= 50000 && number <= 2147483647))
+      throw new TsqlError(
+        'database',
+        `Error number ${a} in the THROW statement is outside the valid range. Specify an error number in the valid range of 50000 to 2147483647.`,
+        undefined,
+        35100,
+      );
+    const error = new TsqlError('database', String(b ?? ''), undefined, number);
+    error.severity = 16;
+    error.state = Number(c ?? 1);
+    throw error;
+  }
+
+  /**
+   * BEGIN TRAN opens a savepoint inside the text's transaction and counts; COMMIT counts down
+   * and releases it at 0; ROLLBACK undoes to it (or to a SAVE TRAN savepoint of that name).
+   * The text's own transaction stays the outer frame: it commits what the text kept, at its end.
+   */
+  private transaction(
+    op: 'begin' | 'commit' | 'rollback' | 'save',
+    name: string | undefined,
+    out: RunResult,
+  ): void {
+    const session = this.session;
+    const sql = (text: string) => this.prepare(text, true).run();
+    switch (op) {
+      case 'begin':
+        if (session.trancount === 0) {
+          sql(`SAVEPOINT ${TRANSACTION_SAVEPOINT}`);
+          session.tranName = name?.toLowerCase();
+          session.rowsAt.set('', out.rowsAffected);
+        }
+        session.trancount++;
+        return;
+      case 'commit':
+        if (session.trancount === 0)
+          throw new TsqlError(
+            'database',
+            'The COMMIT TRANSACTION request has no corresponding BEGIN TRANSACTION.',
+            undefined,
+            3902,
+          );
+        if (session.doomed) throw new TsqlError('database', DOOMED, undefined, 3930);
+        if (--session.trancount === 0) sql(`RELEASE ${TRANSACTION_SAVEPOINT}`);
+        return;
+      case 'save':
+        if (session.trancount === 0)
+          throw new TsqlError(
+            'database',
+            'Cannot issue SAVE TRANSACTION when there is no active transaction.',
+            undefined,
+            628,
+          );
+        if (session.doomed) throw new TsqlError('database', DOOMED, undefined, 3931);
+        sql(`SAVEPOINT ${savepoint(name!)}`);
+        session.rowsAt.set(name!.toLowerCase(), out.rowsAffected);
+        return;
+      case 'rollback': {
+        if (this.firing.size)
+          throw Object.assign(
+            new TsqlError(
+              'database',
+              'The transaction ended in the trigger. The batch has been aborted.',
+              undefined,
+              3609,
+            ),
+            { uncatchable: true },
+          );
+        if (session.trancount === 0)
+          throw new TsqlError(
+            'database',
+            'The ROLLBACK TRANSACTION request has no corresponding BEGIN TRANSACTION.',
+            undefined,
+            3903,
+          );
+        session.rolledBack = true;
+        const whole = name === undefined || name.toLowerCase() === session.tranName;
+        if (!whole) {
+          if (session.doomed)
+            throw new TsqlError(
+              'database',
+              'The current transaction cannot be committed and cannot be rolled back to a savepoint. Roll back the entire transaction.',
+              undefined,
+              3931,
+            );
+          try {
+            sql(`ROLLBACK TO ${savepoint(name)}`);
+            // the rows it undid are no longer the text's
+            out.rowsAffected = session.rowsAt.get(name.toLowerCase()) ?? out.rowsAffected;
+          } catch {
+            throw new TsqlError(
+              'database',
+              `Cannot roll back ${name}. No transaction or savepoint of that name was found.`,
+              undefined,
+              6401,
+            );
+          }
+          return;
+        }
+        sql(`ROLLBACK TO ${TRANSACTION_SAVEPOINT}`);
+        sql(`RELEASE ${TRANSACTION_SAVEPOINT}`);
+        out.rowsAffected = session.rowsAt.get('') ?? out.rowsAffected;
+        session.rowsAt.clear();
+        session.trancount = 0;
+        session.doomed = false;
+        session.tranName = undefined;
+        return;
+      }
     }
   }
 
@@ -265,7 +522,7 @@ export class TsqlDatabaseImpl {
   }
 
   private execStep(s: ExecStep, bind: Record<string, Bound>, out: RunResult): StatementResult {
-    const args = pick(s, bind);
+    const args = this.pick(s, bind);
     if (s.kind === 'rows') {
       const st = this.prepare(s.sql, true);
       let names = this.columnNames.get(st);
@@ -284,30 +541,46 @@ export class TsqlDatabaseImpl {
       return { kind: 'rows', columns: names, rows, rowsAffected: 0 };
     }
     const st = this.prepare(s.sql, s.kind === 'write');
-    const outer = this.statement;
-    const statement = (this.statement = ++this.lastStatement);
-    let info: BetterSqlite3.RunResult;
+    // a write whose table has triggers is undone with what they did when one of them fails
+    const guarded = s.fires !== undefined && this.triggersOf(s.fires.table).length > 0;
+    if (guarded) this.prepare(`SAVEPOINT ${STATEMENT_SAVEPOINT}`, true).run();
     try {
-      info = st.run(args);
-    } finally {
-      this.statement = outer;
-    }
-    if (s.kind === 'write') {
-      out.rowsAffected += info.changes;
-      if (s.identity && info.changes > 0) {
-        out.lastInsertId = Number(info.lastInsertRowid);
-        bind[IDENTITY] = BigInt(info.lastInsertRowid);
-        this.sessionIdentity = BigInt(info.lastInsertRowid);
+      const outer = this.statement;
+      const statement = (this.statement = ++this.lastStatement);
+      let info: BetterSqlite3.RunResult;
+      try {
+        info = st.run(args);
+      } finally {
+        this.statement = outer;
       }
+      const identity = s.identity && info.changes > 0 ? BigInt(info.lastInsertRowid) : null;
+      if (identity !== null) this.sessionIdentity = identity;
       if (s.fires) this.fire(s.fires.table, s.fires.event, info.changes, statement);
-      bind[SESSION_IDENTITY] = this.sessionIdentity;
-      return { kind: 'write', columns: [], rows: [], rowsAffected: info.changes };
+      for (const c of s.catalog ?? []) {
+        if ('put' in c) this.catalog.put(c.put);
+        else this.catalog.remove(c.remove);
+      }
+      if (guarded) this.prepare(`RELEASE ${STATEMENT_SAVEPOINT}`, true).run();
+      if (s.kind === 'write') {
+        out.rowsAffected += info.changes;
+        if (identity !== null) {
+          out.lastInsertId = Number(identity);
+          bind[IDENTITY] = identity;
+        }
+        bind[SESSION_IDENTITY] = this.sessionIdentity;
+        return { kind: 'write', columns: [], rows: [], rowsAffected: info.changes };
+      }
+      // TRUNCATE tells the rows it removed (its @@ROWCOUNT stays as SQL Server leaves it)
+      const removed = s.removes ? info.changes : 0;
+      out.rowsAffected += removed;
+      return { kind: 'ddl', columns: [], rows: [], rowsAffected: removed };
+    } catch (e) {
+      if (guarded && this.sqlite.inTransaction) {
+        this.prepare(`ROLLBACK TO ${STATEMENT_SAVEPOINT}`, true).run();
+        this.prepare(`RELEASE ${STATEMENT_SAVEPOINT}`, true).run();
+      }
+      throw e;
     }
-    if (s.fires) this.fire(s.fires.table, s.fires.event, info.changes, statement);
-    // TRUNCATE tells the rows it removed (its @@ROWCOUNT stays as SQL Server leaves it)
-    const removed = s.removes ? info.changes : 0;
-    out.rowsAffected += removed;
-    return { kind: 'ddl', columns: [], rows: [], rowsAffected: removed };
   }
 
   private triggersOf(table: string): TriggerDef[] {
@@ -370,6 +643,10 @@ export class TsqlDatabaseImpl {
         this.firing.add(key);
         try {
           this.runSteps(plan.steps, bind, scratch);
+        } catch (e) {
+          const error = toTsqlError(e);
+          error.procedure ??= t.name;
+          throw error;
         } finally {
           this.firing.delete(key);
         }
@@ -530,12 +807,6 @@ interface TriggerDef {
 
 /** A bound value: 64-bit integers (scaled money, identities) stay BigInt between statements. */
 type Bound = SqlValue | bigint;
-
-function pick(s: { params: string[] }, bind: Record<string, Bound>): Record<string, Bound> {
-  const o: Record<string, Bound> = {};
-  for (const p of s.params) o[p] = bind[p];
-  return o;
-}
 
 /** The text's @variables bound to the caller's values (names compare case-insensitively). */
 function bindings(

@@ -12,6 +12,43 @@ export class TsqlError extends Error {
     super(message);
     this.name = 'TsqlError';
   }
+  /** RAISERROR's severity and THROW's or RAISERROR's state. */
+  severity?: number;
+  state?: number;
+  /** The line of the text, and the trigger, of the statement that failed. */
+  line?: number;
+  procedure?: string;
+  /** Ends the text whatever CATCH block stands around it. */
+  uncatchable?: boolean;
+}
+
+/** SQL Server's numbers of the errors this layer raises in SQL Server's words. */
+const NUMBERS: [RegExp, number][] = [
+  [/^Conversion failed when converting date and\/or time/, 241],
+  [/^Conversion failed when converting/, 245],
+  [/^Error converting data type/, 8114],
+  [/^Divide by zero error/, 8134],
+  [/^Violation of PRIMARY KEY/, 2627],
+  [/^Cannot insert the value NULL/, 515],
+  [/^String or binary data would be truncated/, 2628],
+  [/^Arithmetic overflow error for data type/, 220],
+  [/^Arithmetic overflow error/, 8115],
+  [/^Subquery returned more than 1 value/, 512],
+  [/^The statement conflicted with/, 547],
+  [/^Invalid object name/, 208],
+  [/^Invalid column name/, 207],
+];
+
+/** ERROR_SEVERITY(): RAISERROR's own; a duplicate key is 14, the others 16. */
+export function errorSeverity(e: TsqlError): number {
+  return e.severity ?? (errorNumber(e) === 2627 ? 14 : 16);
+}
+
+/** The error's number for ERROR_NUMBER() and @@ERROR: its own, else SQL Server's for its words. */
+export function errorNumber(e: TsqlError): number {
+  if (e.number !== undefined) return e.number;
+  for (const [re, n] of NUMBERS) if (re.test(e.message)) return n;
+  return 50000;
 }
 
 export function unsupported(construct: string, detail?: string): TsqlError {

@@ -42,6 +42,32 @@ export const IDENTITY = '__identity';
 export const SESSION_IDENTITY = '__session_identity';
 /** The bound parameter that carries the number of the statement a trigger's body runs for. */
 export const TRIGGER_STATEMENT = '__trigger_statement';
+/** Values of the running text's session, bound by the runner: @@TRANCOUNT, XACT_STATE(), the caught error. */
+export const SESSION = {
+  trancount: '__trancount',
+  xactState: '__xact_state',
+  error: '__error',
+  errorNumber: '__error_number',
+  errorMessage: '__error_message',
+  errorSeverity: '__error_severity',
+  errorState: '__error_state',
+  errorLine: '__error_line',
+  errorProcedure: '__error_procedure',
+} as const;
+/** Parameters the runner binds itself: never asked of the caller. */
+export const INTERNAL_PARAMS = new Set<string>([
+  ROWCOUNT,
+  IDENTITY,
+  SESSION_IDENTITY,
+  TRIGGER_STATEMENT,
+  ...Object.values(SESSION),
+]);
+const session =
+  (name: string, type: SqlType) =>
+  (gen: ExpressionGenerator): Generated => {
+    gen.ctx.params.add(name);
+    return { sql: `@${name}`, type };
+  };
 
 const NOW_LOCAL = `strftime('%Y-%m-%d %H:%M:%f', 'now', 'localtime')`;
 const NOW_UTC = `strftime('%Y-%m-%d %H:%M:%f', 'now')`;
@@ -97,6 +123,21 @@ const FUNCS: Record<string, Handler> = {
     return { sql: `@${IDENTITY}`, type: decimalType(38, 0) };
   },
   // the last identity the text made in any scope: a trigger's insert too
+  '@@TRANCOUNT': (_a, _f, gen) => session(SESSION.trancount, TYPE.int)(gen),
+  '@@ERROR': (_a, _f, gen) => session(SESSION.error, TYPE.int)(gen),
+  XACT_STATE: (_a, f, gen) => (arity(f, 0), session(SESSION.xactState, TYPE.int)(gen)),
+  ERROR_NUMBER: (_a, f, gen) => (arity(f, 0), session(SESSION.errorNumber, TYPE.int)(gen)),
+  ERROR_MESSAGE: (_a, f, gen) => (
+    arity(f, 0),
+    session(SESSION.errorMessage, text(4000, true))(gen)
+  ),
+  ERROR_SEVERITY: (_a, f, gen) => (arity(f, 0), session(SESSION.errorSeverity, TYPE.int)(gen)),
+  ERROR_STATE: (_a, f, gen) => (arity(f, 0), session(SESSION.errorState, TYPE.int)(gen)),
+  ERROR_LINE: (_a, f, gen) => (arity(f, 0), session(SESSION.errorLine, TYPE.int)(gen)),
+  ERROR_PROCEDURE: (_a, f, gen) => (
+    arity(f, 0),
+    session(SESSION.errorProcedure, text(128, true))(gen)
+  ),
   '@@IDENTITY': (_a, _f, gen) => {
     gen.ctx.params.add(SESSION_IDENTITY);
     return { sql: `@${SESSION_IDENTITY}`, type: decimalType(38, 0) };

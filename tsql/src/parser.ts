@@ -43,25 +43,17 @@ const REFUSED_STATEMENTS = new Set([
   'MERGE',
   'EXEC',
   'EXECUTE',
-  'WHILE',
   'ALTER',
   'GOTO',
-  'RETURN',
   'USE',
   'GRANT',
   'REVOKE',
-  'COMMIT',
-  'ROLLBACK',
-  'SAVE',
-  'TRY',
   'CURSOR',
   'OPEN',
   'CLOSE',
   'DEALLOCATE',
   'BULK',
   'WAITFOR',
-  'BREAK',
-  'CONTINUE',
 ]);
 
 export function parse(text: string): Stmt[] {
@@ -169,6 +161,13 @@ class Parser {
 
   private statement(): Stmt {
     const t = this.t;
+    const line = lineCol(this.text, t.pos).match(/line (\d+)/);
+    const s = this.statementAt(t);
+    if (line) s.line = Number(line[1]);
+    return s;
+  }
+
+  private statementAt(t: Token): Stmt {
     if (this.isOp('(') || this.isWord('SELECT')) return this.selectStatement();
     if (t.kind !== 'ident') this.fail('a statement expected');
     const handler = Parser.STATEMENT_WORDS[t.upper];
@@ -191,10 +190,95 @@ class Parser {
     TRUNCATE: (p) => p.truncate(),
     SET: (p) => p.setStatement(),
     DECLARE: (p) => p.declare(),
-    PRINT: (p) => p.refuse('PRINT'),
+    // PRINT's message goes nowhere here; like SET it leaves @@ROWCOUNT at 0
+    PRINT: (p) => (p.i++, p.expr(), { node: 'option', name: 'PRINT', on: true }),
     THROW: (p) => p.throwStatement(),
     RAISERROR: (p) => p.raiserror(),
+    WHILE: (p) => p.whileStmt(),
+    BREAK: (p) => (p.i++, { node: 'break' }),
+    CONTINUE: (p) => (p.i++, { node: 'continue' }),
+    RETURN: (p) => p.returnStmt(),
+    COMMIT: (p) => p.endTransaction('commit'),
+    ROLLBACK: (p) => p.endTransaction('rollback'),
+    SAVE: (p) => p.saveTransaction(),
   };
+
+  private whileStmt(): Stmt {
+    this.expectWord('WHILE');
+    const cond = this.expr();
+    return { node: 'while', cond, body: this.branch() };
+  }
+
+  private returnStmt(): Stmt {
+    this.i++;
+    // a value is only for a procedure's caller
+    if (this.t.kind !== 'eof' && this.t.kind !== 'go' && !this.isOp(';') && !this.startsStatement())
+      throw new TsqlError(
+        'database',
+        'A RETURN statement with a return value cannot be used in this context.',
+        'RETURN',
+        178,
+      );
+    return { node: 'return' };
+  }
+
+  /** Whether the current token begins a statement (after RETURN, which may stand alone). */
+  private startsStatement(): boolean {
+    return (
+      this.isWord('SELECT') ||
+      this.isWord('END') ||
+      this.isWord('ELSE') ||
+      (this.t.kind === 'ident' &&
+        (this.t.upper in Parser.STATEMENT_WORDS || REFUSED_STATEMENTS.has(this.t.upper)))
+    );
+  }
+
+  /** The name after TRAN / TRANSACTION / WORK, if one is given. */
+  private transactionName(): string | undefined {
+    if (this.acceptWord('TRAN', 'TRANSACTION', 'WORK')) {
+      if (this.t.kind === 'variable') this.refuse('transaction name in a variable');
+      if (this.isIdent() && !this.startsStatement()) return this.ident('transaction name');
+    }
+    return undefined;
+  }
+
+  private endTransaction(op: 'commit' | 'rollback'): Stmt {
+    this.i++;
+    const name = this.transactionName();
+    return { node: 'transaction', op, name };
+  }
+
+  private saveTransaction(): Stmt {
+    this.i++;
+    if (!this.acceptWord('TRAN', 'TRANSACTION')) this.fail("'TRANSACTION' expected");
+    if (this.t.kind === 'variable') this.refuse('savepoint name in a variable');
+    return { node: 'transaction', op: 'save', name: this.ident('savepoint name') };
+  }
+
+  private tryCatch(): Stmt {
+    // BEGIN TRY … END TRY BEGIN CATCH … END CATCH
+    this.i += 2;
+    const body = this.until('TRY');
+    if (!(this.isWord('BEGIN') && this.isWord('CATCH', this.peek())))
+      this.fail("'BEGIN CATCH' expected");
+    this.i += 2;
+    const handler = this.until('CATCH');
+    return { node: 'try', body, handler };
+  }
+
+  /** Statements up to END TRY / END CATCH. */
+  private until(word: 'TRY' | 'CATCH'): Stmt[] {
+    const body: Stmt[] = [];
+    for (;;) {
+      while (this.acceptOp(';'));
+      if (this.isWord('END') && this.isWord(word, this.peek())) {
+        this.i += 2;
+        return body;
+      }
+      if (this.t.kind === 'eof' || this.t.kind === 'go') this.fail(`'END ${word}' expected`);
+      body.push(this.statement());
+    }
+  }
 
   /** A SELECT, or a SELECT that assigns variables. */
   private selectStatement(): Stmt {
@@ -211,9 +295,32 @@ class Parser {
     return { node: 'select', q };
   }
 
+  /**
+   * `= expr`, or a compound assignment (`+=`, `-=`, `*=`, `/=`, `%=`): the target's value
+   * combined with the expression.
+   */
+  private assignedValue(target: Expr): Expr {
+    const t = this.t;
+    if (t.kind === 'op' && ['+=', '-=', '*=', '/=', '%='].includes(t.value)) {
+      this.i++;
+      const op = t.value[0] as '+' | '-' | '*' | '/' | '%';
+      return { node: 'bin', op, l: target, r: this.expr() };
+    }
+    if (t.kind === 'op' && ['&=', '|=', '^='].includes(t.value))
+      this.refuse(`compound assignment ${t.value}`);
+    this.expectOp('=');
+    return this.expr();
+  }
+
   private beginBlock(): Stmt {
-    if (['TRAN', 'TRANSACTION', 'DISTRIBUTED'].includes(this.peek().upper))
-      this.refuse('BEGIN TRANSACTION');
+    if (this.peek().upper === 'DISTRIBUTED') this.refuse('BEGIN DISTRIBUTED TRANSACTION');
+    if (this.peek().upper === 'TRY') return this.tryCatch();
+    if (['TRAN', 'TRANSACTION'].includes(this.peek().upper)) {
+      this.i++;
+      const name = this.transactionName();
+      if (this.isWord('WITH')) this.refuse('BEGIN TRANSACTION … WITH MARK');
+      return { node: 'transaction', op: 'begin', name };
+    }
     const body = this.block();
     return body.length === 1
       ? body[0]
@@ -227,17 +334,18 @@ class Parser {
   }
 
   private setStatement(): Stmt {
-    // SET NOCOUNT ON/OFF changes nothing here
-    if (this.isWord('NOCOUNT', this.peek())) {
+    // SET NOCOUNT ON/OFF changes nothing here; XACT_ABORT decides what an error in TRY does
+    if (this.isWord('NOCOUNT', this.peek()) || this.isWord('XACT_ABORT', this.peek())) {
+      const name = this.peek().upper;
       this.i += 2;
       if (!this.acceptWord('ON', 'OFF')) this.fail("'ON' or 'OFF' expected");
-      return { node: 'noop' };
+      return { node: 'option', name, on: this.toks[this.i - 1].upper === 'ON' };
     }
     // the settings scripts begin with, which are always on here; turning them off is refused
     if (this.isWord('ANSI_NULLS', this.peek()) || this.isWord('QUOTED_IDENTIFIER', this.peek())) {
       const name = this.peek().value.toUpperCase();
       this.i += 2;
-      if (this.acceptWord('ON')) return { node: 'noop' };
+      if (this.acceptWord('ON')) return { node: 'option', name, on: true };
       if (this.isWord('OFF')) this.refuse(`SET ${name} OFF`);
       this.fail("'ON' expected");
     }
@@ -245,10 +353,7 @@ class Parser {
       this.i++;
       const v = this.t;
       this.i++;
-      if (this.t.kind === 'op' && ['+=', '-=', '*=', '/='].includes(this.t.value))
-        this.refuse(`compound assignment ${this.t.value}`);
-      this.expectOp('=');
-      const e = this.expr();
+      const e = this.assignedValue({ node: 'var', name: v.value, pos: v.pos });
       return {
         node: 'assign',
         q: {
@@ -282,15 +387,16 @@ class Parser {
   }
 
   private throwStatement(): Stmt {
-    // THROW number, message, state: the text stops and its writes are undone
     this.i++;
-    if (this.t.kind === 'eof' || this.isOp(';')) this.refuse('THROW without arguments');
-    this.expr();
+    // THROW alone raises the error a CATCH block caught, again
+    if (this.t.kind === 'eof' || this.t.kind === 'go' || this.isOp(';') || this.startsStatement())
+      return { node: 'throw' };
+    const number = this.expr();
     this.expectOp(',');
     const message = this.expr();
     this.expectOp(',');
-    this.expr();
-    return { node: 'throw', message };
+    const state = this.expr();
+    return { node: 'throw', number, message, state };
   }
 
   private raiserror(): Stmt {
@@ -298,14 +404,26 @@ class Parser {
     this.expectOp('(');
     const message = this.expr();
     this.expectOp(',');
-    const sev = this.intLiteral();
+    const severity = this.expr();
     this.expectOp(',');
-    this.expr();
-    if (this.isOp(',')) this.refuse('RAISERROR with arguments');
+    const state = this.expr();
+    const args: Expr[] = [];
+    while (this.acceptOp(',')) args.push(this.expr());
+    if (args.length > 20)
+      throw new TsqlError(
+        'database',
+        'Too many substitution parameters for RAISERROR. Cannot exceed 20 substitution parameters.',
+        'RAISERROR',
+        2747,
+      );
     this.expectOp(')');
-    if (this.isWord('WITH')) this.refuse('RAISERROR … WITH');
-    // severities up to 10 are messages, not errors
-    return sev <= 10 ? { node: 'noop' } : { node: 'throw', message };
+    // WITH NOWAIT / LOG / SETERROR change where the message goes, not what the text does
+    if (this.acceptWord('WITH'))
+      do {
+        if (!this.acceptWord('NOWAIT', 'LOG', 'SETERROR'))
+          this.fail("'NOWAIT', 'LOG' or 'SETERROR' expected");
+      } while (this.acceptOp(','));
+    return { node: 'throw', message, state, raiserror: { severity, args } };
   }
 
   private withSelect(): Stmt {
@@ -413,12 +531,11 @@ class Parser {
     const set: { col: string; e: Expr }[] = [];
     do {
       if (this.t.kind === 'variable') this.refuse('SET @variable in UPDATE');
-      let col = this.ident('column name');
-      if (this.acceptOp('.')) col = this.ident('column name'); // alias.column
-      if (this.t.kind === 'op' && ['+=', '-=', '*=', '/='].includes(this.t.value))
-        this.refuse(`compound assignment ${this.t.value}`);
-      this.expectOp('=');
-      set.push({ col, e: this.expr() });
+      const pos = this.t.pos;
+      let parts = [this.ident('column name')];
+      if (this.acceptOp('.')) parts = [parts[0], this.ident('column name')]; // alias.column
+      const col = parts[parts.length - 1];
+      set.push({ col, e: this.assignedValue({ node: 'col', parts, pos }) });
     } while (this.acceptOp(','));
     if (this.isWord('OUTPUT')) this.refuse('OUTPUT');
     const from = this.acceptWord('FROM') ? this.fromList() : [];
@@ -831,10 +948,19 @@ class Parser {
       this.i += 2;
       return { node: 'expr', e: this.expr(), alias };
     }
-    if (this.t.kind === 'variable' && this.isOp('=', this.peek())) {
-      const name = this.t.value;
-      this.i += 2;
-      return { node: 'assign', name, e: this.expr() };
+    const next = this.peek();
+    if (
+      this.t.kind === 'variable' &&
+      next.kind === 'op' &&
+      ['=', '+=', '-=', '*=', '/=', '%=', '&=', '|=', '^='].includes(next.value)
+    ) {
+      const v = this.t;
+      this.i++;
+      return {
+        node: 'assign',
+        name: v.value,
+        e: this.assignedValue({ node: 'var', name: v.value, pos: v.pos }),
+      };
     }
     const e = this.expr();
     let alias: string | undefined;
@@ -1137,6 +1263,8 @@ class Parser {
       const g = t.value.toUpperCase();
       if (g === '@IDENTITY') return { node: 'func', name: '@@IDENTITY', args: [], pos: t.pos };
       if (g === '@ROWCOUNT') return { node: 'func', name: '@@ROWCOUNT', args: [], pos: t.pos };
+      if (g === '@TRANCOUNT' || g === '@ERROR')
+        return { node: 'func', name: `@${g}`, args: [], pos: t.pos };
       this.refuse(`@${t.value}`);
     }
     return { node: 'var', name: t.value, pos: t.pos };

@@ -1074,6 +1074,55 @@ const TEXTS: Record<string, SqlFunction> = {
   tsql_reverse: (s) => (s === null ? null : [...String(s)].reverse().join('')),
 };
 
+/**
+ * RAISERROR's message with its arguments in place of `%[flags][width][.precision][h|l]type`
+ * (d, i, u, o, x, X, s; a width or precision of * takes an argument; %% is %).
+ */
+export function raiserrorText(message: unknown, ...args: unknown[]): string {
+  let next = 0;
+  const take = () => (next < args.length ? args[next++] : undefined);
+  return String(message ?? '').replace(
+    /%(%|([-+ 0#]*)(\*|\d+)?(?:\.(\*|\d+))?[hl]?([diuoxXs]))/g,
+    (all, body: string, flags: string, w?: string, p?: string, type?: string) => {
+      if (body === '%') return '%';
+      const width = w === '*' ? Number(take() ?? 0) : w ? Number(w) : 0;
+      const precision = p === '*' ? Number(take() ?? 0) : p !== undefined ? Number(p) : undefined;
+      const v = take();
+      let s: string;
+      if (v === undefined || v === null) s = '(null)';
+      else if (type === 's') {
+        s = String(v);
+        if (precision !== undefined) s = s.slice(0, precision);
+      } else {
+        const n = Math.trunc(Number(v));
+        const u = type === 'd' || type === 'i' ? n : n < 0 ? n + 2 ** 32 : n;
+        s =
+          type === 'o'
+            ? u.toString(8)
+            : type === 'x'
+              ? u.toString(16)
+              : type === 'X'
+                ? u.toString(16).toUpperCase()
+                : String(u);
+        if (flags.includes('#') && u !== 0 && (type === 'x' || type === 'X' || type === 'o'))
+          s = (type === 'o' ? '0' : type === 'x' ? '0x' : '0X') + s;
+        if (u >= 0 && (type === 'd' || type === 'i')) {
+          if (flags.includes('+')) s = '+' + s;
+          else if (flags.includes(' ')) s = ' ' + s;
+        }
+      }
+      if (s.length < width) {
+        if (flags.includes('-')) s = s.padEnd(width);
+        else if (flags.includes('0') && type !== 's') {
+          const sign = /^[+\- ]/.test(s) ? s[0] : '';
+          s = sign + s.slice(sign.length).padStart(width - sign.length, '0');
+        } else s = s.padStart(width);
+      }
+      return all && s;
+    },
+  );
+}
+
 export function registerFunctions(db: BetterSqlite3.Database): void {
   const register = (group: Record<string, SqlFunction>, safeIntegers: boolean) => {
     for (const [name, fn] of Object.entries(group))
@@ -1091,4 +1140,5 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
     throw new ConversionError(String(msg));
   });
   db.function('tsql_newid', { deterministic: false }, () => randomUUID().toUpperCase());
+  db.function('tsql_raiserror', { deterministic: true, varargs: true }, raiserrorText);
 }

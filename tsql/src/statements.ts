@@ -20,12 +20,13 @@ import {
   quoteName,
   sqlString,
   toTemporal,
+  toWhole,
   type Generated,
 } from './conversions.ts';
 import { Generator } from './generator.ts';
 import { Scope, type Col, type Ctx, type TriggerScope } from './scope.ts';
-import { IDENTITY, ROWCOUNT, SESSION_IDENTITY, TRIGGER_STATEMENT } from './functions.ts';
-import { columnType, fromSpec, isNumeric, sqliteDecl, type SqlType } from './types.ts';
+import { INTERNAL_PARAMS } from './functions.ts';
+import { columnType, fromSpec, isNumeric, isScaled, sqliteDecl, type SqlType } from './types.ts';
 
 type TriggerCtx = TriggerScope;
 
@@ -43,7 +44,12 @@ export const TRIGGER_TABLE_DDL = `CREATE TABLE IF NOT EXISTS ${TRIGGER_TABLE} (n
 /** A write that fires the AFTER triggers of its table once, when it has run (TRUNCATE fires none). */
 export type TriggerEvent = 'INSERT' | 'UPDATE' | 'DELETE';
 
-export interface ExecStep {
+/** Where a step stands in the text, for ERROR_LINE(). */
+interface Located {
+  line?: number;
+}
+
+export interface ExecStep extends Located {
   step: 'exec';
   sql: string;
   kind: 'rows' | 'write' | 'ddl';
@@ -58,31 +64,108 @@ export interface ExecStep {
   removes?: boolean;
   /** The table it writes and how: its triggers fire once the statement has run. */
   fires?: { table: string; event: TriggerEvent | 'TRUNCATE' };
+  /** What the schema statement changes in the catalog, recorded as it runs. */
+  catalog?: CatalogChange[];
 }
 
-export interface IfStep {
+export interface IfStep extends Located {
   step: 'if';
   cond: ExecStep;
   then: Step[];
   else: Step[];
 }
 
+export interface WhileStep extends Located {
+  step: 'while';
+  cond: ExecStep;
+  body: Step[];
+}
+
+/** BEGIN TRY … END TRY BEGIN CATCH … END CATCH. */
+export interface TryStep extends Located {
+  step: 'try';
+  body: Step[];
+  handler: Step[];
+}
+
+/** BREAK, CONTINUE, RETURN. */
+export interface ControlStep extends Located {
+  step: 'break' | 'continue' | 'return';
+}
+
+/** BEGIN TRAN, COMMIT, ROLLBACK, SAVE TRAN: savepoints inside the text's transaction. */
+export interface TransactionStep extends Located {
+  step: 'transaction';
+  op: 'begin' | 'commit' | 'rollback' | 'save';
+  name?: string;
+}
+
+/** SET option ON|OFF. */
+export interface OptionStep extends Located {
+  step: 'option';
+  name: string;
+  on: boolean;
+}
+
 /** Assigns the last row of a query to declared variables. */
-export interface SetStep {
+export interface SetStep extends Located {
   step: 'set';
   sql: string;
   names: string[];
   params: string[];
 }
 
-/** Stops the text with the message its query answers. */
-export interface ThrowStep {
+/**
+ * Raises an error: its query answers the number, message and state (THROW) or the message,
+ * severity and state (RAISERROR, number 50000); `rethrow` raises the error CATCH caught.
+ */
+export interface ThrowStep extends Located {
   step: 'throw';
   sql: string;
   params: string[];
+  raiserror?: boolean;
+  rethrow?: boolean;
 }
 
-export type Step = ExecStep | IfStep | SetStep | ThrowStep;
+export type Step =
+  | ExecStep
+  | IfStep
+  | SetStep
+  | ThrowStep
+  | WhileStep
+  | TryStep
+  | ControlStep
+  | TransactionStep
+  | OptionStep;
+
+/** Every SQLite text of the steps, in order (a condition before its branches). */
+export function stepTexts(steps: Step[], out: string[] = []): string[] {
+  for (const s of steps) {
+    switch (s.step) {
+      case 'exec':
+      case 'set':
+        out.push(s.sql);
+        break;
+      case 'throw':
+        if (s.sql) out.push(s.sql);
+        break;
+      case 'if':
+        out.push(s.cond.sql);
+        stepTexts(s.then, out);
+        stepTexts(s.else, out);
+        break;
+      case 'while':
+        out.push(s.cond.sql);
+        stepTexts(s.body, out);
+        break;
+      case 'try':
+        stepTexts(s.body, out);
+        stepTexts(s.handler, out);
+        break;
+    }
+  }
+  return out;
+}
 
 /** What a DDL statement changes in the catalog once it has run. */
 export type CatalogChange = { put: CatalogObject } | { remove: string };
@@ -122,14 +205,7 @@ export function compile(
   const c = new StatementCompiler(look, overlay, plan, all, trigger);
   plan.steps = stmts.flatMap((s) => c.stmt(s));
   plan.declared = [...c.vars.keys()];
-  plan.params = [...all].filter(
-    (p) =>
-      !c.vars.has(p) &&
-      p !== ROWCOUNT &&
-      p !== IDENTITY &&
-      p !== SESSION_IDENTITY &&
-      p !== TRIGGER_STATEMENT,
-  );
+  plan.params = [...all].filter((p) => !c.vars.has(p) && !INTERNAL_PARAMS.has(p));
   return plan;
 }
 
@@ -190,9 +266,34 @@ class StatementCompiler {
     this.plan.catalog.push({ remove: name });
   }
 
+  private readonly recorded = new Set<CatalogChange>();
+  /** WHILE loops and CATCH blocks the statement being compiled stands in. */
+  private loops = 0;
+  private catches = 0;
+
   stmt(s: Stmt): Step[] {
     const handler = StatementCompiler.STATEMENTS[s.node] as StatementHandler<Stmt['node']>;
-    return handler(this, s as never, this.trigger);
+    const known = this.plan.catalog.length;
+    const steps = handler(this, s as never, this.trigger);
+    if (s.line !== undefined) for (const x of steps) x.line ??= s.line;
+    // a schema statement's catalog change is recorded with its last step, so that it is undone
+    // with it by a ROLLBACK and never recorded for a branch that did not run
+    const changes = this.plan.catalog.slice(known).filter((c) => !this.recorded.has(c));
+    const last = steps.filter((x): x is ExecStep => x.step === 'exec' && x.kind === 'ddl').pop();
+    if (changes.length && last) {
+      last.catalog = [...(last.catalog ?? []), ...changes];
+      for (const c of changes) this.recorded.add(c);
+    }
+    return steps;
+  }
+
+  private within<T>(what: 'loops' | 'catches', f: () => T): T {
+    this[what]++;
+    try {
+      return f();
+    } finally {
+      this[what]--;
+    }
   }
 
   /** One handler per statement kind: a kind without one does not compile. */
@@ -229,10 +330,83 @@ class StatementCompiler {
       return steps;
     },
     throw: (compiler, s) => {
+      if (!s.message) {
+        if (!compiler.catches)
+          throw new TsqlError(
+            'parse',
+            'To rethrow an error, a THROW statement must be used inside a CATCH block.',
+            'THROW',
+            10704,
+          );
+        return [{ step: 'throw', sql: '', params: [], rethrow: true }];
+      }
       const { g, params } = compiler.gen();
-      const m = g.expr(s.message, new Scope([]));
+      const scope = new Scope([]);
+      const m = g.expr(s.message, scope);
+      const state = toWhole(g.expr(s.state!, scope));
+      let sql: string;
+      if (s.raiserror) {
+        if (m.lit?.kind === 'number' || isNumeric(m.type))
+          throw unsupported('RAISERROR with a message number');
+        const args = s.raiserror.args.map((a) => {
+          const x = g.expr(a, scope);
+          return isNumeric(x.type) && !isScaled(x.type) ? x.sql : asText(x);
+        });
+        const severity = toWhole(g.expr(s.raiserror.severity, scope));
+        sql = `SELECT tsql_raiserror(${[asText(m), ...args].join(', ')}), ${severity}, ${state}`;
+      } else sql = `SELECT ${toWhole(g.expr(s.number!, scope))}, ${asText(m)}, ${state}`;
       for (const p of params) compiler.allParams.add(p);
-      return [{ step: 'throw', sql: `SELECT ${asText(m)}`, params: [...params] }];
+      return [{ step: 'throw', sql, params: [...params], raiserror: !!s.raiserror }];
+    },
+    while: (compiler, s, trigger) => {
+      const { g, params } = compiler.gen(trigger);
+      const cond = g.expr(s.cond, new Scope([]));
+      const condStep = compiler.step(
+        `SELECT CASE WHEN ${cond.sql} THEN 1 ELSE 0 END AS c`,
+        'rows',
+        params,
+      );
+      const body = compiler.within('loops', () => s.body.flatMap((x) => compiler.stmt(x)));
+      return [{ step: 'while', cond: condStep, body }];
+    },
+    break: (compiler) => {
+      if (!compiler.loops)
+        throw new TsqlError(
+          'parse',
+          'Cannot use a BREAK statement outside the scope of a WHILE statement.',
+          'BREAK',
+          135,
+        );
+      return [{ step: 'break' }];
+    },
+    continue: (compiler) => {
+      if (!compiler.loops)
+        throw new TsqlError(
+          'parse',
+          'Cannot use a CONTINUE statement outside the scope of a WHILE statement.',
+          'CONTINUE',
+          136,
+        );
+      return [{ step: 'continue' }];
+    },
+    return: (compiler, _s, trigger) => {
+      if (trigger) throw unsupported('RETURN inside a trigger');
+      return [{ step: 'return' }];
+    },
+    try: (compiler, s) => {
+      const body = s.body.flatMap((x) => compiler.stmt(x));
+      const handler = compiler.within('catches', () => s.handler.flatMap((x) => compiler.stmt(x)));
+      return [{ step: 'try', body, handler }];
+    },
+    transaction: (_compiler, s, trigger) => {
+      if (trigger && s.op !== 'rollback')
+        throw unsupported(
+          `${s.op === 'save' ? 'SAVE' : s.op.toUpperCase()} TRANSACTION inside a trigger`,
+        );
+      return [{ step: 'transaction', op: s.op, name: s.name }];
+    },
+    option: (_compiler, s) => {
+      return [{ step: 'option', name: s.name, on: s.on }];
     },
     assign: (compiler, s) => {
       return [compiler.assign(s.q.items as { node: 'assign'; name: string; e: Expr }[], s.q)];

@@ -27,7 +27,24 @@ export interface Token {
   national?: boolean;
 }
 
-const OPERATORS = ['<>', '!=', '<=', '>=', '!<', '!>', '+=', '-=', '*=', '/=', '||', '::'];
+const OPERATORS = [
+  '<>',
+  '!=',
+  '<=',
+  '>=',
+  '!<',
+  '!>',
+  '+=',
+  '-=',
+  '*=',
+  '/=',
+  '%=',
+  '&=',
+  '|=',
+  '^=',
+  '||',
+  '::',
+];
 const SINGLE = '()+-*/%=<>,.;&|^~';
 
 function isIdentStart(c: string): boolean {

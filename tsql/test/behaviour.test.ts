@@ -45,8 +45,6 @@ describe('refusals name the construct', () => {
     ["SELECT (SELECT Kode FROM BarangID FOR XML PATH(''), TYPE) AS x", 'FOR XML … TYPE'],
     ["SELECT FORMAT(GETDATE(), 'yyyy')", 'FORMAT'],
     ['SELECT 1 & 3', 'bitwise operator &'],
-    ['BEGIN TRANSACTION', 'BEGIN TRANSACTION'],
-    ["RAISERROR('x %s', 16, 1, 'y')", 'RAISERROR with arguments'],
     ['SET ANSI_NULLS OFF', 'SET ANSI_NULLS OFF'],
     ['SET QUOTED_IDENTIFIER OFF', 'SET QUOTED_IDENTIFIER OFF'],
     ['SET DATEFIRST 1', 'SET DATEFIRST'],

@@ -67,6 +67,7 @@ const LOGGED = [
    INSERT INTO Log (Ev, Ins, Del) VALUES (CASE WHEN @d = 0 THEN 'insert' WHEN @i = 0 THEN 'delete' ELSE 'update' END, @i, @d)`,
 ];
 const LOG = "SELECT Ev + ' ' + CAST(Ins AS varchar) + ' ' + CAST(Del AS varchar) FROM Log";
+const T = ['CREATE TABLE T (ID int PRIMARY KEY, N int NULL)'];
 // the example of @@IDENTITY's documentation: a trigger on TZ inserts into TY
 const IDENTITIES = [
   'CREATE TABLE TZ (Z_id int IDENTITY(1,1) PRIMARY KEY, Z_name varchar(20) NOT NULL)',
@@ -109,6 +110,91 @@ const FAMILIES: Record<string, Row[]> = {
     ['PATINDEX', 'the position where the pattern begins', [], "SELECT PATINDEX('%ter%', 'interesting data')", 3],
     ['PATINDEX', 'a pattern without % must match from the first character', [], "SELECT PATINDEX('ab%', 'abc')", 1],
     ['PATINDEX', 'the documented wildcard example', [], "SELECT PATINDEX('%en_ure%', 'Please ensure the door is locked!')", 8],
+  ],
+  'TRY … CATCH': [
+    ['ERROR_*()', "the documentation's example: 1/0 caught, with its number, severity, state, line and message", [], `BEGIN TRY
+    SELECT 1/0;
+END TRY
+BEGIN CATCH
+    SELECT CONCAT(ERROR_NUMBER(), ' ', ERROR_SEVERITY(), ' ', ERROR_STATE(), ' ', ISNULL(ERROR_PROCEDURE(), '-'), ' ', ERROR_LINE(), ' ', ERROR_MESSAGE());
+END CATCH;`, '8134 16 1 - 2 Divide by zero error encountered.'],
+    ['ERROR_*() outside CATCH', 'NULL', [], 'SELECT ISNULL(CAST(ERROR_NUMBER() AS varchar), \'none\') + ISNULL(ERROR_MESSAGE(), \'\')', 'none'],
+    ['a failed statement', 'is undone; the text goes on after END CATCH', [...T], "BEGIN TRY INSERT INTO T (ID) VALUES (1), (1) END TRY BEGIN CATCH INSERT INTO T (ID) VALUES (2) END CATCH SELECT ID FROM T", [2]],
+    ['ERROR_NUMBER', 'a duplicate key is 2627, severity 14', [...T], "INSERT INTO T (ID) VALUES (1); BEGIN TRY INSERT INTO T (ID) VALUES (1) END TRY BEGIN CATCH SELECT ERROR_NUMBER() * 100 + ERROR_SEVERITY() END CATCH", 262714],
+    ['nested TRY', 'the inner CATCH sees its own error; the outer one its own after it', [], "BEGIN TRY BEGIN TRY THROW 50001, 'inner', 1 END TRY BEGIN CATCH SELECT ERROR_MESSAGE() AS m; THROW 50002, 'outer', 1 END CATCH END TRY BEGIN CATCH SELECT ERROR_MESSAGE() + ' ' + CAST(ERROR_NUMBER() AS varchar) END CATCH", 'outer 50002'],
+    ['@@ERROR', "the first statement in CATCH sees the error's number", [], 'BEGIN TRY SELECT 1/0 END TRY BEGIN CATCH SELECT @@ERROR END CATCH', 8134],
+    ['@@ERROR', 'is 0 after a statement that succeeded', [], "BEGIN TRY SELECT 1/0 END TRY BEGIN CATCH DECLARE @e int = 5; SELECT @@ERROR END CATCH", 0],
+    ['an error in a trigger', 'undoes the statement that fired it, and is caught', [...T, "CREATE TRIGGER trT ON T AFTER INSERT AS IF EXISTS (SELECT * FROM inserted WHERE ID > 5) THROW 50010, 'ID too large.', 1"], "BEGIN TRY INSERT INTO T (ID) VALUES (1), (9) END TRY BEGIN CATCH SELECT ERROR_MESSAGE() + ' ' + ERROR_PROCEDURE() + ' ' + CAST((SELECT COUNT(*) FROM T) AS varchar) END CATCH", 'ID too large. trT 0'],
+  ],
+  'THROW and RAISERROR': [
+    ['THROW', "the documentation's example: number, message and state", [], "THROW 51000, 'The record does not exist.', 1;", 'refused: The record does not exist.'],
+    ['THROW', 'caught with its number and state; severity 16', [], "BEGIN TRY THROW 51000, 'The record does not exist.', 7 END TRY BEGIN CATCH SELECT CONCAT(ERROR_NUMBER(), ' ', ERROR_SEVERITY(), ' ', ERROR_STATE()) END CATCH", '51000 16 7'],
+    ['THROW;', "the documentation's example: CATCH raises the caught error again", ['CREATE TABLE TestRethrow (ID int PRIMARY KEY)'], `BEGIN TRY
+    INSERT TestRethrow(ID) VALUES(1);
+    INSERT TestRethrow(ID) VALUES(1);
+END TRY
+BEGIN CATCH
+    PRINT 'In catch block.';
+    THROW;
+END CATCH;`, "refused: Violation of PRIMARY KEY or UNIQUE KEY constraint. Cannot insert duplicate key in object 'TestRethrow' (ID)."],
+    ['THROW;', 'outside CATCH is refused', [], 'THROW;', 'refused: To rethrow an error, a THROW statement must be used inside a CATCH block.'],
+    ['THROW', 'a number below 50000 is refused', [], "THROW 100, 'x', 1", 'refused: Error number 100 in the THROW statement is outside the valid range. Specify an error number in the valid range of 50000 to 2147483647.'],
+    ['RAISERROR', "the documentation's example: %s and %d take the arguments", [], "BEGIN TRY RAISERROR (N'This is message %s %d.', 16, 1, N'number', 5) END TRY BEGIN CATCH SELECT ERROR_MESSAGE() END CATCH", 'This is message number 5.'],
+    ['RAISERROR', "the documentation's example: width and precision", [], "BEGIN TRY RAISERROR (N'<<%7.3s>>', 16, 1, N'abcde') END TRY BEGIN CATCH SELECT ERROR_MESSAGE() END CATCH", '<<    abc>>'],
+    ['RAISERROR', 'width and precision taken from the arguments with *', [], "BEGIN TRY RAISERROR (N'<<%*.*s>>', 16, 1, 7, 3, N'abcde') END TRY BEGIN CATCH SELECT ERROR_MESSAGE() END CATCH", '<<    abc>>'],
+    ['RAISERROR', 'is error 50000 with its severity and state', [], "BEGIN TRY RAISERROR ('Error raised in TRY block.', 16, 3) END TRY BEGIN CATCH SELECT CONCAT(ERROR_NUMBER(), ' ', ERROR_SEVERITY(), ' ', ERROR_STATE(), ' ', ERROR_MESSAGE()) END CATCH", '50000 16 3 Error raised in TRY block.'],
+    ['RAISERROR', 'severity 10 or lower is a message: no error, CATCH not run', [], "BEGIN TRY RAISERROR ('Just a message.', 10, 1) WITH NOWAIT; SELECT 'went on' END TRY BEGIN CATCH SELECT 'caught' END CATCH", 'went on'],
+    ['RAISERROR', 'stops a text outside TRY and undoes it', [...T], "INSERT INTO T (ID) VALUES (1); RAISERROR ('No: %s.', 16, 1, 'closed')", 'refused: No: closed.'],
+  ],
+  'transactions': [
+    ['@@TRANCOUNT', "the documentation's example: each BEGIN TRAN counts, each COMMIT counts down", [], "DECLARE @s varchar(20) = CAST(@@TRANCOUNT AS varchar); BEGIN TRAN; SET @s += CAST(@@TRANCOUNT AS varchar); BEGIN TRAN; SET @s += CAST(@@TRANCOUNT AS varchar); COMMIT; SET @s += CAST(@@TRANCOUNT AS varchar); COMMIT; SELECT @s + CAST(@@TRANCOUNT AS varchar)", '01210'],
+    ['ROLLBACK', 'undoes every write since the outermost BEGIN TRAN, and ends it', [...T], 'INSERT INTO T (ID) VALUES (1); BEGIN TRAN; INSERT INTO T (ID) VALUES (2); BEGIN TRAN; INSERT INTO T (ID) VALUES (3); ROLLBACK; SELECT CAST(@@TRANCOUNT AS varchar) + \':\' + CAST(COUNT(*) AS varchar) FROM T', '0:1'],
+    ['SAVE TRANSACTION', 'ROLLBACK TRAN to the savepoint undoes only what followed it', [...T], 'BEGIN TRAN; INSERT INTO T (ID) VALUES (1); SAVE TRANSACTION s1; INSERT INTO T (ID) VALUES (2); ROLLBACK TRANSACTION s1; COMMIT; SELECT ID FROM T', [1]],
+    ['SAVE TRANSACTION', 'a rollback to a savepoint keeps the transaction open', [...T], 'BEGIN TRAN; SAVE TRAN s1; ROLLBACK TRAN s1; SELECT @@TRANCOUNT; COMMIT', 1],
+    ['named transaction', 'ROLLBACK TRAN with its name undoes all of it', [...T], 'BEGIN TRAN t1; INSERT INTO T (ID) VALUES (1); ROLLBACK TRAN t1; SELECT COUNT(*) FROM T', 0],
+    ['COMMIT', 'without BEGIN TRAN is refused (error 3902)', [], 'COMMIT', 'refused: The COMMIT TRANSACTION request has no corresponding BEGIN TRANSACTION.'],
+    ['ROLLBACK', 'without BEGIN TRAN is refused (error 3903)', [], 'ROLLBACK', 'refused: The ROLLBACK TRANSACTION request has no corresponding BEGIN TRANSACTION.'],
+    ['SAVE TRANSACTION', 'without a transaction is refused (error 628)', [], 'SAVE TRAN s', 'refused: Cannot issue SAVE TRANSACTION when there is no active transaction.'],
+    ['an open transaction', 'a text that ends inside one is rolled back whole, and says so', [...T], 'INSERT INTO T (ID) VALUES (1); BEGIN TRAN; INSERT INTO T (ID) VALUES (2)', 'refused: The text ended with a transaction still open (BEGIN TRANSACTION without COMMIT or ROLLBACK): it was rolled back, and nothing the text did was kept.'],
+    ['XACT_STATE', '0 outside a transaction, 1 inside', [], "DECLARE @a int = XACT_STATE(); BEGIN TRAN; SELECT CONCAT(@a, XACT_STATE()); COMMIT", '01'],
+    ['XACT_STATE', 'with XACT_ABORT OFF an error in TRY leaves the transaction committable (1)', [...T], "BEGIN TRY BEGIN TRAN; INSERT INTO T (ID) VALUES (1), (1); COMMIT END TRY BEGIN CATCH SELECT XACT_STATE(); IF XACT_STATE() = 1 COMMIT END CATCH", 1],
+    ['SET XACT_ABORT ON', "the documentation's example: the transaction is uncommittable (-1) and rolled back in CATCH", [...T], `SET XACT_ABORT ON;
+BEGIN TRY
+    BEGIN TRANSACTION;
+        INSERT INTO T (ID) VALUES (1);
+        INSERT INTO T (ID) VALUES (1);
+    COMMIT TRANSACTION;
+END TRY
+BEGIN CATCH
+    DECLARE @state int = XACT_STATE();
+    IF (XACT_STATE()) = -1 ROLLBACK TRANSACTION;
+    IF (XACT_STATE()) = 1 COMMIT TRANSACTION;
+    SELECT CONCAT(@state, ':', (SELECT COUNT(*) FROM T));
+END CATCH;`, '-1:0'],
+    ['SET XACT_ABORT ON', 'an uncommittable transaction refuses writes (error 3930)', [...T], "SET XACT_ABORT ON; BEGIN TRY BEGIN TRAN; SELECT 1/0; END TRY BEGIN CATCH INSERT INTO T (ID) VALUES (5) END CATCH", 'refused: The current transaction cannot be committed and cannot support operations that write to the log file. Roll back the transaction.'],
+    ['ROLLBACK in a trigger', 'ends the transaction and the text (error 3609)', [...T, 'CREATE TRIGGER trNo ON T AFTER INSERT AS ROLLBACK'], 'BEGIN TRY INSERT INTO T (ID) VALUES (1) END TRY BEGIN CATCH SELECT 1 END CATCH', 'refused: The transaction ended in the trigger. The batch has been aborted.'],
+    ['CREATE TABLE', 'rolled back with the transaction, its columns too', ['BEGIN TRAN; CREATE TABLE Gone (a int); ROLLBACK'], 'CREATE TABLE Gone (b money); INSERT INTO Gone VALUES (1.5); SELECT b FROM Gone', 1.5],
+  ],
+  'control of flow': [
+    ['WHILE … BREAK / CONTINUE', 'CONTINUE starts the next round, BREAK leaves the loop', [], 'DECLARE @i int = 0, @s int = 0; WHILE @i < 10 BEGIN SET @i += 1; IF @i % 2 = 0 CONTINUE; IF @i > 7 BREAK; SET @s += @i; END SELECT @s', 16],
+    ['WHILE', 'writes in a loop', [...T], 'DECLARE @i int = 1; WHILE @i <= 5 BEGIN INSERT INTO T (ID) VALUES (@i * 10); SET @i = @i + 1 END SELECT SUM(ID) FROM T', 150],
+    ['WHILE with TRY', 'BREAK inside CATCH leaves the loop', [], "DECLARE @i int = 0; WHILE 1 = 1 BEGIN BEGIN TRY SET @i += 1; IF @i = 3 THROW 50000, 'stop', 1 END TRY BEGIN CATCH BREAK END CATCH END SELECT @i", 3],
+    ['BREAK', 'outside WHILE is refused', [], 'BREAK', 'refused: Cannot use a BREAK statement outside the scope of a WHILE statement.'],
+    ['RETURN', 'ends the text: what follows does not run', [...T], "SELECT 'before'; IF 1 = 1 RETURN; SELECT 'after'", 'before'],
+    ['RETURN', 'what ran before it is kept', [...T, 'INSERT INTO T (ID) VALUES (1); RETURN; INSERT INTO T (ID) VALUES (2)'], 'SELECT COUNT(*) FROM T', 1],
+    ['compound assignment', '+= -= *= /= %= on a variable', [], 'DECLARE @x int = 10; SET @x -= 3; SET @x *= 2; SET @x /= 4; SET @x %= 2; SELECT @x', 1],
+    ['compound assignment', '+= on text concatenates', [], "DECLARE @s varchar(10) = 'a'; SET @s += 'b'; SELECT @s += 'c'; SELECT @s", 'abc'],
+    ['compound assignment', 'in UPDATE … SET', [...T, 'INSERT INTO T (ID, N) VALUES (1, 5)'], 'UPDATE T SET N += 2; UPDATE T SET N *= 3; SELECT N FROM T', 21],
+  ],
+  '@@ROWCOUNT': [
+    ['@@ROWCOUNT', 'DML: the rows it changed', [...T, 'INSERT INTO T (ID) VALUES (1), (2), (3)'], 'UPDATE T SET N = 1 WHERE ID > 1; SELECT @@ROWCOUNT', 2],
+    ['@@ROWCOUNT', 'SET @v = …: a simple assignment is 1', [], 'DECLARE @x int; SET @x = 5; SELECT @@ROWCOUNT', 1],
+    ['@@ROWCOUNT', 'SELECT @v = … FROM: the rows read', [...T, 'INSERT INTO T (ID) VALUES (1), (2), (3)'], 'DECLARE @x int; SELECT @x = ID FROM T; SELECT @@ROWCOUNT', 3],
+    ['@@ROWCOUNT', 'BEGIN TRANSACTION resets it to 0', [...T, 'INSERT INTO T (ID) VALUES (1), (2), (3)'], 'UPDATE T SET N = 1; BEGIN TRAN; SELECT @@ROWCOUNT; COMMIT', 0],
+    ['@@ROWCOUNT', 'COMMIT resets it to 0', [...T, 'INSERT INTO T (ID) VALUES (1), (2), (3)'], 'BEGIN TRAN; UPDATE T SET N = 1; COMMIT; SELECT @@ROWCOUNT', 0],
+    ['@@ROWCOUNT', 'SET option resets it to 0', [...T, 'INSERT INTO T (ID) VALUES (1), (2), (3)'], 'UPDATE T SET N = 1; SET NOCOUNT ON; SELECT @@ROWCOUNT', 0],
+    ['@@ROWCOUNT', "the documentation's example: IF @@ROWCOUNT = 0 after an UPDATE", [...T], "UPDATE T SET N = 1 WHERE ID = 123456789; IF @@ROWCOUNT = 0 SELECT 'Warning: No rows were updated'", 'Warning: No rows were updated'],
+    ['@@ROWCOUNT', 'a SELECT: the rows it returned', [...T, 'INSERT INTO T (ID) VALUES (1), (2), (3)'], 'SELECT ID FROM T WHERE ID < 3; SELECT @@ROWCOUNT', 2],
   ],
   'decimals': [
     ['decimal ÷ int', 'scale max(6, s1 + p2 + 1): decimal(10,2) / int is decimal(21,13)', [], 'SELECT CAST(CAST(10 AS decimal(10,2)) / 3 AS varchar(40))', '3.3333333333333'],
