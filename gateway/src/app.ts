@@ -15,7 +15,14 @@ import { DEFAULT_RULES, refusal, type HandlerRules } from './handlers.ts';
 import { directRunner, type StatementRunner } from './statement-pool.ts';
 import { scriptRoutes } from './routes/scripts.ts';
 import { fileRoutes } from './routes/files.ts';
-import { NOT_JSON, sendJson, sendPlain } from './replies.ts';
+import {
+  MAX_BODY_DEPTH,
+  nestsDeeperThan,
+  NOT_JSON,
+  sendJson,
+  sendPlain,
+  TOO_DEEP,
+} from './replies.ts';
 
 export interface GatewayOptions {
   /** The database. It answers the connection check, and every request when no runner is given. */
@@ -131,11 +138,14 @@ export function createGateway(options: GatewayOptions): FastifyInstance {
     'application/json',
     { parseAs: 'string', bodyLimit },
     (_request, text, done) => {
+      let body: unknown;
       try {
-        done(null, JSON.parse((text as string).replace(/^\uFEFF/, '')));
+        body = JSON.parse((text as string).replace(/^\uFEFF/, ''));
       } catch {
-        done(null, NOT_JSON);
+        return done(null, NOT_JSON);
       }
+      // Refused here, before any check or queue walks it: nothing below has to expect depth.
+      done(null, nestsDeeperThan(body, MAX_BODY_DEPTH) ? TOO_DEEP : body);
     },
   );
 

@@ -40,6 +40,8 @@ export interface HandlerRules {
   limits: RunLimits;
   /** True lets CREATE, ALTER and DROP run. */
   schemaChanges: boolean;
+  /** The longest SQL text a request may run, in characters, its key put in. */
+  maxTextLength: number;
   /**
    * Whether writes that carry a `requestId` run once, their answers kept this long (the Check
    * then says `writes: "once"`); null: `requestId` is ignored like any unknown member.
@@ -51,6 +53,7 @@ export interface HandlerRules {
 export const DEFAULT_RULES: HandlerRules = {
   limits: { maxRows: 50_000, maxBytes: 32 * 1024 * 1024 },
   schemaChanges: false,
+  maxTextLength: 1024 * 1024,
   storedAnswers: { keepMs: DEFAULT_KEEP_DAYS * DAY_MS },
 };
 
@@ -124,10 +127,15 @@ export function handleIndex(
   if (request.kind === 'check') return check(db, rules);
   const action = request.kind === 'query' ? 'query' : request.action;
   const { sql, key } = request.kind === 'query' ? request.settings : request;
+  const text = key === null ? sql : substituteKey(sql, key);
+  if (text.length > rules.maxTextLength) {
+    const reason = `Invalid request: the SQL text is longer than ${rules.maxTextLength.toLocaleString('en-US')} characters`;
+    return refusal(reason, action, 'invalid: text too long');
+  }
   try {
     if (!rules.schemaChanges) {
       // Read as the layer reads it; a text that does not parse is refused as running it would be.
-      const keyword = schemaChange(key === null ? sql : substituteKey(sql, key));
+      const keyword = schemaChange(text);
       if (keyword !== null) return refusal(SCHEMA_CHANGE_REFUSED, action, `refused ${keyword}`);
     }
     if (request.kind === 'query') return query(db, request.settings, rules.limits);

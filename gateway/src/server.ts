@@ -15,6 +15,8 @@
  *   GATEWAY_MAX_BYTES       the most bytes one answer may hold (33554432)
  *   GATEWAY_TIME_LIMIT_MS   the longest one text may run (30000)
  *   GATEWAY_READERS         query runner processes (3); writes have one of their own
+ *   GATEWAY_RUNNER_HEAP_MB  the JavaScript heap of one runner process (512)
+ *   GATEWAY_MAX_SQL_LENGTH  the longest SQL text one request may run, in characters (1048576)
  *   GATEWAY_SCHEMA_CHANGES  "allow" lets CREATE, ALTER and DROP run (refused otherwise)
  *   GATEWAY_STORED_ANSWERS  "on": writes carrying a requestId run once and their answers are kept
  *                           (the Check says writes "once"); "off": requestId is ignored
@@ -32,7 +34,7 @@ import { createGateway, DEFAULT_ORIGINS, normaliseBase } from './app.ts';
 import { openGatewayDatabase } from './database.ts';
 import { DEFAULT_RULES } from './handlers.ts';
 import { DAY_MS, DEFAULT_KEEP_DAYS } from './stored-answers.ts';
-import { StatementPool } from './statement-pool.ts';
+import { DEFAULT_RUNNER_HEAP_MIB, StatementPool } from './statement-pool.ts';
 import { ACCESS_OPEN } from '@nuv/access-token';
 import { companyTimeZone } from './query.ts';
 
@@ -83,11 +85,13 @@ async function main(): Promise<void> {
       maxBytes: whole('GATEWAY_MAX_BYTES', DEFAULT_RULES.limits.maxBytes, 1024),
     },
     schemaChanges: setting('GATEWAY_SCHEMA_CHANGES', 'refuse') === 'allow',
+    maxTextLength: whole('GATEWAY_MAX_SQL_LENGTH', DEFAULT_RULES.maxTextLength, 1),
     storedAnswers: storedAnswers(),
   };
   const holdWriteAnswerMs = whole('GATEWAY_HOLD_WRITE_ANSWER_MS', 0, 0);
   const timeoutMs = whole('GATEWAY_TIME_LIMIT_MS', 30_000, 100);
   const readers = whole('GATEWAY_READERS', 3, 1);
+  const heapMiB = whole('GATEWAY_RUNNER_HEAP_MB', DEFAULT_RUNNER_HEAP_MIB, 64);
 
   let filesDir = process.env.GATEWAY_FILES
     ? path.resolve(repoRoot, process.env.GATEWAY_FILES)
@@ -111,7 +115,7 @@ async function main(): Promise<void> {
 
   const stamp = (line: string) => console.log(`${new Date().toISOString()} ${line}`);
   const db = openGatewayDatabase(file);
-  const pool = new StatementPool({ file, rules, readers, timeoutMs, log: stamp });
+  const pool = new StatementPool({ file, rules, readers, timeoutMs, heapMiB, log: stamp });
   await pool.ready();
   const app = createGateway({
     db,

@@ -27,6 +27,7 @@ import {
 } from './handlers.ts';
 import type { FromRunner, RunnerSetup, ToRunner } from './statement-runner.ts';
 import type { Durability } from './database.ts';
+import { TurnQueue } from './turn-queue.ts';
 
 export type StatementKind = 'read' | 'write';
 
@@ -37,8 +38,11 @@ export interface RunningStatement {
 
 /** Runs index.php's queries and writes; `run` never rejects. */
 export interface StatementRunner {
-  /** `caller`: who sent it, the scope of a write's `requestId`. */
-  run(body: unknown, kind: StatementKind, caller?: Caller): Promise<SentAnswer>;
+  /**
+   * `caller`: who sent it, the scope of a write's `requestId`. `holder`: whose turn a read
+   * takes (a signature, or an address without a token); one reader at a time each.
+   */
+  run(body: unknown, kind: StatementKind, caller?: Caller, holder?: string): Promise<SentAnswer>;
   /** What runs right now (for the stop). */
   running(): RunningStatement[];
   /** Refuses new work, lets the running finish within `graceMs`, then ends. */
@@ -89,6 +93,8 @@ export interface PoolOptions {
   timeoutMs?: number;
   /** Requests that may wait for a runner; past it they are answered busy. */
   maxQueue?: number;
+  /** How long a read may wait for a reader before it is answered busy, in milliseconds. */
+  queueWaitMs?: number;
   /** The JavaScript heap of one runner process, in MiB. */
   heapMiB?: number;
   log?: (line: string) => void;
@@ -101,6 +107,7 @@ interface Task {
   body: unknown;
   kind: StatementKind;
   caller: Caller;
+  holder: string;
   queuedAt: number;
   startedAt: number;
   resolve: (a: SentAnswer) => void;
@@ -123,22 +130,34 @@ const RUNNER_PATH = fileURLToPath(new URL('./statement-runner.mjs', import.meta.
 /** How long a text that has begun its commit may take to finish it before it is given up. */
 const COMMIT_GRACE_MS = 10_000;
 export const DEFAULT_RUNNER_HEAP_MIB = 512;
+/** A read waits this long for a reader at most: a few seconds, never a whole time limit. */
+export const DEFAULT_QUEUE_WAIT_MS = 5000;
 
 export class StatementPool implements StatementRunner {
   private readonly slots: Slot[] = [];
   /** A writer started and ready, to take the place of one that is killed. */
   private standby: Slot | null = null;
-  private readonly queues: Record<StatementKind, Task[]> = { read: [], write: [] };
+  private readonly reads = new TurnQueue<Task>();
+  private readonly writes: Task[] = [];
   private nextId = 1;
   private closing = false;
   private readonly timeoutMs: number;
   private readonly maxQueue: number;
+  private readonly queueWaitMs: number;
+  private readonly sweep: NodeJS.Timeout;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: PoolOptions) {
     this.timeoutMs = options.timeoutMs ?? 30_000;
     this.maxQueue = options.maxQueue ?? 2000;
+    this.queueWaitMs = Math.min(options.queueWaitMs ?? DEFAULT_QUEUE_WAIT_MS, this.timeoutMs);
     this.log = options.log ?? (() => {});
+    // Reads that waited too long are answered busy as soon as they have, not when a reader frees.
+    this.sweep = setInterval(() => {
+      for (const t of this.reads.expire(Date.now() - this.queueWaitMs))
+        t.resolve(refused(BUSY_MESSAGE, t.body, t.kind, 'refused: busy'));
+    }, 100);
+    this.sweep.unref();
     const readers = Math.max(1, options.readers ?? 3);
     for (let i = 0; i < readers; i++) this.slots.push(this.spawn('read', 0));
     this.slots.push(this.spawn('write', 0));
@@ -154,21 +173,29 @@ export class StatementPool implements StatementRunner {
     }
   }
 
-  run(body: unknown, kind: StatementKind, caller: Caller = OPEN_CALLER): Promise<SentAnswer> {
+  run(
+    body: unknown,
+    kind: StatementKind,
+    caller: Caller = OPEN_CALLER,
+    holder = '',
+  ): Promise<SentAnswer> {
     if (this.closing)
       return Promise.resolve(refused(STOPPING_MESSAGE, body, kind, 'refused: stopping'));
-    if (this.queues.read.length + this.queues.write.length >= this.maxQueue)
+    if (this.reads.size + this.writes.length >= this.maxQueue)
       return Promise.resolve(refused(BUSY_MESSAGE, body, kind, 'refused: busy'));
     return new Promise((resolve) => {
-      this.queues[kind].push({
+      const task: Task = {
         id: this.nextId++,
         body,
         kind,
         caller,
+        holder,
         queuedAt: Date.now(),
         startedAt: 0,
         resolve,
-      });
+      };
+      if (kind === 'read') this.reads.push(task);
+      else this.writes.push(task);
       this.pump(kind);
     });
   }
@@ -190,23 +217,21 @@ export class StatementPool implements StatementRunner {
 
   async close(graceMs = 3000): Promise<void> {
     this.closing = true;
-    for (const kind of ['read', 'write'] as const) {
-      for (const t of this.queues[kind].splice(0))
-        t.resolve(refused(STOPPING_MESSAGE, t.body, t.kind, 'refused: stopping'));
-    }
+    clearInterval(this.sweep);
+    for (const t of [...this.reads.drain(), ...this.writes.splice(0)])
+      t.resolve(refused(STOPPING_MESSAGE, t.body, t.kind, 'refused: stopping'));
     const deadline = Date.now() + graceMs;
     while (this.slots.some((s) => s.task !== null) && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 20));
     for (const slot of this.slots) {
       const t = slot.task;
       if (t) {
-        clearTimeout(t.timer);
-        t.resolve(
+        this.settle(
+          slot,
           slot.committing
             ? failureAnswer(actionOf(t.body), 'stopped while the write was committing')
             : refused(STOPPING_MESSAGE, t.body, t.kind, 'refused: stopping'),
         );
-        slot.task = null;
       }
       retire(slot);
     }
@@ -242,10 +267,7 @@ export class StatementPool implements StatementRunner {
         slot.committing = true;
         return;
       }
-      clearTimeout(t.timer);
-      slot.task = null;
-      slot.committing = false;
-      t.resolve(msg.answer);
+      this.settle(slot, msg.answer);
       this.pump(kind);
     });
     child.on('error', (err) => this.lost(slot, err.message));
@@ -264,10 +286,9 @@ export class StatementPool implements StatementRunner {
     }
     if (!this.slots.includes(slot)) return;
     const t = slot.task;
-    slot.task = null;
     if (t) {
-      clearTimeout(t.timer);
-      t.resolve(
+      this.settle(
+        slot,
         slot.committing
           ? failureAnswer(actionOf(t.body), `statement runner lost while committing: ${why}`)
           : refused(RUNNER_LOST_MESSAGE, t.body, t.kind, `refused: runner lost (${why})`),
@@ -298,35 +319,49 @@ export class StatementPool implements StatementRunner {
     this.standby = this.spawn('write', failures);
   }
 
+  /** The slot's task has its answer: it is sent, and the slot and the holder's turn are free. */
+  private settle(slot: Slot, answer: SentAnswer): void {
+    const task = slot.task!;
+    clearTimeout(task.timer);
+    slot.task = null;
+    slot.committing = false;
+    if (task.kind === 'read') this.reads.done(task);
+    task.resolve(answer);
+  }
+
   private pump(kind: StatementKind): void {
-    const queue = this.queues[kind];
     for (const slot of this.slots) {
-      if (queue.length === 0) return;
       if (slot.kind !== kind || !slot.ready || slot.task !== null) continue;
-      let task = queue.shift();
-      // A request that waited a whole time limit for a runner is answered busy instead.
-      while (task && Date.now() - task.queuedAt > this.timeoutMs) {
-        task.resolve(refused(BUSY_MESSAGE, task.body, kind, 'refused: busy'));
-        task = queue.shift();
-      }
+      const task = kind === 'read' ? this.reads.take() : this.nextWrite();
       if (!task) return;
       this.dispatch(slot, task);
     }
   }
 
+  /** The next write; one that waited a whole time limit for the writer is answered busy. */
+  private nextWrite(): Task | undefined {
+    let task = this.writes.shift();
+    while (task && Date.now() - task.queuedAt > this.timeoutMs) {
+      task.resolve(refused(BUSY_MESSAGE, task.body, 'write', 'refused: busy'));
+      task = this.writes.shift();
+    }
+    return task;
+  }
+
   private dispatch(slot: Slot, task: Task): void {
     const message: ToRunner = { id: task.id, body: task.body, caller: task.caller };
+    slot.task = task;
+    slot.committing = false;
     try {
       slot.child.send(message);
     } catch (err) {
       // A body that cannot be sent (the request's check keeps such bodies out).
-      task.resolve(
+      this.settle(
+        slot,
         failureAnswer(actionOf(task.body), err instanceof Error ? err.message : String(err)),
       );
       return;
     }
-    slot.task = task;
-    slot.committing = false;
     task.startedAt = Date.now();
     task.timer = setTimeout(() => void this.expire(slot, task), this.timeoutMs);
   }
@@ -353,8 +388,8 @@ export class StatementPool implements StatementRunner {
         return;
       }
     }
-    slot.task = null;
-    task.resolve(
+    this.settle(
+      slot,
       refused(tookTooLong(this.timeoutMs), task.body, task.kind, 'refused: took too long'),
     );
     retire(slot);

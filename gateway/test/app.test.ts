@@ -145,6 +145,31 @@ describe('index.php over HTTP', () => {
     );
   });
 
+  it.each([
+    [
+      'a member nested 33 deep',
+      `{"sql":"SELECT 1","x":${'['.repeat(32)}${']'.repeat(32)}}`,
+      /nested deeper than 32/,
+    ],
+    ['an unknown member that is a list', { sql: 'SELECT 1', x: [1] }, /x must be/],
+    ['an unknown member that is a record', { sql: 'SELECT 1', extra: { a: 1 } }, /extra must be/],
+  ])('refuses %s before anything runs', async (_name, body, reason) => {
+    const { status, json } = await gw.post('index.php', body);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ ok: true, status: 'error' });
+    expect(json.message).toMatch(reason);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('takes members nested 32 deep and unknown plain members', async () => {
+    const nested = `{"sql":"SELECT 1","requestId":${'['.repeat(31)}${']'.repeat(31)},"x":1,"y":null,"z":"t","w":true}`;
+    // The record's own checks still apply to requestId; the depth alone is no refusal.
+    expect((await gw.post('index.php', nested)).json.message).not.toMatch(/nested deeper/);
+    expect(
+      (await gw.post('index.php', { sql: 'SELECT 1', x: 1, y: null, w: true })).json,
+    ).toMatchObject({ ok: true, status: 'success' });
+  });
+
   it('answers an unexpected failure with ok false and 500, and keeps serving', async () => {
     next = () => {
       throw new Error('disk I/O error');

@@ -508,6 +508,25 @@ describe('bounded answers', () => {
   const bounded = (limits: { maxRows: number; maxBytes: number }) =>
     listen(createGateway({ db: fx.db, base: '/nuv/', rules: { ...DEFAULT_RULES, limits } }));
 
+  it('refuses a text longer than the bound once its key is put in', async () => {
+    const short = await listen(
+      createGateway({ db: fx.db, base: '/nuv/', rules: { ...DEFAULT_RULES, maxTextLength: 200 } }),
+    );
+    try {
+      const sql = "SELECT Nama AS primary_master FROM Barang WHERE Kode = '?001' OR Kode = '?001'";
+      const ok = await short.post('index.php', { sql, where: true, field_where: 'BRG001' });
+      expect(ok.json.data).toEqual([{ primary_master: 'Barang 1' }]);
+      const long = await short.post('index.php', { sql, where: true, field_where: 'x'.repeat(80) });
+      expect(long.json).toMatchObject({
+        ok: true,
+        status: 'error',
+        message: 'Invalid request: the SQL text is longer than 200 characters',
+      });
+    } finally {
+      await short.close();
+    }
+  });
+
   it.each([
     ['more rows than allowed', { maxRows: 100, maxBytes: 1 << 20 }],
     ['more bytes than allowed', { maxRows: 100_000, maxBytes: 20_000 }],

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGateway } from '../src/app.ts';
 import { DEFAULT_RULES } from '../src/handlers.ts';
 import {
+  BUSY_MESSAGE,
   RUNNER_LOST_MESSAGE,
   STOPPING_MESSAGE,
   StatementPool,
@@ -91,7 +92,10 @@ describe('the statement pool', () => {
     const other = await listen(createGateway({ db: fx.db, runner: patient, base: '/nuv/' }));
     try {
       const t0 = performance.now();
-      const slow = [other.post('index.php', { sql: SLOW }), other.post('index.php', { sql: SLOW })];
+      // Two phones' slow texts fill both readers.
+      const slow = ['a', 'b'].map((phone) =>
+        patient.run({ sql: SLOW }, 'read', undefined, phone).then((a) => JSON.parse(a.json)),
+      );
       await new Promise((r) => setTimeout(r, 50));
       const timedHere = async (body: unknown) => {
         const started = performance.now();
@@ -104,13 +108,53 @@ describe('the statement pool', () => {
       expect(write.json.data[0]).toMatchObject({ error: false, info: 1 });
       const answered = await Promise.all(slow);
       const slowMs = performance.now() - t0;
-      for (const s of answered) expect(s.json.status).toBe('success');
+      for (const s of answered) expect(s.status).toBe('success');
       // Both came back long before the slow texts did.
       expect(check.ms).toBeLessThan(Math.min(250, slowMs / 4));
       expect(write.ms).toBeLessThan(slowMs / 2);
     } finally {
       await other.close();
       await patient.close();
+    }
+  }, 60_000);
+
+  it('gives each holder one reader at a time, in turn, and answers a read that waits too long busy at once', async () => {
+    const fair = new StatementPool({
+      file: fx.file,
+      rules: DEFAULT_RULES,
+      readers: 2,
+      timeoutMs: 20_000,
+      queueWaitMs: 1000,
+    });
+    await fair.ready();
+    try {
+      const read = (holder: string, sql: string) => {
+        const t0 = performance.now();
+        return fair.run({ sql }, 'read', undefined, holder).then((a) => ({
+          message: JSON.parse(a.json).message as string,
+          ms: performance.now() - t0,
+        }));
+      };
+      // One phone's three slow texts hold one reader: the other serves everyone else.
+      const slow = [read('slow', SLOW), read('slow', SLOW), read('slow', SLOW)];
+      await expect.poll(() => fair.running().length).toBe(1);
+      for (let i = 0; i < 5; i++) {
+        const quick = await read(
+          `phone ${i % 2}`,
+          'SELECT COUNT(*) AS n, 1 AS primary_master FROM T',
+        );
+        expect(quick.message).toBe('');
+        expect(quick.ms).toBeLessThan(500);
+      }
+      const [first, ...waiting] = await Promise.all(slow);
+      expect(first.message).toBe('');
+      for (const w of waiting) {
+        expect(w.message).toBe(BUSY_MESSAGE);
+        // Refused once they had waited the second, long before the first slow text ended.
+        expect(w.ms).toBeLessThan(Math.max(2500, first.ms / 2));
+      }
+    } finally {
+      await fair.close();
     }
   }, 60_000);
 
@@ -135,8 +179,9 @@ describe('the statement pool', () => {
 
   it('answers the request of a runner that dies as not run, and goes on serving', async () => {
     await pool.ready();
-    const first = gw.post('index.php', { sql: SLOW });
-    const second = gw.post('index.php', { sql: SLOW });
+    const [first, second] = ['a', 'b'].map((phone) =>
+      pool.run({ sql: SLOW }, 'read', undefined, phone).then((a) => ({ json: JSON.parse(a.json) })),
+    );
     // Both readers busy: the first one's death ends one of the two.
     await expect.poll(() => pool.running().length).toBe(2);
     process.kill(pool.runnerPids()[0], 'SIGKILL');

@@ -4,7 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { Catalog } from './catalog.ts';
 import { ConversionError, TsqlError, databaseError, errorNumber, errorSeverity } from './errors.ts';
 import { parse } from './parser.ts';
-import { registerFunctions } from './runtime.ts';
+import { registerFunctions, valueLimit } from './runtime.ts';
 import { IDENTITY, ROWCOUNT, SESSION, SESSION_IDENTITY, TRIGGER_STATEMENT } from './functions.ts';
 import {
   INT64_MAX,
@@ -231,6 +231,8 @@ export class TsqlDatabaseImpl {
       return out;
     };
     let out: RunResult;
+    valueLimit.bytes = limits ? limits.maxBytes : Infinity;
+    valueLimit.refusal = () => tooLarge(limits!);
     try {
       // one statement that only reads is a transaction of its own
       if (plan.steps.length === 1 && plan.steps[0].step === 'exec' && !plan.writes) out = exec();
@@ -241,6 +243,8 @@ export class TsqlDatabaseImpl {
     } catch (e) {
       if (plan.ddl) this.catalog.load();
       throw toTsqlError(e);
+    } finally {
+      valueLimit.bytes = Infinity;
     }
     if (plan.ddl) {
       if (session.rolledBack) this.catalog.load();
@@ -723,13 +727,7 @@ export class TsqlDatabaseImpl {
     for (const r of st.iterate(args) as IterableIterator<(SqlValue | bigint)[]>) {
       budget.rows -= 1;
       for (const v of r) budget.bytes -= typeof v === 'string' ? v.length : 8;
-      if (budget.rows < 0 || budget.bytes < 0) {
-        const { maxRows, maxBytes } = budget.limits;
-        throw new TsqlError(
-          'limit',
-          `The answer is too large: more than ${maxRows.toLocaleString('en-US')} rows or ${maxBytes.toLocaleString('en-US')} bytes. Ask for fewer rows or use paging.`,
-        );
-      }
+      if (budget.rows < 0 || budget.bytes < 0) throw tooLarge(budget.limits);
       rows.push(r);
     }
     return rows;
@@ -740,6 +738,13 @@ export class TsqlDatabaseImpl {
     this.plans.clear();
     this.sqlite.close();
   }
+}
+
+function tooLarge({ maxRows, maxBytes }: RunLimits): TsqlError {
+  return new TsqlError(
+    'limit',
+    `The answer is too large: more than ${maxRows.toLocaleString('en-US')} rows or ${maxBytes.toLocaleString('en-US')} bytes. Ask for fewer rows or use paging.`,
+  );
 }
 
 /** A value as a column of this type keeps it in the file: money and decimal as scaled integers. */

@@ -1069,8 +1069,13 @@ const TEXTS: Record<string, SqlFunction> = {
   },
   tsql_upper: (s) => (s === null ? null : String(s).toUpperCase()),
   tsql_lower: (s) => (s === null ? null : String(s).toLowerCase()),
-  tsql_replicate: (s, n) =>
-    s === null || n === null || Number(n) < 0 ? null : String(s).repeat(Number(n)),
+  tsql_replicate: (s, n) => {
+    if (s === null || n === null || Number(n) < 0) return null;
+    const text = String(s);
+    // refused before it is made: a value past the answer's bound would only be refused later
+    if (text.length * Number(n) > valueLimit.bytes) throw valueLimit.refusal();
+    return text.repeat(Number(n));
+  },
   tsql_reverse: (s) => (s === null ? null : [...String(s)].reverse().join('')),
 };
 
@@ -1122,6 +1127,15 @@ export function raiserrorText(message: unknown, ...args: unknown[]): string {
     },
   );
 }
+
+/**
+ * The largest text a function may make while a text runs with limits (its answer's bytes):
+ * set by the running text, one text at a time per process.
+ */
+export const valueLimit: { bytes: number; refusal: () => Error } = {
+  bytes: Infinity,
+  refusal: () => new ConversionError('The value is too large.'),
+};
 
 export function registerFunctions(db: BetterSqlite3.Database): void {
   const register = (group: Record<string, SqlFunction>, safeIntegers: boolean) => {

@@ -5,7 +5,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TsqlDatabase } from '@nuv/tsql';
 import { ACCESS_OPEN, readAccessToken } from '@nuv/access-token';
-import { NOT_JSON, sendJson, sendPlain } from '../replies.ts';
+import { NOT_JSON, sendJson, sendPlain, TOO_DEEP, TOO_DEEP_MESSAGE } from '../replies.ts';
 import {
   handleIndex,
   handleImage,
@@ -35,10 +35,13 @@ export const ACCESS_REFUSED = 'Akses Ditolak, Silahkan Login Kembali!';
 
 const text = { type: ['string', 'number', 'null'] };
 const flag = { type: ['boolean', 'null'] };
+/** A member the gateway does not know is ignored, but only a plain value is taken. */
+const unknownMember = { type: ['string', 'number', 'boolean', 'null'] };
 
 /** The request record of index.php (members the gateway does not know are ignored). */
 export const requestRecordSchema = {
   type: 'object',
+  additionalProperties: unknownMember,
   properties: {
     sql: { type: ['string', 'null'] },
     action: text,
@@ -64,6 +67,7 @@ export const requestRecordSchema = {
 /** The picture request of img.php. */
 export const pictureRequestSchema = {
   type: 'object',
+  additionalProperties: unknownMember,
   properties: { kode: text, token: {} },
 } as const;
 
@@ -92,6 +96,8 @@ export const scriptRoutes: FastifyPluginAsync<ScriptRouteOptions> = async (app, 
       let caller: Caller | null = OPEN_CALLER;
       if (body === NOT_JSON) {
         answer = refusal('Invalid request: the body is not JSON', '-', 'invalid: not JSON');
+      } else if (body === TOO_DEEP) {
+        answer = refusal(TOO_DEEP_MESSAGE, '-', 'invalid: nested too deep');
       } else if (request.validationError) {
         // The record's own check words the reason; the schema's is the fallback.
         try {
@@ -110,7 +116,13 @@ export const scriptRoutes: FastifyPluginAsync<ScriptRouteOptions> = async (app, 
       const sent =
         answer !== undefined
           ? serialise(answer, JSON_LIMIT)
-          : await opts.runner.run(body, write ? 'write' : 'read', caller ?? OPEN_CALLER);
+          : await opts.runner.run(
+              body,
+              write ? 'write' : 'read',
+              caller ?? OPEN_CALLER,
+              // Whose turn a read takes: the token's signature, else the caller's address.
+              locked ? `signature ${caller!.signature}` : `address ${request.ip}`,
+            );
       // (A stored answer given to a resend is not held: that write ran before.)
       if (write && answer === undefined && opts.holdWriteAnswerMs && !isStoredAnswer(sent))
         await new Promise((r) => setTimeout(r, opts.holdWriteAnswerMs));
@@ -124,10 +136,11 @@ export const scriptRoutes: FastifyPluginAsync<ScriptRouteOptions> = async (app, 
     { schema: { body: pictureRequestSchema }, attachValidation: true },
     async (request, reply) => {
       const body = request.body;
+      const readable = body !== NOT_JSON && body !== TOO_DEEP && !request.validationError;
       const answer =
-        body !== NOT_JSON && !request.validationError && !admitted(body)
+        readable && !admitted(body)
           ? noAccess()
-          : handleImage(opts.filesDir, request.validationError ? undefined : body);
+          : handleImage(opts.filesDir, readable ? body : undefined);
       request.note = { action: answer.action, outcome: answer.outcome };
       return sendJson(reply, 200, JSON.stringify(answer.record));
     },
