@@ -187,7 +187,13 @@ export function createGateway(options: GatewayOptions): FastifyInstance {
     holdWriteAnswerMs: options.holdWriteAnswerMs,
     now: options.now ?? Date.now,
   });
-  void app.register(fileRoutes, { prefix: base.slice(0, -1), base, filesDir: options.filesDir });
+  void app.register(fileRoutes, {
+    prefix: base.slice(0, -1),
+    base,
+    filesDir: options.filesDir,
+    accessKey: options.accessKey,
+    now: options.now ?? Date.now,
+  });
   app.addHook('onClose', async () => {
     await runner.close();
   });

@@ -372,6 +372,12 @@ describe('the access token', () => {
     const img = await locked.post('img.php', { kode: 'BRG001', token });
     expect(img.json).toMatchObject({ ok: true, status: 'error', img: '', message: ACCESS_REFUSED });
     expect(calls).toHaveLength(0);
+    // The files too: a paper and a picture, existing or not, ask for the token as a query member.
+    for (const file of ['Paper/dh05.pdf', 'image/BRG001.jpg', 'image/NONE.jpg']) {
+      const query = token === undefined ? '' : `?token=${encodeURIComponent(String(token))}`;
+      const res = await app.inject({ method: 'GET', url: `/nuv/${file}${query}` });
+      expect([res.statusCode, res.body]).toEqual([403, ACCESS_REFUSED]);
+    }
   });
 
   it('runs a request that carries a valid token, and answers the check without one', async () => {
@@ -381,6 +387,8 @@ describe('the access token', () => {
     ).toBe('success');
     expect(calls).toHaveLength(1);
     expect((await locked.post('img.php', { kode: 'BRG001', token })).json.status).toBe('success');
+    const paper = await app.inject({ method: 'GET', url: `/nuv/Paper/dh05.pdf?token=${token}` });
+    expect([paper.statusCode, paper.body]).toEqual([200, '%PDF-1.4 test paper']);
     expect((await locked.post('index.php', { action: 'Check' })).json).toEqual({
       ok: true,
       status: 'success',

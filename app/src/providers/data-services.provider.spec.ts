@@ -209,6 +209,17 @@ describe('DataServicesProvider with an access token', () => {
     expect(renewals).toEqual([]);
   });
 
+  it('puts the token into the address of a paper or a picture as its query member', async () => {
+    const { provider } = withRenewal(async () => ({ ok: true }));
+    const paper = 'http://gw.example/nuv/Paper/dh05.pdf';
+    expect(await provider.fileAddress(paper)).toBe(paper);
+    provider.useAccount({ ...account(NOW + 3_600_000), accessToken: 'v1.a+b/c.d' });
+    expect(await provider.fileAddress(paper)).toBe(`${paper}?token=v1.a%2Bb%2Fc.d`);
+    expect(await provider.fileAddress('//gw/nuv/image/A.jpg?v=2')).toBe(
+      '//gw/nuv/image/A.jpg?v=2&token=v1.a%2Bb%2Fc.d',
+    );
+  });
+
   it('renews the token on its timer and sends the new one from then on', async () => {
     vi.useFakeTimers({ now: NOW });
     try {

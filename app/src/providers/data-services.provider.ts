@@ -356,6 +356,17 @@ export class DataServicesProvider {
     return this.post(gatewayTarget(address, 'img.php'), request) as Promise<PictureResponse>;
   }
 
+  /**
+   * The address of a gateway's file (an offline paper, a product picture) as the phone asks
+   * for it: with the account's access token as its query member `token`, since a download or
+   * a picture carries no body; as it is when the account has none.
+   */
+  async fileAddress(address: string): Promise<string> {
+    const token = await this.access.token();
+    if (token === undefined) return address;
+    return `${address}${address.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+  }
+
   /** The Check: remembers whether the address keeps answers, and after a success resends what waits. */
   private async check(address: string): Promise<Record<string, unknown>> {
     const res = await this.post(gatewayTarget(address, 'index.php'), { action: 'Check' });

@@ -155,6 +155,8 @@ export function viewFakes(
           return f.respond.fn(copy, url);
         },
         pendingWrites: () => 0,
+        // A phone without an access token: file addresses go out as they are.
+        fileAddress: async (address: string) => address,
       },
     },
   ];

@@ -138,7 +138,7 @@ export class OfflineDocPage {
       dismissOnPageChange: true,
     });
     const saved = await this.files.download(
-      'http://' + entry.myLinkOnline,
+      await this.data.fileAddress('http://' + entry.myLinkOnline),
       localName(entry.myTitle, entry.myKey),
     );
     if (saved === undefined) {

@@ -381,7 +381,9 @@ export class OpnamePage implements OnInit {
     const product = products.find((p) => chosen !== undefined && String(p.Kode) === chosen);
     if (!product) return;
     this.showCounted(product);
-    this.myImage.set(companyPicture(this.pictureBase, String(product.Kode ?? '')));
+    this.myImage.set(
+      await this.data.fileAddress(companyPicture(this.pictureBase, String(product.Kode ?? ''))),
+    );
   }
 
   /** Scans a barcode into the search field and looks it up. */

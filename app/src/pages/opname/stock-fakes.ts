@@ -161,6 +161,7 @@ export function stockFakes(params: Record<string, unknown>, store: Record<string
           f.pictures.push(r.kode);
           return f.picture(r.kode);
         },
+        fileAddress: async (address: string) => address,
       },
     },
   ];
