@@ -160,6 +160,9 @@ export class LoginPage {
     }
     if (account && account.signature) {
       this.storedAccount.set(account);
+      // What this phone fetches before signing in again (the offline papers) carries the
+      // access token it was last given, for as long as that token is valid.
+      this.dataServices.useAccount(account);
       this.signature.set(String(account.signature));
       // The signature is bound to the identifier it was signed in with.
       this.deviceId.set(account.uuid ? String(account.uuid) : platformId);
