@@ -75,6 +75,8 @@ export interface Select {
   offset?: Expr;
   fetch?: Expr;
   forXml?: { path: string | null; type: boolean };
+  /** SELECT … INTO table: a new table made from the query's columns and filled with its rows. */
+  into?: string;
 }
 
 export interface SetOp {

@@ -16,7 +16,12 @@ export interface CatalogObject {
   columns: CatalogColumn[];
   /** Seed of the IDENTITY column, when the table has one. */
   identity?: { column: string; seed: number };
+  /** A temporary table (#t) or table variable (@t) of the running text: never recorded in the file. */
+  temporary?: boolean;
 }
+
+/** Whether a name is a temporary table's (#t) or a table variable's (@t). */
+export const isTemporaryName = (name: string) => name.startsWith('#') || name.startsWith('@');
 
 export const CATALOG_TABLE = '__tsql_columns';
 

@@ -1,7 +1,7 @@
 /** Opening a database file and running T-SQL texts on it. */
 import Database from 'better-sqlite3';
 import type BetterSqlite3 from 'better-sqlite3';
-import { Catalog } from './catalog.ts';
+import { Catalog, isTemporaryName } from './catalog.ts';
 import { ConversionError, TsqlError, databaseError, errorNumber, errorSeverity } from './errors.ts';
 import { parse } from './parser.ts';
 import { registerFunctions, valueLimit } from './runtime.ts';
@@ -73,6 +73,8 @@ interface Session {
   rolledBack: boolean;
   /** The text's rows affected when the transaction, and each savepoint, began. */
   rowsAt: Map<string, number>;
+  /** The temporary tables and table variables the text made: dropped when it ends. */
+  temporary: Set<string>;
 }
 
 const newSession = (): Session => ({
@@ -83,6 +85,7 @@ const newSession = (): Session => ({
   error: 0,
   rolledBack: false,
   rowsAt: new Map(),
+  temporary: new Set(),
 });
 
 /** Each session value as it is bound to a statement that reads it. */
@@ -245,6 +248,9 @@ export class TsqlDatabaseImpl {
       throw toTsqlError(e);
     } finally {
       valueLimit.bytes = Infinity;
+      // a text's temporary tables end with it (a rolled-back text's were never made)
+      for (const name of session.temporary)
+        this.sqlite.prepare(`DROP TABLE IF EXISTS temp."${name.replace(/"/g, '""')}"`).run();
     }
     if (plan.ddl) {
       if (session.rolledBack) this.catalog.load();
@@ -561,12 +567,15 @@ export class TsqlDatabaseImpl {
       if (identity !== null) this.sessionIdentity = identity;
       if (s.fires) this.fire(s.fires.table, s.fires.event, info.changes, statement);
       for (const c of s.catalog ?? []) {
-        if ('put' in c) this.catalog.put(c.put);
-        else this.catalog.remove(c.remove);
+        if ('put' in c) {
+          if (!c.put.temporary) this.catalog.put(c.put);
+        } else if (!isTemporaryName(c.remove)) this.catalog.remove(c.remove);
       }
+      if (s.creates) this.session.temporary.add(s.creates);
       if (guarded) this.prepare(`RELEASE ${STATEMENT_SAVEPOINT}`, true).run();
       if (s.kind === 'write') {
-        out.rowsAffected += info.changes;
+        // rows of the text's own temporary tables are not rows of the company's data
+        if (!s.temporary) out.rowsAffected += info.changes;
         if (identity !== null) {
           out.lastInsertId = Number(identity);
           bind[IDENTITY] = identity;

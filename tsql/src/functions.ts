@@ -148,6 +148,22 @@ const FUNCS: Record<string, Handler> = {
     gen.ctx.params.add(ROWCOUNT);
     return { sql: `@${ROWCOUNT}`, type: TYPE.int };
   },
+  // a number for a table or view that exists (a temporary table of the text too), else NULL
+  OBJECT_ID: (a, f) => {
+    arity(f, 1, 2);
+    const lit = a[0].lit;
+    if (!lit || lit.kind !== 'string') throw unsupported('OBJECT_ID with a non-literal name');
+    const parts = lit.value.split('.').map((p) => p.replace(/^\[|\]$/g, ''));
+    const name = parts[parts.length - 1];
+    const temp = name.startsWith('#');
+    if (!temp && parts.length > 1 && !(parts.length === 2 && /^dbo$/i.test(parts[0])))
+      return { sql: 'NULL', type: TYPE.int };
+    const master = temp ? 'temp.sqlite_master' : 'main.sqlite_master';
+    return {
+      sql: `(SELECT rowid FROM ${master} WHERE type IN ('table', 'view') AND name = ${sqlString(name)} COLLATE NOCASE AND name NOT LIKE '\\_\\_tsql%' ESCAPE '\\')`,
+      type: TYPE.int,
+    };
+  },
   IDENT_CURRENT: (a, f, gen) => {
     arity(f, 1);
     const lit = a[0].lit;

@@ -444,6 +444,13 @@ export class Generator implements ExpressionGenerator {
     parent: Scope | undefined,
     role: Role,
   ): { sql: string; columns: Col[] } {
+    // SELECT … INTO is a statement of its own (the statement compiler takes it off)
+    if (sel.into)
+      throw new TsqlError(
+        'parse',
+        `Incorrect syntax near 'INTO': SELECT … INTO ${sel.into} stands only as a statement of its own.`,
+        'INTO',
+      );
     if (sel.forXml) return this.forXml(sel, parent);
     const sources: Source[] = [];
     const fromSql = sel.from.map((t) => this.tableRef(t, parent, sources)).join(', ');

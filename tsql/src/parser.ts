@@ -133,16 +133,24 @@ class Parser {
     return this.fail(`${what} expected`);
   }
   /** A possibly qualified object name (db.schema.name); the last part is the object. */
-  private objectName(): { name: string; pos: number } {
+  private objectName(tableVariable = false): { name: string; pos: number } {
     const pos = this.t.pos;
+    // a table variable stands where a table does in DML and FROM
+    if (tableVariable && this.t.kind === 'variable') {
+      this.i++;
+      return { name: `@${this.toks[this.i - 1].value}`, pos };
+    }
     const parts = [this.ident('object name')];
     while (this.isOp('.')) {
       this.i++;
       parts.push(this.ident('object name'));
     }
     if (parts.length > 2) this.refuse('database-qualified name');
-    if (parts[parts.length - 1].startsWith('#'))
-      this.refuse(`temporary table ${parts[parts.length - 1]}`);
+    if (parts[parts.length - 1].startsWith('##'))
+      this.refuse(`global temporary table ${parts[parts.length - 1]}`);
+    // tempdb..#t and tempdb.dbo.#t name the text's temporary table #t
+    if (parts.length > 1 && parts[parts.length - 1].startsWith('#'))
+      return { name: parts[parts.length - 1], pos };
     if (parts.length === 2 && parts[0].toLowerCase() !== 'dbo') this.refuse(`schema '${parts[0]}'`);
     return { name: parts[parts.length - 1], pos };
   }
@@ -377,7 +385,13 @@ class Parser {
       if (v.kind !== 'variable') this.fail('a variable expected');
       this.i++;
       this.acceptWord('AS');
-      if (this.isWord('TABLE')) this.refuse('table variable');
+      if (this.acceptWord('TABLE')) {
+        // DECLARE @t TABLE (…): a table of the text, as a temporary table is
+        if (vars.length) this.fail("';' expected before a table variable");
+        const table = this.tableDefinition(`@${v.value}`);
+        if (this.isOp(',')) this.fail("';' expected after a table variable");
+        return table;
+      }
       if (this.isWord('CURSOR')) this.refuse('CURSOR');
       const type = this.typeSpec();
       const init = this.acceptOp('=') ? this.expr() : undefined;
@@ -481,7 +495,7 @@ class Parser {
     this.expectWord('INSERT');
     if (this.isWord('TOP')) this.refuse('INSERT TOP');
     this.acceptWord('INTO');
-    const table = this.objectName().name;
+    const table = this.objectName(true).name;
     let columns: string[] | undefined;
     if (this.isOp('(')) {
       this.i++;
@@ -525,7 +539,7 @@ class Parser {
     const pos = this.t.pos;
     this.expectWord('UPDATE');
     if (this.isWord('TOP')) this.refuse('UPDATE TOP');
-    const target = this.objectName().name;
+    const target = this.objectName(true).name;
     if (this.isWord('WITH')) this.tableHints();
     this.expectWord('SET');
     const set: { col: string; e: Expr }[] = [];
@@ -549,7 +563,7 @@ class Parser {
     this.expectWord('DELETE');
     if (this.isWord('TOP')) this.refuse('DELETE TOP');
     this.acceptWord('FROM');
-    const target = this.objectName().name;
+    const target = this.objectName(true).name;
     if (this.isWord('OUTPUT')) this.refuse('OUTPUT');
     const from = this.acceptWord('FROM') ? this.fromList() : [];
     const where = this.acceptWord('WHERE') ? this.expr() : undefined;
@@ -652,7 +666,11 @@ class Parser {
   }
 
   private createTable(): Stmt {
-    const name = this.objectName().name;
+    return this.tableDefinition(this.objectName().name);
+  }
+
+  /** `(column definitions, constraints)` of CREATE TABLE name or DECLARE @name TABLE. */
+  private tableDefinition(name: string): Stmt {
     this.expectOp('(');
     const columns: ColumnDef[] = [];
     let primaryKey: string[] | undefined;
@@ -922,7 +940,7 @@ class Parser {
     }
     do sel.items.push(this.selectItem());
     while (this.acceptOp(','));
-    if (this.isWord('INTO')) this.refuse('SELECT … INTO');
+    if (this.acceptWord('INTO')) sel.into = this.objectName().name;
     if (this.acceptWord('FROM')) sel.from = this.fromList();
     if (this.acceptWord('WHERE')) sel.where = this.expr();
     if (this.acceptWord('GROUP')) {
@@ -1084,8 +1102,7 @@ class Parser {
         this.isWord('OPENXML')
       )
         this.refuse(this.t.upper);
-      if (this.t.kind === 'variable') this.refuse('table variable');
-      const { name, pos } = this.objectName();
+      const { name, pos } = this.objectName(true);
       if (this.isOp('(')) this.refuse(`table-valued function ${name}`);
       let alias: string | undefined;
       if (!this.isWord('WITH')) alias = this.optionalAlias();

@@ -4,11 +4,17 @@
  * it (nested comments, quoted names, literals and all).
  */
 import type { Stmt } from './ast.ts';
+import { isTemporaryName } from './catalog.ts';
 import { parse } from './parser.ts';
 
-/** Every kind of statement, with the words of the schema change it makes (null: none). */
-const SCHEMA_CHANGE: Record<Stmt['node'], string | null> = {
-  select: null,
+/**
+ * Every kind of statement, with the words of the schema change it makes (null: none). A text's
+ * temporary tables (#t) and table variables (@t) are not the database's schema.
+ */
+const SCHEMA_CHANGE: { [K in Stmt['node']]: string | null | ((s: never) => string | null) } = {
+  // a query node too: SELECT … INTO makes a table
+  select: (s: { into?: string }) =>
+    s.into !== undefined && !isTemporaryName(s.into) ? 'SELECT … INTO' : null,
   insert: null,
   update: null,
   delete: null,
@@ -25,11 +31,12 @@ const SCHEMA_CHANGE: Record<Stmt['node'], string | null> = {
   transaction: null,
   option: null,
   noop: null,
-  createTable: 'CREATE TABLE',
+  createTable: (s: { name: string }) => (isTemporaryName(s.name) ? null : 'CREATE TABLE'),
   createView: 'CREATE VIEW',
   createTrigger: 'CREATE TRIGGER',
-  createIndex: 'CREATE INDEX',
-  drop: 'DROP',
+  createIndex: (s: { table: string }) => (isTemporaryName(s.table) ? null : 'CREATE INDEX'),
+  drop: (s: { what: string; names: string[] }) =>
+    s.what === 'TABLE' && s.names.every(isTemporaryName) ? null : 'DROP',
   alterAdd: 'ALTER TABLE',
   alterDrop: 'ALTER TABLE',
 };
@@ -52,7 +59,8 @@ export function schemaStatement(text: string): string | null {
     }
     const node = (value as { node?: unknown }).node;
     if (typeof node === 'string' && Object.hasOwn(SCHEMA_CHANGE, node)) {
-      const change = SCHEMA_CHANGE[node as Stmt['node']];
+      const rule = SCHEMA_CHANGE[node as Stmt['node']];
+      const change = typeof rule === 'function' ? rule(value as never) : rule;
       if (change !== null) return change;
     }
     pending.push(...Object.values(value));

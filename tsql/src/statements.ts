@@ -11,7 +11,7 @@
  * - IDENTITY columns become INTEGER PRIMARY KEY AUTOINCREMENT; column types go to the catalog.
  */
 import type { ColumnDef, Expr, Select, Stmt, TableRef, TypeSpec } from './ast.ts';
-import type { CatalogObject } from './catalog.ts';
+import { isTemporaryName, type CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import {
   asText,
@@ -26,7 +26,15 @@ import {
 import { Generator } from './generator.ts';
 import { Scope, type Col, type Ctx, type TriggerScope } from './scope.ts';
 import { INTERNAL_PARAMS } from './functions.ts';
-import { columnType, fromSpec, isNumeric, isScaled, sqliteDecl, type SqlType } from './types.ts';
+import {
+  TYPE,
+  columnType,
+  fromSpec,
+  isNumeric,
+  isScaled,
+  sqliteDecl,
+  type SqlType,
+} from './types.ts';
 
 type TriggerCtx = TriggerScope;
 
@@ -66,6 +74,13 @@ export interface ExecStep extends Located {
   fires?: { table: string; event: TriggerEvent | 'TRUNCATE' };
   /** What the schema statement changes in the catalog, recorded as it runs. */
   catalog?: CatalogChange[];
+  /**
+   * It writes or makes a temporary table (#t) or table variable (@t): not the file's data (its
+   * rows are not the text's rows affected) nor its schema. `creates` names the table it makes,
+   * which is dropped when the text ends.
+   */
+  temporary?: boolean;
+  creates?: string;
 }
 
 export interface IfStep extends Located {
@@ -245,10 +260,14 @@ class StatementCompiler {
     extra: Partial<ExecStep> = {},
   ): ExecStep {
     for (const p of params) this.allParams.add(p);
-    if (kind === 'write') this.plan.writes = true;
-    if (kind === 'ddl') {
-      this.plan.writes = true;
-      this.plan.ddl = true;
+    // a text's temporary tables and table variables are neither the file's data nor its schema
+    if (extra.fires && isTemporaryName(extra.fires.table)) extra = { ...extra, temporary: true };
+    if (!extra.temporary) {
+      if (kind === 'write') this.plan.writes = true;
+      if (kind === 'ddl') {
+        this.plan.writes = true;
+        this.plan.ddl = true;
+      }
     }
     const sumType = kind === 'ddl' ? undefined : this.current?.sumType;
     const overflow = sumType
@@ -443,6 +462,7 @@ class StatementCompiler {
         });
         head = `WITH ${parts.join(', ')} `;
       }
+      if (s.q.node === 'select' && s.q.into) return compiler.selectInto(s.q, head, g, params);
       const r = g.query(s.q, undefined, 'top');
       return [compiler.step(head + r.sql, 'rows', params, { columns: r.columns })];
     },
@@ -525,12 +545,14 @@ class StatementCompiler {
                 `Cannot drop the ${s.what.toLowerCase()} '${n}', because it does not exist or you do not have permission.`,
               );
             compiler.remove(obj?.name ?? n);
+            const temporary = isTemporaryName(n);
             const drop = compiler.step(
               `DROP ${s.what} IF EXISTS ${quoteName(obj?.name ?? n)}`,
               'ddl',
               new Set(),
+              { temporary },
             );
-            if (s.what === 'VIEW') return drop;
+            if (s.what === 'VIEW' || temporary) return drop;
             // its triggers go with it
             return [
               drop,
@@ -967,7 +989,12 @@ class StatementCompiler {
 
   private createTable(s: Stmt & { node: 'createTable' }): Step[] {
     if (this.lookup(s.name))
-      throw dbError(`There is already an object named '${s.name}' in the database.`);
+      throw dbError(
+        s.name.startsWith('@')
+          ? `The variable name '${s.name}' has already been declared. Variable names must be unique within a query batch or stored procedure.`
+          : `There is already an object named '${s.name}' in the database.`,
+      );
+    const temporary = isTemporaryName(s.name);
     if (s.name.toLowerCase().startsWith('__tsql') || s.name.toLowerCase().startsWith('sqlite_'))
       throw unsupported(`table name '${s.name}'`);
     const identities = s.columns.filter((c) => c.identity);
@@ -1021,22 +1048,80 @@ class StatementCompiler {
       kind: 'table',
       columns: s.columns.map((c) => ({ name: c.name, type: columnType(c.type) })),
       identity: idCol ? { column: idCol.name, seed: idCol.identity!.seed } : undefined,
+      ...(temporary ? { temporary } : {}),
     };
     const steps: Step[] = [
       this.step(
-        `CREATE TABLE ${quoteName(s.name)} (${[...colSql, ...extra].join(', ')})`,
+        `CREATE ${temporary ? 'TEMP ' : ''}TABLE ${quoteName(s.name)} (${[...colSql, ...extra].join(', ')})`,
         'ddl',
         new Set(),
+        temporary ? { temporary, creates: s.name } : {},
       ),
     ];
     if (idCol && idCol.identity!.seed !== 1)
       steps.push(
         this.step(
-          `INSERT INTO sqlite_sequence (name, seq) VALUES (${sqlString(s.name)}, ${idCol.identity!.seed - 1})`,
+          `INSERT INTO ${temporary ? 'temp.' : ''}sqlite_sequence (name, seq) VALUES (${sqlString(s.name)}, ${idCol.identity!.seed - 1})`,
           'ddl',
           new Set(),
+          { temporary },
         ),
       );
+    this.put(obj);
+    return steps;
+  }
+
+  /**
+   * SELECT … INTO t: a new table with the query's columns (their names and types) and its rows;
+   * `#t` a temporary table of the text.
+   */
+  selectInto(q: Select, head: string, g: Generator, params: Set<string>): Step[] {
+    const name = q.into!;
+    if (this.lookup(name))
+      throw dbError(`There is already an object named '${name}' in the database.`);
+    if (name.startsWith('@'))
+      throw new TsqlError('parse', `Incorrect syntax near '${name}'.`, name);
+    const r = g.query({ ...q, into: undefined }, undefined, 'top');
+    if (r.columns.some((c) => c.name === '*'))
+      throw unsupported('SELECT * … INTO over objects whose columns are unknown');
+    if (r.columns.some((c) => c.name === ''))
+      throw dbError(
+        'An object or column name is missing or empty. For SELECT INTO statements, verify each column has a name. For other statements, look for empty alias names. Aliases defined as "" or [] are not allowed. Change the alias to a valid name.',
+      );
+    const seen = new Set<string>();
+    for (const c of r.columns) {
+      if (seen.has(c.name.toLowerCase()))
+        throw dbError(
+          `Column names in each table must be unique. Column name '${c.name}' in table '${name}' is specified more than once.`,
+        );
+      seen.add(c.name.toLowerCase());
+    }
+    const columns = r.columns.map((c) => ({
+      name: c.name,
+      type: c.type.base === 'null' || c.type.base === 'unknown' ? TYPE.int : c.type,
+    }));
+    const temporary = isTemporaryName(name);
+    const obj: CatalogObject = {
+      name,
+      kind: 'table',
+      columns,
+      ...(temporary ? { temporary } : {}),
+    };
+    const cols = columns.map((c) => quoteName(c.name)).join(', ');
+    const steps: Step[] = [
+      this.step(
+        `CREATE ${temporary ? 'TEMP ' : ''}TABLE ${quoteName(name)} (${columns.map((c) => `${quoteName(c.name)} ${sqliteDecl(c.type)}`).join(', ')})`,
+        'ddl',
+        new Set(),
+        temporary ? { temporary, creates: name } : {},
+      ),
+      this.step(
+        `${head}INSERT INTO ${quoteName(name)} (${cols}) SELECT ${cols} FROM (${r.sql})`,
+        'write',
+        params,
+        { fires: { table: name, event: 'INSERT' } },
+      ),
+    ];
     this.put(obj);
     return steps;
   }

@@ -29,7 +29,6 @@ function failure(fn: () => unknown): TsqlError {
 describe('refusals name the construct', () => {
   it.each([
     ['MERGE INTO Gudang USING BarangID ON 1 = 1 WHEN MATCHED THEN DELETE;', 'MERGE'],
-    ['DECLARE @t TABLE (a int)', 'table variable'],
     ['EXEC sp_who', 'EXEC'],
     [
       'WITH t AS (SELECT 1 AS n UNION ALL SELECT n + 1 FROM t WHERE n < 3) SELECT n FROM t',
@@ -39,7 +38,6 @@ describe('refusals name the construct', () => {
     ['SELECT * FROM BarangID b CROSS APPLY (SELECT 1 AS x) a', 'CROSS APPLY'],
     ['SELECT * FROM BarangID PIVOT (SUM(WH00) FOR Kode IN ([a])) p', 'PIVOT'],
     ['SELECT TOP 10 PERCENT Kode FROM BarangID', 'TOP … PERCENT'],
-    ['SELECT Kode INTO Copy FROM BarangID', 'SELECT … INTO'],
     ['SELECT Kode FROM BarangID FOR JSON PATH', 'FOR JSON'],
     ['SELECT Kode FROM BarangID FOR XML RAW', 'FOR XML RAW'],
     ["SELECT (SELECT Kode FROM BarangID FOR XML PATH(''), TYPE) AS x", 'FOR XML … TYPE'],
@@ -54,7 +52,7 @@ describe('refusals name the construct', () => {
     ],
     ['CREATE TABLE T (a int IDENTITY(1, 2))', 'IDENTITY increment 2'],
     ['SELECT * FROM other.dbo.BarangID', 'database-qualified name'],
-    ['CREATE TABLE #work (a int)', 'temporary table #work'],
+    ['CREATE TABLE ##work (a int)', 'global temporary table ##work'],
     ['ALTER TABLE Gudang ALTER COLUMN Nama nvarchar(100)', 'ALTER TABLE … ALTER'],
     ['DROP TABLE IF EXISTS __tsql_columns', "DROP of the internal object '__tsql_columns'"],
     ['SELECT dbo.fnHarga(Kode) FROM BarangID', 'user-defined function dbo.fnHarga'],

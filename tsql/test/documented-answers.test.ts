@@ -68,6 +68,10 @@ const LOGGED = [
 ];
 const LOG = "SELECT Ev + ' ' + CAST(Ins AS varchar) + ' ' + CAST(Del AS varchar) FROM Log";
 const T = ['CREATE TABLE T (ID int PRIMARY KEY, N int NULL)'];
+const P = [
+  'CREATE TABLE P (Kode varchar(10) PRIMARY KEY, Harga money NULL)',
+  "INSERT INTO P VALUES ('A', 1.5), ('B', 2.25)",
+];
 // the example of @@IDENTITY's documentation: a trigger on TZ inserts into TY
 const IDENTITIES = [
   'CREATE TABLE TZ (Z_id int IDENTITY(1,1) PRIMARY KEY, Z_name varchar(20) NOT NULL)',
@@ -195,6 +199,19 @@ END CATCH;`, '-1:0'],
     ['@@ROWCOUNT', 'SET option resets it to 0', [...T, 'INSERT INTO T (ID) VALUES (1), (2), (3)'], 'UPDATE T SET N = 1; SET NOCOUNT ON; SELECT @@ROWCOUNT', 0],
     ['@@ROWCOUNT', "the documentation's example: IF @@ROWCOUNT = 0 after an UPDATE", [...T], "UPDATE T SET N = 1 WHERE ID = 123456789; IF @@ROWCOUNT = 0 SELECT 'Warning: No rows were updated'", 'Warning: No rows were updated'],
     ['@@ROWCOUNT', 'a SELECT: the rows it returned', [...T, 'INSERT INTO T (ID) VALUES (1), (2), (3)'], 'SELECT ID FROM T WHERE ID < 3; SELECT @@ROWCOUNT', 2],
+  ],
+  'temporary tables': [
+    ['#t', 'made, filled, read and dropped within the text', [...P], 'CREATE TABLE #t (Kode varchar(10), Harga money); INSERT INTO #t SELECT Kode, Harga * 2 FROM P; SELECT SUM(Harga) FROM #t', 7.5],
+    ['#t', 'ends with the text that made it', [...P, 'CREATE TABLE #t (a int); INSERT INTO #t VALUES (1)'], 'SELECT COUNT(*) FROM #t', "refused: Invalid object name '#t'."],
+    ['#t', 'DROP TABLE #t and a new #t in the same text', [...P], 'CREATE TABLE #t (a int); DROP TABLE #t; CREATE TABLE #u (b money); INSERT INTO #u VALUES (1.25); SELECT b FROM #u', 1.25],
+    ['#t', 'tempdb..#t names it; OBJECT_ID finds it', [...P], "CREATE TABLE #t (a int); IF OBJECT_ID('tempdb..#t') IS NOT NULL DROP TABLE #t; SELECT ISNULL(OBJECT_ID('tempdb..#t'), 0)", 0],
+    ['#t', 'an IDENTITY column and an index of its own', [...P], 'CREATE TABLE #t (ID int IDENTITY(1,1) PRIMARY KEY, Kode varchar(10)); CREATE INDEX ix ON #t (Kode); INSERT INTO #t (Kode) SELECT Kode FROM P ORDER BY Kode; SELECT MAX(ID) FROM #t', 2],
+    ['#t rows', "are not the text's rows affected", [...P], "CREATE TABLE #t (a int); INSERT INTO #t VALUES (1), (2); UPDATE P SET Harga = 0 WHERE Kode = 'A'; SELECT @@ROWCOUNT", 1],
+    ['@t', "the documentation's shape: DECLARE @t TABLE, INSERT … SELECT, UPDATE, read in a join", [...P], "DECLARE @t TABLE (id int IDENTITY(1,1) PRIMARY KEY, Kode varchar(10) NOT NULL); INSERT INTO @t (Kode) SELECT Kode FROM P ORDER BY Kode; UPDATE @t SET Kode = Kode + '!' WHERE id = 2; SELECT t.Kode FROM @t t JOIN P ON P.Kode + '!' = t.Kode", 'B!'],
+    ['@t', 'DELETE from a table variable', [...P], 'DECLARE @t TABLE (a int); INSERT INTO @t VALUES (1), (2), (3); DELETE FROM @t WHERE a > 1; SELECT COUNT(*) FROM @t', 1],
+    ['SELECT … INTO #t', 'a new table of the query’s columns and rows', [...P], "SELECT Kode, Harga * 2 AS Dua INTO #t FROM P WHERE Harga > 2; SELECT CAST(Dua AS varchar(20)) FROM #t", '4.50'],
+    ['SELECT … INTO', 'a permanent table keeps its column types', [...P, 'SELECT Kode, Harga INTO Copy FROM P'], 'SELECT SUM(Harga) FROM Copy', 3.75],
+    ['SELECT … INTO', 'an unnamed column is refused (error 1038)', [...P], 'SELECT Harga * 2 INTO #t FROM P', 'refused: An object or column name is missing or empty. For SELECT INTO statements, verify each column has a name. For other statements, look for empty alias names. Aliases defined as "" or [] are not allowed. Change the alias to a valid name.'],
   ],
   'decimals': [
     ['decimal ÷ int', 'scale max(6, s1 + p2 + 1): decimal(10,2) / int is decimal(21,13)', [], 'SELECT CAST(CAST(10 AS decimal(10,2)) / 3 AS varchar(40))', '3.3333333333333'],

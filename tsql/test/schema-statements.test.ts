@@ -13,6 +13,9 @@ describe('schemaStatement', () => {
     ['CREATE VIEW v AS SELECT 1 AS a', 'CREATE VIEW'],
     ['CREATE INDEX ix ON T (a)', 'CREATE INDEX'],
     ['IF NOT EXISTS (SELECT 1 FROM T) INSERT INTO T (a) VALUES (1) ELSE DROP VIEW v', 'DROP'],
+    ['SELECT a INTO Copy FROM T', 'SELECT … INTO'],
+    ['BEGIN TRY SELECT a INTO Copy FROM T END TRY BEGIN CATCH END CATCH', 'SELECT … INTO'],
+    ['DROP TABLE #t, Customer', 'DROP'],
   ])('%s changes the schema: %s', (text, change) => {
     expect(schemaStatement(text)).toBe(change);
   });
@@ -23,6 +26,11 @@ describe('schemaStatement', () => {
     'SELECT @create_date AS a',
     "UPDATE T SET a = 'drop' WHERE b = 1; DELETE FROM T WHERE a = 2",
     'TRUNCATE TABLE T',
+    // a text's own temporary tables and table variables are not the database's schema
+    'CREATE TABLE #t (a int); INSERT INTO #t SELECT a FROM T; CREATE INDEX ix ON #t (a); DROP TABLE #t',
+    'SELECT a INTO #t FROM T; TRUNCATE TABLE #t; DROP TABLE IF EXISTS #t',
+    'DECLARE @t TABLE (a int); INSERT INTO @t SELECT a FROM T; SELECT a FROM @t',
+    'BEGIN TRAN; UPDATE T SET a = 1; COMMIT',
   ])('%s changes no schema', (text) => {
     expect(schemaStatement(text)).toBeNull();
   });
