@@ -17,13 +17,21 @@ export class ListGateway {
   private readonly data = inject(DataServicesProvider);
   private readonly notice = inject(NoticeService);
   private url = '';
+  /** Answers from what the phone keeps instead of the gateway, when set. */
+  private kept: ((record: GatewayRequest) => GatewayResponse) | undefined;
 
   /** Every request after this goes to `address` (the store's `defUrl`; none: no address). */
   useAddress(address: { url?: string } | null | undefined): void {
     this.url = address?.url ?? '';
   }
 
+  /** Every request after this is answered on the phone, from data kept there. */
+  answerFrom(kept: (record: GatewayRequest) => GatewayResponse): void {
+    this.kept = kept;
+  }
+
   send<Row = GatewayRow>(record: GatewayRequest): Promise<GatewayResponse<Row>> {
+    if (this.kept) return Promise.resolve(this.kept(record) as GatewayResponse<Row>);
     return this.data.getDataNew<Row>(this.url, record);
   }
 

@@ -5,7 +5,7 @@
  */
 import { ORDER_PREFIX, documentNumber } from './document-number';
 import type { LineAmounts, StoredSaleAmounts, TaxOption } from './line-amounts';
-import { SqlFragment, num, sql } from './sql';
+import { SqlFragment, SqlValue, num, sql } from './sql';
 
 /** The three tax columns of a line: order `mSt1`, `mSt2`, `TaxID`; sale `DetRem2`, `DetRem3`, `TAXID`. */
 export interface TaxColumns {
@@ -36,18 +36,34 @@ export interface OrderLineValues extends LineAmounts {
 }
 
 /**
+ * Where an order's statements find the order: its identity as a number (the screens'
+ * `idMst`), or — in a text that creates the order itself — the variable holding the new identity
+ * and the statement that reads its document number.
+ */
+export type OrderRef = string | number | { identity: SqlFragment; documentNumber: SqlFragment };
+
+function orderIdentity(ref: OrderRef): SqlFragment {
+  return typeof ref === 'object' ? ref.identity : num(ref);
+}
+
+function orderNumber(ref: OrderRef): SqlValue {
+  return typeof ref === 'object' ? ref.documentNumber : documentNumber(ORDER_PREFIX, ref);
+}
+
+/**
  * Adds an order line: one row of `AppsOrderDet` with the line's amounts as entered (an
  * "inclusive" line too), its document number built from `idMst`, and the remarks.
  * @throws SqlLiteralRefused when `idMst` is not a number
  */
 export function orderLineInsert(
-  idMst: string | number,
+  order: OrderRef,
   line: OrderLineValues,
   remarks: string,
 ): SqlFragment {
-  const dn = documentNumber(ORDER_PREFIX, idMst);
+  const id = orderIdentity(order);
+  const dn = orderNumber(order);
   const tax = taxColumns(line.tax);
-  return sql`INSERT INTO AppsOrderDet (DN, Kode, Qty, QtySat, Harga, SubTL, Disc1, PPN, Total, strDisc, IDMst, mSt1, mSt2, TaxID, QtyNew, PriceNew, Ket1) VALUES (${dn}, ${line.kode}, ${line.qty}, ${line.satuan}, ${line.unitPrice}, ${line.subtotal}, ${line.discVal}, ${line.taxVal}, ${line.total}, ${line.disc}, ${num(idMst)}, ${tax.option}, ${tax.rateCode}, ${tax.taxId}, ${line.qty}, ${line.unitPrice}, ${remarks})`;
+  return sql`INSERT INTO AppsOrderDet (DN, Kode, Qty, QtySat, Harga, SubTL, Disc1, PPN, Total, strDisc, IDMst, mSt1, mSt2, TaxID, QtyNew, PriceNew, Ket1) VALUES (${dn}, ${line.kode}, ${line.qty}, ${line.satuan}, ${line.unitPrice}, ${line.subtotal}, ${line.discVal}, ${line.taxVal}, ${line.total}, ${line.disc}, ${id}, ${tax.option}, ${tax.rateCode}, ${tax.taxId}, ${line.qty}, ${line.unitPrice}, ${remarks})`;
 }
 
 /** Deletes an order line on the review; the detail screen replaces "?001" by the line's row key. */
@@ -58,8 +74,8 @@ export const ORDER_LINE_DELETE = 'DELETE FROM AppsOrderDet WHERE ID = ?001';
  * without lines finds no aggregate row and is posted with empty sums.
  * @throws SqlLiteralRefused when `idMst` is not a number
  */
-export function orderPost(customerCode: string, idMst: string | number): SqlFragment {
-  const id = num(idMst);
+export function orderPost(customerCode: string, order: OrderRef): SqlFragment {
+  const id = orderIdentity(order);
   return sql`UPDATE AppsOrderID SET Kode = ${customerCode}, SBT = mySBT, DISC1 = myDisc1, PPN = myPPN, Total = myTotal, POST = 1, Ket2 = 'Pending Order' FROM AppsOrderID LEFT OUTER JOIN (SELECT IDMst, SUM(SubTL) AS mySBT, SUM(Disc1) AS myDisc1, SUM(PPN) AS myPPN, SUM(Total) AS myTotal FROM AppsOrderDet WHERE IDMst = ${id} GROUP BY IDMst) OrderDet ON AppsOrderID.ID = OrderDet.IDMst WHERE ID = ${id}`;
 }
 

@@ -5,6 +5,10 @@ import type { PendingWrite } from './write-once';
  * Values are plain JSON-like structures, stored and read whole.
  */
 
+import type { GatewayRow } from './data-services.provider';
+import type { KeptInfo, KeptProduct } from './kept-data';
+import type { OutboxOrder } from './order-outbox';
+
 /** The account service's user record, stored as received at sign-in. */
 export interface AccountRecord {
   signature: string;
@@ -128,6 +132,7 @@ export interface EventRecord {
 }
 
 /** The value type of every store key. */
+
 export interface StoreValues {
   dataCust: AccountRecord;
   dataSQL: QueryDefinitionMap;
@@ -145,6 +150,14 @@ export interface StoreValues {
   myPrev: SalesAllowanceRecord;
   /** Writes whose answer was lost on every try, oldest first, until they get one. */
   pendingWrites: PendingWrite[];
+  /** When the kept lookups were taken and how many rows they hold. */
+  offlineInfo: KeptInfo;
+  /** The customers of the customer lookup, as it answered them. */
+  offlineCustomers: GatewayRow[];
+  /** The products of the product lookup, with their prices by price code. */
+  offlineProducts: KeptProduct[];
+  /** Orders taken without a network, waiting to be sent. */
+  offlineOrders: OutboxOrder[];
 }
 
 export type StoreKey = keyof StoreValues;
@@ -165,6 +178,10 @@ export const storeKeys: readonly StoreKey[] = [
   'dataOffline',
   'myPrev',
   'pendingWrites',
+  'offlineInfo',
+  'offlineCustomers',
+  'offlineProducts',
+  'offlineOrders',
 ];
 
 /** The keys the login screen removes whenever it is created. */

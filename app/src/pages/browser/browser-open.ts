@@ -17,6 +17,8 @@ export interface BrowserParams {
   slide_left?: SwipeAction;
   /** The opener's own routing tag; the lookup ignores it. */
   select?: string;
+  /** True: the rows come from the lookups kept on the phone, not from the gateway. */
+  kept?: boolean;
   [member: string]: unknown;
 }
 

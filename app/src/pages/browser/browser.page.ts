@@ -35,6 +35,8 @@ import { PlainRowDirective } from '../../components/plain-row.directive';
 import { ListCounterComponent } from '../../components/list-counter/list-counter.component';
 import { ListTexts, firstPageStep, nextPageStep } from '../../providers/list-pages';
 import { ListGateway } from '../../providers/list-gateway';
+import { KeptDataProvider } from '../../providers/kept-data.provider';
+import { KeptRequest, keptLookupAnswer } from '../../providers/kept-data';
 import type { BrowserParams } from './browser-open';
 
 export const BROWSER_TEXTS = {
@@ -43,6 +45,7 @@ export const BROWSER_TEXTS = {
   noDefinition: 'Data NUVVar Tidak Ada!! Silahkan Hubungi QUARLEX',
   loadFailed: 'Koneksi Server Bermaslah! Silahkan Ulangi Lagi!',
   noRows: 'Data Tidak Ada!',
+  noKeptData: 'Data offline belum ada! Buka aplikasi saat online dulu.',
   detailsHeading: 'Details :',
   detailsClose: 'CLOSE',
 } as const;
@@ -79,8 +82,11 @@ export class BrowserPage implements OnInit {
   private readonly confirmDialog = inject(ConfirmDialogService);
   private readonly store = inject(LocalStoreService);
   private readonly gateway = new ListGateway();
+  private readonly keptData = inject(KeptDataProvider);
   private readonly host = inject(ElementRef);
   private readonly params = pageParams<BrowserParams>();
+  /** The rows come from the lookups kept on the phone. */
+  readonly kept = this.params.kept === true;
   private readonly pendingStep = pendingSteps();
 
   readonly code = this.params.sqlVar;
@@ -169,6 +175,23 @@ export class BrowserPage implements OnInit {
     }
     this.definition = def;
     this.title.set(def.nama ?? '');
+    if (this.kept) {
+      const kept = await this.keptData.lookups();
+      if (!kept) {
+        this.gateway.say(BROWSER_TEXTS.noKeptData);
+        this.list.shown.set([]);
+        return;
+      }
+      const code = this.code;
+      // The lookup's own query is answered from the kept rows; any other (a swipe's details) finds none.
+      this.gateway.answerFrom((record) =>
+        keptLookupAnswer(
+          kept,
+          'sql' in record && record.sql === def.kueriBody ? code : '',
+          record as KeptRequest,
+        ),
+      );
+    }
     Object.assign(this.request, {
       sql: def.kueriBody,
       pagination: def.pagination,
@@ -232,6 +255,11 @@ export class BrowserPage implements OnInit {
 
   /** Narrows the loaded rows to those whose first line holds the text; nothing is sent. */
   filterLocal(text: string): void {
+    // On the phone's own rows every keystroke searches all of them.
+    if (this.kept) {
+      void this.load(text);
+      return;
+    }
     this.searchText.set(text);
     if (this.definition) applySearch(this.request, text, this.definition);
     this.list.filter(text);

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  OnDestroy,
   OnInit,
   computed,
   inject,
@@ -30,8 +31,14 @@ import {
   FullQueryRecord,
   GatewayResponse,
   firstRow,
+  gotNoAnswer,
   isOk,
 } from '../../providers/data-services.provider';
+import { KeptDataProvider } from '../../providers/kept-data.provider';
+import { keptStatusLine } from '../../providers/kept-data';
+import { OrderOutboxProvider } from '../../providers/order-outbox.provider';
+import { OrderOutboxComponent } from '../../components/order-outbox/order-outbox.component';
+import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
 import { homeStartingRecord } from '../../providers/home-statements';
 import { definitionIn, definitionsOf, twinCode } from '../../providers/query-definitions';
 import {
@@ -80,6 +87,9 @@ export const HOME_TEXTS = {
   noAdvanceAccount: 'No Data FIN-ADV_GLACC',
   noAdvanced: 'You Have No Menu Advanced Query!',
   connectionSuccess: 'Connection Success!',
+  offerOffline: 'Tidak ada koneksi. Buat order offline?',
+  offlineYes: 'BUAT ORDER OFFLINE',
+  offlineNo: 'BATAL',
   allFailed: ALL_FAILED_STATUS,
 } as const;
 
@@ -234,9 +244,10 @@ function refused(res: GatewayResponse<{ error?: boolean }>): boolean {
     IonFooter,
     MyfooterComponent,
     WriteBusyDirective,
+    OrderOutboxComponent,
   ],
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly notice = inject(NoticeService);
   private readonly busy = inject(BusyService);
@@ -245,6 +256,17 @@ export class HomePage implements OnInit {
   private readonly global = inject(GlobalFunctionProvider);
   private readonly pendingStep = pendingSteps();
   private readonly settings = inject(SettingsService);
+  private readonly keptData = inject(KeptDataProvider);
+  private readonly outbox = inject(OrderOutboxProvider);
+  private readonly dialog = inject(ConfirmDialogService);
+
+  /** The line about the lookups kept for orders without a network. */
+  protected readonly keptLine = computed(() => {
+    const info = this.keptData.info();
+    return info ? keptStatusLine(info) : '';
+  });
+  /** The phone came online: the waiting orders are sent once the gateway answers. */
+  private readonly wentOnline = () => void this.onlineAgain();
 
   protected readonly menu = MENU;
   protected readonly version = this.global.myVersion;
@@ -327,7 +349,13 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     void this.store.remove('myRefresh');
+    void this.keptData.readInfo();
+    globalThis.addEventListener?.('online', this.wentOnline);
     void this.pendingStep(this.start());
+  }
+
+  ngOnDestroy(): void {
+    globalThis.removeEventListener?.('online', this.wentOnline);
   }
 
   // ---- start ---------------------------------------------------------------------------
@@ -354,6 +382,7 @@ export class HomePage implements OnInit {
       this.connected.set(ok);
       if (ok && current && this.connectionStatus() === NO_CHECK_STATUS)
         this.connectionStatus.set(current.tipe);
+      if (ok) void this.outbox.sendWaiting(current?.url);
     });
 
     this.companyName.set(String(account.nmCompany ?? ''));
@@ -367,8 +396,28 @@ export class HomePage implements OnInit {
     if (tipe === undefined || prev === undefined || habit === undefined)
       await this.loadRights(this.userId);
     const showHeldScreens = (await this.settings.loaded())?.showHeldScreens;
-    this.heldScreens.set(heldScreensShown(await this.rights(), showHeldScreens !== false));
+    const rights = await this.rights();
+    this.heldScreens.set(heldScreensShown(rights, showHeldScreens !== false));
     await check;
+    // The lookups of orders without a network are kept for those who take orders.
+    if (this.connected() && this.takesOrders(rights)) void this.keptData.refreshWhenDue();
+  }
+
+  /** The user may take sales orders. */
+  private takesOrders(rights: UserRights): boolean {
+    return (
+      rights.tipeSales !== undefined && privilegeTest(rights, MENU.salesOrderNew.code, 'A', 'any')
+    );
+  }
+
+  /** The phone is online again: a check of the current address, then the waiting orders. */
+  private async onlineAgain(): Promise<void> {
+    const current = await this.currentAddress();
+    if (!(await this.sendCheck(current?.url))) return;
+    this.connected.set(true);
+    if (this.connectionStatus() === NO_CHECK_STATUS && current)
+      this.connectionStatus.set(current.tipe);
+    await this.outbox.sendWaiting(current?.url);
   }
 
   /** Loads the user type, then the privilege and habit strings, into the store. */
@@ -429,6 +478,8 @@ export class HomePage implements OnInit {
       this.checking.set(false);
       this.connected.set(true);
       await this.start();
+      // A pull takes the kept lookups again, in the background.
+      if (this.takesOrders(await this.rights())) void this.keptData.refresh();
       return;
     }
     await closeNotice(checkingNotice);
@@ -571,6 +622,10 @@ export class HomePage implements OnInit {
   }
 
   async openWithRights(page: PageName, code: string, event: string): Promise<void> {
+    if (page === 'OrderPage' && this.offlineOrderOffered()) {
+      await this.offerOfflineOrder(code, event);
+      return;
+    }
     if (!this.connectionGuard()) return;
     const rights = await this.rights();
     if (rights.tipeSales === undefined) this.say(HOME_TEXTS.connectionFailed);
@@ -612,6 +667,55 @@ export class HomePage implements OnInit {
       default:
         return;
     }
+  }
+
+  /** Without a network (or an answer to the last check) an order may be taken on the phone. */
+  private offlineOrderOffered(): boolean {
+    if (this.checking()) return false;
+    return !this.connected() || globalThis.navigator?.onLine === false;
+  }
+
+  /**
+   * "Tidak ada koneksi. Buat order offline?": with the add right and kept lookups, the order
+   * screen opens on the phone's own data; otherwise the connection message as before.
+   */
+  private async offerOfflineOrder(code: string, event: string): Promise<void> {
+    const rights = await this.rights();
+    const info = this.keptData.info() ?? (await this.keptData.readInfo());
+    if (!info || rights.tipeSales === undefined) {
+      this.say(HOME_TEXTS.connectionFailed);
+      return;
+    }
+    if (!privilegeTest(rights, code, 'A', 'any')) {
+      this.say(RIGHTS.salesOrderNew.without);
+      return;
+    }
+    const answer = await this.dialog.open({
+      heading: HOME_TEXTS.offerOffline,
+      html: '',
+      icon: 'warning',
+      confirmText: HOME_TEXTS.offlineYes,
+      cancelText: HOME_TEXTS.offlineNo,
+      cancelFirst: true,
+      closeButton: true,
+      tapOutsideCancels: true,
+    });
+    if (!answer.confirmed) return;
+    this.logEvent(event, 'OrderPage');
+    await this.nav.push('OrderPage', { offline: true });
+  }
+
+  /** UBAH on a waiting order: the order screen on it, with the same rights as a new order. */
+  async changeOfflineOrder(id: string): Promise<void> {
+    const rights = await this.rights();
+    if (
+      rights.tipeSales === undefined ||
+      !privilegeTest(rights, MENU.salesOrderNew.code, 'A', 'any')
+    ) {
+      this.say(RIGHTS.salesOrderNew.without);
+      return;
+    }
+    await this.nav.push('OrderPage', { outboxId: id });
   }
 
   /** The sales transaction header on a new sale (opened by its held-screen tile). */
@@ -678,6 +782,12 @@ export class HomePage implements OnInit {
     );
     await this.busy.hide();
     const row = firstRow(res);
+    if (kind === 'order' && gotNoAnswer(res)) {
+      // The master row got no answer: the order may be taken on the phone instead.
+      this.connected.set(false);
+      await this.offerOfflineOrder(MENU.salesOrderNew.code, MENU.salesOrderNew.event);
+      return;
+    }
     if (!isOk(res) || !row) {
       this.say(writeFailureText(res, HOME_TEXTS.connectionFailed));
       return;

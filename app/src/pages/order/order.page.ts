@@ -24,7 +24,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, chevronBack, list } from 'ionicons/icons';
+import { barcodeOutline, chevronBack, list, trash } from 'ionicons/icons';
 import { TabindexDirective } from '../../components/tabindex.directive';
 import { BusyService } from '../../platform/busy.service';
 import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
@@ -54,6 +54,15 @@ import {
 import { LocalStoreService } from '../../providers/local-store.service';
 import type { DefinitionMap } from '../../providers/query-definitions';
 import { orderLineInsert } from '../../providers/sales-statements';
+import { KeptDataProvider } from '../../providers/kept-data.provider';
+import {
+  KEPT_PRODUCT_LOOKUP,
+  KeptLookups,
+  keptLookupAnswer,
+  priceAgeNote,
+} from '../../providers/kept-data';
+import { OUTBOX_TEXTS, OutboxLine, OutboxOrder } from '../../providers/order-outbox';
+import { OrderOutboxProvider } from '../../providers/order-outbox.provider';
 import { SqlLiteralRefused } from '../../providers/sql-literal';
 import type { CurrentAddressRecord, LineEntry } from '../../providers/store-keys';
 import {
@@ -82,7 +91,29 @@ import { writeFailureText } from '../../providers/write-once';
 export interface OrderParams {
   /** The order's identity (its master row, created before the screen opens). */
   idMst?: string | number;
+  /** True: the order is taken on the phone, from the kept lookups, and saved into the outbox. */
+  offline?: boolean;
+  /** The key of an outbox order opened to be changed (an offline order too). */
+  outboxId?: string;
   [member: string]: unknown;
+}
+
+/** The texts of an order taken on the phone. */
+export const OFFLINE_ORDER_TEXTS = {
+  noKeptData: 'Data offline belum ada! Buka aplikasi saat online dulu.',
+  notInOutbox: 'Order offline tidak ditemukan!',
+  reviewTitle: 'Review Order Offline',
+  noLines: 'Belum ada produk.',
+  deleteLine: 'DELETE',
+  cancel: 'BATAL',
+  saveHeading: 'Apakah Anda Yakin?',
+  save: 'CONFIRM',
+  saveCancel: 'CANCEL',
+} as const;
+
+/** A new key for an order or a line taken on the phone. */
+function newKey(): string {
+  return globalThis.crypto.randomUUID();
 }
 
 const NO_RIGHTS: OrderRights = { Price: false, Disc: false, ChangeCust: false };
@@ -127,7 +158,38 @@ export class OrderPage implements AsksBeforeLeaving {
   private readonly nav = inject(NavService);
   private readonly dialog = inject(ConfirmDialogService);
   private readonly scanner = inject(ScannerService);
+  private readonly keptData = inject(KeptDataProvider);
+  private readonly outbox = inject(OrderOutboxProvider);
   private readonly params = pageParams<OrderParams>();
+
+  /** The order is taken on the phone (no server is asked) and saved into the outbox. */
+  readonly offline = this.params.offline === true || typeof this.params.outboxId === 'string';
+  /** The lines of an order taken on the phone, in the order they were added. */
+  readonly offlineLines = signal<readonly OutboxLine[]>([]);
+  /** The review of an order taken on the phone is shown in place of the line form. */
+  readonly reviewing = signal(false);
+  /** When the kept data the order's prices come from was taken. */
+  readonly dataAt = signal(0);
+  /** What the review says of old prices ("Harga dari data 2 hari lalu"). */
+  protected readonly priceNote = computed(() =>
+    this.offline ? priceAgeNote(this.dataAt(), this.takenAt ?? Date.now()) : undefined,
+  );
+  protected readonly reviewLines = computed(() =>
+    this.offlineLines().map((line) => ({
+      line,
+      qty: formatAmount(line.qty),
+      price: formatAmount(line.unitPrice),
+      discVal: formatAmount(line.discVal),
+      taxVal: formatAmount(line.taxVal),
+      total: formatAmount(line.total),
+    })),
+  );
+  private kept: KeptLookups | undefined;
+  private orderKey = this.params.outboxId ?? newKey();
+  /** When an outbox order opened for a change was first taken. */
+  private takenAt: number | undefined;
+  /** Lines were added to this order (the price-code rule holds from then on). */
+  private linesStarted = false;
 
   readonly idMst =
     this.params.idMst === undefined || this.params.idMst === null ? '' : String(this.params.idMst);
@@ -178,7 +240,7 @@ export class OrderPage implements AsksBeforeLeaving {
   readonly opened: Promise<void>;
 
   constructor() {
-    addIcons({ list, barcodeOutline, chevronBack });
+    addIcons({ list, barcodeOutline, chevronBack, trash });
     this.opened = this.checkData();
   }
 
@@ -195,9 +257,35 @@ export class OrderPage implements AsksBeforeLeaving {
     ]);
     this.address = (address as CurrentAddressRecord | undefined)?.url ?? '';
     if (!session) return this.refuse(ORDER_TEXTS.noSession, 'LoginPage');
+    if (this.offline) return this.openOffline(session.dataSQL, { tipeSales, userPrev });
     if (this.idMst.trim() === '') return this.refuse(ORDER_TEXTS.noDocument, 'HomePage');
     this.definitions = (session.dataSQL ?? {}) as DefinitionMap;
     this.allowData.set(orderRights({ tipeSales, userPrev }));
+  }
+
+  /** An order on the phone: the kept lookups, and the outbox order when one is changed. */
+  private async openOffline(
+    definitions: unknown,
+    rights: Parameters<typeof orderRights>[0],
+  ): Promise<void> {
+    this.definitions = (definitions ?? {}) as DefinitionMap;
+    this.allowData.set(orderRights(rights));
+    this.kept = await this.keptData.lookups();
+    if (!this.kept) return this.refuse(OFFLINE_ORDER_TEXTS.noKeptData, 'HomePage');
+    this.dataAt.set(this.kept.info.at);
+    const id = this.params.outboxId;
+    if (id === undefined) return;
+    const order = await this.outbox.find(id);
+    if (!order) return this.refuse(OFFLINE_ORDER_TEXTS.notInOutbox, 'HomePage');
+    this.outbox.holdForEditing(id);
+    this.myCust.set({ ...order.customer });
+    this.offlineLines.set(order.lines);
+    this.linesStarted = true;
+    this.dataAt.set(order.dataAt);
+    this.takenAt = order.takenAt;
+    // A refused order is sent again under a new key.
+    if (order.refusal !== undefined) this.orderKey = newKey();
+    await this.recomputeTotals();
   }
 
   /** Shown again (also after the review): back asks again; the totals follow the line list. */
@@ -218,11 +306,14 @@ export class OrderPage implements AsksBeforeLeaving {
       this.say(ORDER_TEXTS.noChangeCustomer);
       return;
     }
-    const listExists = (await this.store.get('myPrdStorage').catch(() => undefined)) != null;
+    const listExists = this.offline
+      ? this.linesStarted
+      : (await this.store.get('myPrdStorage').catch(() => undefined)) != null;
     const picked = await openBrowser(this.nav, {
       sqlVar: CUSTOMER_LOOKUP,
       select: 'mySelectCust',
       title: 'Pilih Customer',
+      kept: this.offline,
     });
     const row = picked?.[0];
     if (!row) return;
@@ -271,10 +362,14 @@ export class OrderPage implements AsksBeforeLeaving {
         return;
       }
       const search = this.searchText();
-      await this.busy.show();
-      const res = await this.data
-        .getDataNew(this.address, productSearchRequest(definition, search, customer.kdsyspl))
-        .finally(() => this.busy.hide());
+      const request = productSearchRequest(definition, search, customer.kdsyspl);
+      let res;
+      if (this.kept) {
+        res = keptLookupAnswer(this.kept, KEPT_PRODUCT_LOOKUP, request);
+      } else {
+        await this.busy.show();
+        res = await this.data.getDataNew(this.address, request).finally(() => this.busy.hide());
+      }
       if (!isOk(res)) {
         this.say(ORDER_TEXTS.searchFailed);
         return;
@@ -299,7 +394,10 @@ export class OrderPage implements AsksBeforeLeaving {
       this.say(ORDER_TEXTS.noCustomerYet);
       return;
     }
-    const picked = await openBrowser(this.nav, productLookupParams(search, customer.kdsyspl));
+    const picked = await openBrowser(this.nav, {
+      ...productLookupParams(search, customer.kdsyspl),
+      kept: this.offline,
+    });
     if (picked?.[0]) this.pickProduct(picked[0]);
   }
 
@@ -388,6 +486,10 @@ export class OrderPage implements AsksBeforeLeaving {
       this.say(refusal);
       return;
     }
+    if (this.offline) {
+      await this.keepOfflineLine(line);
+      return;
+    }
     let sql: string;
     try {
       sql = orderLineInsert(this.idMst, line, this.remarks()).text;
@@ -427,13 +529,44 @@ export class OrderPage implements AsksBeforeLeaving {
     }
   }
 
+  /** ADD of an order on the phone: the line joins the order's lines; nothing is sent. */
+  private async keepOfflineLine(line: OrderLine): Promise<void> {
+    this.offlineLines.update((lines) => [
+      ...lines,
+      {
+        key: newKey(),
+        kode: line.kode,
+        nama: line.nama,
+        pn: line.pn,
+        satuan: line.satuan,
+        qty: line.qty,
+        unitPrice: line.unitPrice,
+        disc: line.disc,
+        discVal: line.discVal,
+        subtotal: line.subtotal,
+        tax: line.tax,
+        taxVal: line.taxVal,
+        total: line.total,
+        remarks: this.remarks(),
+      },
+    ]);
+    this.linesStarted = true;
+    this.say(ORDER_TEXTS.added, { closeButton: 'OKE' });
+    await this.recomputeTotals();
+    this.resetLine();
+    this.searchText.set('');
+    this.remarks.set('');
+  }
+
   private async keepLine(entry: LineEntry): Promise<void> {
     const lines = (await this.store.get('myPrdStorage').catch(() => undefined)) ?? [];
     await this.store.set('myPrdStorage', [...lines, entry]);
   }
 
   private async recomputeTotals(): Promise<void> {
-    const lines = await this.store.get('myPrdStorage').catch(() => undefined);
+    const lines = this.offline
+      ? this.offlineLines()
+      : await this.store.get('myPrdStorage').catch(() => undefined);
     const { total, qty } = lineListTotals(lines);
     this.myOrderTotal.set(total);
     this.myOrderQty.set(qty);
@@ -450,6 +583,10 @@ export class OrderPage implements AsksBeforeLeaving {
 
   /** REVIEW ORDER or a tap on the summary: the order's lines on the detail screen. */
   async reviewOrder(): Promise<void> {
+    if (this.offline) {
+      this.reviewing.set(true);
+      return;
+    }
     if (!this.definitions[ORDER_REVIEW]) {
       this.say(ORDER_TEXTS.noDefinition, { closeButton: 'OKE' });
       return;
@@ -467,6 +604,65 @@ export class OrderPage implements AsksBeforeLeaving {
     if (shown === false) this.leaveConfirm = true;
   }
 
+  // --- the review of an order on the phone -----------------------------------------------------
+
+  /** Deletes a line of the order on the phone, after a confirmation. */
+  async deleteOfflineLine(key: string): Promise<void> {
+    const answer = await this.dialog.open({
+      heading: '',
+      html: '',
+      icon: 'warning',
+      confirmText: OFFLINE_ORDER_TEXTS.deleteLine,
+      cancelText: OFFLINE_ORDER_TEXTS.cancel,
+      cancelFirst: true,
+      closeButton: true,
+      tapOutsideCancels: true,
+    });
+    if (!answer.confirmed) return;
+    this.offlineLines.update((lines) => lines.filter((l) => l.key !== key));
+    await this.recomputeTotals();
+  }
+
+  /** BACK of the review: the line form again. */
+  protected closeReview(): void {
+    this.reviewing.set(false);
+  }
+
+  /** SAVE of an order on the phone: after a confirmation it waits in the outbox. */
+  saveOffline(): Promise<void> {
+    return this.writes.run('save', () => this.keepInOutbox()).then(() => undefined);
+  }
+
+  private async keepInOutbox(): Promise<void> {
+    const answer = await this.dialog.open({
+      heading: OFFLINE_ORDER_TEXTS.saveHeading,
+      html: '',
+      icon: 'warning',
+      confirmText: OFFLINE_ORDER_TEXTS.save,
+      cancelText: OFFLINE_ORDER_TEXTS.saveCancel,
+      cancelFirst: true,
+      closeButton: true,
+      tapOutsideCancels: true,
+    });
+    if (!answer.confirmed) return;
+    const order: OutboxOrder = {
+      id: this.orderKey,
+      takenAt: this.takenAt ?? Date.now(),
+      dataAt: this.dataAt(),
+      customer: { ...this.myCust() },
+      lines: [...this.offlineLines()],
+    };
+    await this.outbox.keep(order, this.params.outboxId ?? order.id);
+    this.release();
+    this.leaveConfirm = false;
+    this.say(OUTBOX_TEXTS.kept, { duration: 3000 });
+    await this.nav.setRoot('HomePage');
+  }
+
+  private release(): void {
+    if (this.params.outboxId !== undefined) this.outbox.release(this.params.outboxId);
+  }
+
   /** The title bar's back: the same question as any other back. */
   async goBack(): Promise<void> {
     await this.nav.back();
@@ -478,6 +674,11 @@ export class OrderPage implements AsksBeforeLeaving {
    */
   canLeave(): boolean | Promise<boolean> {
     if (!this.leaveConfirm) return true;
+    // Back on the review of an order on the phone goes back to its line form.
+    if (this.reviewing()) {
+      this.reviewing.set(false);
+      return false;
+    }
     this.leaving ??= this.askLeave().finally(() => (this.leaving = undefined));
     return this.leaving.then((leave) => {
       // The held navigation ends first; then the home screen becomes the root.
@@ -499,6 +700,7 @@ export class OrderPage implements AsksBeforeLeaving {
     });
     if (!answer.confirmed) return false;
     this.leaveConfirm = false;
+    this.release();
     return true;
   }
 

@@ -1,0 +1,142 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { DataServicesProvider, FullQueryRecord, GatewayRow, isOk } from './data-services.provider';
+import {
+  KeptInfo,
+  KeptLookups,
+  KeptProduct,
+  KEPT_CUSTOMER_LOOKUP,
+  KEPT_PRODUCT_LOOKUP,
+  addPricedRows,
+  keptDataDue,
+  priceCodesOf,
+} from './kept-data';
+import { LocalStoreService } from './local-store.service';
+import { localDay } from './local-day';
+import { definitionIn, type QueryDefinition } from './query-definitions';
+
+/** Rows asked for in one page of a refresh. */
+export const KEPT_PAGE_ROWS = 1000;
+
+/**
+ * Keeps on the phone what an order needs when there is no network, taken from the gateway in
+ * pages in the background (one request at a time, so it never crowds the user's own), and
+ * written only once every page came: a refresh that fails halfway keeps the data it would have
+ * replaced. The kept rows are read once and held for the session.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptDataProvider {
+  private readonly store = inject(LocalStoreService);
+  private readonly data = inject(DataServicesProvider);
+
+  /** When the kept data was taken and how much it holds; none until read, or when none is kept. */
+  readonly info = signal<KeptInfo | undefined>(undefined);
+  private refreshing: Promise<boolean> | null = null;
+  private held: Promise<KeptLookups | undefined> | null = null;
+  /** The clock; replaceable in tests. */
+  now: () => number = () => Date.now();
+
+  /** Reads what is kept about the kept data (cheap: not the rows). */
+  async readInfo(): Promise<KeptInfo | undefined> {
+    const info = await this.store.get('offlineInfo').catch(() => undefined);
+    this.info.set(info);
+    return info;
+  }
+
+  /** Starts a refresh when the kept data is missing or older than 12 hours; never waited for. */
+  async refreshWhenDue(): Promise<void> {
+    const info = await this.readInfo();
+    if (keptDataDue(info, this.now())) void this.refresh();
+  }
+
+  /** Takes the lookups again from the gateway (one refresh at a time); true when written. */
+  refresh(): Promise<boolean> {
+    this.refreshing ??= this.takeAll()
+      .catch(() => false)
+      .finally(() => (this.refreshing = null));
+    return this.refreshing;
+  }
+
+  /** The kept lookups (read from the store once); none when nothing is kept. */
+  lookups(): Promise<KeptLookups | undefined> {
+    this.held ??= this.readLookups().then((kept) => {
+      if (!kept) this.held = null;
+      return kept;
+    });
+    return this.held;
+  }
+
+  private async readLookups(): Promise<KeptLookups | undefined> {
+    const [info, customers, products] = await Promise.all([
+      this.store.get('offlineInfo'),
+      this.store.get('offlineCustomers'),
+      this.store.get('offlineProducts'),
+    ]).catch(() => [undefined, undefined, undefined] as const);
+    if (!info || !customers || !products) return undefined;
+    return { info, customers, products };
+  }
+
+  private async takeAll(): Promise<boolean> {
+    const at = this.now();
+    const [address, session] = await Promise.all([
+      this.store.get('defUrl'),
+      this.store.get('dataNUVVar'),
+    ]);
+    const customerDef = definitionIn(session, KEPT_CUSTOMER_LOOKUP);
+    const productDef = definitionIn(session, KEPT_PRODUCT_LOOKUP);
+    const url = address?.url;
+    if (!url || !customerDef?.kueriBody || !productDef?.kueriBody) return false;
+
+    const customers = await this.allPages(url, customerDef, undefined);
+    if (!customers) return false;
+    const products = new Map<string, KeptProduct>();
+    for (const code of priceCodesOf(customers)) {
+      const rows = await this.allPages(url, productDef, code);
+      if (!rows) return false;
+      addPricedRows(products, code, rows);
+    }
+    const kept: KeptLookups = {
+      info: { at, products: products.size, customers: customers.length },
+      customers,
+      products: [...products.values()],
+    };
+    await this.store.set('offlineCustomers', [...kept.customers]);
+    await this.store.set('offlineProducts', [...kept.products]);
+    // Written last: the rows above are complete once this says when they were taken.
+    await this.store.set('offlineInfo', kept.info);
+    this.held = Promise.resolve(kept);
+    this.info.set(kept.info);
+    return true;
+  }
+
+  /** Every row of a lookup, page by page in its own order; none when a page did not come. */
+  private async allPages(
+    url: string,
+    def: QueryDefinition,
+    where: string | undefined,
+  ): Promise<GatewayRow[] | undefined> {
+    const today = localDay(new Date(this.now()));
+    const rows: GatewayRow[] = [];
+    for (let page = 1; ; page++) {
+      const request: FullQueryRecord & { my_search?: string } = {
+        sql: def.kueriBody,
+        pagination: true,
+        row: KEPT_PAGE_ROWS,
+        page,
+        field_sort: def.orderBy || 'primary_master ASC',
+        field_count: 'primary_master',
+        where: where === undefined ? def.isWhere : true,
+        field_where: where ?? '',
+        date: def.showDate,
+        beginDate: today,
+        endDate: today,
+        search: false,
+        field_search: '',
+      };
+      const res = await this.data.getDataNew(url, request);
+      if (!isOk(res) || res.status !== 'success' || !Array.isArray(res.data)) return undefined;
+      rows.push(...res.data);
+      const pages = Number(res.totalPage);
+      if (res.data.length === 0 || !Number.isFinite(pages) || page >= pages) return rows;
+    }
+  }
+}

@@ -1,0 +1,148 @@
+/**
+ * Orders taken on the phone without a network, waiting to be sent ("offlineOrders"): what one
+ * holds, the one text that writes it on the server (master row, lines and posting in one
+ * transaction), and how the answer is read. Pure functions only.
+ */
+import type { GatewayResponse, ShortQueryRecord, WriteRecord } from './data-services.provider';
+import { firstRow, isOk } from './data-services.provider';
+import { createMasterRow } from './home-statements';
+import { lineListTotals } from './line-amounts';
+import { OrderLineValues, orderLineInsert, orderPost } from './sales-statements';
+import { SqlFragment, joinSql, num, raw, sql } from './sql';
+
+/** The customer of an order, as the order screen keeps it. */
+export interface OutboxCustomer {
+  kode: string;
+  nama: string;
+  alamat: string;
+  telp: string;
+  nonpwp: string;
+  kota: string;
+  kdsyspl: string;
+}
+
+/** One line of an order kept on the phone: its values as they were entered. */
+export interface OutboxLine extends OrderLineValues {
+  /** The line's own key on the phone (the review deletes by it). */
+  key: string;
+  nama: string;
+  pn: string;
+  remarks: string;
+}
+
+/** An order waiting in the outbox. */
+export interface OutboxOrder {
+  /** The order's key: also the `requestId` every send of it carries. */
+  id: string;
+  /** When the salesman saved it (milliseconds since the epoch). */
+  takenAt: number;
+  /** When the kept data its prices came from was taken. */
+  dataAt: number;
+  customer: OutboxCustomer;
+  lines: OutboxLine[];
+  /** The gateway's reason when it refused the order. */
+  refusal?: string;
+  /**
+   * A send got no answer from a gateway that keeps no answers: the order may be on the server.
+   * It is not sent again by itself and cannot be changed.
+   */
+  outcomeUnknown?: boolean;
+  /** A send was answered with this identity; only the order's number is still to be read. */
+  answeredId?: string;
+}
+
+/** The outbox's texts. */
+export const OUTBOX_TEXTS = {
+  kept: 'Order disimpan di ponsel; dikirim otomatis saat online.',
+  waiting: (n: number) => `Order offline menunggu dikirim: ${n}`,
+  sent: (number: string) => `Order ${number} terkirim`,
+  customerGone: (kode: string) => `Customer ${kode} tidak aktif! Order tidak dikirim.`,
+  productGone: (kode: string) => `Produk ${kode} tidak tersedia! Order tidak dikirim.`,
+  outcomeUnknown: 'Jawaban server tidak diterima; cek order di server sebelum mengirim lagi.',
+} as const;
+
+/** The totals of an order's lines: the sum of their totals and of their quantities. */
+export function outboxTotals(order: Pick<OutboxOrder, 'lines'>): { total: number; qty: number } {
+  return lineListTotals(order.lines);
+}
+
+/** The variable that holds the new order's identity inside the send's text. */
+const NEW_ORDER = {
+  identity: raw('@newOrder'),
+  documentNumber: raw('(SELECT DN FROM AppsOrderID WHERE ID = @newOrder)'),
+};
+
+/**
+ * The one text that writes an order: it stops with the gateway's refusal when the customer is
+ * no longer active or a product is gone; otherwise it creates the master row as the home menu
+ * does, writes every line, and posts the order with the sums of its lines. The gateway runs a
+ * text as one transaction, so the order is written whole or not at all.
+ * @throws SqlLiteralRefused when a line's number does not parse
+ */
+export function orderSendText(order: OutboxOrder, salesid: string, uuid: string): string {
+  const checks: SqlFragment[] = [
+    sql`IF NOT EXISTS (SELECT 1 FROM Customer WHERE Kode = ${order.customer.kode} AND isActive = 0) THROW 50000, ${OUTBOX_TEXTS.customerGone(order.customer.kode)}, 1`,
+    ...[...new Set(order.lines.map((l) => l.kode))].map(
+      (kode) =>
+        sql`IF NOT EXISTS (SELECT 1 FROM BarangID WHERE Kode = ${kode} AND isActive = 0) THROW 50000, ${OUTBOX_TEXTS.productGone(kode)}, 1`,
+    ),
+  ];
+  const statements: SqlFragment[] = [
+    ...checks,
+    raw(createMasterRow('order', salesid, uuid).sql),
+    raw('DECLARE @newOrder int = SCOPE_IDENTITY()'),
+    ...order.lines.map((line) => orderLineInsert(NEW_ORDER, line, line.remarks)),
+    orderPost(order.customer.kode, NEW_ORDER),
+  ];
+  return joinSql(statements, ';\n').text;
+}
+
+/** The write record of an order's send, with its key. */
+export function orderSendRecord(
+  order: OutboxOrder,
+  salesid: string,
+  uuid: string,
+): WriteRecord & { requestId: string } {
+  return { sql: orderSendText(order, salesid, uuid), action: 'INSERT', requestId: order.id };
+}
+
+/** How a send was answered. */
+export type SendOutcome =
+  | { kind: 'written'; identity: string }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'no answer' };
+
+/**
+ * A send's answer: written (the identity of the text's last insert), refused (the gateway's
+ * reason), or no answer at all (the order may or may not be on the server).
+ */
+export function sendOutcome(res: GatewayResponse): SendOutcome {
+  const row = firstRow(res) as { error?: boolean; message?: unknown; info?: unknown } | undefined;
+  if (!isOk(res)) {
+    // An answer that is no success record (an HTTP error) is as good as none: it may have run.
+    return { kind: 'no answer' };
+  }
+  if (res.status === 'error' || row?.error === true || !row) {
+    const reason = row?.message ?? res.message ?? row?.info;
+    return {
+      kind: 'refused',
+      reason: reason === undefined || reason === null ? '' : String(reason),
+    };
+  }
+  return { kind: 'written', identity: String(row.message ?? '') };
+}
+
+/**
+ * The query of a written order's number, as the server gave it. The answered identity is the
+ * text's last insert: the order's last line, or the master row of an order without lines.
+ */
+export function orderNumberQuery(order: OutboxOrder, identity: string): ShortQueryRecord {
+  const id = num(identity);
+  const master =
+    order.lines.length === 0 ? id : sql`(SELECT IDMst FROM AppsOrderDet WHERE ID = ${id})`;
+  return {
+    sql: sql`SELECT DN AS primary_master FROM AppsOrderID WHERE ID = ${master}`.text,
+    field_sort: 'primary_master ASC',
+    field_count: 'primary_master',
+  };
+}
