@@ -3,7 +3,12 @@
  * holds, the one text that writes it on the server (master row, lines and posting in one
  * transaction), and how the answer is read. Pure functions only.
  */
-import type { GatewayResponse, ShortQueryRecord, WriteRecord } from './data-services.provider';
+import type {
+  GatewayFailure,
+  GatewayResponse,
+  ShortQueryRecord,
+  WriteRecord,
+} from './data-services.provider';
 import { firstRow, isOk } from './data-services.provider';
 import { createMasterRow } from './home-statements';
 import { lineListTotals } from './line-amounts';
@@ -104,6 +109,17 @@ export function orderSendRecord(
   uuid: string,
 ): WriteRecord & { requestId: string } {
   return { sql: orderSendText(order, salesid, uuid), action: 'INSERT', requestId: order.id };
+}
+
+/**
+ * True when a request's answer was lost on the way: no answer at all, or a gateway, proxy or
+ * service worker standing in for one (502, 503, 504).
+ */
+export function answerLost(res: { failure?: GatewayFailure }): boolean {
+  const failure = res.failure;
+  if (!failure) return false;
+  if (failure.failure === 'network') return true;
+  return failure.failure === 'http' && [502, 503, 504].includes(failure.httpStatus ?? 0);
 }
 
 /** How a send was answered. */

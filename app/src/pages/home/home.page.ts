@@ -31,12 +31,12 @@ import {
   FullQueryRecord,
   GatewayResponse,
   firstRow,
-  gotNoAnswer,
   isOk,
 } from '../../providers/data-services.provider';
 import { KeptDataProvider } from '../../providers/kept-data.provider';
 import { keptStatusLine } from '../../providers/kept-data';
 import { OrderOutboxProvider } from '../../providers/order-outbox.provider';
+import { answerLost } from '../../providers/order-outbox';
 import { OrderOutboxComponent } from '../../components/order-outbox/order-outbox.component';
 import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
 import { homeStartingRecord } from '../../providers/home-statements';
@@ -782,7 +782,7 @@ export class HomePage implements OnInit, OnDestroy {
     );
     await this.busy.hide();
     const row = firstRow(res);
-    if (kind === 'order' && gotNoAnswer(res)) {
+    if (kind === 'order' && answerLost(res)) {
       // The master row got no answer: the order may be taken on the phone instead.
       this.connected.set(false);
       await this.offerOfflineOrder(MENU.salesOrderNew.code, MENU.salesOrderNew.event);

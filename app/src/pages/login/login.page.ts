@@ -1,4 +1,5 @@
 import { FIELD_LENGTHS } from '../../providers/column-sizes';
+import { OrderOutboxComponent } from '../../components/order-outbox/order-outbox.component';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -84,7 +85,7 @@ interface LoginData {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, IonItem, IonLabel],
+  imports: [IonContent, IonInput, IonButton, IonItem, IonLabel, OrderOutboxComponent],
 })
 export class LoginPage {
   /** Each typed field's maxlength: its column's size. */
