@@ -13,7 +13,15 @@ if (wanted('app') && !printAppStart(await runAppStartBench(9))) process.exitCode
 
 // Benchmarks of the other packages register here as they land: a file bench/<name>.ts
 // exporting `run(): Promise<void>` that prints its own figures.
-for (const name of ['gateway', 'lists', 'product-info', 'money', 'tap-to-screen', 'lighthouse']) {
+for (const name of [
+  'gateway',
+  'lists',
+  'product-info',
+  'money',
+  'tap-to-screen',
+  'lighthouse',
+  'offline',
+]) {
   const file = path.join(here, `${name}.ts`);
   if (wanted(name) && fs.existsSync(file)) {
     const mod = (await import(file)) as { run?: () => Promise<void | boolean> };

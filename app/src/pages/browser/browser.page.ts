@@ -87,6 +87,8 @@ export class BrowserPage implements OnInit {
   private readonly params = pageParams<BrowserParams>();
   /** The rows come from the lookups kept on the phone. */
   readonly kept = this.params.kept === true;
+  /** The text the kept rows were last searched for. */
+  private keptSearch: string | undefined;
   private readonly pendingStep = pendingSteps();
 
   readonly code = this.params.sqlVar;
@@ -219,6 +221,7 @@ export class BrowserPage implements OnInit {
   private async runLoad(text: string): Promise<void> {
     const def = this.definition;
     if (!def) return;
+    this.keptSearch = text;
     this.searchText.set(text);
     applySearch(this.request, text, def);
     if (this.where !== undefined) {
@@ -256,8 +259,9 @@ export class BrowserPage implements OnInit {
   /** Narrows the loaded rows to those whose first line holds the text; nothing is sent. */
   filterLocal(text: string): void {
     // On the phone's own rows every keystroke searches all of them.
+    // The text change and the key press of one keystroke search once.
     if (this.kept) {
-      void this.load(text);
+      if (text !== this.keptSearch) void this.load(text);
       return;
     }
     this.searchText.set(text);
