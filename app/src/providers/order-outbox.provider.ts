@@ -5,6 +5,7 @@ import { LocalStoreService } from './local-store.service';
 import {
   OUTBOX_TEXTS,
   OutboxOrder,
+  sendable,
   orderNumberQuery,
   orderSendRecord,
   sendOutcome,
@@ -86,17 +87,15 @@ export class OrderOutboxProvider {
   }
 
   private async sendAll(address: string): Promise<void> {
-    const waiting = (await this.read()).filter((o) => !o.outcomeUnknown && !this.editing.has(o.id));
+    const waiting = (await this.read()).filter((o) => sendable(o) && !this.editing.has(o.id));
     if (waiting.length === 0) return;
     const check = await this.data.getDataNew(address, { action: 'Check' });
     if (!isOk(check)) return;
     const keepsAnswers = check['writes'] === 'once';
-    const session = await this.store.get('dataNUVVar').catch(() => undefined);
-    const account = session?.dataCust;
     this.sending.set(true);
     for (const order of waiting) {
       if (this.editing.has(order.id)) continue;
-      const goOn = await this.sendOne(address, order, keepsAnswers, account);
+      const goOn = await this.sendOne(address, order, keepsAnswers);
       if (!goOn) return;
     }
   }
@@ -106,23 +105,19 @@ export class OrderOutboxProvider {
     address: string,
     order: OutboxOrder,
     keepsAnswers: boolean,
-    account: { salesid?: unknown; uuid?: unknown } | undefined,
   ): Promise<boolean> {
     let identity = order.answeredId;
     if (identity === undefined) {
       let record: ReturnType<typeof orderSendRecord>;
       try {
-        record = orderSendRecord(
-          order,
-          String(account?.salesid ?? ''),
-          String(account?.uuid ?? ''),
-        );
+        record = orderSendRecord(order);
       } catch (e) {
         if (!(e instanceof SqlLiteralRefused)) throw e;
         await this.update(order.id, (o) => ({ ...o, refusal: String(e.message) }));
         return true;
       }
-      const outcome = sendOutcome(await this.data.getDataNew(address, record));
+      await this.update(order.id, (o) => ({ ...o, pending: true }));
+      const outcome = sendOutcome(await this.sendKeyed(address, record));
       if (outcome.kind === 'no answer') {
         // Sent again with the same key, the gateway answers what it did; one that keeps no
         // answers might write it twice, so the order waits for the user.
@@ -130,8 +125,11 @@ export class OrderOutboxProvider {
         return false;
       }
       if (outcome.kind === 'refused') {
-        if (outcome.reason === ACCESS_REFUSED) return false;
-        await this.update(order.id, (o) => ({ ...o, refusal: outcome.reason }));
+        if (outcome.reason === ACCESS_REFUSED) {
+          await this.update(order.id, (o) => ({ ...o, pending: false }));
+          return false;
+        }
+        await this.update(order.id, (o) => ({ ...o, refusal: outcome.reason, pending: false }));
         return true;
       }
       identity = outcome.identity;
@@ -151,6 +149,14 @@ export class OrderOutboxProvider {
       duration: 3000,
     });
     return true;
+  }
+
+  /**
+   * Sends an order's write under its own key. (The data client's keyed writes with their resends
+   * are to take this over; until then the outbox sends it again at its next run.)
+   */
+  private sendKeyed(address: string, record: ReturnType<typeof orderSendRecord>) {
+    return this.data.getDataNew(address, record);
   }
 
   private update(id: string, change: (order: OutboxOrder) => OutboxOrder): Promise<void> {

@@ -1,4 +1,11 @@
-import { OutboxOrder, orderNumberQuery, orderSendRecord, sendOutcome } from './order-outbox';
+import {
+  OutboxOrder,
+  changeable,
+  orderNumberQuery,
+  orderSendRecord,
+  sendOutcome,
+  sendable,
+} from './order-outbox';
 
 const order: OutboxOrder = {
   id: '6f1c2b9e-8a55-4c1e-9e2e-0d1f2a3b4c5d',
@@ -13,6 +20,8 @@ const order: OutboxOrder = {
     kota: '',
     kdsyspl: 'CST01',
   },
+  salesid: 'SLS01',
+  uuid: 'dev-1',
   lines: [
     {
       key: 'a',
@@ -55,7 +64,7 @@ function emptyLine() {
 
 describe('an order from the outbox', () => {
   it('is one INSERT text with its key: checks, master row, its lines by the new identity, the posting', () => {
-    const record = orderSendRecord(order, 'SLS01', 'dev-1');
+    const record = orderSendRecord(order);
     expect(record.action).toBe('INSERT');
     expect(record.requestId).toBe(order.id);
     const statements = record.sql.split(';\n');
@@ -110,5 +119,18 @@ describe('an order from the outbox', () => {
       'SELECT DN AS primary_master FROM AppsOrderID WHERE ID = 12',
     );
     expect(() => orderNumberQuery(order, '1; DROP')).toThrow();
+  });
+});
+
+describe('the outbox', () => {
+  it.each([
+    [{}, true, true],
+    [{ pending: true }, false, true],
+    [{ refusal: 'Customer C1 tidak aktif!' }, true, false],
+    [{ outcomeUnknown: true }, false, false],
+    [{ answeredId: '91' }, false, true],
+  ])('an order %j may be changed: %s, goes with the next send: %s', (state, change, send) => {
+    expect(changeable({ ...order, ...state })).toBe(change);
+    expect(sendable({ ...order, ...state })).toBe(send);
   });
 });

@@ -45,7 +45,15 @@ export interface OutboxOrder {
   dataAt: number;
   customer: OutboxCustomer;
   lines: OutboxLine[];
-  /** The gateway's reason when it refused the order. */
+  /** The user who took it and the phone's identifier, as the master row records them. */
+  salesid: string;
+  uuid: string;
+  /**
+   * A send is under way or its answer was lost: sent again only with the same key (the gateway
+   * then answers what it did), and not changed meanwhile.
+   */
+  pending?: boolean;
+  /** The gateway's reason when it refused the order; it is sent again once it is changed. */
   refusal?: string;
   /**
    * A send got no answer from a gateway that keeps no answers: the order may be on the server.
@@ -84,7 +92,7 @@ const NEW_ORDER = {
  * text as one transaction, so the order is written whole or not at all.
  * @throws SqlLiteralRefused when a line's number does not parse
  */
-export function orderSendText(order: OutboxOrder, salesid: string, uuid: string): string {
+export function orderSendText(order: OutboxOrder): string {
   const checks: SqlFragment[] = [
     sql`IF NOT EXISTS (SELECT 1 FROM Customer WHERE Kode = ${order.customer.kode} AND isActive = 0) THROW 50000, ${OUTBOX_TEXTS.customerGone(order.customer.kode)}, 1`,
     ...[...new Set(order.lines.map((l) => l.kode))].map(
@@ -94,7 +102,7 @@ export function orderSendText(order: OutboxOrder, salesid: string, uuid: string)
   ];
   const statements: SqlFragment[] = [
     ...checks,
-    raw(createMasterRow('order', salesid, uuid).sql),
+    raw(createMasterRow('order', order.salesid, order.uuid).sql),
     raw('DECLARE @newOrder int = SCOPE_IDENTITY()'),
     ...order.lines.map((line) => orderLineInsert(NEW_ORDER, line, line.remarks)),
     orderPost(order.customer.kode, NEW_ORDER),
@@ -103,12 +111,18 @@ export function orderSendText(order: OutboxOrder, salesid: string, uuid: string)
 }
 
 /** The write record of an order's send, with its key. */
-export function orderSendRecord(
-  order: OutboxOrder,
-  salesid: string,
-  uuid: string,
-): WriteRecord & { requestId: string } {
-  return { sql: orderSendText(order, salesid, uuid), action: 'INSERT', requestId: order.id };
+export function orderSendRecord(order: OutboxOrder): WriteRecord & { requestId: string } {
+  return { sql: orderSendText(order), action: 'INSERT', requestId: order.id };
+}
+
+/** The order may be opened and changed: no send of it is under way, unanswered or answered. */
+export function changeable(order: OutboxOrder): boolean {
+  return !order.pending && !order.outcomeUnknown && order.answeredId === undefined;
+}
+
+/** The order goes with the next send: not refused (until changed), its outcome not unknown. */
+export function sendable(order: OutboxOrder): boolean {
+  return order.refusal === undefined && !order.outcomeUnknown;
 }
 
 /**

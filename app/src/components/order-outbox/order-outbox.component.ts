@@ -13,7 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
 import { formatAmount } from '../../providers/line-amounts';
 import { priceAgeNote } from '../../providers/kept-data';
-import { OUTBOX_TEXTS, OutboxOrder, outboxTotals } from '../../providers/order-outbox';
+import { OUTBOX_TEXTS, OutboxOrder, changeable, outboxTotals } from '../../providers/order-outbox';
 import { OrderOutboxProvider } from '../../providers/order-outbox.provider';
 import { dotDate, phoneTimeZone } from '../../providers/month-range';
 
@@ -35,6 +35,7 @@ export const OUTBOX_LIST_TEXTS = {
   removeHeading: 'Hapus order offline ini?',
   cancel: 'BATAL',
   refused: 'Ditolak server: ',
+  pending: 'Menunggu jawaban server…',
 } as const;
 
 /** "04.01.2027 08:00" on the phone's calendar and clock. */
@@ -58,7 +59,7 @@ export function outboxEntry(order: OutboxOrder): OutboxEntry {
     total: `Rp ${formatAmount(total)}`,
     takenAt: takenAtText(order.takenAt),
     priceNote: priceAgeNote(order.dataAt, order.takenAt),
-    changeable: !order.outcomeUnknown && order.answeredId === undefined,
+    changeable: changeable(order),
   };
 }
 

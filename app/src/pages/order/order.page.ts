@@ -61,7 +61,7 @@ import {
   keptLookupAnswer,
   priceAgeNote,
 } from '../../providers/kept-data';
-import { OUTBOX_TEXTS, OutboxLine, OutboxOrder } from '../../providers/order-outbox';
+import { OUTBOX_TEXTS, OutboxLine, OutboxOrder, changeable } from '../../providers/order-outbox';
 import { OrderOutboxProvider } from '../../providers/order-outbox.provider';
 import { SqlLiteralRefused } from '../../providers/sql-literal';
 import type { CurrentAddressRecord, LineEntry } from '../../providers/store-keys';
@@ -185,6 +185,8 @@ export class OrderPage implements AsksBeforeLeaving {
     })),
   );
   private kept: KeptLookups | undefined;
+  /** Who takes the order on which phone, as its master row records them. */
+  private account = { salesid: '', uuid: '' };
   private orderKey = this.params.outboxId ?? newKey();
   /** When an outbox order opened for a change was first taken. */
   private takenAt: number | undefined;
@@ -257,6 +259,10 @@ export class OrderPage implements AsksBeforeLeaving {
     ]);
     this.address = (address as CurrentAddressRecord | undefined)?.url ?? '';
     if (!session) return this.refuse(ORDER_TEXTS.noSession, 'LoginPage');
+    this.account = {
+      salesid: String(session.dataCust?.salesid ?? ''),
+      uuid: String(session.dataCust?.uuid ?? ''),
+    };
     if (this.offline) return this.openOffline(session.dataSQL, { tipeSales, userPrev });
     if (this.idMst.trim() === '') return this.refuse(ORDER_TEXTS.noDocument, 'HomePage');
     this.definitions = (session.dataSQL ?? {}) as DefinitionMap;
@@ -276,7 +282,8 @@ export class OrderPage implements AsksBeforeLeaving {
     const id = this.params.outboxId;
     if (id === undefined) return;
     const order = await this.outbox.find(id);
-    if (!order) return this.refuse(OFFLINE_ORDER_TEXTS.notInOutbox, 'HomePage');
+    if (!order || !changeable(order))
+      return this.refuse(OFFLINE_ORDER_TEXTS.notInOutbox, 'HomePage');
     this.outbox.holdForEditing(id);
     this.myCust.set({ ...order.customer });
     this.offlineLines.set(order.lines);
@@ -651,6 +658,8 @@ export class OrderPage implements AsksBeforeLeaving {
       dataAt: this.dataAt(),
       customer: { ...this.myCust() },
       lines: [...this.offlineLines()],
+      salesid: this.account.salesid,
+      uuid: this.account.uuid,
     };
     await this.outbox.keep(order, this.params.outboxId ?? order.id);
     this.release();
