@@ -224,6 +224,8 @@ export interface WriteOptions {
    * store and sends it again later; "return" leaves that to the caller (an outbox of its own).
    */
   whenUnconfirmed?: 'keep' | 'return';
+  /** Sent in the background (the outbox of orders): its resends show no overlay. */
+  inBackground?: boolean;
 }
 
 function isWrite(record: object): record is WriteRecord {
@@ -309,7 +311,14 @@ export class DataServicesProvider {
     }
     await this.resendPending();
     let res = await this.post(target, keyed, WRITE_TRY_TIMEOUT_MS);
-    if (isLostAnswer(res)) {
+    if (isLostAnswer(res) && options.inBackground) {
+      for (const delay of RESEND_DELAYS_MS) {
+        await this.sleep(delay);
+        res = await this.post(target, keyed, WRITE_TRY_TIMEOUT_MS);
+        if (!isLostAnswer(res)) break;
+      }
+    }
+    if (isLostAnswer(res) && !options.inBackground) {
       // The screen's overlay says why it waits; a screen without one gets one while it waits.
       const busy = this.injector.get(BusyService);
       const own = !busy.shown;

@@ -152,11 +152,16 @@ export class OrderOutboxProvider {
   }
 
   /**
-   * Sends an order's write under its own key. (The data client's keyed writes with their resends
-   * are to take this over; until then the outbox sends it again at its next run.)
+   * Sends an order's write under its own key, in the background: a lost answer is sent again
+   * with the key (to a gateway that keeps answers); one that never came is the outbox's to keep.
    */
   private sendKeyed(address: string, record: ReturnType<typeof orderSendRecord>) {
-    return this.data.getDataNew(address, record);
+    const { requestId, ...write } = record;
+    return this.data.sendWrite(address, write, {
+      requestId,
+      whenUnconfirmed: 'return',
+      inBackground: true,
+    });
   }
 
   private update(id: string, change: (order: OutboxOrder) => OutboxOrder): Promise<void> {

@@ -3,12 +3,7 @@
  * holds, the one text that writes it on the server (master row, lines and posting in one
  * transaction), and how the answer is read. Pure functions only.
  */
-import type {
-  GatewayFailure,
-  GatewayResponse,
-  ShortQueryRecord,
-  WriteRecord,
-} from './data-services.provider';
+import type { GatewayResponse, ShortQueryRecord, WriteRecord } from './data-services.provider';
 import { firstRow, isOk } from './data-services.provider';
 import { createMasterRow } from './home-statements';
 import { lineListTotals } from './line-amounts';
@@ -123,17 +118,6 @@ export function changeable(order: OutboxOrder): boolean {
 /** The order goes with the next send: not refused (until changed), its outcome not unknown. */
 export function sendable(order: OutboxOrder): boolean {
   return order.refusal === undefined && !order.outcomeUnknown;
-}
-
-/**
- * True when a request's answer was lost on the way: no answer at all, or a gateway, proxy or
- * service worker standing in for one (502, 503, 504).
- */
-export function answerLost(res: { failure?: GatewayFailure }): boolean {
-  const failure = res.failure;
-  if (!failure) return false;
-  if (failure.failure === 'network') return true;
-  return failure.failure === 'http' && [502, 503, 504].includes(failure.httpStatus ?? 0);
 }
 
 /** How a send was answered. */

@@ -36,7 +36,6 @@ import {
 import { KeptDataProvider } from '../../providers/kept-data.provider';
 import { keptStatusLine } from '../../providers/kept-data';
 import { OrderOutboxProvider } from '../../providers/order-outbox.provider';
-import { answerLost } from '../../providers/order-outbox';
 import { OrderOutboxComponent } from '../../components/order-outbox/order-outbox.component';
 import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
 import { homeStartingRecord } from '../../providers/home-statements';
@@ -71,7 +70,7 @@ import { MyfooterComponent } from '../../components/myfooter/myfooter.component'
 import { SettingsService } from '../../platform/settings.service';
 import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { HeldScreen, heldScreensShown } from '../../providers/held-screens';
-import { pendingWritesText, writeFailureText } from '../../providers/write-once';
+import { isLostAnswer, pendingWritesText, writeFailureText } from '../../providers/write-once';
 
 /** The caption of the held screens' picture bar, and the row's accessible name. */
 export const HELD_SCREENS_LABEL = 'More Screens';
@@ -782,7 +781,7 @@ export class HomePage implements OnInit, OnDestroy {
     );
     await this.busy.hide();
     const row = firstRow(res);
-    if (kind === 'order' && answerLost(res)) {
+    if (kind === 'order' && isLostAnswer(res)) {
       // The master row got no answer: the order may be taken on the phone instead.
       this.connected.set(false);
       await this.offerOfflineOrder(MENU.salesOrderNew.code, MENU.salesOrderNew.event);
