@@ -6,28 +6,10 @@
  */
 import type { GatewayResponse, GatewayRow } from './data-services.provider';
 import { formatAmount } from './line-amounts';
+import type { KeptInfo, KeptProduct } from './offline-records';
+
+export type { KeptInfo, KeptPrice, KeptProduct } from './offline-records';
 import { dotDate, phoneTimeZone } from './month-range';
-
-/** A product's price under one price code, with the row's price line as the lookup draws it. */
-export interface KeptPrice {
-  Harga: unknown;
-  /** The line that carries the price in the lookup's markup (the back office's `line04`). */
-  line04?: unknown;
-}
-
-/** A product row as the product lookup answered it, and its prices by price code. */
-export interface KeptProduct {
-  row: GatewayRow;
-  prices: Record<string, KeptPrice>;
-}
-
-/** When the kept lookups were taken, and how many rows they hold ("offlineInfo"). */
-export interface KeptInfo {
-  /** Milliseconds since the epoch when the refresh that wrote them began. */
-  at: number;
-  products: number;
-  customers: number;
-}
 
 /** The kept lookups as a screen uses them. */
 export interface KeptLookups {

@@ -7,57 +7,11 @@ import type { GatewayResponse, ShortQueryRecord, WriteRecord } from './data-serv
 import { firstRow, isOk } from './data-services.provider';
 import { createMasterRow } from './home-statements';
 import { lineListTotals } from './line-amounts';
-import { OrderLineValues, orderLineInsert, orderPost } from './sales-statements';
+import { orderLineInsert, orderPost } from './sales-statements';
+import type { OutboxOrder } from './offline-records';
+
+export type { OutboxCustomer, OutboxLine, OutboxOrder } from './offline-records';
 import { SqlFragment, joinSql, num, raw, sql } from './sql';
-
-/** The customer of an order, as the order screen keeps it. */
-export interface OutboxCustomer {
-  kode: string;
-  nama: string;
-  alamat: string;
-  telp: string;
-  nonpwp: string;
-  kota: string;
-  kdsyspl: string;
-}
-
-/** One line of an order kept on the phone: its values as they were entered. */
-export interface OutboxLine extends OrderLineValues {
-  /** The line's own key on the phone (the review deletes by it). */
-  key: string;
-  nama: string;
-  pn: string;
-  remarks: string;
-}
-
-/** An order waiting in the outbox. */
-export interface OutboxOrder {
-  /** The order's key: also the `requestId` every send of it carries. */
-  id: string;
-  /** When the salesman saved it (milliseconds since the epoch). */
-  takenAt: number;
-  /** When the kept data its prices came from was taken. */
-  dataAt: number;
-  customer: OutboxCustomer;
-  lines: OutboxLine[];
-  /** The user who took it and the phone's identifier, as the master row records them. */
-  salesid: string;
-  uuid: string;
-  /**
-   * A send is under way or its answer was lost: sent again only with the same key (the gateway
-   * then answers what it did), and not changed meanwhile.
-   */
-  pending?: boolean;
-  /** The gateway's reason when it refused the order; it is sent again once it is changed. */
-  refusal?: string;
-  /**
-   * A send got no answer from a gateway that keeps no answers: the order may be on the server.
-   * It is not sent again by itself and cannot be changed.
-   */
-  outcomeUnknown?: boolean;
-  /** A send was answered with this identity; only the order's number is still to be read. */
-  answeredId?: string;
-}
 
 /** The outbox's texts. */
 export const OUTBOX_TEXTS = {

@@ -5,9 +5,7 @@ import type { PendingWrite } from './write-once';
  * Values are plain JSON-like structures, stored and read whole.
  */
 
-import type { GatewayRow } from './data-services.provider';
-import type { KeptInfo, KeptProduct } from './kept-data';
-import type { OutboxOrder } from './order-outbox';
+import type { KeptInfo, KeptProduct, KeptRow, OutboxOrder } from './offline-records';
 
 /** The account service's user record, stored as received at sign-in. */
 export interface AccountRecord {
@@ -153,7 +151,7 @@ export interface StoreValues {
   /** When the kept lookups were taken and how many rows they hold. */
   offlineInfo: KeptInfo;
   /** The customers of the customer lookup, as it answered them. */
-  offlineCustomers: GatewayRow[];
+  offlineCustomers: KeptRow[];
   /** The products of the product lookup, with their prices by price code. */
   offlineProducts: KeptProduct[];
   /** Orders taken without a network, waiting to be sent. */
