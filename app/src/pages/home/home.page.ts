@@ -158,6 +158,9 @@ export const MENU = {
   productInfo: { name: 'Product Info', op: 'held', screen: 'productInfo' },
 } as const satisfies Record<string, MenuControl>;
 
+/** When the phone comes online, the gateway is asked after these waits until it answers. */
+const ONLINE_CHECK_WAITS_MS = [0, 1000, 2000, 4000];
+
 /** The code the advance payment opening reads its account for (any code but "FinAdj"). */
 export const ADVANCE_PAYMENT_CODE = 'FINADJADV';
 
@@ -264,6 +267,7 @@ export class HomePage implements OnInit, OnDestroy {
     const info = this.keptData.info();
     return info ? keptStatusLine(info) : '';
   });
+  private destroyed = false;
   /** The phone came online: the waiting orders are sent once the gateway answers. */
   private readonly wentOnline = () => void this.onlineAgain();
 
@@ -354,6 +358,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     globalThis.removeEventListener?.('online', this.wentOnline);
   }
 
@@ -412,7 +417,15 @@ export class HomePage implements OnInit, OnDestroy {
   /** The phone is online again: a check of the current address, then the waiting orders. */
   private async onlineAgain(): Promise<void> {
     const current = await this.currentAddress();
-    if (!(await this.sendCheck(current?.url))) return;
+    // The network may take a moment to carry requests after the phone says it is online.
+    let answered = false;
+    for (const wait of ONLINE_CHECK_WAITS_MS) {
+      await new Promise((r) => setTimeout(r, wait));
+      if (this.destroyed || globalThis.navigator?.onLine === false) return;
+      answered = await this.sendCheck(current?.url);
+      if (answered) break;
+    }
+    if (!answered) return;
     this.connected.set(true);
     if (this.connectionStatus() === NO_CHECK_STATUS && current)
       this.connectionStatus.set(current.tipe);
