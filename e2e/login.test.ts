@@ -15,9 +15,12 @@ import {
   mainButton,
   openPage,
   openPhone,
+  rightsLoaded,
+  signIn,
   startSystem,
   storeGet,
   storeSet,
+  tile,
   withPhone,
   type RunningSystem,
 } from './harness';
@@ -391,6 +394,61 @@ describe('sign-in', () => {
           }),
         ]);
     });
+  });
+
+  it('keeps the gateway through a session longer than a token lives: the phone renews its token on time, each once', async () => {
+    // The phone's clock starts with the servers' and is moved on by 5 minutes at a time.
+    const phone = await openPhone(sys, '', { clockAt: new Date() });
+    try {
+      const { page } = phone;
+      const renewals: { sent: string; answer: Promise<Record<string, unknown>> }[] = [];
+      const gatewayTokens: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() !== 'POST') return;
+        const body = JSON.parse(r.postData() ?? '{}');
+        if (r.url().startsWith(sys.accountUrl) && body.action === 'accessToken')
+          renewals.push({
+            sent: body.token,
+            answer: r.response().then((res) => res!.json()),
+          });
+        if (r.url().endsWith('/index.php') && body.sql) gatewayTokens.push(body.token);
+      });
+      await signIn(sys, page, '120000000002');
+      await rightsLoaded(page);
+      let token = ((await storeGet(page, 'dataCust')) as { accessToken: string }).accessToken;
+      for (let minutes = 5; minutes <= 20; minutes += 5) {
+        await page.clock.fastForward('05:00');
+        await expect.poll(() => renewals.length).toBe(minutes / 5);
+        const { sent, answer } = renewals.at(-1)!;
+        // Each renewal trades the token the one before handed over, and is granted.
+        expect(sent).toBe(token);
+        const renewed = await answer;
+        expect(renewed).toMatchObject({ ok: true, error: false });
+        token = (renewed.data as { accessToken: string }).accessToken;
+      }
+      // A renewed token is not renewed again.
+      const again = await fetch(`${sys.accountUrl}/nuvcloud/api/v2/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          signature: '120000000002',
+          action: 'accessToken',
+          token: renewals[0].sent,
+        }),
+      });
+      expect(await again.json()).toMatchObject({ error: true });
+
+      // Twenty minutes in, the gateway answers the list with the newest token.
+      const answered = page.waitForResponse(
+        (r) => r.url().endsWith('/index.php') && !!r.request().postData()?.includes('"sql"'),
+      );
+      await tile(page, 'Customer').click();
+      await expectStack(page, ['page-home', 'page-master']);
+      expect(await (await answered).json()).toMatchObject({ ok: true, status: 'success' });
+      expect(gatewayTokens.at(-1)).toBe(token);
+    } finally {
+      await phone.close();
+    }
   });
 
   it('reports an account service that does not answer', async () => {
