@@ -400,4 +400,44 @@ describe('sales orders without a network', () => {
       await context.close();
     }
   });
+
+  it('an order whose answer is lost once is still written once', async () => {
+    const { context, page } = await openCachingPhone();
+    try {
+      await signInAndKeep(page, '120000000001');
+      const customer = customerAt(4);
+      const before = lastOrderId();
+      await context.setOffline(true);
+      await startOfflineOrder(page);
+      await chooseCustomer(page, customer);
+      await addTyped(page, products(customer.KdSysPL, 1)[0]);
+      await order(page).locator('ion-button.review').click();
+      await saveOffline(page);
+
+      // The gateway writes the order, but its answer never reaches the phone, once.
+      let lost = 0;
+      const keys: string[] = [];
+      await context.route('**/index.php', async (route) => {
+        const body = JSON.parse(route.request().postData() ?? '{}') as { requestId?: string };
+        if (body.requestId === undefined) return route.continue();
+        keys.push(body.requestId);
+        if (lost > 0) return route.continue();
+        lost++;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await context.setOffline(false);
+      await expect.poll(() => storeGet(page, 'offlineOrders'), { timeout: 20_000 }).toEqual([]);
+      const masters = mastersAfter(before);
+      expect(masters).toHaveLength(1);
+      expectOrder(masters[0], customer, linesOf(masters[0].ID));
+      await expectNotice(page, `Order ${masters[0].DN} terkirim`);
+      // Sent twice under one key: the second got the first's answer.
+      expect(lost).toBe(1);
+      expect(keys.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(keys).size).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
 });
