@@ -370,3 +370,108 @@ describe('OrderPage review and leaving', () => {
     expect(await t.page.canLeave()).toBe(true);
   });
 });
+
+describe('OrderPage taking an order on the phone', () => {
+  const DAY = 24 * 3600_000;
+  const kept = (at: number) => ({
+    offlineInfo: { at, products: 1, customers: 1 },
+    offlineCustomers: [customerA],
+    offlineProducts: [
+      {
+        row: {
+          primary_master: product.primary_master,
+          Nama: product.Nama,
+          PN: product.PN,
+          UseSat: 'Set',
+        },
+        prices: { CST01: { Harga: '25000', line04: 'Rp 25,000' } },
+      },
+    ],
+  });
+
+  it('searches the kept products, adds and deletes lines without a request, and saves into the outbox', async () => {
+    const t = setUp({ offline: true }, kept(Date.now() - 3 * DAY));
+    await t.start();
+    await t.page.changeCustomer();
+    expect(t.lookups[0]).toMatchObject({ sqlVar: '40001', kept: true });
+    t.page.searchText.set('12345-abc');
+    await t.page.searchProduct();
+    expect(t.page.prdAdd()).toMatchObject({ kode: 'SP00012', unitPrice: 25000, tax: '10' });
+    t.page.qtyText.set('2');
+    t.page.onChangeVal();
+    await t.page.addProduct();
+    t.page.searchText.set('SP00012');
+    await t.page.searchProduct();
+    await t.page.addProduct();
+    expect(t.page.offlineLines()).toHaveLength(2);
+    expect(t.page.myOrderTotal()).toBeCloseTo(2 * 27500 + 27500, 6);
+    expect(t.sent).toEqual([]);
+
+    await t.page.reviewOrder();
+    expect(t.page.reviewing()).toBe(true);
+    await t.page.deleteOfflineLine(t.page.offlineLines()[1].key);
+    expect(t.page.myOrderQty()).toBe(2);
+    // Back on the review goes to the line form, not away.
+    expect(await t.page.canLeave()).toBe(false);
+    expect(t.page.reviewing()).toBe(false);
+
+    await t.page.saveOffline();
+    const [order] = t.store.get('offlineOrders') as Record<string, unknown>[];
+    expect(order).toMatchObject({
+      customer: { kode: 'C0001', kdsyspl: 'CST01' },
+      salesid: 'SLS01',
+      lines: [{ kode: 'SP00012', qty: 2, unitPrice: 25000, taxVal: 5000, total: 55000 }],
+    });
+    expect(t.texts().at(-1)).toBe('Order disimpan di ponsel; dikirim otomatis saat online.');
+    expect(t.opened.at(-1)).toEqual({ how: 'root', name: 'HomePage' });
+    expect(t.sent).toEqual([]);
+  });
+
+  it('without kept lookups says so and goes home', async () => {
+    const t = setUp({ offline: true });
+    await t.start();
+    expect(t.texts()).toEqual(['Data offline belum ada! Buka aplikasi saat online dulu.']);
+    expect(t.opened).toEqual([{ how: 'root', name: 'HomePage' }]);
+  });
+
+  it('opens a waiting order to be changed, but not one whose send is under way', async () => {
+    const waiting = {
+      id: 'k1',
+      takenAt: 1,
+      dataAt: 0,
+      salesid: 'SLS01',
+      uuid: 'd',
+      customer: customerFromRow(customerA),
+      lines: [
+        {
+          key: 'l1',
+          kode: 'SP00012',
+          nama: 'Kampas Rem',
+          pn: '',
+          satuan: 'Set',
+          qty: 3,
+          unitPrice: 1,
+          disc: '',
+          discVal: 0,
+          subtotal: 3,
+          tax: 0,
+          taxVal: 0,
+          total: 3,
+          remarks: '',
+        },
+      ],
+    };
+    const t = setUp({ outboxId: 'k1' }, { ...kept(0), offlineOrders: [waiting] });
+    await t.start();
+    expect(t.page.myCust().kode).toBe('C0001');
+    expect(t.page.myOrderQty()).toBe(3);
+    TestBed.resetTestingModule();
+    const u = setUp(
+      { outboxId: 'k1' },
+      { ...kept(0), offlineOrders: [{ ...waiting, pending: true }] },
+    );
+    await u.start();
+    expect(u.texts()).toEqual(['Order offline tidak ditemukan!']);
+    expect(u.opened).toEqual([{ how: 'root', name: 'HomePage' }]);
+  });
+});
