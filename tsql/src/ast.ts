@@ -131,6 +131,12 @@ export interface Cte {
 /** A statement, with the line of the text it begins on. */
 export type Stmt = StmtNode & { line?: number };
 
+/** OUTPUT inserted.… / deleted.… [INTO table [(columns)]] of INSERT, UPDATE and DELETE. */
+export interface Output {
+  items: SelectItem[];
+  into?: { table: string; columns?: string[] };
+}
+
 type StmtNode =
   | { node: 'select'; q: Query; ctes?: Cte[] }
   | {
@@ -140,6 +146,7 @@ type StmtNode =
       values?: Expr[][];
       select?: Query;
       defaultValues?: boolean;
+      output?: Output;
       pos: number;
     }
   | {
@@ -148,9 +155,19 @@ type StmtNode =
       set: { col: string; e: Expr }[];
       from: TableRef[];
       where?: Expr;
+      top?: Expr;
+      output?: Output;
       pos: number;
     }
-  | { node: 'delete'; target: string; from: TableRef[]; where?: Expr; pos: number }
+  | {
+      node: 'delete';
+      target: string;
+      from: TableRef[];
+      where?: Expr;
+      top?: Expr;
+      output?: Output;
+      pos: number;
+    }
   | { node: 'if'; cond: Expr; then: Stmt[]; else?: Stmt[] }
   | {
       node: 'createTable';
@@ -204,4 +221,6 @@ type StmtNode =
   | { node: 'transaction'; op: 'begin' | 'commit' | 'rollback' | 'save'; name?: string }
   /** SET option ON|OFF (XACT_ABORT changes what an error does; the others nothing); PRINT. */
   | { node: 'option'; name: string; on: boolean }
+  /** SET IDENTITY_INSERT table ON|OFF: the table's INSERTs give its identity values themselves. */
+  | { node: 'identityInsert'; table: string; on: boolean }
   | { node: 'noop' };

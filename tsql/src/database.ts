@@ -5,7 +5,14 @@ import { Catalog, isTemporaryName } from './catalog.ts';
 import { ConversionError, TsqlError, databaseError, errorNumber, errorSeverity } from './errors.ts';
 import { parse } from './parser.ts';
 import { registerFunctions, valueLimit } from './runtime.ts';
-import { IDENTITY, ROWCOUNT, SESSION, SESSION_IDENTITY, TRIGGER_STATEMENT } from './functions.ts';
+import {
+  IDENTITY,
+  OUTPUT_STATEMENT,
+  ROWCOUNT,
+  SESSION,
+  SESSION_IDENTITY,
+  TRIGGER_STATEMENT,
+} from './functions.ts';
 import {
   INT64_MAX,
   INT64_MIN,
@@ -24,6 +31,7 @@ import {
   compileTriggerBody,
   stepTexts,
   type ExecStep,
+  type OutputPlan,
   type Plan,
   type Step,
   type TriggerEvent,
@@ -557,9 +565,9 @@ export class TsqlDatabaseImpl {
     try {
       const outer = this.statement;
       const statement = (this.statement = ++this.lastStatement);
-      let info: BetterSqlite3.RunResult;
+      let info: { changes: number; lastInsertRowid: number | bigint };
       try {
-        info = st.run(args);
+        info = s.output ? this.captureOutput(st, s.output, args, statement) : st.run(args);
       } finally {
         this.statement = outer;
       }
@@ -572,7 +580,21 @@ export class TsqlDatabaseImpl {
         } else if (!isTemporaryName(c.remove)) this.catalog.remove(c.remove);
       }
       if (s.creates) this.session.temporary.add(s.creates);
+      const answered = s.output && this.answerOutput(s.output, bind, statement);
       if (guarded) this.prepare(`RELEASE ${STATEMENT_SAVEPOINT}`, true).run();
+      if (answered) {
+        if (!s.temporary) out.rowsAffected += info.changes;
+        if (identity !== null) {
+          out.lastInsertId = Number(identity);
+          bind[IDENTITY] = identity;
+        }
+        bind[SESSION_IDENTITY] = this.sessionIdentity;
+        if (answered === true)
+          return { kind: 'write', columns: [], rows: [], rowsAffected: info.changes };
+        out.columns = answered.columns;
+        out.rows = answered.rows;
+        return { kind: 'rows', ...answered, rowsAffected: info.changes };
+      }
       if (s.kind === 'write') {
         // rows of the text's own temporary tables are not rows of the company's data
         if (!s.temporary) out.rowsAffected += info.changes;
@@ -593,6 +615,67 @@ export class TsqlDatabaseImpl {
         this.prepare(`RELEASE ${STATEMENT_SAVEPOINT}`, true).run();
       }
       throw e;
+    }
+  }
+
+  /**
+   * Runs a write with OUTPUT: the old values first (UPDATE), then the write with RETURNING;
+   * both go into the capture tables under the statement's number.
+   */
+  private captureOutput(
+    st: BetterSqlite3.Statement,
+    o: OutputPlan,
+    args: Record<string, Bound>,
+    statement: number,
+  ): { changes: number; lastInsertRowid: bigint } {
+    for (const d of o.tables.ddl) this.prepare(d, true).run();
+    this.session.temporary.add(o.tables.inserted).add(o.tables.deleted);
+    const keep = (table: string, rows: Bound[][]) => {
+      if (!rows.length) return;
+      const width = rows[0].length + 1;
+      const put = this.prepare(
+        `INSERT INTO "${table}" VALUES (${Array(width).fill('?').join(', ')})`,
+        true,
+      );
+      // a row is (rowid, columns…): stored as (columns…, statement, rowid)
+      for (const [rid, ...values] of rows) put.run(...values, statement, rid);
+    };
+    if (o.before)
+      keep(
+        o.tables.deleted,
+        this.prepare(o.before, true).raw(true).safeIntegers(true).all(args) as Bound[][],
+      );
+    const rows = st.raw(true).safeIntegers(true).all(args) as Bound[][];
+    keep(o.returns === 'inserted' ? o.tables.inserted : o.tables.deleted, rows);
+    const last = rows[rows.length - 1];
+    return { changes: rows.length, lastInsertRowid: last ? BigInt(last[0] as bigint) : 0n };
+  }
+
+  /** The OUTPUT rows of a write that has run (true when they went INTO a table); its capture emptied. */
+  private answerOutput(
+    o: OutputPlan,
+    bind: Record<string, Bound>,
+    statement: number,
+  ): true | { columns: string[]; rows: Row[] } {
+    const args = this.pick(o, { ...bind, [OUTPUT_STATEMENT]: BigInt(statement) });
+    try {
+      if (o.into) {
+        this.prepare(o.sql, true).run(args);
+        return true;
+      }
+      const st = this.prepare(o.sql, true);
+      const names = o.columns.map((c) => c.name);
+      const scales = outputScales(o.columns, names.length);
+      const raw = st.raw(true).safeIntegers(true).all(args) as (SqlValue | bigint)[][];
+      const rows = raw.map((r) => {
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = present(r[i], scales[i]);
+        return row;
+      });
+      return { columns: names, rows };
+    } finally {
+      for (const t of [o.tables.inserted, o.tables.deleted])
+        this.prepare(`DELETE FROM "${t}" WHERE "__statement" = ?`, true).run(statement);
     }
   }
 

@@ -42,6 +42,8 @@ export const IDENTITY = '__identity';
 export const SESSION_IDENTITY = '__session_identity';
 /** The bound parameter that carries the number of the statement a trigger's body runs for. */
 export const TRIGGER_STATEMENT = '__trigger_statement';
+/** The bound parameter that carries the number of the write whose OUTPUT is read. */
+export const OUTPUT_STATEMENT = '__output_statement';
 /** Values of the running text's session, bound by the runner: @@TRANCOUNT, XACT_STATE(), the caught error. */
 export const SESSION = {
   trancount: '__trancount',
@@ -60,6 +62,7 @@ export const INTERNAL_PARAMS = new Set<string>([
   IDENTITY,
   SESSION_IDENTITY,
   TRIGGER_STATEMENT,
+  OUTPUT_STATEMENT,
   ...Object.values(SESSION),
 ]);
 const session =

@@ -6,6 +6,7 @@
  */
 import type {
   ColumnDef,
+  Output,
   Cte,
   Expr,
   OrderItem,
@@ -357,6 +358,12 @@ class Parser {
       if (this.isWord('OFF')) this.refuse(`SET ${name} OFF`);
       this.fail("'ON' expected");
     }
+    if (this.isWord('IDENTITY_INSERT', this.peek())) {
+      this.i += 2;
+      const table = this.objectName().name;
+      if (!this.acceptWord('ON', 'OFF')) this.fail("'ON' or 'OFF' expected");
+      return { node: 'identityInsert', table, on: this.toks[this.i - 1].upper === 'ON' };
+    }
     if (this.peek().kind === 'variable') {
       this.i++;
       const v = this.t;
@@ -503,10 +510,10 @@ class Parser {
       while (this.acceptOp(',')) columns.push(this.ident('column name'));
       this.expectOp(')');
     }
-    if (this.isWord('OUTPUT')) this.refuse('OUTPUT');
+    const output = this.outputClause();
     if (this.acceptWord('DEFAULT')) {
       this.expectWord('VALUES');
-      return { node: 'insert', table, columns, defaultValues: true, pos };
+      return { node: 'insert', table, columns, defaultValues: true, output, pos };
     }
     if (this.acceptWord('VALUES')) {
       const values: Expr[][] = [];
@@ -527,18 +534,44 @@ class Parser {
         this.expectOp(')');
         values.push(row);
       } while (this.acceptOp(','));
-      return { node: 'insert', table, columns, values, pos };
+      return { node: 'insert', table, columns, values, output, pos };
     }
     if (this.isWord('SELECT') || this.isOp('('))
-      return { node: 'insert', table, columns, select: this.query(), pos };
+      return { node: 'insert', table, columns, select: this.query(), output, pos };
     if (this.isWord('EXEC') || this.isWord('EXECUTE')) this.refuse('INSERT … EXEC');
     return this.fail("'VALUES' or 'SELECT' expected");
+  }
+
+  /** TOP (n) of UPDATE and DELETE: at most n of the rows (PERCENT is refused). */
+  private dmlTop(): Expr | undefined {
+    if (!this.acceptWord('TOP')) return undefined;
+    this.expectOp('(');
+    const n = this.expr();
+    this.expectOp(')');
+    if (this.isWord('PERCENT')) this.refuse('TOP … PERCENT');
+    return n;
+  }
+
+  /** OUTPUT items [INTO table [(columns)]]. */
+  private outputClause(): Output | undefined {
+    if (!this.acceptWord('OUTPUT')) return undefined;
+    const items = [this.selectItem()];
+    while (this.acceptOp(',')) items.push(this.selectItem());
+    if (!this.acceptWord('INTO')) return { items };
+    const table = this.objectName(true).name;
+    let columns: string[] | undefined;
+    if (this.acceptOp('(')) {
+      columns = [this.ident('column name')];
+      while (this.acceptOp(',')) columns.push(this.ident('column name'));
+      this.expectOp(')');
+    }
+    return { items, into: { table, columns } };
   }
 
   private update(): Stmt {
     const pos = this.t.pos;
     this.expectWord('UPDATE');
-    if (this.isWord('TOP')) this.refuse('UPDATE TOP');
+    const top = this.dmlTop();
     const target = this.objectName(true).name;
     if (this.isWord('WITH')) this.tableHints();
     this.expectWord('SET');
@@ -551,23 +584,23 @@ class Parser {
       const col = parts[parts.length - 1];
       set.push({ col, e: this.assignedValue({ node: 'col', parts, pos }) });
     } while (this.acceptOp(','));
-    if (this.isWord('OUTPUT')) this.refuse('OUTPUT');
+    const output = this.outputClause();
     const from = this.acceptWord('FROM') ? this.fromList() : [];
     const where = this.acceptWord('WHERE') ? this.expr() : undefined;
     if (this.isWord('OPTION')) this.refuse('OPTION');
-    return { node: 'update', target, set, from, where, pos };
+    return { node: 'update', target, set, from, where, top, output, pos };
   }
 
   private delete(): Stmt {
     const pos = this.t.pos;
     this.expectWord('DELETE');
-    if (this.isWord('TOP')) this.refuse('DELETE TOP');
+    const top = this.dmlTop();
     this.acceptWord('FROM');
     const target = this.objectName(true).name;
-    if (this.isWord('OUTPUT')) this.refuse('OUTPUT');
+    const output = this.outputClause();
     const from = this.acceptWord('FROM') ? this.fromList() : [];
     const where = this.acceptWord('WHERE') ? this.expr() : undefined;
-    return { node: 'delete', target, from, where, pos };
+    return { node: 'delete', target, from, where, top, output, pos };
   }
 
   private create(): Stmt {

@@ -30,6 +30,7 @@ const SCHEMA_CHANGE: { [K in Stmt['node']]: string | null | ((s: never) => strin
   try: null,
   transaction: null,
   option: null,
+  identityInsert: null,
   noop: null,
   createTable: (s: { name: string }) => (isTemporaryName(s.name) ? null : 'CREATE TABLE'),
   createView: 'CREATE VIEW',

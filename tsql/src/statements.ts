@@ -25,7 +25,7 @@ import {
 } from './conversions.ts';
 import { Generator } from './generator.ts';
 import { Scope, type Col, type Ctx, type TriggerScope } from './scope.ts';
-import { INTERNAL_PARAMS } from './functions.ts';
+import { INTERNAL_PARAMS, OUTPUT_STATEMENT } from './functions.ts';
 import {
   TYPE,
   columnType,
@@ -81,6 +81,30 @@ export interface ExecStep extends Located {
    */
   temporary?: boolean;
   creates?: string;
+  /** OUTPUT: the rows it wrote, captured and answered (or inserted into a table). */
+  output?: OutputPlan;
+}
+
+/**
+ * How a write answers its OUTPUT: its statement gets `RETURNING rowid, <columns>` (the new rows,
+ * or the deleted ones); an UPDATE first reads the old values of the rows it will change. Both go
+ * into the target's two capture tables (TEMP), numbered with the statement, and the OUTPUT
+ * query reads them as `inserted` and `deleted`.
+ */
+export interface OutputPlan {
+  /** CREATE TEMP TABLE IF NOT EXISTS of the capture tables. */
+  tables: { inserted: string; deleted: string; ddl: string[] };
+  /** The RETURNING rows are the new rows (INSERT, UPDATE) or the deleted ones (DELETE). */
+  returns: 'inserted' | 'deleted';
+  /** UPDATE: the old values, `SELECT rowid, <columns>` of the rows it changes. */
+  before?: string;
+  /** The OUTPUT query (rows), or the INSERT that puts them into the OUTPUT INTO table. */
+  sql: string;
+  params: string[];
+  into: boolean;
+  columns: Col[];
+  /** Whether the OUTPUT INTO table is the text's own. */
+  intoTemporary: boolean;
 }
 
 export interface IfStep extends Located {
@@ -286,6 +310,8 @@ class StatementCompiler {
   }
 
   private readonly recorded = new Set<CatalogChange>();
+  /** The table whose INSERTs may give identity values (SET IDENTITY_INSERT … ON). */
+  identityInsert?: string;
   /** WHILE loops and CATCH blocks the statement being compiled stands in. */
   private loops = 0;
   private catches = 0;
@@ -426,6 +452,25 @@ class StatementCompiler {
     },
     option: (_compiler, s) => {
       return [{ step: 'option', name: s.name, on: s.on }];
+    },
+    identityInsert: (compiler, s) => {
+      const obj = compiler.table(s.table);
+      if (!obj.identity)
+        throw dbError(
+          `Table '${obj.name}' does not have the identity property. Cannot perform SET operation.`,
+        );
+      const on = compiler.identityInsert;
+      if (s.on && on && on.toLowerCase() !== obj.name.toLowerCase())
+        throw dbError(
+          `IDENTITY_INSERT is already ON for table '${on}'. Cannot perform SET operation for table '${obj.name}'.`,
+        );
+      // the text's INSERTs are compiled in order: the setting holds for those after it
+      compiler.identityInsert = s.on
+        ? obj.name
+        : on?.toLowerCase() === obj.name.toLowerCase()
+          ? undefined
+          : on;
+      return [{ step: 'option', name: 'IDENTITY_INSERT', on: s.on }];
     },
     assign: (compiler, s) => {
       return [compiler.assign(s.q.items as { node: 'assign'; name: string; e: Expr }[], s.q)];
@@ -784,11 +829,16 @@ class StatementCompiler {
     if (obj.kind === 'view') throw unsupported('INSERT into a view');
     const { g, params } = this.gen(trigger);
     const identityCol = obj.identity?.column.toLowerCase();
+    const explicitIdentity = this.identityInsert?.toLowerCase() === obj.name.toLowerCase();
+    if (explicitIdentity && !s.columns?.some((n) => n.toLowerCase() === identityCol))
+      throw dbError(
+        `Explicit value must be specified for identity column in table '${obj.name}' either when IDENTITY_INSERT is set to ON or when a replication user is inserting into a NOT FOR REPLICATION identity column.`,
+      );
     const cols: Col[] = s.columns
       ? s.columns.map((n) => {
           const c = obj.columns.find((x) => x.name.toLowerCase() === n.toLowerCase());
           if (!c) throw dbError(`Invalid column name '${n}'.`);
-          if (c.name.toLowerCase() === identityCol)
+          if (c.name.toLowerCase() === identityCol && !explicitIdentity)
             throw dbError(
               `Cannot insert explicit value for identity column in table '${obj.name}' when IDENTITY_INSERT is set to OFF.`,
             );
@@ -806,8 +856,10 @@ class StatementCompiler {
     const head = `INSERT INTO ${quoteName(obj.name)}`;
     const identity = !!obj.identity;
     const fires = { table: obj.name, event: 'INSERT' as const };
+    const returning = (step: ExecStep) =>
+      s.output ? this.withOutput(step, obj, s.output, 'INSERT') : step;
     if (s.defaultValues)
-      return this.step(`${head} DEFAULT VALUES`, 'write', params, { identity, fires });
+      return returning(this.step(`${head} DEFAULT VALUES`, 'write', params, { identity, fires }));
     const colSql = `(${cols.map((c) => quoteName(c.name)).join(', ')})`;
     const scope = new Scope([]);
     if (s.values) {
@@ -828,17 +880,21 @@ class StatementCompiler {
         if (rows.length > 1) throw unsupported('DEFAULT in a VALUES list of several rows');
         keep = keep.filter((i) => !isDefault(rows[0][i]));
         if (!keep.length)
-          return this.step(`${head} DEFAULT VALUES`, 'write', params, { identity, fires });
+          return returning(
+            this.step(`${head} DEFAULT VALUES`, 'write', params, { identity, fires }),
+          );
       }
       const values = rows.map(
         (row) =>
           `(${keep.map((i) => this.coerce(g.expr(row[i], scope), cols[i].type, { table: obj.name, column: cols[i].name })).join(', ')})`,
       );
       const keptCols = `(${keep.map((i) => quoteName(cols[i].name)).join(', ')})`;
-      return this.step(`${head} ${keptCols} VALUES ${values.join(', ')}`, 'write', params, {
-        identity,
-        fires,
-      });
+      return returning(
+        this.step(`${head} ${keptCols} VALUES ${values.join(', ')}`, 'write', params, {
+          identity,
+          fires,
+        }),
+      );
     }
     const r = g.query(s.select!, undefined, 'positional');
     if (r.columns.some((c) => c.name === '*'))
@@ -854,7 +910,7 @@ class StatementCompiler {
       }),
     );
     const sel = `SELECT ${coerced.join(', ')} FROM (${r.sql}) AS "__s"`;
-    return this.step(`${head} ${colSql} ${sel}`, 'write', params, { identity, fires });
+    return returning(this.step(`${head} ${colSql} ${sel}`, 'write', params, { identity, fires }));
   }
 
   /**
@@ -905,6 +961,11 @@ class StatementCompiler {
         );
       seen.add(c.name.toLowerCase());
     }
+    const table = quoteName(obj.name);
+    const fires = { fires: { table: obj.name, event: 'UPDATE' as const } };
+    const returning = (step: ExecStep, rows: string) =>
+      s.output ? this.withOutput(step, obj, s.output, 'UPDATE', rows) : step;
+    if (s.top && s.from.length) throw unsupported('UPDATE TOP … FROM');
     if (!s.from.length) {
       const scope = new Scope([
         { key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns },
@@ -913,12 +974,13 @@ class StatementCompiler {
         (x, i) =>
           `${quoteName(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })}`,
       );
-      const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
-      return this.step(
-        `UPDATE ${quoteName(obj.name)} SET ${sets.join(', ')}${where}`,
-        'write',
-        params,
-        { fires: { table: obj.name, event: 'UPDATE' } },
+      let where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
+      // TOP (n): the first n rows the condition finds
+      if (s.top)
+        where = ` WHERE rowid IN (SELECT rowid FROM ${table}${where} LIMIT ${this.topCount(g, s.top)})`;
+      return returning(
+        this.step(`UPDATE ${table} SET ${sets.join(', ')}${where}`, 'write', params, fires),
+        `SELECT rowid FROM ${table}${where}`,
       );
     }
     const sources: Parameters<Generator['tableRef']>[2] = [];
@@ -932,11 +994,14 @@ class StatementCompiler {
           `${quoteName(setCols[i].name)} = ${this.coerce(g.expr(x.e, scope), setCols[i].type, { table: obj.name, column: setCols[i].name })}`,
       );
       const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
-      return this.step(
-        `UPDATE ${quoteName(obj.name)} SET ${sets.join(', ')} FROM ${fromSql}${where}`,
-        'write',
-        params,
-        { fires: { table: obj.name, event: 'UPDATE' } },
+      return returning(
+        this.step(
+          `UPDATE ${table} SET ${sets.join(', ')} FROM ${fromSql}${where}`,
+          'write',
+          params,
+          fires,
+        ),
+        `SELECT ${table}.rowid FROM ${table}, ${fromSql}${where}`,
       );
     }
     const fromSql = s.from.map((t) => g.tableRef(t, undefined, sources)).join(', ');
@@ -949,12 +1014,122 @@ class StatementCompiler {
     const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
     const derived = `SELECT ${quoteName(ref)}.rowid AS "__rid", ${values.join(', ')} FROM ${fromSql}${where}`;
     const sets = setCols.map((c, i) => `${quoteName(c.name)} = "__u".${quoteName(`v${i}`)}`);
-    return this.step(
-      `UPDATE ${quoteName(obj.name)} SET ${sets.join(', ')} FROM (${derived}) AS "__u" WHERE ${quoteName(obj.name)}.rowid = "__u"."__rid"`,
-      'write',
-      params,
-      { fires: { table: obj.name, event: 'UPDATE' } },
+    return returning(
+      this.step(
+        `UPDATE ${table} SET ${sets.join(', ')} FROM (${derived}) AS "__u" WHERE ${table}.rowid = "__u"."__rid"`,
+        'write',
+        params,
+        fires,
+      ),
+      `SELECT "__rid" FROM (${derived})`,
     );
+  }
+
+  /** TOP (n) of UPDATE / DELETE as a LIMIT. */
+  private topCount(g: Generator, e: Expr): string {
+    return toWhole(g.expr(e, new Scope([])), TYPE.bigint);
+  }
+
+  /**
+   * The write with its OUTPUT: RETURNING added to it, the old values read first for an UPDATE,
+   * and the OUTPUT query over the captured rows as `inserted` / `deleted`.
+   */
+  private withOutput(
+    step: ExecStep,
+    obj: CatalogObject,
+    output: NonNullable<(Stmt & { node: 'insert' })['output']>,
+    event: TriggerEvent,
+    rows?: string,
+  ): ExecStep {
+    const key = obj.name.replace(/[^A-Za-z0-9_]/g, '_');
+    const tables = {
+      inserted: `__tsql_output_inserted_${key}`,
+      deleted: `__tsql_output_deleted_${key}`,
+    };
+    const decl = [
+      ...obj.columns.map((c) => `${quoteName(c.name)} ${sqliteDecl(c.type)}`),
+      '"__statement" INTEGER',
+      '"__rid" INTEGER',
+    ].join(', ');
+    const ddl = [tables.inserted, tables.deleted].map(
+      (t) => `CREATE TEMP TABLE IF NOT EXISTS ${quoteName(t)} (${decl})`,
+    );
+    const cols = obj.columns.map((c) => quoteName(c.name)).join(', ');
+    const { g, params } = this.gen();
+    const sources = [
+      { key: 'inserted', ref: 'inserted', columns: obj.columns },
+      { key: 'deleted', ref: 'deleted', columns: obj.columns },
+    ];
+    const scope = new Scope(
+      event === 'INSERT' ? [sources[0]] : event === 'DELETE' ? [sources[1]] : sources,
+    );
+    const items: { sql: string; col: Col }[] = [];
+    for (const it of output.items) {
+      if (it.node === 'assign') throw unsupported('OUTPUT … = @variable');
+      if (it.node === 'star') {
+        const which = it.table?.toLowerCase();
+        if (which !== 'inserted' && which !== 'deleted')
+          throw unsupported(`OUTPUT ${it.table ? `${it.table}.` : ''}*`);
+        for (const c of obj.columns)
+          items.push({ sql: `${quoteName(which)}.${quoteName(c.name)}`, col: c });
+        continue;
+      }
+      const x = g.expr(it.e, scope);
+      const name = it.alias ?? (it.e.node === 'col' ? it.e.parts[it.e.parts.length - 1] : '');
+      items.push({ sql: x.sql, col: { name, type: x.type } });
+    }
+    const statement = `"__statement" = @${OUTPUT_STATEMENT}`;
+    const captured = (t: string) => `(SELECT * FROM ${quoteName(t)} WHERE ${statement})`;
+    const from =
+      event === 'INSERT'
+        ? `${captured(tables.inserted)} AS "inserted"`
+        : event === 'DELETE'
+          ? `${captured(tables.deleted)} AS "deleted"`
+          : `${captured(tables.inserted)} AS "inserted" LEFT JOIN ${captured(tables.deleted)} AS "deleted" ON "deleted"."__rid" = "inserted"."__rid"`;
+    params.add(OUTPUT_STATEMENT);
+    let sql: string;
+    let intoTemporary = false;
+    if (output.into) {
+      const target = this.table(output.into.table);
+      intoTemporary = !!target.temporary;
+      const targetCols = output.into.columns
+        ? output.into.columns.map((n) => {
+            const c = target.columns.find((x) => x.name.toLowerCase() === n.toLowerCase());
+            if (!c) throw dbError(`Invalid column name '${n}'.`);
+            return c;
+          })
+        : target.columns.filter(
+            (c) => c.name.toLowerCase() !== target.identity?.column.toLowerCase(),
+          );
+      if (targetCols.length !== items.length)
+        throw dbError('Column name or number of supplied values does not match table definition.');
+      const values = items.map((it, i) =>
+        this.coerce({ sql: it.sql, type: it.col.type }, targetCols[i].type, {
+          table: target.name,
+          column: targetCols[i].name,
+        }),
+      );
+      sql = `INSERT INTO ${quoteName(target.name)} (${targetCols.map((c) => quoteName(c.name)).join(', ')}) SELECT ${values.join(', ')} FROM ${from}`;
+    } else
+      sql = `SELECT ${items.map((it) => `${it.sql} AS ${quoteName(it.col.name)}`).join(', ')} FROM ${from}`;
+    for (const p of params) this.allParams.add(p);
+    return {
+      ...step,
+      sql: `${step.sql} RETURNING rowid, ${cols}`,
+      output: {
+        tables: { ...tables, ddl },
+        returns: event === 'DELETE' ? 'deleted' : 'inserted',
+        before:
+          event === 'UPDATE'
+            ? `SELECT rowid, ${cols} FROM ${quoteName(obj.name)} WHERE rowid IN (${rows})`
+            : undefined,
+        sql,
+        params: [...params],
+        into: !!output.into,
+        columns: items.map((it) => it.col),
+        intoTemporary,
+      },
+    };
   }
 
   private delete(s: Stmt & { node: 'delete' }, trigger?: TriggerCtx): ExecStep {
@@ -962,14 +1137,22 @@ class StatementCompiler {
     const inFrom = s.from.length ? this.findTarget(s.from, s.target) : undefined;
     const obj = this.table(inFrom ? inFrom.name : s.target);
     if (obj.kind === 'view') throw unsupported('DELETE from a view');
+    const table = quoteName(obj.name);
+    const limit = s.top ? ` LIMIT ${this.topCount(g, s.top)}` : '';
+    const returning = (step: ExecStep) =>
+      s.output ? this.withOutput(step, obj, s.output, 'DELETE') : step;
     if (!s.from.length) {
       const scope = new Scope([
         { key: obj.name.toLowerCase(), ref: obj.name, columns: obj.columns },
       ]);
-      const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
-      return this.step(`DELETE FROM ${quoteName(obj.name)}${where}`, 'write', params, {
-        fires: { table: obj.name, event: 'DELETE' },
-      });
+      let where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
+      // TOP (n): the first n rows the condition finds
+      if (limit) where = ` WHERE rowid IN (SELECT rowid FROM ${table}${where}${limit})`;
+      return returning(
+        this.step(`DELETE FROM ${table}${where}`, 'write', params, {
+          fires: { table: obj.name, event: 'DELETE' },
+        }),
+      );
     }
     const sources: Parameters<Generator['tableRef']>[2] = [];
     let ref = obj.name;
@@ -979,11 +1162,13 @@ class StatementCompiler {
     const scope = new Scope(sources);
     const where = s.where ? ` WHERE ${g.expr(s.where, scope).sql}` : '';
     const fromAll = inFrom ? fromSql : `${quoteName(obj.name)}, ${fromSql}`;
-    return this.step(
-      `DELETE FROM ${quoteName(obj.name)} WHERE rowid IN (SELECT ${quoteName(ref)}.rowid FROM ${fromAll}${where})`,
-      'write',
-      params,
-      { fires: { table: obj.name, event: 'DELETE' } },
+    return returning(
+      this.step(
+        `DELETE FROM ${table} WHERE rowid IN (SELECT ${quoteName(ref)}.rowid FROM ${fromAll}${where}${limit})`,
+        'write',
+        params,
+        { fires: { table: obj.name, event: 'DELETE' } },
+      ),
     );
   }
 

@@ -68,6 +68,9 @@ const LOGGED = [
 ];
 const LOG = "SELECT Ev + ' ' + CAST(Ins AS varchar) + ' ' + CAST(Del AS varchar) FROM Log";
 const T = ['CREATE TABLE T (ID int PRIMARY KEY, N int NULL)'];
+const ID = [
+  'CREATE TABLE Q (ID int IDENTITY(1,1) PRIMARY KEY, Kode varchar(10) NOT NULL, Harga money NULL)',
+];
 const P = [
   'CREATE TABLE P (Kode varchar(10) PRIMARY KEY, Harga money NULL)',
   "INSERT INTO P VALUES ('A', 1.5), ('B', 2.25)",
@@ -212,6 +215,24 @@ END CATCH;`, '-1:0'],
     ['SELECT … INTO #t', 'a new table of the query’s columns and rows', [...P], "SELECT Kode, Harga * 2 AS Dua INTO #t FROM P WHERE Harga > 2; SELECT CAST(Dua AS varchar(20)) FROM #t", '4.50'],
     ['SELECT … INTO', 'a permanent table keeps its column types', [...P, 'SELECT Kode, Harga INTO Copy FROM P'], 'SELECT SUM(Harga) FROM Copy', 3.75],
     ['SELECT … INTO', 'an unnamed column is refused (error 1038)', [...P], 'SELECT Harga * 2 INTO #t FROM P', 'refused: An object or column name is missing or empty. For SELECT INTO statements, verify each column has a name. For other statements, look for empty alias names. Aliases defined as "" or [] are not allowed. Change the alias to a valid name.'],
+  ],
+  'OUTPUT': [
+    ['INSERT … OUTPUT inserted', 'the rows as inserted, identities and defaults included', [...ID], "INSERT INTO Q (Kode, Harga) OUTPUT inserted.ID, inserted.Kode VALUES ('a', 1.5), ('b', 2.25)", [1, 2]],
+    ['INSERT … OUTPUT inserted', 'money as it was written', [...ID], "INSERT INTO Q (Kode, Harga) OUTPUT inserted.Harga VALUES ('a', 1.5), ('b', 2.25)", [1.5, 2.25]],
+    ['UPDATE … OUTPUT deleted, inserted', 'the value before and after, as the documentation shows', [...ID, "INSERT INTO Q (Kode, Harga) VALUES ('a', 1.5), ('b', 2.25)"], "UPDATE Q SET Harga = Harga * 2 OUTPUT CONCAT(deleted.Harga, ' -> ', inserted.Harga) WHERE Kode = 'b'", ['2.25 -> 4.50']],
+    ['UPDATE … FROM … JOIN … OUTPUT', 'the joined update answers its rows', [...ID, ...P, "INSERT INTO Q (Kode, Harga) VALUES ('A', 0), ('C', 0)"], 'UPDATE Q SET Harga = P.Harga OUTPUT inserted.Kode FROM Q JOIN P ON P.Kode = Q.Kode', ['A']],
+    ['DELETE … OUTPUT deleted.*', 'every column of the deleted rows', [...ID, "INSERT INTO Q (Kode, Harga) VALUES ('a', 1.5), ('b', 2.25)"], "DELETE FROM Q OUTPUT deleted.* WHERE Kode = 'a'", [1]],
+    ['OUTPUT … INTO @t', "the documentation's shape: the rows go into a table variable", [...ID], "DECLARE @ids TABLE (ID int, Kode varchar(10)); INSERT INTO Q (Kode) OUTPUT inserted.ID, inserted.Kode INTO @ids VALUES ('x'), ('y'); SELECT COUNT(*) FROM @ids", 2],
+    ['OUTPUT … INTO @t (columns)', 'into the columns named', [...ID, "INSERT INTO Q (Kode, Harga) VALUES ('a', 1.5)"], "DECLARE @log TABLE (Old money, New money); UPDATE Q SET Harga = 3 OUTPUT deleted.Harga, inserted.Harga INTO @log (Old, New); SELECT CAST(Old AS varchar) + '/' + CAST(New AS varchar) FROM @log", '1.50/3.00'],
+    ['OUTPUT', 'shows the rows before AFTER triggers change them', [...ID, "CREATE TRIGGER trQ ON Q AFTER INSERT AS UPDATE Q SET Kode = 'T' FROM Q JOIN inserted ON inserted.ID = Q.ID"], "INSERT INTO Q (Kode) OUTPUT inserted.Kode VALUES ('x')", ['x']],
+  ],
+  'TOP in UPDATE and DELETE, IDENTITY_INSERT': [
+    ['DELETE TOP (n)', 'at most n rows', [...ID, "INSERT INTO Q (Kode) VALUES ('a'), ('b'), ('c')"], 'DELETE TOP (2) FROM Q; SELECT COUNT(*) FROM Q', 1],
+    ['DELETE TOP (n) … WHERE', 'at most n of the rows the condition finds', [...ID, "INSERT INTO Q (Kode) VALUES ('a'), ('b'), ('c')"], "DELETE TOP (1) FROM Q WHERE Kode > 'a'; SELECT @@ROWCOUNT", 1],
+    ['UPDATE TOP (n)', 'at most n rows', [...ID, "INSERT INTO Q (Kode) VALUES ('a'), ('b'), ('c')"], "UPDATE TOP (2) Q SET Harga = 1; SELECT COUNT(*) FROM Q WHERE Harga = 1", 2],
+    ['SET IDENTITY_INSERT ON', 'an INSERT gives the identity value; the next ones follow it', [...ID, "INSERT INTO Q (Kode) VALUES ('a')"], "SET IDENTITY_INSERT Q ON; INSERT INTO Q (ID, Kode) VALUES (10, 'x'); SET IDENTITY_INSERT Q OFF; INSERT INTO Q (Kode) VALUES ('y'); SELECT MAX(ID) FROM Q", 11],
+    ['SET IDENTITY_INSERT ON', 'an INSERT without the identity column is refused (error 545)', [...ID], "SET IDENTITY_INSERT Q ON; INSERT INTO Q (Kode) VALUES ('z')", 'refused: Explicit value must be specified for identity column in table \'Q\' either when IDENTITY_INSERT is set to ON or when a replication user is inserting into a NOT FOR REPLICATION identity column.'],
+    ['SET IDENTITY_INSERT', 'a table without an identity is refused (error 8106)', [...P], 'SET IDENTITY_INSERT P ON', "refused: Table 'P' does not have the identity property. Cannot perform SET operation."],
   ],
   'decimals': [
     ['decimal ÷ int', 'scale max(6, s1 + p2 + 1): decimal(10,2) / int is decimal(21,13)', [], 'SELECT CAST(CAST(10 AS decimal(10,2)) / 3 AS varchar(40))', '3.3333333333333'],
