@@ -172,7 +172,9 @@ describe('startSystem with the gateway', () => {
       password: '123456',
       uuid: 'sys-test-pic',
     });
-    const res = await fetch(`http://${login.data.user.url}image/SP00001.jpg`);
+    // A picture carries the phone's access token as its query member, as the app sends it.
+    const token = encodeURIComponent(login.data.user.accessToken);
+    const res = await fetch(`http://${login.data.user.url}image/SP00001.jpg?token=${token}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
   });
