@@ -68,6 +68,8 @@ export function contentSecurityPolicy(config = {}) {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    // No other page may frame the app (a header only: a meta policy cannot say it).
+    "frame-ancestors 'none'",
     `connect-src ${connect.join(' ')}`,
     `img-src ${pictures.join(' ')}`,
   ].join('; ');
@@ -101,15 +103,14 @@ export function createAppServer({ distDir = defaultDistDir, config } = {}) {
         single: true,
         setHeaders: (res, pathname) => {
           res.setHeader('Cache-Control', cacheControl(pathname));
-          if (pathname.endsWith('.html') || pathname === '/') {
-            res.setHeader('X-Content-Type-Options', 'nosniff');
-            res.setHeader('Content-Security-Policy', policy);
-          }
         },
       })
     : null;
   const configText = config ? JSON.stringify(config) : null;
   return http.createServer((req, res) => {
+    // Every answer carries the policy: the fallback addresses (/home, …) answer index.html too.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', policy);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -128,8 +129,6 @@ export function createAppServer({ distDir = defaultDistDir, config } = {}) {
       res.writeHead(503, {
         'Content-Type': 'text/plain; charset=utf-8',
         'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': policy,
       });
       res.end('The app is not built yet: run `npm run build -w app`.\n');
       return;

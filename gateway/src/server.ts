@@ -61,6 +61,14 @@ function storedAnswers(): { keepMs: number } | null {
   return { keepMs: whole('GATEWAY_STORED_ANSWER_DAYS', DEFAULT_KEEP_DAYS, 1) * DAY_MS };
 }
 
+/**
+ * Creates an empty database file that only its owner may read or write: the company's books.
+ * SQLite gives its write-ahead log and shared-memory files the same permissions.
+ */
+function createPrivately(file: string): void {
+  fs.closeSync(fs.openSync(file, 'wx', 0o600));
+}
+
 async function main(): Promise<void> {
   // GETDATE() answers the company's wall-clock time, as the company's own database server does.
   process.env.TZ = companyTimeZone();
@@ -105,13 +113,14 @@ async function main(): Promise<void> {
       const partial = `${file}.loading`;
       for (const f of [partial, `${partial}-wal`, `${partial}-shm`]) fs.rmSync(f, { force: true });
       console.log(`gateway: loading the demo company into ${file}`);
+      createPrivately(partial);
       backoffice.createDemoDatabase(partial);
       // Opening and closing folds any write-ahead log back into the file before the move.
       openDatabase(partial).close();
       fs.renameSync(partial, file);
     }
     filesDir ??= backoffice.demoFilesDir();
-  }
+  } else if (!fs.existsSync(file)) createPrivately(file);
 
   const stamp = (line: string) => console.log(`${new Date().toISOString()} ${line}`);
   const db = openGatewayDatabase(file);

@@ -61,6 +61,9 @@ describe('the gateway process', () => {
       expect(await gw.stop()).toBe(0);
     }
     expect(fs.existsSync(file)).toBe(true);
+    // The company's books: readable by the gateway's own user only, its log files too.
+    for (const f of [file, `${file}-wal`, `${file}-shm`].filter((f) => fs.existsSync(f)))
+      expect((fs.statSync(f).mode & 0o777).toString(8)).toBe('600');
   }, 60_000);
 
   it('with GATEWAY_SEED "demo" loads the demo company into a new file once, and serves its files', async (ctx) => {
@@ -88,6 +91,7 @@ describe('the gateway process', () => {
       expect(await first.stop()).toBe(0);
     }
     expect(fs.readdirSync(path.dirname(file)).filter((f) => f.includes('.loading'))).toEqual([]);
+    expect((fs.statSync(file).mode & 0o777).toString(8)).toBe('600');
 
     // An existing file is opened as it is: the change above is still there.
     const second = await startServerProcess({ GATEWAY_DB: file, GATEWAY_SEED: 'demo' });
