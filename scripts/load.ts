@@ -2,8 +2,12 @@
 // `npm start` does (its own process, the demo company in a fresh folder, access tokens
 // required), then LOAD_CLIENTS clients (200) send the app's mix of requests for LOAD_SECONDS
 // (30): connection checks, list pages with dates and searches, detail headers, lines and
-// footers, lookups and writes. Prints requests per second, the median and 99th percentile
-// answer time, and the errors (no answer, an HTTP error, `ok` not true, or a refusal).
+// footers, lookups and writes, each client a phone with a signature and token of its own.
+// Beside them LOAD_SLOW phones (3) of another signature send slow queries all the while (each
+// runs until the gateway's time limit stops it). Prints requests per second, the median and
+// 99th percentile answer time of the app's mix, and its errors (no answer, an HTTP error, `ok`
+// not true, or a refusal, "busy" included); the writes commit a real change, and the row is
+// read back at the end.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -17,12 +21,18 @@ import { signAccessToken } from '@nuv/access-token';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
+const SLOW = Number(process.env.LOAD_SLOW ?? 3);
+/** A query that runs for many minutes: its reader is held until the time limit stops it. */
+const SLOW_QUERY =
+  "SELECT CASE WHEN REPLICATE('a',20000) LIKE '%a%a%a%a%a%a%a%a%a%a%[bc]' THEN 1 ELSE 0 END AS a";
 
 setGlobalDispatcher(new Agent({ connections: CLIENTS, keepAliveTimeout: 30_000 }));
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-load-'));
 const key = crypto.randomBytes(32).toString('base64url');
-const token = signAccessToken(key, { sig: 'load', dev: 'load', exp: Date.now() + 3600_000 });
+/** Each phone's token: the gateway shares its readers in turn between signatures. */
+const tokenOf = (phone: string) =>
+  signAccessToken(key, { sig: phone, dev: phone, exp: Date.now() + 3600_000 });
 
 function startGateway(): Promise<{ url: string; stop: () => Promise<void> }> {
   const child = spawn(
@@ -143,14 +153,23 @@ function nextRequest(keys: Record<string, string[]>): Body {
     return detailPart(code, pick(parts), pick(keys[code]));
   }
   if (r < 0.95) return listPage(pick(LOOKUPS), 1 + Math.floor(Math.random() * 3));
-  // A write as the approval and the save screens make them: one row changed, in a transaction.
+  // A write as the approval and the save screens make them: one row changed, committed, with
+  // the key the app gives every write.
+  writes += 1;
   return {
-    sql: "UPDATE SalesID SET Nama = Nama WHERE SalesID = 'SLS01'",
+    sql: `UPDATE SalesID SET Nama = 'Budi Santoso ${writes}' WHERE SalesID = 'SLS01'`,
     action: 'UPDATE',
+    requestId: crypto.randomUUID(),
   };
 }
 
-async function post(url: string, body: Body): Promise<{ status: number; json: unknown }> {
+let writes = 0;
+
+async function post(
+  url: string,
+  body: Body,
+  token = tokenOf('load'),
+): Promise<{ status: number; json: unknown }> {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -172,12 +191,24 @@ async function main(): Promise<void> {
     const errors = new Map<string, number>();
     const fail = (why: string) => errors.set(why, (errors.get(why) ?? 0) + 1);
     const deadline = performance.now() + SECONDS * 1000;
-    const client = async () => {
+    // The slow phones start first and hold their readers all the while.
+    let slowAnswers = 0;
+    const slowPhone = async () => {
+      const token = tokenOf('slow');
+      while (performance.now() < deadline) {
+        await post(url, { sql: SLOW_QUERY }, token).catch(() => undefined);
+        slowAnswers++;
+      }
+    };
+    void Array.from({ length: SLOW }, slowPhone);
+    await new Promise((r) => setTimeout(r, 500));
+    const client = async (_: unknown, phone: number) => {
+      const token = tokenOf(`load-${phone}`);
       while (performance.now() < deadline) {
         const body = nextRequest(keys);
         const t0 = performance.now();
         try {
-          const r = await post(url, body);
+          const r = await post(url, body, token);
           times.push(performance.now() - t0);
           const a = r.json as { ok?: unknown; status?: unknown; message?: unknown };
           if (r.status !== 200) fail(`HTTP ${r.status}`);
@@ -192,15 +223,24 @@ async function main(): Promise<void> {
     const started = performance.now();
     await Promise.all(Array.from({ length: CLIENTS }, client));
     const elapsed = (performance.now() - started) / 1000;
+    // The writes committed: the row holds one of the names written (the last to commit).
+    const row = (
+      (await post(url, {
+        sql: "SELECT Nama, SalesID AS primary_master FROM SalesID WHERE SalesID = 'SLS01'",
+      })) as { json: { data?: { Nama?: string }[] } }
+    ).json.data?.[0]?.Nama;
+    if (writes > 0 && !/^Budi Santoso \d+$/.test(String(row))) fail(`writes not committed: ${row}`);
     times.sort((a, b) => a - b);
     const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
     console.log(
-      `load: ${CLIENTS} clients for ${SECONDS} s, the app's mix (checks, list pages, searches, details, lookups, writes)`,
+      `load: ${CLIENTS} clients for ${SECONDS} s, the app's mix (checks, list pages, searches, details, lookups, writes), ${SLOW} slow queries of another signature beside them`,
     );
     console.log(`  requests      ${times.length}`);
     console.log(`  requests/s    ${(times.length / elapsed).toFixed(0)}`);
     console.log(`  p50           ${percentile(times, 50).toFixed(1)} ms`);
     console.log(`  p99           ${percentile(times, 99).toFixed(1)} ms`);
+    console.log(`  writes        ${writes} sent, the row holds "${row}"`);
+    console.log(`  slow queries  ${slowAnswers} answered (stopped by the time limit)`);
     console.log(`  errors        ${errorCount}`);
     for (const [why, n] of errors) console.log(`    ${n} × ${why}`);
     process.exitCode = errorCount === 0 ? 0 : 1;

@@ -15,6 +15,14 @@ const steps = [
   ...['tsql', 'access-token', 'gateway', 'account-service', 'backoffice']
     .filter((dir) => fs.existsSync(path.join(root, dir, 'test')))
     .map((dir) => ({ name: dir, cmd: 'npx', args: ['vitest', 'run'], cwd: dir, counts: true })),
+  // The gateway's fault suite at the size that runs in a few minutes (`npm run faults`: full).
+  {
+    name: 'faults',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'faults/vitest.config.ts'],
+    cwd: 'gateway',
+    counts: true,
+  },
   { name: 'app', cmd: 'npx', args: ['ng', 'test', '--watch=false'], cwd: 'app', counts: true },
   { name: 'e2e', cmd: 'npx', args: ['vitest', 'run'], cwd: 'e2e', counts: true },
 ];

@@ -39,6 +39,7 @@ export async function listen(app: FastifyInstance, base = '/nuv/'): Promise<Runn
 export interface ServerProcess {
   /** The address the process printed, e.g. "http://127.0.0.1:40123/nuv/". */
   url: string;
+  pid: number;
   /** Everything it printed so far. */
   output: () => string;
   /** Sends SIGTERM and answers the exit code. */
@@ -73,6 +74,7 @@ export function startServerProcess(
         clearTimeout(timer);
         resolve({
           url: m[1],
+          pid: child.pid!,
           output: () => out,
           stop: async () => {
             if (child.exitCode === null) child.kill('SIGTERM');
