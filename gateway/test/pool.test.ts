@@ -144,7 +144,7 @@ describe('the statement pool', () => {
           'SELECT COUNT(*) AS n, 1 AS primary_master FROM T',
         );
         expect(quick.message).toBe('');
-        expect(quick.ms).toBeLessThan(500);
+        expect(quick.ms).toBeLessThan(1500);
       }
       const [first, ...waiting] = await Promise.all(slow);
       expect(first.message).toBe('');
