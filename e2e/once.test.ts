@@ -239,6 +239,65 @@ describe('a gateway that keeps its answers', () => {
   });
 });
 
+describe('the password change', () => {
+  let sys: RunningSystem;
+  beforeAll(async () => {
+    sys = await startSystem();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await sys?.stop();
+  });
+
+  it('whose answer is lost once is asked again with its key and reported as changed', async () => {
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000002');
+      await rightsLoaded(page);
+      const sent: Record<string, unknown>[] = [];
+      let lost = 0;
+      await context.route('**/nuvcloud/api/v2/', async (route) => {
+        const body = route.request().postDataJSON() as Record<string, unknown>;
+        if (body?.['action'] !== 'changePass') return route.continue();
+        sent.push(body);
+        if (lost++ > 0) return route.continue();
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await openPage(page, 'ProfilePage');
+      await expectStack(page, ['page-home', 'page-profile']);
+      const profile = page.locator('page-profile');
+      await profile.locator('ion-button.change-button').click();
+      await profile.locator('input[placeholder="Old Password"]').fill('123456');
+      await profile.locator('input[placeholder="New Password"]').fill('654321');
+      await profile.locator('input[placeholder="Retype New Password"]').fill('654321');
+      await profile.locator('ion-button.update-button').click();
+      await expectNotice(page, 'Password Berhasil Diubah!');
+      expect(await page.getByText('Password Lama Salah').count()).toBe(0);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]['requestId']).toBe(sent[0]['requestId']);
+      // The new password holds on the account service, the old one no more.
+      const uuid = String(((await storeGet(page, 'dataCust')) as { uuid: string }).uuid);
+      const login = async (password: string) =>
+        (
+          await (
+            await fetch(`${sys.accountUrl}/nuvcloud/api/v2/`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({
+                signature: '120000000002',
+                action: 'loginSignature',
+                password,
+                uuid,
+              }),
+            })
+          ).json()
+        ).error;
+      expect(await login('654321')).toBe(false);
+      expect(await login('123456')).toBe(true);
+    });
+  });
+});
+
 describe('a gateway killed between its commit and its answer', () => {
   let sys: RunningSystem;
   beforeAll(async () => {

@@ -76,6 +76,8 @@ export const messages = {
   passwordSaved: 'Password Berhasil Disimpan!',
   loginOk: 'Login Successfully!',
   passwordChanged: 'Password Berhasil Diubah!',
+  badRequestId: 'Permintaan Tidak Valid: requestId Harus UUID!',
+  foreignRequestId: 'Permintaan Tidak Valid: requestId Sudah Dipakai!',
   eventsBad: 'Data Event Log Tidak Valid!',
   eventsStored: (n: number) => `${n} Event Log Diterima.`,
   eventsTooMany: (max: number) =>
@@ -412,12 +414,31 @@ export async function eventLog(ctx: HandlerContext, req: RequestRecord): Promise
   return answer({ received: n }, messages.eventsStored(n), { status: 'success' });
 }
 
+/** How long the key of a password change is kept. */
+export const PASSWORD_CHANGE_KEEP_MS = 7 * 24 * 60 * 60_000;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export async function changePass(ctx: HandlerContext, req: RequestRecord): Promise<Answer> {
   const a = findAccount(ctx, req);
   if (isAnswer(a)) return a;
   if (a.passwordHash === null) return refuse(messages.noPasswordYet);
   const oldPassword = text(req.password) ?? '';
   const newPassword = text(req.passwordNew) ?? '';
+  // A key (the app's requestId) makes the change once: its resend gets the change's answer.
+  const requestId = req.requestId;
+  if (
+    requestId !== undefined &&
+    requestId !== null &&
+    (typeof requestId !== 'string' || !UUID.test(requestId))
+  )
+    return refuse(messages.badRequestId);
+  const requestKey = typeof requestId === 'string' ? requestId.toLowerCase() : undefined;
+  const now = (ctx.now ?? Date.now)();
+  if (requestKey !== undefined) {
+    const owner = ctx.store.passwordChangeOf(requestKey, now - PASSWORD_CHANGE_KEEP_MS);
+    if (owner !== undefined) return changedBefore(ctx, a, owner, req, newPassword);
+  }
   if (oldPassword === '') return refuse(messages.emptyPassword);
   const problem = passwordProblem(newPassword);
   if (problem) return refuse(problem);
@@ -431,7 +452,8 @@ export async function changePass(ctx: HandlerContext, req: RequestRecord): Promi
   if (refused) return refused;
   const hash = await hashPassword(newPassword);
   // Only replaces the hash that was verified: a concurrent change wins once.
-  if (!ctx.store.replacePassword(a.signature, a.passwordHash, hash))
+  const key = requestKey === undefined ? undefined : { requestKey, at: now };
+  if (!ctx.store.replacePassword(a.signature, a.passwordHash, hash, key))
     return refuse(messages.wrongOldPassword);
   // The change revokes every token handed out before; the phone that made it gets a new one.
   const changed = ctx.store.account(a.signature) ?? a;
@@ -439,6 +461,28 @@ export async function changePass(ctx: HandlerContext, req: RequestRecord): Promi
     changed.status === 'Active' ? accessTokenFor(ctx, changed) : {},
     messages.passwordChanged,
   );
+}
+
+/**
+ * The answer to a resent password change whose key is already committed: the change's own
+ * answer, to the signature that made it, from its bound device, for the bearer of the new
+ * password (checked against the hash now held; the key alone proves nothing). No secret is
+ * stored with the key: the token of the answer is signed afresh.
+ */
+async function changedBefore(
+  ctx: HandlerContext,
+  a: Account,
+  owner: string,
+  req: RequestRecord,
+  newPassword: string,
+): Promise<Answer> {
+  if (owner !== a.signature) return refuse(messages.foreignRequestId);
+  const uuid = text(req.uuid) ?? '';
+  if (uuid.trim() === '') return refuse(messages.noDevice);
+  if (a.uuid && a.uuid !== uuid) return refuse(messages.otherDevice);
+  const refused = await checkPassword(ctx, a, newPassword, messages.wrongOldPassword);
+  if (refused) return refused;
+  return answer(a.status === 'Active' ? accessTokenFor(ctx, a) : {}, messages.passwordChanged);
 }
 
 /** What a renewed token is remembered by: its hash, never the token itself. */

@@ -66,6 +66,14 @@ CREATE TABLE IF NOT EXISTS signature (
   UNIQUE (company, user_kode),
   FOREIGN KEY (company, user_kode) REFERENCES app_user(company, kode)
 );
+-- Password changes by their key (the app's requestId): a resend of a change whose answer was
+-- lost is answered, not run again. Written in the change's own transaction, kept 7 days.
+CREATE TABLE IF NOT EXISTS password_change (
+  request_key TEXT PRIMARY KEY,
+  signature   TEXT NOT NULL,
+  changed_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS password_change_age ON password_change(changed_at);
 CREATE TABLE IF NOT EXISTS failed_attempt (
   id        INTEGER PRIMARY KEY AUTOINCREMENT,
   signature TEXT NOT NULL,
@@ -293,6 +301,11 @@ export function openStore(file: string) {
       `UPDATE signature SET password_hash = ?, generation = generation + 1
         WHERE signature = ? AND password_hash = ?`,
     ),
+    findChange: db.prepare(`SELECT signature FROM password_change WHERE request_key = ?`),
+    putChange: db.prepare(
+      `INSERT INTO password_change (request_key, signature, changed_at) VALUES (?, ?, ?)`,
+    ),
+    pruneChanges: db.prepare(`DELETE FROM password_change WHERE changed_at < ?`),
     bindIfUnbound: db.prepare(
       `UPDATE signature SET uuid = ? WHERE signature = ? AND (uuid IS NULL OR uuid = '')`,
     ),
@@ -414,8 +427,28 @@ export function openStore(file: string) {
      * Replaces the hash only if it is still the one the caller verified against; the tokens
      * handed out before are revoked.
      */
-    replacePassword(signature: string, oldHash: string, newHash: string): boolean {
-      return q.replacePassword.run(newHash, signature, oldHash).changes === 1;
+    /**
+     * Replaces the verified hash; with a key, records the key in the same transaction, so the
+     * change and its key commit together (false: the hash had changed, nothing is written).
+     */
+    replacePassword(
+      signature: string,
+      oldHash: string,
+      newHash: string,
+      key?: { requestKey: string; at: number },
+    ): boolean {
+      return db.transaction(() => {
+        if (q.replacePassword.run(newHash, signature, oldHash).changes !== 1) return false;
+        if (key) q.putChange.run(key.requestKey, signature, key.at);
+        return true;
+      })();
+    },
+
+    /** The signature whose password change carried the key, if one did since `since`. */
+    passwordChangeOf(requestKey: string, since: number): string | undefined {
+      q.pruneChanges.run(since);
+      const row = q.findChange.get(requestKey) as { signature: string } | undefined;
+      return row?.signature;
     },
 
     bindIfUnbound(signature: string, uuid: string): boolean {

@@ -767,6 +767,74 @@ describe('changePass', () => {
     expect((await change('123456', '246810', '120000000002', 'phone-A')).json.error).toBe(false);
   });
 
+  describe('with a key', () => {
+    const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const keyed = (extra: Record<string, unknown> = {}) =>
+      s.post(MAIN, {
+        signature: '120000000002',
+        password: '123456',
+        passwordNew: '246810',
+        action: 'changePass',
+        uuid: 'd',
+        requestId: KEY,
+        ...extra,
+      });
+    const signsIn = async (password: string) =>
+      (await s.post(MAIN, sig('120000000002', 'loginSignature', password, 'd'))).json.error ===
+      false;
+
+    it('answers a resend of a change whose answer was lost with the change, once', async () => {
+      await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'd'));
+      const first = await keyed();
+      const again = await keyed();
+      expect(first.json).toMatchObject({ error: false, message: messages.passwordChanged });
+      expect(again.json).toMatchObject({ error: false, message: messages.passwordChanged });
+      expect(await signsIn('246810')).toBe(true);
+      expect(await signsIn('123456')).toBe(false);
+    });
+
+    it.each([
+      [
+        'another signature',
+        { signature: '1200000003', password: '246810' },
+        messages.foreignRequestId,
+      ],
+      ['another device', { uuid: 'elsewhere' }, messages.otherDevice],
+      [
+        'a new password that is not the one set',
+        { passwordNew: '999999' },
+        messages.wrongOldPassword,
+      ],
+    ])('refuses the key to %s, without the answer', async (_name, extra, message) => {
+      await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'd'));
+      await s.post(MAIN, sig('1200000003', 'loginSignature', '123456', 'd'));
+      expect((await keyed()).json.error).toBe(false);
+      const reused = await keyed(extra);
+      expect(reused.json.error).toBe(true);
+      expect(String(reused.json.message)).toContain(message);
+      expect(reused.json.data).toBeUndefined();
+    });
+
+    it('refuses a key that is no UUID and changes nothing', async () => {
+      expect((await keyed({ requestId: 'abc' })).json).toMatchObject({
+        error: true,
+        message: messages.badRequestId,
+      });
+      expect(await signsIn('123456')).toBe(true);
+    });
+
+    it('forgets a key after 7 days', async () => {
+      let now = Date.UTC(2027, 0, 4);
+      await s.close();
+      s = await startService({ now: () => now });
+      await s.post(MAIN, sig('120000000002', 'loginSignature', '123456', 'd'));
+      expect((await keyed()).json.error).toBe(false);
+      now += 7 * 24 * 60 * 60_000 + 1;
+      // Run afresh: the old password no longer holds.
+      expect(String((await keyed()).json.message)).toContain(messages.wrongOldPassword);
+    });
+  });
+
   it('refuses a signature that has no password yet', async () => {
     expect((await change('123456', '246810', '120000000004')).json).toMatchObject({
       error: true,

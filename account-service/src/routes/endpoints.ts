@@ -24,6 +24,7 @@ export const accountRequestSchema = {
     passwordNew: text,
     uuid: text,
     code: text,
+    requestId: {},
     token: { type: ['string', 'null'] },
     data: { type: 'array', items: { type: 'object' } },
   },

@@ -71,6 +71,21 @@ export class BusyService {
     return before;
   }
 
+  /**
+   * Says `text` while the caller waits: on the overlay that is shown, else on one of its own.
+   * The function it answers puts things back (the text before, or no overlay).
+   */
+  sayWhileWaiting(text: string): () => Promise<void> {
+    if (!this.shown) {
+      void this.show({ text });
+      return () => this.hide();
+    }
+    const before = this.say(text);
+    return async () => {
+      if (this.shown) this.say(before ?? BUSY_TEXT);
+    };
+  }
+
   /** Resolves once the overlay asked for is on screen (at once when none is). */
   whenShown(): Promise<void> {
     return this.active?.presented ?? Promise.resolve();

@@ -75,14 +75,17 @@ export function changePasswordRequest(
   password: string,
   passwordNew: string,
   uuid = '',
+  requestId?: string,
 ): {
   signature: string;
   password: string;
   passwordNew: string;
   action: 'changePass';
   uuid: string;
+  requestId?: string;
 } {
-  return { signature, password, passwordNew, action: 'changePass', uuid };
+  const record = { signature, password, passwordNew, action: 'changePass' as const, uuid };
+  return requestId === undefined ? record : { ...record, requestId };
 }
 
 /** A new gateway access token for the bearer of the current one. */
@@ -104,7 +107,7 @@ export interface AccessTokenData {
  * Why a call produced no usable answer; 'settings': nothing was sent, as the app's settings (the
  * service's address) were never read.
  */
-export type AccountFailureKind = 'network' | 'http' | 'parse' | 'settings';
+export type AccountFailureKind = 'network' | 'http' | 'parse' | 'settings' | 'unconfirmed';
 
 /** A call that failed: no `ok`, and what went wrong. */
 export interface AccountFailure {

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
-import { BusyService, BUSY_TEXT } from '../platform/busy.service';
+import { BusyService } from '../platform/busy.service';
 import { NoticeService } from '../platform/notice.service';
 import { GatewayAccessKeeper, accessOf } from './gateway-access';
 import { answerInWords } from './gateway-refusal';
@@ -14,7 +14,7 @@ import {
   PENDING_CONFIRMED_TEXT,
   pendingRefusedText,
   refusalReason,
-  RESEND_DELAYS_MS,
+  resendWhileLost,
   WAITING_FOR_ANSWER_TEXT,
   WRITE_TRY_TIMEOUT_MS,
   type PendingWrite,
@@ -310,31 +310,15 @@ export class DataServicesProvider {
       return this.post(target, keyed) as Promise<GatewayResponse<Row>>;
     }
     await this.resendPending();
-    let res = await this.post(target, keyed, WRITE_TRY_TIMEOUT_MS);
-    if (isLostAnswer(res) && options.inBackground) {
-      for (const delay of RESEND_DELAYS_MS) {
-        await this.sleep(delay);
-        res = await this.post(target, keyed, WRITE_TRY_TIMEOUT_MS);
-        if (!isLostAnswer(res)) break;
-      }
-    }
-    if (isLostAnswer(res) && !options.inBackground) {
-      // The screen's overlay says why it waits; a screen without one gets one while it waits.
-      const busy = this.injector.get(BusyService);
-      const own = !busy.shown;
-      const before = own ? undefined : busy.say(WAITING_FOR_ANSWER_TEXT);
-      if (own) void busy.show({ text: WAITING_FOR_ANSWER_TEXT });
-      try {
-        for (const delay of RESEND_DELAYS_MS) {
-          await this.sleep(delay);
-          res = await this.post(target, keyed, WRITE_TRY_TIMEOUT_MS);
-          if (!isLostAnswer(res)) break;
-        }
-      } finally {
-        if (own) await busy.hide();
-        else if (busy.shown) busy.say(before ?? BUSY_TEXT);
-      }
-    }
+    // In the background (an outbox of the caller's own) it waits without an overlay.
+    const res = await resendWhileLost(
+      () => this.post(target, keyed, WRITE_TRY_TIMEOUT_MS),
+      isLostAnswer,
+      this.sleep,
+      options.inBackground
+        ? { begin: () => undefined, end: () => undefined }
+        : this.waitingOverlay(),
+    );
     if (!isLostAnswer(res)) return res as GatewayResponse<Row>;
     if ((options.whenUnconfirmed ?? 'keep') === 'keep') {
       const { requestId: _key, ...plain } = keyed;
@@ -347,6 +331,15 @@ export class DataServicesProvider {
       });
     }
     return { ...UNCONFIRMED } as GatewayResponse<Row>;
+  }
+
+  /** The busy overlay while a lost answer is waited for: the screen's, or one of its own. */
+  private waitingOverlay(): { begin(): void; end(): Promise<void> } {
+    let end: (() => Promise<void>) | undefined;
+    return {
+      begin: () => (end = this.injector.get(BusyService).sayWhileWaiting(WAITING_FOR_ANSWER_TEXT)),
+      end: async () => end?.(),
+    };
   }
 
   /**

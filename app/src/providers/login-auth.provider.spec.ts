@@ -61,7 +61,36 @@ describe('LoginAuthProvider', () => {
       passwordNew: '222222',
       action: 'changePass',
       uuid: 'phone-3',
+      requestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
+  });
+
+  it('asks a password change whose answer was lost again with its key, and says when none came', async () => {
+    const replies = [
+      'lost',
+      'HTTP 502',
+      '{"ok":true,"error":false,"message":"Password Berhasil Diubah!"}',
+    ];
+    auth.sleep = async () => undefined;
+    auth.fetcher = async (url, init) => {
+      calls.push({ url, body: JSON.parse(String(init.body)) });
+      const reply = replies.shift() ?? 'lost';
+      if (reply === 'lost') throw new TypeError('Failed to fetch');
+      if (reply === 'HTTP 502') return new Response('Bad Gateway', { status: 502 });
+      return new Response(reply);
+    };
+    const answer = await auth.updatePass('120000000001', '111111', '222222', 'phone-1');
+    expect(answer).toMatchObject({ ok: true, message: 'Password Berhasil Diubah!' });
+    const keys = calls.map((c) => (c.body as { requestId: string }).requestId);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+
+    calls.length = 0;
+    expect(await auth.updatePass('120000000001', '111111', '222222', 'phone-1')).toMatchObject({
+      failure: 'unconfirmed',
+    });
+    expect(calls).toHaveLength(4);
+    expect((calls[0].body as { requestId: string }).requestId).not.toBe(keys[0]);
   });
 
   it('resolves a failed call as a record without ok', async () => {

@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { BusyService } from '../platform/busy.service';
 import { type AppSettings, SettingsService } from '../platform/settings.service';
 import {
   AccessTokenData,
@@ -15,6 +16,12 @@ import {
   signatureEndpoint,
   versionRequest,
 } from './account-requests';
+import {
+  isLostAccountAnswer,
+  newRequestId,
+  resendWhileLost,
+  WAITING_FOR_ANSWER_TEXT,
+} from './write-once';
 
 /**
  * The client of the account service (one shared instance). It shows nothing and keeps no
@@ -24,6 +31,9 @@ import {
 @Injectable({ providedIn: 'root' })
 export class LoginAuthProvider {
   private readonly settings = inject(SettingsService);
+  private readonly injector = inject(Injector);
+  /** Waits between resends; replaceable in tests. */
+  sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms));
   /** Replaceable in tests; the browser's fetch otherwise. */
   fetcher: Fetcher = (input, init) => fetch(input, init);
 
@@ -85,14 +95,32 @@ export class LoginAuthProvider {
     return this.post<T>('main', eventLogRequest(list, signature));
   }
 
-  /** Changes the signature's password, from the device it is bound to. */
-  updatePass<T = unknown>(
+  /**
+   * Changes the signature's password, from the device it is bound to. The change carries a key
+   * of its own (`requestId`); an answer that is lost is asked again with the same key (the
+   * service answers a change it made, once), and when every try lost it the result is a
+   * failure "unconfirmed": the change may have happened.
+   */
+  async updatePass<T = unknown>(
     signature: string,
     password: string,
     passwordNew: string,
     uuid = '',
   ): Promise<AccountAnswer<T>> {
-    return this.post<T>('main', changePasswordRequest(signature, password, passwordNew, uuid));
+    const record = changePasswordRequest(signature, password, passwordNew, uuid, newRequestId());
+    let end: (() => Promise<void>) | undefined;
+    const res = await resendWhileLost(
+      () => this.post<T>('main', record),
+      isLostAccountAnswer,
+      this.sleep,
+      {
+        begin: () =>
+          (end = this.injector.get(BusyService).sayWhileWaiting(WAITING_FOR_ANSWER_TEXT)),
+        end: async () => end?.(),
+      },
+    );
+    if (!isLostAccountAnswer(res)) return res;
+    return { failure: 'unconfirmed', reason: 'no answer to the password change after every try' };
   }
 
   /** Trades the gateway access token for a new one before it runs out. */

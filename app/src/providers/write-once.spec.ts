@@ -100,6 +100,10 @@ function setUp(replies: Reply[], store = new Map<string, unknown>()) {
             busy.push('hide');
           },
           say: (text: string) => void busy.push(`say ${text}`),
+          sayWhileWaiting: (text: string) => {
+            busy.push(`${shown ? 'say' : 'show'} ${text}`);
+            return async () => void busy.push(shown ? 'back' : 'hide');
+          },
         },
       },
       { provide: NoticeService, useValue: { show: async (t: string) => void notices.push(t) } },
@@ -132,7 +136,7 @@ describe('DataServicesProvider.sendWrite', () => {
     expect(new Set(ids).size).toBe(1);
     expect(ids[0]).toMatch(UUID);
     expect(t.writes()[0]).toEqual({ ...WRITE, requestId: ids[0] });
-    expect(t.busy).toEqual([`say ${WAITING_FOR_ANSWER_TEXT}`, 'say Please Wait']);
+    expect(t.busy).toEqual([`say ${WAITING_FOR_ANSWER_TEXT}`, 'back']);
     expect(t.provider.pendingWrites()).toBe(0);
   });
 

@@ -116,3 +116,39 @@ export function refusalReason(res: { message?: unknown; data?: unknown[] }): str
 export function writeFailureText(res: SendOutcome, failureText: string): string {
   return res.failure?.failure === 'unconfirmed' ? WRITE_UNCONFIRMED_TEXT : failureText;
 }
+
+/**
+ * Sends again while the answer is lost: after each wait of `RESEND_DELAYS_MS` one more try, the
+ * same request (so the same key); `waiting` is told when the first resend begins and `done` when
+ * it ends. Resolves with the first answer, or the last lost outcome after every try.
+ */
+export async function resendWhileLost<R>(
+  send: () => Promise<R>,
+  lost: (res: R) => boolean,
+  sleep: (ms: number) => Promise<void>,
+  waiting: { begin(): void; end(): Promise<void> | void },
+): Promise<R> {
+  let res = await send();
+  if (!lost(res)) return res;
+  waiting.begin();
+  try {
+    for (const delay of RESEND_DELAYS_MS) {
+      await sleep(delay);
+      res = await send();
+      if (!lost(res)) break;
+    }
+  } finally {
+    await waiting.end();
+  }
+  return res;
+}
+
+/** What the profile says when a password change got no answer after every try. */
+export const PASSWORD_UNCONFIRMED_TEXT =
+  'Perubahan password belum terkonfirmasi: jawaban server belum diterima. Coba masuk dengan password baru; bila ditolak, password lama masih berlaku.';
+
+/** True when an account service call lost its answer (no answer, a server failure, no record). */
+export function isLostAccountAnswer(res: { failure?: string; reason?: string }): boolean {
+  if (res.failure === 'network' || res.failure === 'parse') return true;
+  return res.failure === 'http' && /^HTTP 50[0234]$/.test(res.reason ?? '');
+}

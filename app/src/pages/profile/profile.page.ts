@@ -34,6 +34,7 @@ import { LoginAuthProvider } from '../../providers/login-auth.provider';
 import { passwordChangeProblem } from '../../providers/password-rules';
 import { dayMonthYear } from '../../providers/day-month-year';
 import type { AccountRecord, CurrentAddressRecord } from '../../providers/store-keys';
+import { PASSWORD_UNCONFIRMED_TEXT } from '../../providers/write-once';
 
 export type ProfileMode = 'details' | 'change';
 
@@ -147,7 +148,10 @@ export class ProfilePage {
       String(this.account()?.uuid ?? ''),
     );
     await this.busy.hide();
-    if (answer.ok !== true) return this.say(CONNECTION_ERROR);
+    if (answer.ok !== true)
+      return this.say(
+        answer.failure === 'unconfirmed' ? PASSWORD_UNCONFIRMED_TEXT : CONNECTION_ERROR,
+      );
     const message = String(answer.message ?? '');
     if (answer.error) return this.say(message);
     // The change revoked the session's gateway token; the service handed this phone its successor.
