@@ -170,6 +170,11 @@ describe('a gateway that keeps its answers', () => {
            WHERE o.Kode LIKE '%' + b.PN + '%' OR o.PN LIKE '%' + b.PN + '%' OR o.Nama LIKE '%' + b.PN + '%') = 1
          ORDER BY b.Kode`,
       );
+      const lines = () =>
+        query<{ ID: number }>(
+          sys,
+          `SELECT ID FROM AppsOrderDet WHERE IDMst = ${idMst} ORDER BY ID`,
+        );
       for (let n = 0; n < 2; n++) {
         const search = order.locator('input[placeholder="Find PN/Kode/Nama"]');
         await search.fill(product.PN);
@@ -177,13 +182,15 @@ describe('a gateway that keeps its answers', () => {
         await expect.poll(() => search.inputValue()).toBe(product.Kode);
         await order.locator('ion-button.add').click();
         await expectNotice(page, 'Produk Berhasil Ditambahkan!');
-        await expect.poll(() => text(order.locator('.product-name'))).toBe('Pilih Produk');
+        await expect
+          .poll(() => text(order.locator('.product-name')), { timeout: 20_000 })
+          .toBe('Pilih Produk');
+        await expect.poll(() => lines().length, { timeout: 20_000 }).toBe(n + 1);
+        await page
+          .locator('ion-toast')
+          .filter({ hasText: 'Produk Berhasil Ditambahkan!' })
+          .waitFor({ state: 'detached', timeout: 10_000 });
       }
-      const lines = () =>
-        query<{ ID: number }>(
-          sys,
-          `SELECT ID FROM AppsOrderDet WHERE IDMst = ${idMst} ORDER BY ID`,
-        );
       expect(lines()).toHaveLength(2);
       const [first, second] = lines();
 
