@@ -8,6 +8,8 @@ import {
   KEPT_PRODUCT_LOOKUP,
   addPricedRows,
   keptDataDue,
+  keptOwner,
+  ownKept,
   priceCodesOf,
 } from './kept-data';
 import { LocalStoreService } from './local-store.service';
@@ -35,11 +37,21 @@ export class KeptDataProvider {
   /** The clock; replaceable in tests. */
   now: () => number = () => Date.now();
 
-  /** Reads what is kept about the kept data (cheap: not the rows). */
+  /** Reads what is kept about the signed-in account's kept data (cheap: not the rows). */
   async readInfo(): Promise<KeptInfo | undefined> {
-    const info = await this.store.get('offlineInfo').catch(() => undefined);
+    const [stored, owner] = await Promise.all([
+      this.store.get('offlineInfo').catch(() => undefined),
+      this.owner(),
+    ]);
+    const info = ownKept(stored, owner);
     this.info.set(info);
     return info;
+  }
+
+  /** Whose lookups the session's account keeps. */
+  private async owner(): Promise<string> {
+    const session = await this.store.get('dataNUVVar').catch(() => undefined);
+    return keptOwner(session?.dataCust);
   }
 
   /** Starts a refresh when the kept data is missing or older than 12 hours; never waited for. */
@@ -56,22 +68,25 @@ export class KeptDataProvider {
     return this.refreshing;
   }
 
-  /** The kept lookups (read from the store once); none when nothing is kept. */
-  lookups(): Promise<KeptLookups | undefined> {
-    this.held ??= this.readLookups().then((kept) => {
-      if (!kept) this.held = null;
-      return kept;
-    });
-    return this.held;
+  /** The account's kept lookups (read from the store once); none when it keeps none. */
+  async lookups(): Promise<KeptLookups | undefined> {
+    const owner = await this.owner();
+    const held = await this.held;
+    if (held && held.info.owner === owner) return held;
+    this.held = this.readLookups();
+    const kept = await this.held;
+    if (!kept) this.held = null;
+    return kept;
   }
 
   private async readLookups(): Promise<KeptLookups | undefined> {
-    const [info, customers, products] = await Promise.all([
-      this.store.get('offlineInfo'),
+    const info = await this.readInfo();
+    if (!info) return undefined;
+    const [customers, products] = await Promise.all([
       this.store.get('offlineCustomers'),
       this.store.get('offlineProducts'),
-    ]).catch(() => [undefined, undefined, undefined] as const);
-    if (!info || !customers || !products) return undefined;
+    ]).catch(() => [undefined, undefined] as const);
+    if (!customers || !products) return undefined;
     return { info, customers, products };
   }
 
@@ -95,7 +110,12 @@ export class KeptDataProvider {
       addPricedRows(products, code, rows);
     }
     const kept: KeptLookups = {
-      info: { at, products: products.size, customers: customers.length },
+      info: {
+        at,
+        products: products.size,
+        customers: customers.length,
+        owner: keptOwner(session?.dataCust),
+      },
       customers,
       products: [...products.values()],
     };

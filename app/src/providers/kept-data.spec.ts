@@ -5,6 +5,8 @@ import {
   keptAnswer,
   keptDataDue,
   keptLookupAnswer,
+  keptOwner,
+  ownKept,
   keptStatusLine,
   priceAgeNote,
   priceCodesOf,
@@ -124,5 +126,19 @@ describe('kept lookups', () => {
     [{ at: 14 * HOUR, products: 1, customers: 1 }, true],
   ])('kept data %j is due at 13 h: %s', (info, due) => {
     expect(keptDataDue(info, 13 * HOUR)).toBe(due);
+  });
+});
+
+describe('whose kept lookups', () => {
+  it.each([
+    [{ owner: '120000000001/ADM01' }, '120000000001/ADM01', true],
+    [{ owner: '120000000002/SLS01' }, '120000000001/ADM01', false],
+    [{}, '120000000001/ADM01', false],
+  ])('%j are the own of %s: %s', (info, owner, own) => {
+    expect(ownKept(info, owner) !== undefined).toBe(own);
+  });
+
+  it('names the owner by signature and user id', () => {
+    expect(keptOwner({ signature: '120000000001', salesid: 'ADM01' })).toBe('120000000001/ADM01');
   });
 });

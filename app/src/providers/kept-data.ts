@@ -180,6 +180,19 @@ export function priceAgeNote(dataAt: number, takenAt: number): string | undefine
   return `Harga dari data ${Math.floor(age / (24 * 3600_000))} hari lalu`;
 }
 
+/** Whose kept lookups an account's would be. */
+export function keptOwner(account: { signature?: unknown; salesid?: unknown } | undefined): string {
+  return `${String(account?.signature ?? '')}/${String(account?.salesid ?? '')}`;
+}
+
+/** The kept lookups when they are the account's own; another account's are none of its. */
+export function ownKept<T extends { owner?: string }>(
+  info: T | undefined,
+  owner: string,
+): T | undefined {
+  return info && info.owner === owner ? info : undefined;
+}
+
 /** True when the kept data should be taken again (none, or older than 12 hours). */
 export function keptDataDue(info: KeptInfo | undefined, now: number): boolean {
   return !info || now - info.at > REFRESH_AFTER_MS || info.at > now;

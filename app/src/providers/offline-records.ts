@@ -26,6 +26,8 @@ export interface KeptInfo {
   at: number;
   products: number;
   customers: number;
+  /** Whose lookups they are: the account's signature and user id ("120000000001/ADM01"). */
+  owner?: string;
 }
 
 /** The customer of an order, as the order screen keeps it. */

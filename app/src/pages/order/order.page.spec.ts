@@ -374,7 +374,7 @@ describe('OrderPage review and leaving', () => {
 describe('OrderPage taking an order on the phone', () => {
   const DAY = 24 * 3600_000;
   const kept = (at: number) => ({
-    offlineInfo: { at, products: 1, customers: 1 },
+    offlineInfo: { at, products: 1, customers: 1, owner: '/SLS01' },
     offlineCustomers: [customerA],
     offlineProducts: [
       {
