@@ -533,6 +533,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
         .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
         .join(' | ')}`,
   );
+  if (found.length) console.warn(`axe-core on ${what}:\n${found.join('\n')}`);
   expect.soft(found.join('\n'), `axe-core on ${what}`).toBe('');
 }
 

@@ -35,7 +35,8 @@ async function expectStatus(page: Page, text: string, colour: string): Promise<v
   expect(await statusLine(page).evaluate((el) => getComputedStyle(el).color)).toBe(colour);
 }
 
-const GREEN = 'rgb(0, 128, 0)';
+// The status line's green, lighter than pure green so it reads on the dark bar (4.5:1 and more).
+const GREEN = 'rgb(76, 175, 80)';
 
 /** Pull to refresh on the home screen. */
 const pull = (page: Page) => pullDown(page, page.locator('page-home ion-content'));

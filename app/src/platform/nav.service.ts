@@ -24,6 +24,13 @@ export interface ModalResult<T = unknown> {
  * in its address, so two openings of the same page (a detail opened from a detail) are two
  * pages with their own records.
  */
+/** The names assistive technology gives the pages that open as modals. */
+const MODAL_LABELS: Partial<Record<PageName, string>> = {
+  BrowserPage: 'Lookup',
+  TransactionModalPage: 'Invoice Product',
+  ReviewModalPage: 'Invoice Review',
+};
+
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly navCtrl = inject(NavController);
@@ -86,10 +93,13 @@ export class NavService {
       showBackdrop: options.showBackdrop ?? true,
       cssClass: options.cssClass,
       // The dialog's name for assistive technology.
-      htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
+      htmlAttributes: { 'aria-label': options.label ?? MODAL_LABELS[name] ?? name },
     });
-    // A page opened as a modal under this one is out of reach until this one closes.
-    const below = this.openPages[this.openPages.length - 1];
+    // The page (or the modal) under this one is out of reach until this one closes.
+    const below =
+      this.openPages[this.openPages.length - 1] ??
+      document.querySelector<HTMLElement>('ion-router-outlet') ??
+      undefined;
     below?.setAttribute('aria-hidden', 'true');
     this.openPages.push(modal);
     try {

@@ -37,7 +37,8 @@ import { drawPage, type PDFDocumentProxy } from './pdf-document';
     </ion-header>
     <ion-content class="viewer-content">
       @for (n of pageNumbers(); track n) {
-        <canvas class="pdf-page" role="img" [attr.aria-label]="'Page ' + n"></canvas>
+        <!-- Each page takes the focus, so the pages scroll from the keyboard too. -->
+        <canvas class="pdf-page" role="img" tabindex="0" [attr.aria-label]="'Page ' + n"></canvas>
       }
     </ion-content>
   `,

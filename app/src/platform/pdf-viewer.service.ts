@@ -26,6 +26,8 @@ export class PdfViewerService {
       component: PdfViewerComponent,
       componentProps: { pdf, title },
       cssClass: 'pdf-viewer-modal',
+      // The dialog's name for assistive technology: the paper's.
+      htmlAttributes: { 'aria-label': title || 'Paper' },
     });
     await modal.present();
     return true;
