@@ -117,15 +117,6 @@ async function bothWays(page: Page, what: string): Promise<void> {
   await page.setViewportSize({ width: 412, height: 860 });
 }
 
-/** Leaves the page on top by its title bar's back control. */
-async function back(page: Page, segment: string): Promise<void> {
-  const top = page.locator(`page-${segment}`).last();
-  const own = top.locator(
-    'ion-header ion-back-button, ion-header ion-button.back-button, ion-header ion-button.back-arrow',
-  );
-  await own.first().click();
-}
-
 describe('every screen at 0 axe-core violations, upright and turned', () => {
   it('visits every screen, dialog, modal and choice list', { timeout: 300_000 }, async () => {
     await withPhone(sys, async ({ page }) => {
