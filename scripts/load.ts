@@ -8,7 +8,13 @@
 // 99th percentile answer time of the app's mix, and its errors (no answer, an HTTP error, `ok`
 // not true, or a refusal, "busy" included); the writes commit a real change, and the row is
 // read back at the end.
+//
+// Then the lost answers: LOAD_LOSSY_CLIENTS phones (20) insert rows for LOAD_LOSSY_SECONDS (10)
+// through a proxy that drops LOAD_DROP (20 %) of the write answers after the gateway gave them,
+// each phone sending a lost answer's write again with its key as the app does. Every
+// acknowledged write must be in the table exactly once, and no write more than once.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +28,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
 const SLOW = Number(process.env.LOAD_SLOW ?? 3);
+const LOSSY_CLIENTS = Number(process.env.LOAD_LOSSY_CLIENTS ?? 20);
+const LOSSY_SECONDS = Number(process.env.LOAD_LOSSY_SECONDS ?? 10);
+const DROP = Number(process.env.LOAD_DROP ?? 0.2);
+/** The app's waits before each resend of a write whose answer was lost. */
+const RESEND_DELAYS_MS = [1000, 3000, 6000];
 /** A query that runs for many minutes: its reader is held until the time limit stops it. */
 const SLOW_QUERY =
   "SELECT CASE WHEN REPLICATE('a',20000) LIKE '%a%a%a%a%a%a%a%a%a%a%[bc]' THEN 1 ELSE 0 END AS a";
@@ -178,6 +189,112 @@ async function post(
   return { status: res.status, json: await res.json() };
 }
 
+/**
+ * A proxy in front of the gateway that loses `drop` of the write answers: the gateway gets the
+ * request and answers it, the phone's connection is cut before the answer reaches it.
+ */
+function lossyProxy(
+  target: string,
+  drop: number,
+): Promise<{ url: string; dropped: () => number; close: () => Promise<void> }> {
+  const upstream = new URL(target);
+  let dropped = 0;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const write = /"action":"(INSERT|UPDATE)"/.test(body.toString());
+      const forward = http.request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          path: req.url,
+          method: req.method,
+          headers: { ...req.headers, host: upstream.host },
+        },
+        (answer) => {
+          const parts: Buffer[] = [];
+          answer.on('data', (c: Buffer) => parts.push(c));
+          answer.on('end', () => {
+            if (write && Math.random() < drop) {
+              dropped++;
+              req.socket.destroy();
+              return;
+            }
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            res.end(Buffer.concat(parts));
+          });
+        },
+      );
+      forward.on('error', () => req.socket.destroy());
+      forward.end(body);
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({
+        url: `http://127.0.0.1:${port}${upstream.pathname}`,
+        dropped: () => dropped,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    }),
+  );
+}
+
+/**
+ * Phones inserting one row per tap through the lossy proxy, each write sent again with its key
+ * while its answer is lost (as the app does); answers what they saw.
+ */
+async function lossyWrites(url: string): Promise<{
+  acknowledged: string[];
+  unconfirmed: string[];
+  refused: string[];
+  tries: number;
+}> {
+  const acknowledged: string[] = [];
+  const unconfirmed: string[] = [];
+  const refused: string[] = [];
+  let tries = 0;
+  const deadline = performance.now() + LOSSY_SECONDS * 1000;
+  const phone = async (_: unknown, n: number) => {
+    const token = tokenOf(`lossy-${n}`);
+    for (let i = 0; performance.now() < deadline; i++) {
+      const note = `once ${n}-${i}`;
+      const body = {
+        // myVar is unique: a write run twice would be refused the second time.
+        sql: `INSERT INTO NUVVar (myVar, myValue) VALUES ('${note}', 'LOADONCE')`,
+        action: 'INSERT',
+        requestId: crypto.randomUUID(),
+      };
+      let answer: { ok?: unknown; data?: { error?: unknown }[] } | undefined;
+      for (const wait of [0, ...RESEND_DELAYS_MS]) {
+        if (wait) await new Promise((r) => setTimeout(r, wait));
+        tries++;
+        try {
+          const r = await post(url, body, token);
+          if (r.status === 200) {
+            answer = r.json as typeof answer;
+            break;
+          }
+        } catch {
+          // the answer was lost: the same write again, with its key
+        }
+      }
+      if (answer === undefined) unconfirmed.push(note);
+      else if (answer.ok === true && answer.data?.[0]?.error === false) acknowledged.push(note);
+      else refused.push(note);
+    }
+  };
+  await Promise.all(Array.from({ length: LOSSY_CLIENTS }, phone));
+  return { acknowledged, unconfirmed, refused, tries };
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -243,7 +360,46 @@ async function main(): Promise<void> {
     console.log(`  slow queries  ${slowAnswers} answered (stopped by the time limit)`);
     console.log(`  errors        ${errorCount}`);
     for (const [why, n] of errors) console.log(`    ${n} × ${why}`);
-    process.exitCode = errorCount === 0 ? 0 : 1;
+
+    // Lost answers: every acknowledged write once, none twice.
+    const proxy = await lossyProxy(url, DROP);
+    let lossyOk = false;
+    try {
+      const seen = await lossyWrites(proxy.url);
+      const stored =
+        (
+          (await post(url, {
+            sql: "SELECT myVar AS primary_master FROM NUVVar WHERE myValue = 'LOADONCE'",
+            pagination: false,
+          })) as { json: { data?: { primary_master: string }[] } }
+        ).json.data ?? [];
+      const times = new Map<string, number>();
+      for (const r of stored) times.set(r.primary_master, (times.get(r.primary_master) ?? 0) + 1);
+      const missing = seen.acknowledged.filter((n) => times.get(n) !== 1);
+      const twice = [...times.values()].filter((c) => c > 1).length;
+      lossyOk =
+        missing.length === 0 &&
+        twice === 0 &&
+        seen.refused.length === 0 &&
+        seen.acknowledged.length > 0;
+      console.log(
+        `lost answers: ${LOSSY_CLIENTS} phones for ${LOSSY_SECONDS} s, ${Math.round(DROP * 100)} % of the write answers dropped by a proxy, each lost one sent again with its key`,
+      );
+      console.log(
+        `  writes        ${seen.acknowledged.length + seen.unconfirmed.length + seen.refused.length} made, ${seen.tries} tries, ${proxy.dropped()} answers dropped`,
+      );
+      console.log(
+        `  acknowledged  ${seen.acknowledged.length}, in the table exactly once: ${seen.acknowledged.length - missing.length}`,
+      );
+      console.log(`  unconfirmed   ${seen.unconfirmed.length} (every try lost)`);
+      console.log(
+        `  refused       ${seen.refused.length} (a write run twice is refused: its name is unique)`,
+      );
+      console.log(`  rows          ${stored.length}, written twice: ${twice}`);
+    } finally {
+      await proxy.close();
+    }
+    process.exitCode = errorCount === 0 && lossyOk ? 0 : 1;
   } finally {
     await gw.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
