@@ -131,6 +131,16 @@ export interface Cte {
 /** A statement, with the line of the text it begins on. */
 export type Stmt = StmtNode & { line?: number };
 
+/** WHEN [NOT] MATCHED [BY TARGET | BY SOURCE] [AND condition] THEN action, of MERGE. */
+export interface MergeClause {
+  when: 'matched' | 'notMatchedByTarget' | 'notMatchedBySource';
+  and?: Expr;
+  action:
+    | { node: 'update'; set: { col: string; e: Expr }[] }
+    | { node: 'delete' }
+    | { node: 'insert'; columns?: string[]; values?: Expr[]; defaultValues?: boolean };
+}
+
 /** OUTPUT inserted.… / deleted.… [INTO table [(columns)]] of INSERT, UPDATE and DELETE. */
 export interface Output {
   items: SelectItem[];
@@ -221,6 +231,16 @@ type StmtNode =
   | { node: 'transaction'; op: 'begin' | 'commit' | 'rollback' | 'save'; name?: string }
   /** SET option ON|OFF (XACT_ABORT changes what an error does; the others nothing); PRINT. */
   | { node: 'option'; name: string; on: boolean }
+  | {
+      node: 'merge';
+      target: string;
+      alias?: string;
+      source: TableRef;
+      on: Expr;
+      clauses: MergeClause[];
+      output?: Output;
+      pos: number;
+    }
   /** SET IDENTITY_INSERT table ON|OFF: the table's INSERTs give its identity values themselves. */
   | { node: 'identityInsert'; table: string; on: boolean }
   | { node: 'noop' };

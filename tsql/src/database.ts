@@ -351,6 +351,39 @@ export class TsqlDatabaseImpl {
         bind[ROWCOUNT] = rows.length;
         break;
       }
+      case 'merge': {
+        if (this.session.doomed) throw new TsqlError('database', DOOMED, undefined, 3930);
+        for (const t of s.temporary) this.session.temporary.add(t);
+        for (const x of s.setup) {
+          const st = this.prepare(x.sql, true);
+          if (x.kind === 'rows') st.all(this.pick(x, bind));
+          else st.run(this.pick(x, bind));
+        }
+        // one statement: its actions' rows affected and OUTPUT rows together
+        let total = 0;
+        let columns: string[] | undefined;
+        const rows: Row[] = [];
+        for (const a of s.actions) {
+          const r = this.exec(a, bind, out);
+          total += r.rowsAffected;
+          if (r.kind === 'rows') {
+            columns = r.columns;
+            rows.push(...r.rows);
+          }
+        }
+        if (columns) {
+          out.columns = columns;
+          out.rows = rows;
+        }
+        out.results.push({
+          kind: columns ? 'rows' : 'write',
+          columns: columns ?? [],
+          rows,
+          rowsAffected: total,
+        });
+        bind[ROWCOUNT] = total;
+        break;
+      }
       case 'exec': {
         if (this.session.doomed && s.kind !== 'rows')
           throw new TsqlError('database', DOOMED, undefined, 3930);

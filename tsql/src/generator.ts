@@ -812,6 +812,13 @@ const EXPRESSIONS: { [K in Expr['node']]: ExpressionHandler<K> } = {
     return { sql: `@${name}`, type: gen.ctx.vars?.get(name)?.type ?? TYPE.unknown, simple: true };
   },
   col: (gen, e, scope) => {
+    // MERGE … OUTPUT $action: the action that wrote the row
+    if (gen.ctx.mergeAction && e.parts.length === 1 && e.parts[0].toLowerCase() === '$action')
+      return {
+        sql: sqlString(gen.ctx.mergeAction),
+        type: { base: 'text', length: 10, national: true },
+        simple: true,
+      };
     return gen.column(e, scope);
   },
   datepart: (_gen, e) => {

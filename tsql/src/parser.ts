@@ -6,6 +6,7 @@
  */
 import type {
   ColumnDef,
+  MergeClause,
   Output,
   Cte,
   Expr,
@@ -41,7 +42,6 @@ const DATEPARTS = new Set(
 /** Statements outside the subset, refused by name. */
 const REFUSED_STATEMENTS = new Set([
   'TABLE',
-  'MERGE',
   'EXEC',
   'EXECUTE',
   'ALTER',
@@ -208,6 +208,7 @@ class Parser {
     CONTINUE: (p) => (p.i++, { node: 'continue' }),
     RETURN: (p) => p.returnStmt(),
     COMMIT: (p) => p.endTransaction('commit'),
+    MERGE: (p) => p.merge(),
     ROLLBACK: (p) => p.endTransaction('rollback'),
     SAVE: (p) => p.saveTransaction(),
   };
@@ -542,6 +543,81 @@ class Parser {
     return this.fail("'VALUES' or 'SELECT' expected");
   }
 
+  /** `col = expr, …` of UPDATE … SET (compound assignments too). */
+  private setList(): { col: string; e: Expr }[] {
+    const set: { col: string; e: Expr }[] = [];
+    do {
+      if (this.t.kind === 'variable') this.refuse('SET @variable in UPDATE');
+      const pos = this.t.pos;
+      let parts = [this.ident('column name')];
+      if (this.acceptOp('.')) parts = [parts[0], this.ident('column name')]; // alias.column
+      const col = parts[parts.length - 1];
+      set.push({ col, e: this.assignedValue({ node: 'col', parts, pos }) });
+    } while (this.acceptOp(','));
+    return set;
+  }
+
+  private merge(): Stmt {
+    const pos = this.t.pos;
+    this.expectWord('MERGE');
+    if (this.isWord('TOP')) this.refuse('MERGE TOP');
+    this.acceptWord('INTO');
+    const target = this.objectName(true).name;
+    if (this.isWord('WITH') && this.isOp('(', this.peek())) this.tableHints();
+    let alias: string | undefined;
+    if (this.acceptWord('AS') || (this.isIdent() && !this.isWord('USING')))
+      alias = this.ident('alias');
+    this.expectWord('USING');
+    const source = this.joined();
+    this.expectWord('ON');
+    const on = this.expr();
+    const clauses: MergeClause[] = [];
+    while (this.acceptWord('WHEN')) {
+      let when: MergeClause['when'] = 'matched';
+      if (!this.acceptWord('MATCHED')) {
+        this.expectWord('NOT');
+        this.expectWord('MATCHED');
+        when = 'notMatchedByTarget';
+        if (this.acceptWord('BY')) {
+          if (this.acceptWord('SOURCE')) when = 'notMatchedBySource';
+          else this.expectWord('TARGET');
+        }
+      }
+      const and = this.acceptWord('AND') ? this.expr() : undefined;
+      this.expectWord('THEN');
+      let action: MergeClause['action'];
+      if (this.acceptWord('UPDATE')) {
+        this.expectWord('SET');
+        action = { node: 'update', set: this.setList() };
+      } else if (this.acceptWord('DELETE')) action = { node: 'delete' };
+      else {
+        this.expectWord('INSERT');
+        let columns: string[] | undefined;
+        if (this.acceptOp('(')) {
+          columns = [this.ident('column name')];
+          while (this.acceptOp(',')) columns.push(this.ident('column name'));
+          this.expectOp(')');
+        }
+        if (this.acceptWord('DEFAULT')) {
+          this.expectWord('VALUES');
+          action = { node: 'insert', columns, defaultValues: true };
+        } else {
+          this.expectWord('VALUES');
+          this.expectOp('(');
+          const values = [this.expr()];
+          while (this.acceptOp(',')) values.push(this.expr());
+          this.expectOp(')');
+          action = { node: 'insert', columns, values };
+        }
+      }
+      clauses.push({ when, and, action });
+    }
+    if (!clauses.length) this.fail("'WHEN' expected");
+    const output = this.outputClause();
+    if (this.isWord('OPTION')) this.refuse('OPTION');
+    return { node: 'merge', target, alias, source, on, clauses, output, pos };
+  }
+
   /** TOP (n) of UPDATE and DELETE: at most n of the rows (PERCENT is refused). */
   private dmlTop(): Expr | undefined {
     if (!this.acceptWord('TOP')) return undefined;
@@ -575,15 +651,7 @@ class Parser {
     const target = this.objectName(true).name;
     if (this.isWord('WITH')) this.tableHints();
     this.expectWord('SET');
-    const set: { col: string; e: Expr }[] = [];
-    do {
-      if (this.t.kind === 'variable') this.refuse('SET @variable in UPDATE');
-      const pos = this.t.pos;
-      let parts = [this.ident('column name')];
-      if (this.acceptOp('.')) parts = [parts[0], this.ident('column name')]; // alias.column
-      const col = parts[parts.length - 1];
-      set.push({ col, e: this.assignedValue({ node: 'col', parts, pos }) });
-    } while (this.acceptOp(','));
+    const set = this.setList();
     const output = this.outputClause();
     const from = this.acceptWord('FROM') ? this.fromList() : [];
     const where = this.acceptWord('WHERE') ? this.expr() : undefined;

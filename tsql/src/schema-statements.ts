@@ -31,6 +31,7 @@ const SCHEMA_CHANGE: { [K in Stmt['node']]: string | null | ((s: never) => strin
   transaction: null,
   option: null,
   identityInsert: null,
+  merge: null,
   noop: null,
   createTable: (s: { name: string }) => (isTemporaryName(s.name) ? null : 'CREATE TABLE'),
   createView: 'CREATE VIEW',

@@ -55,6 +55,8 @@ export interface Ctx {
   vars?: Map<string, { type: SqlType; spec: TypeSpec }>;
   /** Common table expressions of the statement, by lower-case name (null while being defined). */
   ctes?: Map<string, { name: string; columns: Col[] } | null>;
+  /** In a MERGE's OUTPUT: the action `$action` names. */
+  mergeAction?: string;
   /** SQL Server's name of the type of the first 64-bit integer SUM, for its overflow refusal. */
   sumType?: string;
 }

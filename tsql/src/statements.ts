@@ -10,7 +10,7 @@
  *   the text's transaction.
  * - IDENTITY columns become INTEGER PRIMARY KEY AUTOINCREMENT; column types go to the catalog.
  */
-import type { ColumnDef, Expr, Select, Stmt, TableRef, TypeSpec } from './ast.ts';
+import type { ColumnDef, Expr, MergeClause, Select, Stmt, TableRef, TypeSpec } from './ast.ts';
 import { isTemporaryName, type CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import {
@@ -166,7 +166,21 @@ export interface ThrowStep extends Located {
   rethrow?: boolean;
 }
 
+/**
+ * MERGE: `setup` copies the source and decides, against the rows as they stand, which clause
+ * each matched pair, each source row without a target and each target row without a source
+ * takes; `actions` are then the UPDATE / DELETE / INSERT of each clause, their OUTPUT one answer.
+ */
+export interface MergeStep extends Located {
+  step: 'merge';
+  setup: ExecStep[];
+  actions: ExecStep[];
+  /** The work tables it makes (dropped when the text ends). */
+  temporary: string[];
+}
+
 export type Step =
+  | MergeStep
   | ExecStep
   | IfStep
   | SetStep
@@ -200,6 +214,9 @@ export function stepTexts(steps: Step[], out: string[] = []): string[] {
       case 'try':
         stepTexts(s.body, out);
         stepTexts(s.handler, out);
+        break;
+      case 'merge':
+        stepTexts([...s.setup, ...s.actions], out);
         break;
     }
   }
@@ -452,6 +469,9 @@ class StatementCompiler {
     },
     option: (_compiler, s) => {
       return [{ step: 'option', name: s.name, on: s.on }];
+    },
+    merge: (compiler, s, trigger) => {
+      return [compiler.merge(s, trigger)];
     },
     identityInsert: (compiler, s) => {
       const obj = compiler.table(s.table);
@@ -1025,6 +1045,168 @@ class StatementCompiler {
     );
   }
 
+  /**
+   * MERGE as SQL Server runs it: every clause is decided against the rows as they stand before
+   * any of them is changed (the first WHEN … whose condition holds); a target row matched by
+   * more than one source row is refused (8672). The source is copied into a work table first.
+   */
+  merge(s: Stmt & { node: 'merge' }, trigger?: TriggerCtx): MergeStep {
+    const obj = this.table(s.target);
+    if (obj.kind === 'view') throw unsupported('MERGE into a view');
+    const { g, params } = this.gen(trigger);
+    const work = {
+      source: '__tsql_merge_source',
+      pairs: '__tsql_merge_pairs',
+      unmatched: '__tsql_merge_new',
+      orphans: '__tsql_merge_gone',
+    };
+    // the source, as a query over what USING names
+    const srcSources: Parameters<Generator['tableRef']>[2] = [];
+    const srcFrom = g.tableRef(s.source, undefined, srcSources);
+    if (srcSources.length !== 1 || !srcSources[0].columns)
+      throw unsupported('MERGE … USING a join or a source whose columns are unknown');
+    const src = srcSources[0];
+    const srcCols = src.columns!;
+    const ta = s.alias ?? obj.name;
+    const targetSource = { key: ta.toLowerCase(), ref: ta, columns: obj.columns };
+    const sourceSource = { key: src.key, ref: src.ref, columns: srcCols };
+    const both = new Scope([targetSource, sourceSource]);
+    const sourceOnly = new Scope([sourceSource]);
+    const targetOnly = new Scope([targetSource]);
+    const q = quoteName;
+    const steps: ExecStep[] = [];
+    const temp = (sql: string, kind: ExecStep['kind'] = 'ddl') =>
+      steps.push(this.step(sql, kind, params, { temporary: true }));
+    for (const t of Object.values(work)) temp(`DROP TABLE IF EXISTS temp.${q(t)}`);
+    temp(
+      `CREATE TEMP TABLE ${q(work.source)} (${srcCols.map((c) => `${q(c.name)} ${sqliteDecl(c.type)}`).join(', ')})`,
+    );
+    temp(
+      `INSERT INTO ${q(work.source)} SELECT ${srcCols.map((c) => `${q(src.ref)}.${q(c.name)}`).join(', ')} FROM ${srcFrom}`,
+      'write',
+    );
+    const srcRef = `${q(work.source)} AS ${q(src.ref)}`;
+    const classify = (when: MergeClause['when'], scope: Scope) => {
+      const list = s.clauses
+        .map((c, i) => ({ c, i }))
+        .filter((x) => x.c.when === when)
+        .map((x) => `WHEN ${x.c.and ? g.expr(x.c.and, scope).sql : '1'} THEN ${x.i + 1}`);
+      return list.length ? `CASE ${list.join(' ')} ELSE 0 END` : '0';
+    };
+    temp(`CREATE TEMP TABLE ${q(work.pairs)} (tid INTEGER, sid INTEGER, clause INTEGER)`);
+    temp(
+      `INSERT INTO ${q(work.pairs)} SELECT ${q(ta)}.rowid, ${q(src.ref)}.rowid, ${classify('matched', both)} FROM ${q(obj.name)} AS ${q(ta)} JOIN ${srcRef} ON ${g.expr(s.on, both).sql}`,
+      'write',
+    );
+    if (s.clauses.some((c) => c.when === 'matched'))
+      steps.push(
+        this.step(
+          `SELECT tsql_fail(NULL, ${sqlString('The MERGE statement attempted to UPDATE or DELETE the same row more than once. This happens when a target row matches more than one source row. A MERGE statement cannot UPDATE/DELETE the same row of the target table multiple times. Refine the ON clause to ensure a target row matches at most one source row, or use the GROUP BY clause to group the source rows.')}) FROM ${q(work.pairs)} WHERE clause > 0 GROUP BY tid HAVING COUNT(*) > 1`,
+          'rows',
+          params,
+          { temporary: true },
+        ),
+      );
+    temp(`CREATE TEMP TABLE ${q(work.unmatched)} (sid INTEGER, clause INTEGER)`);
+    temp(
+      `INSERT INTO ${q(work.unmatched)} SELECT ${q(src.ref)}.rowid, ${classify('notMatchedByTarget', sourceOnly)} FROM ${srcRef} WHERE ${q(src.ref)}.rowid NOT IN (SELECT sid FROM ${q(work.pairs)})`,
+      'write',
+    );
+    temp(`CREATE TEMP TABLE ${q(work.orphans)} (tid INTEGER, clause INTEGER)`);
+    temp(
+      `INSERT INTO ${q(work.orphans)} SELECT ${q(ta)}.rowid, ${classify('notMatchedBySource', targetOnly)} FROM ${q(obj.name)} AS ${q(ta)} WHERE ${q(ta)}.rowid NOT IN (SELECT tid FROM ${q(work.pairs)})`,
+      'write',
+    );
+    const actions: ExecStep[] = [];
+    const setSql = (set: { col: string; e: Expr }[], scope: Scope) =>
+      set
+        .map((x) => {
+          const c = obj.columns.find((y) => y.name.toLowerCase() === x.col.toLowerCase());
+          if (!c) throw dbError(`Invalid column name '${x.col}'.`);
+          if (obj.identity && c.name.toLowerCase() === obj.identity.column.toLowerCase())
+            throw dbError(`Cannot update identity column '${c.name}'.`);
+          return `${q(c.name)} = ${this.coerce(g.expr(x.e, scope), c.type, { table: obj.name, column: c.name })}`;
+        })
+        .join(', ');
+    const act = (
+      sql: string,
+      event: TriggerEvent,
+      rows?: string,
+      extra: Partial<ExecStep> = {},
+    ) => {
+      const step = this.step(sql, 'write', params, { fires: { table: obj.name, event }, ...extra });
+      actions.push(s.output ? this.withOutput(step, obj, s.output, event, rows, true) : step);
+    };
+    // updates and deletes first, then inserts: each clause on the rows decided for it
+    s.clauses.forEach((c, i) => {
+      const k = i + 1;
+      if (c.when === 'notMatchedByTarget') return;
+      const rows =
+        c.when === 'matched'
+          ? `SELECT tid FROM ${q(work.pairs)} WHERE clause = ${k}`
+          : `SELECT tid FROM ${q(work.orphans)} WHERE clause = ${k}`;
+      if (c.action.node === 'delete')
+        act(`DELETE FROM ${q(obj.name)} WHERE rowid IN (${rows})`, 'DELETE', rows);
+      else if (c.action.node === 'update') {
+        if (c.when === 'matched') {
+          const joined = `(SELECT p.tid AS "__tid", ${q(src.ref)}.* FROM ${q(work.pairs)} AS p JOIN ${srcRef} ON ${q(src.ref)}.rowid = p.sid WHERE p.clause = ${k}) AS ${q(src.ref)}`;
+          act(
+            `UPDATE ${q(obj.name)} AS ${q(ta)} SET ${setSql(c.action.set, both)} FROM ${joined} WHERE ${q(ta)}.rowid = ${q(src.ref)}."__tid"`,
+            'UPDATE',
+            rows,
+          );
+        } else
+          act(
+            `UPDATE ${q(obj.name)} AS ${q(ta)} SET ${setSql(c.action.set, targetOnly)} WHERE ${q(ta)}.rowid IN (${rows})`,
+            'UPDATE',
+            rows,
+          );
+      } else
+        throw dbError(
+          "An action of type 'INSERT' is not allowed in the 'WHEN MATCHED' clause of a MERGE statement.",
+        );
+    });
+    s.clauses.forEach((c, i) => {
+      if (c.when !== 'notMatchedByTarget') return;
+      if (c.action.node !== 'insert')
+        throw dbError(
+          `An action of type '${c.action.node.toUpperCase()}' is not allowed in the 'WHEN NOT MATCHED' clause of a MERGE statement.`,
+        );
+      if (c.action.defaultValues) throw unsupported('MERGE … INSERT DEFAULT VALUES');
+      const identityCol = obj.identity?.column.toLowerCase();
+      const cols = c.action.columns
+        ? c.action.columns.map((n) => {
+            const col = obj.columns.find((x) => x.name.toLowerCase() === n.toLowerCase());
+            if (!col) throw dbError(`Invalid column name '${n}'.`);
+            return col;
+          })
+        : obj.columns.filter((x) => x.name.toLowerCase() !== identityCol);
+      const values = c.action.values!;
+      if (values.length !== cols.length)
+        throw dbError(
+          values.length > cols.length
+            ? 'There are fewer columns in the INSERT statement than values specified in the VALUES clause.'
+            : 'There are more columns in the INSERT statement than values specified in the VALUES clause.',
+        );
+      const sel = values
+        .map((v, j) =>
+          this.coerce(g.expr(v, sourceOnly), cols[j].type, {
+            table: obj.name,
+            column: cols[j].name,
+          }),
+        )
+        .join(', ');
+      const picked = `${q(src.ref)}.rowid IN (SELECT sid FROM ${q(work.unmatched)} WHERE clause = ${i + 1})`;
+      act(
+        `INSERT INTO ${q(obj.name)} (${cols.map((x) => q(x.name)).join(', ')}) SELECT ${sel} FROM ${srcRef} WHERE ${picked}`,
+        'INSERT',
+        undefined,
+        { identity: !!obj.identity },
+      );
+    });
+    return { step: 'merge', setup: steps, actions, temporary: Object.values(work) };
+  }
+
   /** TOP (n) of UPDATE / DELETE as a LIMIT. */
   private topCount(g: Generator, e: Expr): string {
     return toWhole(g.expr(e, new Scope([])), TYPE.bigint);
@@ -1040,6 +1222,8 @@ class StatementCompiler {
     output: NonNullable<(Stmt & { node: 'insert' })['output']>,
     event: TriggerEvent,
     rows?: string,
+    /** A MERGE's action: `$action` names it, and both inserted and deleted are in reach. */
+    merge?: boolean,
   ): ExecStep {
     const key = obj.name.replace(/[^A-Za-z0-9_]/g, '_');
     const tables = {
@@ -1056,12 +1240,19 @@ class StatementCompiler {
     );
     const cols = obj.columns.map((c) => quoteName(c.name)).join(', ');
     const { g, params } = this.gen();
+    if (merge) g.ctx.mergeAction = event;
     const sources = [
       { key: 'inserted', ref: 'inserted', columns: obj.columns },
       { key: 'deleted', ref: 'deleted', columns: obj.columns },
     ];
     const scope = new Scope(
-      event === 'INSERT' ? [sources[0]] : event === 'DELETE' ? [sources[1]] : sources,
+      merge
+        ? sources
+        : event === 'INSERT'
+          ? [sources[0]]
+          : event === 'DELETE'
+            ? [sources[1]]
+            : sources,
     );
     const items: { sql: string; col: Col }[] = [];
     for (const it of output.items) {
@@ -1080,12 +1271,18 @@ class StatementCompiler {
     }
     const statement = `"__statement" = @${OUTPUT_STATEMENT}`;
     const captured = (t: string) => `(SELECT * FROM ${quoteName(t)} WHERE ${statement})`;
+    const join = (a: 'inserted' | 'deleted', b: 'inserted' | 'deleted') =>
+      `${captured(tables[a])} AS "${a}" LEFT JOIN ${captured(tables[b])} AS "${b}" ON "${b}"."__rid" = "${a}"."__rid"`;
     const from =
-      event === 'INSERT'
-        ? `${captured(tables.inserted)} AS "inserted"`
-        : event === 'DELETE'
-          ? `${captured(tables.deleted)} AS "deleted"`
-          : `${captured(tables.inserted)} AS "inserted" LEFT JOIN ${captured(tables.deleted)} AS "deleted" ON "deleted"."__rid" = "inserted"."__rid"`;
+      event === 'UPDATE'
+        ? join('inserted', 'deleted')
+        : merge
+          ? event === 'INSERT'
+            ? join('inserted', 'deleted')
+            : join('deleted', 'inserted')
+          : event === 'INSERT'
+            ? `${captured(tables.inserted)} AS "inserted"`
+            : `${captured(tables.deleted)} AS "deleted"`;
     params.add(OUTPUT_STATEMENT);
     let sql: string;
     let intoTemporary = false;

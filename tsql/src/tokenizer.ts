@@ -161,7 +161,8 @@ class Tokenizer {
     else if (c === '"') this.push('qident', this.quoted('"'), start);
     else if (/[0-9]/.test(c) || (c === '.' && /[0-9]/.test(text[start + 1] ?? ''))) this.number();
     else if (c === '@') this.variable();
-    else if (isIdentStart(c)) this.word(wasLineStart);
+    else if (isIdentStart(c) || (c === '$' && /^\$action\b/i.test(text.slice(start, start + 8))))
+      this.word(wasLineStart);
     else this.operator();
   }
 

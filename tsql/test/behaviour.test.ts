@@ -28,7 +28,7 @@ function failure(fn: () => unknown): TsqlError {
 
 describe('refusals name the construct', () => {
   it.each([
-    ['MERGE INTO Gudang USING BarangID ON 1 = 1 WHEN MATCHED THEN DELETE;', 'MERGE'],
+    ['MERGE TOP (1) Gudang USING BarangID ON 1 = 1 WHEN MATCHED THEN DELETE;', 'MERGE TOP'],
     ['EXEC sp_who', 'EXEC'],
     [
       'WITH t AS (SELECT 1 AS n UNION ALL SELECT n + 1 FROM t WHERE n < 3) SELECT n FROM t',

@@ -71,6 +71,12 @@ const T = ['CREATE TABLE T (ID int PRIMARY KEY, N int NULL)'];
 const ID = [
   'CREATE TABLE Q (ID int IDENTITY(1,1) PRIMARY KEY, Kode varchar(10) NOT NULL, Harga money NULL)',
 ];
+const STOCK = [
+  'CREATE TABLE Stok (Kode varchar(10) PRIMARY KEY, Qty int NOT NULL)',
+  'CREATE TABLE Baru (Kode varchar(10), Qty int)',
+  "INSERT INTO Stok VALUES ('a', 1), ('b', 2), ('c', 3)",
+  "INSERT INTO Baru VALUES ('a', 10), ('b', 0), ('d', 4)",
+];
 const P = [
   'CREATE TABLE P (Kode varchar(10) PRIMARY KEY, Harga money NULL)',
   "INSERT INTO P VALUES ('A', 1.5), ('B', 2.25)",
@@ -225,6 +231,19 @@ END CATCH;`, '-1:0'],
     ['OUTPUT … INTO @t', "the documentation's shape: the rows go into a table variable", [...ID], "DECLARE @ids TABLE (ID int, Kode varchar(10)); INSERT INTO Q (Kode) OUTPUT inserted.ID, inserted.Kode INTO @ids VALUES ('x'), ('y'); SELECT COUNT(*) FROM @ids", 2],
     ['OUTPUT … INTO @t (columns)', 'into the columns named', [...ID, "INSERT INTO Q (Kode, Harga) VALUES ('a', 1.5)"], "DECLARE @log TABLE (Old money, New money); UPDATE Q SET Harga = 3 OUTPUT deleted.Harga, inserted.Harga INTO @log (Old, New); SELECT CAST(Old AS varchar) + '/' + CAST(New AS varchar) FROM @log", '1.50/3.00'],
     ['OUTPUT', 'shows the rows before AFTER triggers change them', [...ID, "CREATE TRIGGER trQ ON Q AFTER INSERT AS UPDATE Q SET Kode = 'T' FROM Q JOIN inserted ON inserted.ID = Q.ID"], "INSERT INTO Q (Kode) OUTPUT inserted.Kode VALUES ('x')", ['x']],
+  ],
+  'MERGE': [
+    ['MERGE … OUTPUT $action', 'each row with the action taken, inserted.* and deleted.*', [...STOCK], `MERGE Stok AS t USING Baru AS s ON t.Kode = s.Kode
+WHEN MATCHED AND s.Qty = 0 THEN DELETE
+WHEN MATCHED THEN UPDATE SET Qty = t.Qty + s.Qty
+WHEN NOT MATCHED BY TARGET THEN INSERT (Kode, Qty) VALUES (s.Kode, s.Qty)
+WHEN NOT MATCHED BY SOURCE THEN UPDATE SET Qty = 0
+OUTPUT CONCAT($action, ' ', ISNULL(inserted.Kode, deleted.Kode), ' ', deleted.Qty, '>', inserted.Qty);`, ['DELETE b 2>', 'UPDATE a 1>11', 'UPDATE c 3>0', 'INSERT d >4']],
+    ['MERGE', 'the target as it stands afterwards', [...STOCK, 'MERGE Stok AS t USING Baru AS s ON t.Kode = s.Kode WHEN MATCHED AND s.Qty = 0 THEN DELETE WHEN MATCHED THEN UPDATE SET Qty = t.Qty + s.Qty WHEN NOT MATCHED THEN INSERT (Kode, Qty) VALUES (s.Kode, s.Qty);'], "SELECT Kode + ':' + CAST(Qty AS varchar) FROM Stok ORDER BY Kode", ['a:11', 'c:3', 'd:4']],
+    ['MERGE', 'clauses are decided on the rows as they stood: @@ROWCOUNT counts every action', [...STOCK], 'MERGE Stok AS t USING Baru AS s ON t.Kode = s.Kode WHEN MATCHED THEN UPDATE SET Qty = 0 WHEN NOT MATCHED THEN INSERT (Kode, Qty) VALUES (s.Kode, s.Qty); SELECT @@ROWCOUNT', 3],
+    ['MERGE … USING (SELECT …)', 'a derived source', [...STOCK], "MERGE INTO Stok AS t USING (SELECT Kode, SUM(Qty) AS Qty FROM Baru GROUP BY Kode) AS s ON t.Kode = s.Kode WHEN MATCHED THEN UPDATE SET Qty = s.Qty; SELECT SUM(Qty) FROM Stok", 13],
+    ['MERGE', 'a target row matched twice is refused (8672)', [...STOCK, "INSERT INTO Baru VALUES ('a', 5)"], 'MERGE Stok AS t USING Baru AS s ON t.Kode = s.Kode WHEN MATCHED THEN UPDATE SET Qty = s.Qty;', 'refused: The MERGE statement attempted to UPDATE or DELETE the same row more than once. This happens when a target row matches more than one source row. A MERGE statement cannot UPDATE/DELETE the same row of the target table multiple times. Refine the ON clause to ensure a target row matches at most one source row, or use the GROUP BY clause to group the source rows.'],
+    ['MERGE', 'fires the target\'s triggers', [...STOCK, 'CREATE TABLE L (n int)', 'CREATE TRIGGER trS ON Stok AFTER INSERT, UPDATE, DELETE AS INSERT INTO L SELECT COUNT(*) FROM inserted'], 'MERGE Stok AS t USING Baru AS s ON t.Kode = s.Kode WHEN MATCHED THEN UPDATE SET Qty = 0 WHEN NOT MATCHED THEN INSERT (Kode, Qty) VALUES (s.Kode, s.Qty); SELECT SUM(n) FROM L', 3],
   ],
   'TOP in UPDATE and DELETE, IDENTITY_INSERT': [
     ['DELETE TOP (n)', 'at most n rows', [...ID, "INSERT INTO Q (Kode) VALUES ('a'), ('b'), ('c')"], 'DELETE TOP (2) FROM Q; SELECT COUNT(*) FROM Q', 1],
