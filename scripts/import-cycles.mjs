@@ -1,6 +1,8 @@
 // Finds import cycles among the TypeScript files under the folders given (default: app/src):
 // static imports, re-exports and dynamic import() alike, following relative paths only.
-// Prints each cycle and exits 1 when there is one.
+// Under an app's src, imports also run one way only, from a higher folder to a lower one:
+// app → pages → components → providers → platform; a lower folder importing a higher one is
+// refused like a cycle. Prints each cycle and each upward import and exits 1 when there is one.
 //   node scripts/import-cycles.mjs app/src tsql/src
 import fs from 'node:fs';
 import path from 'node:path';
@@ -69,10 +71,40 @@ function visit(file) {
 }
 for (const file of files) if (!state.has(file)) visit(file);
 
+/** The app's folders from the top down; a file may import only from its own or a lower one. */
+const LAYERS = ['app', 'pages', 'components', 'providers', 'platform'];
+
+/** The layer of a file under one of the roots (its first folder there), or -1 outside them. */
+function layerOf(file) {
+  for (const root of roots) {
+    const relative = path.relative(path.resolve(root), file);
+    if (relative.startsWith('..') || path.isAbsolute(relative)) continue;
+    const [first] = relative.split(path.sep);
+    return LAYERS.indexOf(first);
+  }
+  return -1;
+}
+
+const upward = [];
+for (const [file, targets] of edges) {
+  const from = layerOf(file);
+  if (from < 0) continue;
+  for (const target of targets) {
+    const to = layerOf(target);
+    if (to >= 0 && to < from) upward.push([file, target]);
+  }
+}
+
 const shown = (file) => path.relative(process.cwd(), file);
-if (cycles.length === 0) {
-  console.log(`no import cycles among ${files.length} files under ${roots.join(', ')}`);
+for (const cycle of cycles) console.log(`import cycle: ${cycle.map(shown).join(' → ')}`);
+for (const [file, target] of upward)
+  console.log(
+    `upward import: ${shown(file)} imports ${shown(target)} (imports run ${LAYERS.join(' → ')})`,
+  );
+if (cycles.length === 0 && upward.length === 0) {
+  console.log(
+    `no import cycles and no upward imports among ${files.length} files under ${roots.join(', ')}`,
+  );
 } else {
-  for (const cycle of cycles) console.log(`import cycle: ${cycle.map(shown).join(' → ')}`);
   process.exitCode = 1;
 }

@@ -23,7 +23,7 @@ import { loadDeferredStyles } from '../platform/deferred-styles';
 import { nextPaint } from '../platform/next-paint';
 import { LocalStoreService } from '../providers/local-store.service';
 import { NavService } from '../platform/nav.service';
-import { installAutomationHook } from '../platform/automation-hook';
+import { installAutomationHook } from './automation-hook';
 import { keepAppOnPhone } from '../platform/app-updates';
 import { DataServicesProvider } from '../providers/data-services.provider';
 import { LoginAuthProvider } from '../providers/login-auth.provider';

@@ -1,4 +1,4 @@
-import { routeTable, segmentOf } from './page-names';
+import { routeTable, segmentOf } from '../platform/page-names';
 import { routes } from './routes';
 
 describe('route table', () => {

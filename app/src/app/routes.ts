@@ -3,7 +3,7 @@ import { inject } from '@angular/core';
 import { LoginPage } from '../pages/login/login.page';
 import { askBeforeLeaving } from '../platform/leave-guard';
 import type { PageLoaders } from '../platform/page-loaders';
-import { routeTable } from './page-names';
+import { routeTable } from '../platform/page-names';
 
 /**
  * Loaders of each screen's component, by page name: loaded when first opened, except the login

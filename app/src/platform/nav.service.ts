@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PageName, isPageName, routeEntry } from '../app/page-names';
+import { PageName, isPageName, routeEntry } from './page-names';
 import { PAGE_LOADERS } from './page-loaders';
 import { lazyController } from './lazy-overlays';
 

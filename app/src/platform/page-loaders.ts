@@ -1,5 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
-import type { PageName } from '../app/page-names';
+import type { PageName } from './page-names';
 
 /** Each screen's component by page name, loaded when the screen is first opened. */
 export type PageLoaders = Record<PageName, () => Promise<Type<unknown>>>;

@@ -5,7 +5,7 @@
  * Privilege string: "Customer$A0#Customer$V1#Customer$E0#Sales Order$A1#…" — per module the add,
  * view and edit flag. Habit string: "WHDEF$WH01#FINACCBOOK$1-100-020-000" — per module a value.
  */
-import type { PageName } from '../app/page-names';
+import type { PageName } from '../platform/page-names';
 import type { SalesAllowanceRecord } from './store-keys';
 
 /** The user type that passes every privilege test. */

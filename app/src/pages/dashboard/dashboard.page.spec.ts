@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { isPageName } from '../../app/page-names';
+import { isPageName } from '../../platform/page-names';
 import { NavService } from '../../platform/nav.service';
 import { DashboardPage } from './dashboard.page';
 

@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { add, person } from 'ionicons/icons';
-import { PageName } from '../../app/page-names';
+import { PageName } from '../../platform/page-names';
 import { NavService, PageParams } from '../../platform/nav.service';
 import { pendingSteps } from '../../platform/pending-steps';
 import { NoticeHandle, NoticeService } from '../../platform/notice.service';

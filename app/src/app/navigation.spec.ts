@@ -9,10 +9,10 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MODAL_PARAMS_KEY, NavService } from './nav.service';
-import { PAGE_LOADERS } from './page-loaders';
-import { pageLoaders } from '../app/routes';
-import { pageParams } from './page-params';
+import { MODAL_PARAMS_KEY, NavService } from '../platform/nav.service';
+import { PAGE_LOADERS } from '../platform/page-loaders';
+import { pageLoaders } from './routes';
+import { pageParams } from '../platform/page-params';
 
 /** Records where the service sends the stack, as the Ionic navigation would receive it. */
 function recordingNav() {

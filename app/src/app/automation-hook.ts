@@ -1,4 +1,4 @@
-import { NavService, PageParams } from './nav.service';
+import { NavService, PageParams } from '../platform/nav.service';
 import { LocalStoreService } from '../providers/local-store.service';
 import { StoreKey, StoreValues } from '../providers/store-keys';
 
