@@ -4,6 +4,7 @@
 // gateway killed between its commit and its answer gives the stored answer after its restart;
 // one signature's key is refused to another; a gateway without stored answers works as before.
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { openDatabase } from '@nuv/tsql';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -220,6 +221,85 @@ describe('a gateway that keeps its answers', () => {
       expect(keysOf(lost.sent)).toHaveLength(5);
       expect(lost.sent).toHaveLength(10);
       expect(lost.lost()).toBe(5);
+    });
+  });
+
+  it('stock take: start, a line and the finish each lose their answer once, each happens once', async () => {
+    const db = new Database(path.join(sys.dataDir, 'gateway.db'));
+    try {
+      db.prepare('DELETE FROM AppsOpnameDet').run();
+      db.prepare('DELETE FROM AppsOpnameMst').run();
+    } finally {
+      db.close();
+    }
+    const counts = () => query(sys, 'SELECT * FROM AppsOpnameMst');
+    const countLines = () => query(sys, 'SELECT * FROM AppsOpnameDet');
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      const lost = await loseWriteAnswers(context, 1);
+      const dialog = page.locator('ion-modal.nuv-confirm-dialog').last();
+      const heading = () => dialog.locator('.nuv-dialog-heading').textContent();
+      const opname = page.locator('page-opname');
+      await tile(page, 'Stock Opname').click();
+      await expectStack(page, ['page-home', 'page-opname']);
+      await expect.poll(heading, { timeout: 15_000 }).toBe('Silahkan Isi Warehouse!');
+      await dialog.locator('select.nuv-dialog-input').selectOption('WH01');
+      await dialog.locator('ion-button.nuv-dialog-confirm').click();
+      await expectNotice(page, 'Session Berhasil di Buat!');
+      expect(counts()).toHaveLength(1);
+
+      const [item] = query<{ Kode: string; PN: string }>(
+        sys,
+        "SELECT Kode, PN FROM BarangID WHERE Kode = 'SP00005'",
+      );
+      await opname.locator('input[placeholder="Masukkan Part No"]').fill(item.PN);
+      await opname.locator('input[placeholder="Masukkan Part No"]').press('Enter');
+      await expect
+        .poll(() => opname.locator('.description').textContent(), { timeout: 10_000 })
+        .toContain(item.Kode);
+      await opname.locator('ion-input.qty input').click();
+      await opname.locator('ion-input.qty input').fill('3');
+      await opname.locator('ion-button.add').click();
+      await expectNotice(page, 'Product Berhasil Di Tambahkan!');
+      expect(countLines()).toEqual([expect.objectContaining({ Kode: item.Kode, Qty: 3 })]);
+
+      await opname.locator('ion-button.finish').click();
+      await expect.poll(heading, { timeout: 15_000 }).toBe('Apakah Anda Yakin Sudah Selesai?');
+      await dialog.locator('ion-button.nuv-dialog-confirm').click();
+      await expectNotice(page, 'Data Berhasil Diubah!');
+      await expectStack(page, ['page-home']);
+      expect(counts()).toEqual([expect.objectContaining({ Rem1: 'Finish!' })]);
+      expect(countLines()).toHaveLength(1);
+      expect(keysOf(lost.sent)).toHaveLength(3);
+      expect(lost.sent).toHaveLength(6);
+    });
+  });
+
+  it('approval: an approve swipe whose answer is lost once is reported as approved', async () => {
+    const open = () =>
+      query<{ ID: number }>(
+        sys,
+        'SELECT [ID] FROM ChallengeCode WHERE mStatus = 0 ORDER BY [ID] DESC',
+      ).map((r) => r.ID);
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      const [id] = open();
+      await tile(page, 'Token').click();
+      await expectStack(page, ['page-home', 'page-master']);
+      const row = page.locator(`page-master .row[data-key="${id}"]`);
+      await row.waitFor({ timeout: 10_000 });
+      const lost = await loseWriteAnswers(context, 1);
+      await swipe(page, row, 'end');
+      await expectNotice(page, '(Approv)');
+      expect(await page.getByText('Permintaan Anda Tidak Berhasil').count()).toBe(0);
+      expect(
+        query<{ mStatus: number }>(sys, `SELECT mStatus FROM ChallengeCode WHERE [ID] = ${id}`)[0],
+      ).toEqual({ mStatus: 1 });
+      expect(keysOf(lost.sent)).toHaveLength(1);
+      expect(lost.sent).toHaveLength(2);
+      await expect.poll(() => row.count()).toBe(0);
     });
   });
 
