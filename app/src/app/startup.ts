@@ -1,4 +1,5 @@
 import type { SplashScreen } from '@capacitor/splash-screen';
+import { loadOnce } from '../platform/load-once';
 import type { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The status bar's background colour (also the page's theme colour on the web). */
@@ -42,9 +43,9 @@ const LIGHT_CONTENT = 'DARK' as Style;
 export function phoneReadySteps(
   plugins: ReadyStepPlugins | (() => Promise<ReadyStepPlugins>) = loadPlugins,
 ): PlatformReadySteps {
-  let loaded: Promise<ReadyStepPlugins> | undefined;
-  const use = () =>
-    (loaded ??= typeof plugins === 'function' ? plugins() : Promise.resolve(plugins));
+  const use = loadOnce(() =>
+    typeof plugins === 'function' ? plugins() : Promise.resolve(plugins),
+  );
   return {
     async statusBarLight() {
       const p = await use();

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Type, createEnvironmentInjector, inject } from '@angular/core';
+import { loadOnce } from './load-once';
 
 /**
  * Ionic's overlay controllers, each loaded at its first use: the first screen draws no overlay,
@@ -23,16 +24,17 @@ type Loaded<K extends Kind> = InstanceType<Awaited<ReturnType<(typeof loaders)[K
 /** A getter of the controller, for a service's field (call it in an injection context). */
 export function lazyController<K extends Kind>(kind: K): () => Promise<Loaded<K>> {
   const injector = inject(EnvironmentInjector);
-  let controller: Promise<Loaded<K>> | undefined;
-  return () =>
-    (controller ??= loaders[kind]().then((loaded) => {
+  // A controller whose code failed to load is loaded again at its next use.
+  return loadOnce(() =>
+    loaders[kind]().then((loaded) => {
       const type = loaded as unknown as Type<Loaded<K>>;
       // Provided (a test's fake, or a root provider) wins; otherwise one of its own.
       return (
         injector.get(type, null) ??
         createEnvironmentInjector([type], injector, `lazy ${kind} controller`).get(type)
       );
-    }));
+    }),
+  );
 }
 
 /** Fetches every overlay's code in the background; errors are left to the first real use. */

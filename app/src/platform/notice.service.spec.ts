@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NoticeService } from './notice.service';
 
@@ -26,6 +27,30 @@ const shownToasts = () => toasts().filter((t) => !t.classList.contains('overlay-
 describe('NoticeService', () => {
   afterEach(() => {
     toasts().forEach((t) => t.remove());
+  });
+
+  it('lets its asker go on when the notice cannot be shown, and shows the next one', async () => {
+    let failing = true;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ToastController,
+          useFactory: () => {
+            const real = new ToastController();
+            return {
+              create: (o: Parameters<ToastController['create']>[0]) =>
+                failing ? Promise.reject(new Error('toast code not loaded')) : real.create(o),
+            };
+          },
+        },
+      ],
+    });
+    const { notices } = setUp();
+    await notices.show('Login Successfully!');
+    expect(shownToasts()).toEqual([]);
+    failing = false;
+    await notices.show('Login Successfully!');
+    expect(shownToasts().map((t) => t.message)).toEqual(['Login Successfully!']);
   });
 
   it('shows the text at the bottom for 1.5 s by default', async () => {

@@ -98,9 +98,14 @@ export class NoticeService {
     const lane = this.lane(position);
     for (let next = lane.waiting[0]; next; next = lane.waiting[0]) {
       lane.current = next.message;
-      const closed = await this.present(next, position).catch(() => undefined);
+      const closed = await this.present(next, position).catch((error: unknown) => {
+        // A notice that cannot be shown (its code did not load) still lets its asker go on.
+        console.warn('notice not shown', error instanceof Error ? error.message : error);
+        next.resolve(GONE);
+        return undefined;
+      });
       lane.waiting.shift();
-      if (closed) await closed;
+      if (closed) await Promise.resolve(closed).catch(() => undefined);
       lane.current = undefined;
     }
   }

@@ -36,4 +36,16 @@ describe('LocalStoreService', () => {
     await expect(store.remove('versiInfo')).resolves.toBeUndefined();
     expect(await store.get('versiInfo')).toBeUndefined();
   });
+
+  it('peeks at a key straight from the database, as the library stored it', async () => {
+    const account = { signature: '120000000001', uuid: 'bound-device', nmCabang: "O'Hara" };
+    await store.set('dataCust', account as never);
+    // A store of a new start, whose library has not been loaded.
+    const fresh = new LocalStoreService();
+    const viaLibrary = vi.spyOn(fresh, 'get');
+    expect(await fresh.peek('dataCust')).toEqual(account);
+    await store.remove('dataCust');
+    expect(await fresh.peek('dataCust')).toBeUndefined();
+    expect(viaLibrary).not.toHaveBeenCalled();
+  });
 });

@@ -111,6 +111,11 @@ interface Setup {
   platform?: 'ios' | 'android' | 'web';
   /** The app's settings were never read (no config.json reached the phone). */
   settingsUnread?: boolean;
+  /** The stored account's read and the device's answer wait for these. */
+  accountRead?: Promise<void>;
+  deviceRead?: Promise<void>;
+  /** Hands the screen over before its start is done. */
+  early?: boolean;
 }
 
 async function setup(options: Setup = {}) {
@@ -125,6 +130,10 @@ async function setup(options: Setup = {}) {
 
   const fakeStore = {
     get: async (key: string) => structuredClone(store.get(key)),
+    peek: async (key: string) => {
+      await options.accountRead;
+      return structuredClone(store.get(key));
+    },
     set: async (key: string, value: unknown) => {
       await new Promise((r) => setTimeout(r, 1));
       events.push(`set ${key}`);
@@ -178,7 +187,10 @@ async function setup(options: Setup = {}) {
     }),
   };
   const device = {
-    uniqueId: async () => 'this-device',
+    uniqueId: async () => {
+      await options.deviceRead;
+      return 'this-device';
+    },
     platform: async () => options.platform ?? 'android',
   };
   const browser = { open: vi.fn(async () => undefined) };
@@ -221,9 +233,11 @@ async function setup(options: Setup = {}) {
   };
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance;
-  await page.started;
-  await page.versionChecked;
-  await fixture.whenStable();
+  if (!options.early) {
+    await page.started;
+    await page.versionChecked;
+    await fixture.whenStable();
+  }
   const actions = () => requests.filter((r) => r.body['action'] !== 'versi');
   return {
     page,
@@ -277,6 +291,68 @@ describe('LoginPage', () => {
         t.page.verified(),
         t.page.showPassword(),
       ]).toEqual(['Jakarta Pusat', 'Andi Wijaya', true, true]);
+    });
+
+    it.each([
+      ['without a stored account', undefined, 'Masukkan Signature'],
+      ['with a stored account', account, 'Masukkan Password'],
+    ])(
+      'shows no form until the store has answered, then the right one %s',
+      async (_n, stored, placeholder) => {
+        let answer!: () => void;
+        const t = await setup({
+          stored: stored ? { dataCust: stored } : {},
+          accountRead: new Promise((r) => (answer = r)),
+          early: true,
+        });
+        const inputs = () =>
+          Array.from(t.fixture.nativeElement.querySelectorAll('ion-input, ion-button')).map(
+            (e) => (e as HTMLElement).getAttribute('placeholder') ?? (e as HTMLElement).className,
+          );
+        await t.fixture.whenStable();
+        expect(inputs()).toEqual([]);
+        expect(t.fixture.nativeElement.querySelector('.logo')).not.toBeNull();
+        answer();
+        await t.page.started;
+        await t.fixture.whenStable();
+        expect(inputs()[0]).toBe(placeholder);
+      },
+    );
+
+    it('sends the device identifier with a Sign Up made before the device answered', async () => {
+      let answer!: () => void;
+      const t = await setup({
+        replies: {
+          checkSignature: ok({ status: 'Active', action: 'Register' }),
+          saveSignature: refused('x'),
+        },
+        deviceRead: new Promise((r) => (answer = r)),
+      });
+      t.page.signature.set('120000000004');
+      await t.page.mainAction();
+      t.page.password.set('654321');
+      t.page.confirmation.set('654321');
+      t.page.signUpCode.set('483920');
+      const signUp = t.page.mainAction();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(t.actions().map((r) => r.body['action'])).toEqual(['checkSignature']);
+      answer();
+      await signUp;
+      expect(t.actions()[1].body).toMatchObject({ action: 'saveSignature', uuid: 'this-device' });
+    });
+
+    it('sends one request for two taps, whatever the overlay does', async () => {
+      const t = await setup({
+        replies: {
+          checkSignature: ok({ status: 'Active', action: 'Login' }),
+          checkCabang: ok(branches),
+        },
+        choose: () => undefined,
+      });
+      t.page.signature.set('120000000001');
+      await Promise.all([t.page.mainAction(), t.page.mainAction()]);
+      await Promise.all([t.page.chooseBranch(), t.page.chooseBranch(), t.page.chooseUser()]);
+      expect(t.actions().map((r) => r.body['action'])).toEqual(['checkSignature', 'checkCabang']);
     });
 
     it('treats a stored account without a signature as none', async () => {

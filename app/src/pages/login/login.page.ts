@@ -3,6 +3,7 @@ import { OrderOutboxComponent } from '../../components/order-outbox/order-outbox
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -23,6 +24,7 @@ import { ExternalBrowserService } from '../../platform/external-browser.service'
 import { NavService } from '../../platform/nav.service';
 import { NoticeService } from '../../platform/notice.service';
 import { SettingsService } from '../../platform/settings.service';
+import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { GlobalFunctionProvider } from '../../providers/global-function.provider';
 import { LocalStoreService } from '../../providers/local-store.service';
 import { DataServicesProvider } from '../../providers/data-services.provider';
@@ -85,7 +87,15 @@ interface LoginData {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, IonItem, IonLabel, OrderOutboxComponent],
+  imports: [
+    IonContent,
+    IonInput,
+    IonButton,
+    IonItem,
+    IonLabel,
+    OrderOutboxComponent,
+    WriteBusyDirective,
+  ],
 })
 export class LoginPage {
   /** Each typed field's maxlength: its column's size. */
@@ -102,6 +112,7 @@ export class LoginPage {
   private readonly device = inject(DeviceService);
   private readonly browser = inject(ExternalBrowserService);
   private readonly settings = inject(SettingsService);
+  private readonly injector = inject(Injector);
 
   private readonly signatureInput = viewChild<IonInput>('signatureInput');
   private readonly passwordInput = viewChild<IonInput>('passwordInput');
@@ -132,41 +143,48 @@ export class LoginPage {
   protected readonly publisherAddress = computed(() => this.settings.changes().publisherAddress);
   protected readonly myVersion = this.global.myVersion;
 
+  /**
+   * Whether the screen knows which form is right (the stored account has been read). Until
+   * then it shows the logo and the bottom line only, so no form changes under the user's finger.
+   */
+  readonly formReady = signal(false);
+  /** Every action of the screen: one request per tap, the control busy while it runs. */
+  readonly writes = new WriteGuard();
+
+  /** Settles when the stored account has been read and the right form is shown. */
+  readonly formShown: Promise<void>;
   /** Settles when the creation steps (without the version prompt's answer) are done. */
   readonly started: Promise<void>;
   /** Settles when the version check is done (prompt answered, or nothing to offer). */
   versionChecked: Promise<void> = Promise.resolve();
+  /** The device identifier the requests carry: the stored account's, or the platform's. */
+  private deviceIdRead: Promise<string> | undefined;
+  private account: AccountRecord | undefined;
 
   constructor() {
-    // The screen is painted first; the store (and its library) is read once it is on screen.
-    this.started = new Promise<void>((drawn) => afterNextRender(() => drawn()))
+    // The stored account is one key read straight from the database as the screen is built; the
+    // rest of the start (the storage library, the device, the version) waits for the first paint.
+    this.formShown = this.store
+      .peek('dataCust')
+      .catch(() => undefined)
+      .then((account) => this.showForm(account));
+    this.started = Promise.all([
+      this.formShown,
+      new Promise<void>((drawn) => afterNextRender(() => drawn())),
+    ])
       .then(nextPaint)
       .then(() => this.start());
   }
 
-  private async start(): Promise<void> {
-    await Promise.all(rightsKeys.map((key) => this.store.remove(key).catch(() => undefined)));
-    let platformId = '';
-    try {
-      platformId = await this.device.uniqueId();
-    } catch {
-      platformId = '';
-    }
-    this.deviceId.set(platformId);
-    let account: AccountRecord | undefined;
-    try {
-      account = await this.store.get('dataCust');
-    } catch {
-      account = undefined;
-    }
+  /** The form the stored account calls for: the password of its signature, or the signature. */
+  private showForm(account: AccountRecord | undefined): void {
     if (account && account.signature) {
+      this.account = account;
       this.storedAccount.set(account);
       // What this phone fetches before signing in again (the offline papers) carries the
       // access token it was last given, for as long as that token is valid.
       this.dataServices.useAccount(account);
       this.signature.set(String(account.signature));
-      // The signature is bound to the identifier it was signed in with.
-      this.deviceId.set(account.uuid ? String(account.uuid) : platformId);
       this.verified.set(true);
       this.showPassword.set(true);
       this.mode.set('login');
@@ -174,16 +192,42 @@ export class LoginPage {
       this.nmCabang.set(account.nmCabang ?? '');
       this.kdSalesID.set(account.kdSalesID ?? '');
       this.nmSalesID.set(account.nmSalesID ?? '');
-      this.focusLater(this.passwordInput);
     } else {
       this.mode.set('check');
-      this.focusLater(this.signatureInput);
     }
+    this.formReady.set(true);
+    // The form is the first screen: its input takes the focus as soon as it is drawn.
+    const input = this.account ? this.passwordInput : this.signatureInput;
+    afterNextRender(() => void focusNow(input()), { injector: this.injector });
+  }
+
+  /** After the first paint: the rights keys go, the device is asked, the version is checked. */
+  private async start(): Promise<void> {
+    void this.deviceIdentifier();
+    await Promise.all(rightsKeys.map((key) => this.store.remove(key).catch(() => undefined)));
     this.versionChecked = this.checkVersion();
   }
 
-  /** The main button and Enter: what it does depends on the mode. */
+  /**
+   * The device identifier, read once: a stored account's is the one its signature is bound to.
+   * Every request that carries it waits for it.
+   */
+  private deviceIdentifier(): Promise<string> {
+    this.deviceIdRead ??= this.formShown.then(async () => {
+      const platformId = await this.device.uniqueId().catch(() => '');
+      const bound = this.account?.uuid ? String(this.account.uuid) : platformId;
+      this.deviceId.set(bound);
+      return bound;
+    });
+    return this.deviceIdRead;
+  }
+
+  /** The main button and Enter: what it does depends on the mode; one request per tap. */
   mainAction(): Promise<void> {
+    return this.writes.run('main', () => this.runMode()).then(() => undefined);
+  }
+
+  private runMode(): Promise<void> {
     switch (this.mode()) {
       case 'check':
         return this.checkSignature();
@@ -237,7 +281,7 @@ export class LoginPage {
       this.signature(),
       'saveSignature',
       this.password(),
-      this.deviceId(),
+      await this.deviceIdentifier(),
       false,
       this.signUpCode(),
     );
@@ -248,7 +292,7 @@ export class LoginPage {
     this.signUpCode.set('');
     this.showConfirmation.set(false);
     this.mode.set('login');
-    await this.mainAction();
+    await this.loginSignature();
   }
 
   private async loginSignature(): Promise<void> {
@@ -258,7 +302,7 @@ export class LoginPage {
       this.signature(),
       'loginSignature',
       password,
-      this.deviceId(),
+      await this.deviceIdentifier(),
       true,
     );
     if (!answer) return;
@@ -292,8 +336,12 @@ export class LoginPage {
     await this.nav.setRoot('HomePage');
   }
 
-  /** A tap on the branch line. */
-  async chooseBranch(): Promise<void> {
+  /** A tap on the branch line (nothing while a choice is on its way). */
+  chooseBranch(): Promise<void> {
+    return this.writes.run('choice', () => this.runBranchChoice()).then(() => undefined);
+  }
+
+  private async runBranchChoice(): Promise<void> {
     // The lists answer only the signature's holder: they go with the typed password.
     const answer = await this.send<BranchRow[]>(this.signature(), 'checkCabang', this.password());
     if (!answer) return;
@@ -324,8 +372,12 @@ export class LoginPage {
     this.signature.set(String(first.signature ?? ''));
   }
 
-  /** A tap on the user line. */
-  async chooseUser(): Promise<void> {
+  /** A tap on the user line (nothing while a choice is on its way). */
+  chooseUser(): Promise<void> {
+    return this.writes.run('choice', () => this.runUserChoice()).then(() => undefined);
+  }
+
+  private async runUserChoice(): Promise<void> {
     const answer = await this.send<UserRow[]>(this.signature(), 'checkUser', this.password());
     if (!answer) return;
     const refusal = this.refusal(answer, text.listFailed);
@@ -420,6 +472,12 @@ export class LoginPage {
   }
 
   private focusLater(input: () => IonInput | undefined): void {
-    setTimeout(() => void input()?.setFocus(), FOCUS_DELAY_MS);
+    setTimeout(() => void focusNow(input()), FOCUS_DELAY_MS);
   }
+}
+
+/** Focuses the input's own text field once it is drawn. */
+async function focusNow(input: IonInput | undefined): Promise<void> {
+  const field = await input?.getInputElement().catch(() => undefined);
+  field?.focus();
 }
