@@ -275,7 +275,7 @@ export class LoginPage {
 
   private async saveSignature(): Promise<void> {
     const problems = firstPasswordProblems(this.password(), this.confirmation(), this.signUpCode());
-    for (const problem of problems) await this.say(problem);
+    for (const problem of problems) this.say(problem);
     if (problems.length > 0) return;
     const answer = await this.send(
       this.signature(),
@@ -331,7 +331,7 @@ export class LoginPage {
       void this.busy.hide();
     }
     // The notice is on screen when home opens, and closes with the page change.
-    await this.say(text.loggedIn);
+    await this.sayOnScreen(text.loggedIn);
     void this.global.uploadEventLog(account);
     await this.nav.setRoot('HomePage');
   }
@@ -441,7 +441,7 @@ export class LoginPage {
     // The request leaves at once; the overlay comes up alongside it.
     const request = this.auth.signatureAction<T>(signature, action, password, uuid, code);
     if (!request) {
-      await this.say(text.badSignature);
+      this.say(text.badSignature);
       return undefined;
     }
     void this.busy.show({ dismissOnPageChange: true });
@@ -460,10 +460,19 @@ export class LoginPage {
 
   private async finish(message: string): Promise<void> {
     await this.busy.hide();
-    await this.say(message);
+    this.say(message);
   }
 
-  private async say(message: string): Promise<void> {
+  /**
+   * Asks for the message; the action that says it does not wait for it to be on screen (the
+   * notice waits its turn), so its control is free again at once.
+   */
+  private say(message: string): void {
+    void this.sayOnScreen(message);
+  }
+
+  /** Resolves once the message is on screen (or will not be shown). */
+  private async sayOnScreen(message: string): Promise<void> {
     await this.notice.show(message, {
       position: 'bottom',
       duration: 1500,

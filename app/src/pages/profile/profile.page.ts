@@ -139,7 +139,7 @@ export class ProfilePage {
     const oldPassword = this.oldPassword();
     const newPassword = this.newPassword();
     const problem = passwordChangeProblem(oldPassword, newPassword, this.retypedPassword());
-    if (problem) return this.say(problem);
+    if (problem) return void this.say(problem);
     await this.busy.show();
     const answer = await this.auth.updatePass(
       String(this.account()?.signature ?? ''),
@@ -149,11 +149,11 @@ export class ProfilePage {
     );
     await this.busy.hide();
     if (answer.ok !== true)
-      return this.say(
+      return void this.say(
         answer.failure === 'unconfirmed' ? PASSWORD_UNCONFIRMED_TEXT : CONNECTION_ERROR,
       );
     const message = String(answer.message ?? '');
-    if (answer.error) return this.say(message);
+    if (answer.error) return void this.say(message);
     // The change revoked the session's gateway token; the service handed this phone its successor.
     this.dataServices.useNewToken(String(this.account()?.signature ?? ''), answer.data);
     // The passwords are not kept once the service has taken the new one.
