@@ -596,3 +596,21 @@ export async function loseWriteAnswers(
   });
   return { sent, lost: () => lost, stop: () => (losing = false) };
 }
+
+// ---- a salesman's phone ----------------------------------------------------------------
+
+/** How slow a salesman's phone is: CPU 4× slower, every answer 300 ms late. */
+export const SLOW_PHONE = { cpuSlowdown: 4, latencyMs: 300 };
+
+/** Makes the page as slow as a salesman's phone on a mobile network (Chromium's own emulation). */
+export async function emulateSlowPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
