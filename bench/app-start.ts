@@ -11,7 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../e2e/harness.ts';
+import { emulateSlowPhone, findChromium } from '../e2e/harness.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,38 +63,117 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** What makes a first screen usable: its input and button drawn, and the input focused if asked. */
+interface UsableWhen {
+  input: string;
+  button: string;
+  focused: boolean;
+}
+
+/** How long the form must stay right after it became so, before the moment counts. */
+const STAYS_MS = 2_500;
+
 /**
- * Watches, inside the page, for the moment the first screen's input and button are usable
- * (rendered with a size, the input enabled), checked at every animation frame. A text, so that
- * nothing the TypeScript runner adds to functions reaches the page.
+ * Watches, inside the page, for the moment the first screen is usable and stays so: the input
+ * (enabled, focused when asked) and the button drawn with a size, checked at every animation
+ * frame; the moment is the last time it became usable, once it has stayed so for `STAYS_MS`
+ * (a form that a later step changes again does not count). A text, so that nothing the
+ * TypeScript runner adds to functions reaches the page.
  */
-function watchUsable(ready: string): string {
+function watchUsable(when: UsableWhen): string {
   return `(() => {
+    const when = ${JSON.stringify(when)};
     const shown = (el) => { if (!el) return false; const b = el.getBoundingClientRect(); return b.width > 0 && b.height > 0; };
+    let since;
     const check = () => {
-      const input = document.querySelector(${JSON.stringify(`${ready} input`)});
-      const button = document.querySelector(${JSON.stringify(`${ready} ion-button`)});
-      if (shown(input) && !input.disabled && shown(button)) window.__usableAt = performance.now();
-      else requestAnimationFrame(check);
+      const input = document.querySelector(when.input);
+      const button = document.querySelector(when.button);
+      const usable = shown(input) && !input.disabled && shown(button) &&
+        (!when.focused || document.activeElement === input);
+      const now = performance.now();
+      if (!usable) since = undefined;
+      else if (since === undefined) since = now;
+      if (since !== undefined && now - since >= ${STAYS_MS}) {
+        window.__usableAt = since;
+        return;
+      }
+      requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;
 }
 
+/** The app's login and the blank app's first screen, as the user finds them usable. */
+const APP_LOGIN = (storedAccount: boolean): UsableWhen => ({
+  input: `page-login input[placeholder="${storedAccount ? 'Masukkan Password' : 'Masukkan Signature'}"]`,
+  button: 'page-login ion-button.main-button',
+  focused: storedAccount,
+});
+const BLANK_FIRST: UsableWhen = {
+  input: 'page-first input',
+  button: 'page-first ion-button',
+  focused: false,
+};
+
+/** The account a phone keeps after one sign-in (what the login reads at its start). */
+const STORED_ACCOUNT = {
+  signature: '120000000001',
+  uuid: 'bench-device',
+  kdCabang: 'JKT',
+  nmCabang: 'Jakarta Pusat',
+  kdSalesID: 'ADM01',
+  nmSalesID: 'Andi Wijaya',
+  status: 'Active',
+};
+
+interface LoadConditions {
+  /** CPU 4× slower and every answer 300 ms late, as on a salesman's phone. */
+  slow: boolean;
+  /**
+   * A second start: the site was opened once before (the app then keeps a signed-in account),
+   * with the browser's cache emptied in between, so both starts fetch everything again.
+   */
+  secondStart: boolean;
+}
+
 /**
- * One cold start: the time from the start of the navigation until input and button are usable,
- * and the scripts and style sheets whose transfer had ended by then (resource timing, so the
- * moment is the page's own and not when the driver noticed it).
+ * One cold start: the time from the start of the navigation until the first screen is usable
+ * and stays so, and the scripts and style sheets whose transfer had ended by then (resource
+ * timing, so the moment is the page's own and not when the driver noticed it).
  */
-async function loadOnce(browser: Browser, site: Site, ready: string): Promise<LoadFigures> {
+async function loadOnce(
+  browser: Browser,
+  site: Site,
+  when: UsableWhen,
+  conditions: LoadConditions,
+): Promise<LoadFigures> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     timezoneId: 'Asia/Jakarta',
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await page.addInitScript({ content: watchUsable(ready) });
+  const cdp = await context.newCDPSession(page);
+  if (conditions.secondStart) {
+    await page.goto(site.url);
+    if (when !== BLANK_FIRST) {
+      await page.waitForFunction(() => 'nuvCloud' in window);
+      await page.evaluate(
+        (account) =>
+          (
+            window as unknown as { nuvCloud: { storeSet(k: string, v: unknown): Promise<void> } }
+          ).nuvCloud.storeSet('dataCust', account),
+        STORED_ACCOUNT,
+      );
+    }
+    await cdp.send('Network.clearBrowserCache');
+  }
+  if (conditions.slow) await emulateSlowPhone(page);
+  await page.addInitScript({ content: watchUsable(when) });
   await page.goto(site.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => 'window' in globalThis && '__usableAt' in window);
+  await page.waitForFunction(() => 'window' in globalThis && '__usableAt' in window, undefined, {
+    timeout: 60_000,
+  });
   const { ms, files } = await page.evaluate(() => {
     const usableAt = (window as unknown as { __usableAt: number }).__usableAt;
     const fetched = performance
@@ -164,35 +243,57 @@ export function buildBoth(scratch: string): { appDir: string; blankDir: string }
   return { appDir, blankDir };
 }
 
-export async function runAppStartBench(runs = 9) {
+/** The starts measured: on a fast machine and on a slow phone, without and with a kept account. */
+const SCENARIOS = [
+  { name: 'no stored account', slow: false, secondStart: false },
+  { name: 'stored account, password focused', slow: false, secondStart: true },
+  { name: 'no stored account, CPU 4× and 300 ms latency', slow: true, secondStart: false },
+  { name: 'stored account, CPU 4× and 300 ms latency', slow: true, secondStart: true },
+] as const;
+
+export interface ScenarioFigures {
+  name: string;
+  app: StartFigures;
+  blank: StartFigures;
+  timeRatio: number;
+}
+
+export async function runAppStartBench(runs = 9, slowRuns = 5) {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-bench-'));
   const { appDir, blankDir } = buildBoth(scratch);
   const app = await serve(appDir);
   const blank = await serve(blankDir);
   const browser = await launchBrowser();
-  const appLoads: LoadFigures[] = [];
-  const blankLoads: LoadFigures[] = [];
+  const scenarios: ScenarioFigures[] = [];
   try {
     // One warm-up each (the browser's own start), then alternated runs.
-    await loadOnce(browser, app, 'page-login');
-    await loadOnce(browser, blank, 'page-first');
-    for (let i = 0; i < runs; i++) {
-      appLoads.push(await loadOnce(browser, app, 'page-login'));
-      blankLoads.push(await loadOnce(browser, blank, 'page-first'));
+    const plain = { slow: false, secondStart: false };
+    await loadOnce(browser, app, APP_LOGIN(false), plain);
+    await loadOnce(browser, blank, BLANK_FIRST, plain);
+    for (const scenario of SCENARIOS) {
+      const appLoads: LoadFigures[] = [];
+      const blankLoads: LoadFigures[] = [];
+      for (let i = 0; i < (scenario.slow ? slowRuns : runs); i++) {
+        appLoads.push(await loadOnce(browser, app, APP_LOGIN(scenario.secondStart), scenario));
+        blankLoads.push(await loadOnce(browser, blank, BLANK_FIRST, scenario));
+      }
+      const a = summarise(app, appLoads);
+      const b = summarise(blank, blankLoads);
+      scenarios.push({ name: scenario.name, app: a, blank: b, timeRatio: a.medianMs / b.medianMs });
     }
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
   }
-  const a = summarise(app, appLoads);
-  const b = summarise(blank, blankLoads);
   fs.rmSync(scratch, { recursive: true, force: true });
+  const first = scenarios[0];
   return {
-    app: a,
-    blank: b,
-    sizeRatio: a.fetchedGzipBytes / b.fetchedGzipBytes,
-    timeRatio: a.medianMs / b.medianMs,
+    app: first.app,
+    blank: first.blank,
+    sizeRatio: first.app.fetchedGzipBytes / first.blank.fetchedGzipBytes,
+    timeRatio: Math.max(...scenarios.map((s) => s.timeRatio)),
+    scenarios,
   };
 }
 
@@ -204,8 +305,13 @@ export function printAppStart(r: Awaited<ReturnType<typeof runAppStartBench>>): 
     `  scripts and styles fetched before the login is usable (gzip -9): app ${kb(r.app.fetchedGzipBytes)} in ${r.app.fetchedFiles} files, blank ${kb(r.blank.fetchedGzipBytes)} in ${r.blank.fetchedFiles} files, ratio ${r.sizeRatio.toFixed(2)} (goal ≤ ${START_GOALS.sizeRatio})`,
   );
   console.log(
-    `  navigation → login usable, median of ${r.app.runsMs.length} alternated runs: app ${r.app.medianMs.toFixed(0)} ms [${r.app.runsMs.join(', ')}], blank ${r.blank.medianMs.toFixed(0)} ms [${r.blank.runsMs.join(', ')}], ratio ${r.timeRatio.toFixed(2)} (goal ≤ ${START_GOALS.timeRatio})`,
+    `  navigation → login usable (the right form on screen and staying ${STAYS_MS / 1000} s), median of alternated runs:`,
   );
+  for (const s of r.scenarios) {
+    console.log(
+      `    ${s.name}: app ${s.app.medianMs.toFixed(0)} ms [${s.app.runsMs.join(', ')}], blank ${s.blank.medianMs.toFixed(0)} ms [${s.blank.runsMs.join(', ')}], ratio ${s.timeRatio.toFixed(2)} (goal ≤ ${START_GOALS.timeRatio})`,
+    );
+  }
   if (!ok) console.log('  GOAL MISSED');
   return ok;
 }

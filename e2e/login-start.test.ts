@@ -134,12 +134,16 @@ describe('the login on a slow phone', () => {
       await sys.accountAdmin(['unbind', '--signature', '120000000001']);
       let refused = 0;
       await page.route('**/*.js', async (route) => {
-        const response = await route.fetch();
-        const body = await response.text();
-        if (body.includes('toast-wrapper')) {
-          refused++;
-          await route.abort('failed');
-        } else await route.fulfill({ response, body });
+        try {
+          const response = await route.fetch();
+          const body = await response.text();
+          if (body.includes('toast-wrapper')) {
+            refused++;
+            await route.abort('failed');
+          } else await route.fulfill({ response, body });
+        } catch {
+          // The phone was closed while this script was on its way.
+        }
       });
       await openSlowly(page);
       await signatureInput(page).waitFor({ state: 'visible', timeout: 20_000 });
