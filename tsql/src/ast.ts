@@ -50,7 +50,13 @@ export type BinOp =
 export interface Over {
   partitionBy: Expr[];
   orderBy: OrderItem[];
+  /** ROWS | RANGE BETWEEN … AND … (or a start alone), as written: SQLite reads the same words. */
+  frame?: { unit: 'ROWS' | 'RANGE'; start: FrameBound; end?: FrameBound };
 }
+
+export type FrameBound =
+  | { kind: 'UNBOUNDED PRECEDING' | 'UNBOUNDED FOLLOWING' | 'CURRENT ROW' }
+  | { kind: 'PRECEDING' | 'FOLLOWING'; n: number };
 
 export interface OrderItem {
   e: Expr;
@@ -102,6 +108,8 @@ export type TableRef =
       right: TableRef;
       on?: Expr;
     }
+  /** CROSS APPLY / OUTER APPLY of a derived table that may read the columns on its left. */
+  | { node: 'apply'; outer: boolean; left: TableRef; right: TableRef }
   | {
       node: 'unpivot';
       src: TableRef;
@@ -148,7 +156,7 @@ export interface Output {
 }
 
 type StmtNode =
-  | { node: 'select'; q: Query; ctes?: Cte[] }
+  | { node: 'select'; q: Query; ctes?: Cte[]; maxRecursion?: number }
   | {
       node: 'insert';
       table: string;

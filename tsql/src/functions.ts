@@ -2,7 +2,7 @@
  * T-SQL built-in functions, each as a small translation to SQLite (native where SQLite's
  * function means the same, a tsql_* runtime function where it does not).
  */
-import type { Expr } from './ast.ts';
+import type { Expr, FrameBound } from './ast.ts';
 import {
   asText,
   caseInsensitive,
@@ -485,6 +485,15 @@ function overClause(gen: ExpressionGenerator, f: FuncExpr, scope: Scope): string
         })
         .join(', ')}`,
     );
+  const frame = f.over.frame;
+  if (frame) {
+    const bound = (b: FrameBound) => ('n' in b ? `${b.n} ${b.kind}` : b.kind);
+    parts.push(
+      frame.end
+        ? `${frame.unit} BETWEEN ${bound(frame.start)} AND ${bound(frame.end)}`
+        : `${frame.unit} ${bound(frame.start)}`,
+    );
+  }
   return ` OVER (${parts.join(' ')})`;
 }
 
@@ -508,7 +517,8 @@ function aggregate(gen: ExpressionGenerator, f: FuncExpr, scope: Scope): Generat
         `The function '${name.toLowerCase()}' must have an OVER clause with ORDER BY.`,
         name,
       );
-    if (name === 'LAST_VALUE') throw unsupported('LAST_VALUE', 'its default frame differs');
+    // the default frame is SQL Server's here too (RANGE UNBOUNDED PRECEDING to the current
+    // row): LAST_VALUE without a frame is the current row's last peer, as there
     arity(f, 1, 3);
     const args = f.args.map((x) => gen.expr(x, scope));
     // LAG/LEAD's default stands for a value of the column: it takes the column's type (and scale)

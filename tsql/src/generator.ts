@@ -298,7 +298,7 @@ export class Generator implements ExpressionGenerator {
           };
         const c = src.columns.find((x) => x.name.toLowerCase() === lc);
         if (!c) throw dbError(`Invalid column name '${colName}'.`);
-        return { sql: `${quoteName(src.ref)}.${quoteName(c.name)}`, type: c.type, simple: true };
+        return columnOf(src, c);
       }
       throw dbError(`The multi-part identifier "${parts.join('.')}" could not be bound.`);
     }
@@ -314,12 +314,7 @@ export class Generator implements ExpressionGenerator {
         if (c) hits.push({ src, c });
       }
       if (hits.length > 1) throw dbError(`Ambiguous column name '${colName}'.`);
-      if (hits.length === 1 && !unknown)
-        return {
-          sql: `${quoteName(hits[0].src.ref)}.${quoteName(hits[0].c.name)}`,
-          type: hits[0].c.type,
-          simple: true,
-        };
+      if (hits.length === 1 && !unknown) return columnOf(hits[0].src, hits[0].c);
       if (unknown)
         return { sql: quoteName(colName), type: hits[0]?.c.type ?? TYPE.unknown, simple: true };
       if (s.outputs) {
@@ -464,7 +459,10 @@ export class Generator implements ExpressionGenerator {
       throw dbError(
         'An aggregate may not appear in the WHERE clause unless it is in a subquery contained in a HAVING clause or a select list, and the column being aggregated is an outer reference.',
       );
+    if (sel.where && hasWindow(sel.where)) throw windowOutsideSelect();
     if (sel.where) sql += ` WHERE ${this.expr(sel.where, scope).sql}`;
+    if (sel.groupBy.some(hasWindow) || (sel.having && hasWindow(sel.having)))
+      throw windowOutsideSelect();
     if (sel.groupBy.length)
       sql += ` GROUP BY ${sel.groupBy
         .map((e) => {
@@ -588,7 +586,7 @@ export class Generator implements ExpressionGenerator {
           continue;
         }
         for (const c of s.columns) {
-          items.push(`${quoteName(s.ref)}.${quoteName(c.name)} AS ${as(c.name)}`);
+          items.push(`${columnOf(s, c).sql} AS ${as(c.name)}`);
           columns.push(c);
         }
       }
@@ -680,8 +678,14 @@ export class Generator implements ExpressionGenerator {
           return `(SELECT ${cols} FROM ${quoteName(this.ctx.trigger[pseudo])} WHERE "__statement" = @${TRIGGER_STATEMENT}) AS ${quoteName(ref)}`;
         }
         const cte = this.ctx.ctes?.get(t.name.toLowerCase());
-        if (cte === null) throw unsupported('recursive common table expression');
+        if (cte === null)
+          throw dbError(
+            `Recursive common table expression '${t.name}' does not contain a top-level UNION ALL operator.`,
+          );
         if (cte) {
+          // the recursive member's reference to its own common table expression
+          if (this.ctx.recursion?.key === t.name.toLowerCase())
+            this.ctx.recursion.ref = t.alias ?? cte.name;
           sources.push({ key, ref: t.alias ?? cte.name, columns: cte.columns });
           return t.alias ? `${quoteName(cte.name)} AS ${quoteName(t.alias)}` : quoteName(cte.name);
         }
@@ -717,6 +721,37 @@ export class Generator implements ExpressionGenerator {
         }
         sources.push({ key, ref: t.alias, columns });
         return `(${r.sql}) AS ${quoteName(t.alias)}`;
+      }
+      case 'apply': {
+        // SQLite has no LATERAL: the applied query's rows, for each row on the left, travel as
+        // a JSON array that json_each (whose argument may read the left) turns back into rows
+        const l = this.tableRef(t.left, parent, sources);
+        const kind = t.outer ? 'OUTER APPLY' : 'CROSS APPLY';
+        if (t.right.node !== 'derived') throw unsupported(`${kind} of a table or function`);
+        const r = this.query(t.right.q, new Scope([...sources], parent), 'derived');
+        if (r.columns.some((c) => c.name === '*'))
+          throw unsupported(`${kind} over objects whose columns are unknown`);
+        const alias = t.right.alias;
+        const key = alias.toLowerCase();
+        if (sources.some((s) => s.key === key))
+          throw dbError(
+            `The correlation name '${alias}' is specified multiple times in a FROM clause.`,
+          );
+        const names = t.right.columns ?? r.columns.map((c) => c.name);
+        if (names.length !== r.columns.length)
+          throw dbError(`'${alias}' has fewer columns than were specified in the column list.`);
+        const j = quoteName(`__apply_${alias}`);
+        const columns = r.columns.map((c, i) => ({ name: names[i], type: c.type }));
+        sources.push({
+          key,
+          ref: alias,
+          columns,
+          column: (name) =>
+            `json_extract(${j}."value", '$[${columns.findIndex((c) => c.name.toLowerCase() === name.toLowerCase())}]')`,
+        });
+        const row = `json_array(${r.columns.map((c) => `"__a".${quoteName(c.name)}`).join(', ')})`;
+        const rows = `json_each((SELECT json_group_array(${row}) FROM (${r.sql}) AS "__a"))`;
+        return `${l} ${t.outer ? 'LEFT JOIN' : 'JOIN'} ${rows} AS ${j} ON 1`;
       }
       case 'join': {
         const l = this.tableRef(t.left, parent, sources);
@@ -1016,6 +1051,25 @@ function hasAggregate(e: Expr): boolean {
       return false;
   }
 }
+
+/** A column of a source as SQLite reads it. */
+function columnOf(src: Source, c: Col): Generated {
+  if (src.column) return { sql: src.column(c.name), type: c.type };
+  return { sql: `${quoteName(src.ref)}.${quoteName(c.name)}`, type: c.type, simple: true };
+}
+
+/** Whether the expression holds a window function (OVER), sub-queries excluded. */
+function hasWindow(e: Expr): boolean {
+  return (e.node === 'func' && !!e.over) || exprChildren(e).some(hasWindow);
+}
+
+const windowOutsideSelect = () =>
+  new TsqlError(
+    'database',
+    'Windowed functions can only appear in the SELECT or ORDER BY clauses.',
+    'OVER',
+    4108,
+  );
 
 /** The sub-expressions of an expression (sub-queries excluded). */
 function exprChildren(e: Expr): Expr[] {

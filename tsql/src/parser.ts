@@ -6,7 +6,9 @@
  */
 import type {
   ColumnDef,
+  FrameBound,
   MergeClause,
+  Over,
   Output,
   Cte,
   Expr,
@@ -302,7 +304,7 @@ class Parser {
         );
       return { node: 'assign', q };
     }
-    return { node: 'select', q };
+    return { node: 'select', q, maxRecursion: this.takeMaxRecursion() };
   }
 
   /**
@@ -467,7 +469,8 @@ class Parser {
     } while (this.acceptOp(','));
     if (!this.isWord('SELECT') && !this.isOp('('))
       this.refuse(`WITH … ${this.t.value.toUpperCase() || 'end of text'}`);
-    return { node: 'select', q: this.query(), ctes };
+    const q = this.query();
+    return { node: 'select', q, ctes, maxRecursion: this.takeMaxRecursion() };
   }
 
   private block(): Stmt[] {
@@ -946,8 +949,38 @@ class Parser {
       } else this.fail();
     }
     if (this.isWord('FOR') && q.node === 'select') q.forXml = this.forXml();
-    if (this.isWord('OPTION')) this.refuse('OPTION');
+    if (this.isWord('OPTION')) this.queryOptions();
     return q;
+  }
+
+  /** The MAXRECURSION of the statement's OPTION clause, when it has one. */
+  private maxRecursion?: number;
+
+  /** OPTION (MAXRECURSION n, RECOMPILE, …): the query hints that change no answer are accepted. */
+  private queryOptions(): void {
+    this.expectWord('OPTION');
+    this.expectOp('(');
+    do {
+      if (this.acceptWord('MAXRECURSION')) {
+        const n = this.intLiteral();
+        if (n < 0 || n > 32767)
+          throw new TsqlError(
+            'database',
+            `The value ${n} specified for the MAXRECURSION option exceeds the allowed maximum of 32767.`,
+            'MAXRECURSION',
+            310,
+          );
+        this.maxRecursion = n;
+      } else if (!this.acceptWord('RECOMPILE'))
+        this.refuse(`OPTION (${this.t.value.toUpperCase()})`);
+    } while (this.acceptOp(','));
+    this.expectOp(')');
+  }
+
+  private takeMaxRecursion(): number | undefined {
+    const n = this.maxRecursion;
+    this.maxRecursion = undefined;
+    return n;
   }
 
   private queryTerm(): Query {
@@ -1123,10 +1156,16 @@ class Parser {
         this.acceptWord('OUTER');
       } else if (this.isWord('CROSS')) {
         this.i++;
-        if (this.isWord('APPLY')) this.refuse('CROSS APPLY');
+        if (this.acceptWord('APPLY')) {
+          left = { node: 'apply', outer: false, left, right: this.tableSource() };
+          continue;
+        }
         type = 'CROSS';
-      } else if (this.isWord('OUTER') && this.isWord('APPLY', this.peek()))
-        this.refuse('OUTER APPLY');
+      } else if (this.isWord('OUTER') && this.isWord('APPLY', this.peek())) {
+        this.i += 2;
+        left = { node: 'apply', outer: true, left, right: this.tableSource() };
+        continue;
+      }
       if (!type) return left;
       if (this.isWord('HASH') || this.isWord('LOOP') || this.isWord('MERGE'))
         this.refuse(`join hint ${this.t.upper}`);
@@ -1566,14 +1605,51 @@ class Parser {
   private over(f: Expr & { node: 'func' }): Expr {
     if (!this.acceptWord('OVER')) return f;
     this.expectOp('(');
-    const over = { partitionBy: [] as Expr[], orderBy: [] as OrderItem[] };
+    const over: Over = { partitionBy: [], orderBy: [] };
     if (this.acceptWord('PARTITION')) {
       this.expectWord('BY');
       do over.partitionBy.push(this.expr());
       while (this.acceptOp(','));
     }
     if (this.isWord('ORDER')) over.orderBy = this.orderBy();
-    if (this.isWord('ROWS') || this.isWord('RANGE')) this.refuse(`OVER (… ${this.t.upper})`);
+    if (this.isWord('ROWS') || this.isWord('RANGE')) {
+      const unit = this.t.upper as 'ROWS' | 'RANGE';
+      this.i++;
+      if (!over.orderBy.length)
+        throw new TsqlError(
+          'database',
+          `The function '${f.name}' may not have a window frame.`,
+          `OVER (… ${unit})`,
+          10752,
+        );
+      const bound = (): FrameBound => {
+        if (this.acceptWord('UNBOUNDED')) {
+          if (this.acceptWord('PRECEDING')) return { kind: 'UNBOUNDED PRECEDING' };
+          this.expectWord('FOLLOWING');
+          return { kind: 'UNBOUNDED FOLLOWING' };
+        }
+        if (this.acceptWord('CURRENT')) {
+          this.expectWord('ROW');
+          return { kind: 'CURRENT ROW' };
+        }
+        const n = this.intLiteral();
+        if (unit === 'RANGE')
+          throw new TsqlError(
+            'database',
+            'RANGE is only supported with UNBOUNDED and CURRENT ROW window frame delimiters.',
+            'RANGE',
+            4194,
+          );
+        if (this.acceptWord('PRECEDING')) return { kind: 'PRECEDING', n };
+        this.expectWord('FOLLOWING');
+        return { kind: 'FOLLOWING', n };
+      };
+      if (this.acceptWord('BETWEEN')) {
+        const start = bound();
+        this.expectWord('AND');
+        over.frame = { unit, start, end: bound() };
+      } else over.frame = { unit, start: bound() };
+    }
     this.expectOp(')');
     f.over = over;
     return f;

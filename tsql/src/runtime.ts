@@ -1155,4 +1155,13 @@ export function registerFunctions(db: BetterSqlite3.Database): void {
   });
   db.function('tsql_newid', { deterministic: false }, () => randomUUID().toUpperCase());
   db.function('tsql_raiserror', { deterministic: true, varargs: true }, raiserrorText);
+  // the level of a recursive common table expression's row, refused past MAXRECURSION
+  db.function('tsql_recursion', { deterministic: true }, (level: unknown, max: unknown) => {
+    if (Number(max) > 0 && Number(level) > Number(max))
+      throw new ConversionError(
+        `The statement terminated. The maximum recursion ${Number(max)} has been exhausted before statement completion.`,
+        530,
+      );
+    return level;
+  });
 }

@@ -20,6 +20,8 @@ export interface Source {
   ref: string;
   /** null when the columns are not known (the database will resolve them). */
   columns: Col[] | null;
+  /** How a column of it is read, where that is not `ref.column` (the rows of an APPLY). */
+  column?: (name: string) => string;
 }
 
 /**
@@ -55,6 +57,8 @@ export interface Ctx {
   vars?: Map<string, { type: SqlType; spec: TypeSpec }>;
   /** Common table expressions of the statement, by lower-case name (null while being defined). */
   ctes?: Map<string, { name: string; columns: Col[] } | null>;
+  /** While a recursive member is generated: its common table expression and how it names it. */
+  recursion?: { key: string; ref?: string };
   /** In a MERGE's OUTPUT: the action `$action` names. */
   mergeAction?: string;
   /** SQL Server's name of the type of the first 64-bit integer SUM, for its overflow refusal. */

@@ -10,7 +10,16 @@
  *   the text's transaction.
  * - IDENTITY columns become INTEGER PRIMARY KEY AUTOINCREMENT; column types go to the catalog.
  */
-import type { ColumnDef, Expr, MergeClause, Select, Stmt, TableRef, TypeSpec } from './ast.ts';
+import type {
+  ColumnDef,
+  Expr,
+  MergeClause,
+  Query,
+  Select,
+  Stmt,
+  TableRef,
+  TypeSpec,
+} from './ast.ts';
 import { isTemporaryName, type CatalogObject } from './catalog.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import {
@@ -500,6 +509,7 @@ class StatementCompiler {
       if (trigger) throw unsupported('SELECT inside a trigger');
       const { g, params } = compiler.gen(trigger);
       let head = '';
+      let recursive = false;
       if (s.ctes) {
         const ctes = new Map<string, { name: string; columns: Col[] } | null>();
         g.ctx.ctes = ctes;
@@ -510,6 +520,10 @@ class StatementCompiler {
               `The CTE name '${c.name}' is specified more than once in the WITH clause.`,
             );
           ctes.set(key, null);
+          if (c.q.node === 'setop' && refersTo(c.q.right, key)) {
+            recursive = true;
+            return compiler.recursiveCte(g, c, ctes, s.maxRecursion ?? 100);
+          }
           const r = g.query(c.q, undefined, c.columns ? 'subquery' : 'derived');
           if (r.columns.some((x) => x.name === '*'))
             throw unsupported(
@@ -525,7 +539,7 @@ class StatementCompiler {
           ctes.set(key, { name: c.name, columns });
           return `${quoteName(c.name)}(${columns.map((x) => quoteName(x.name)).join(', ')}) AS (${r.sql})`;
         });
-        head = `WITH ${parts.join(', ')} `;
+        head = `WITH ${recursive ? 'RECURSIVE ' : ''}${parts.join(', ')} `;
       }
       if (s.q.node === 'select' && s.q.into) return compiler.selectInto(s.q, head, g, params);
       const r = g.query(s.q, undefined, 'top');
@@ -1207,6 +1221,57 @@ class StatementCompiler {
     return { step: 'merge', setup: steps, actions, temporary: Object.values(work) };
   }
 
+  /**
+   * A recursive common table expression: the anchor (level 0) UNION ALL the member that reads
+   * the rows of the level before, each row carrying its level in a first column "__level";
+   * a row past MAXRECURSION levels (0: none) stops the statement with SQL Server's error 530.
+   */
+  recursiveCte(
+    g: Generator,
+    c: { name: string; columns?: string[]; q: Query },
+    ctes: Map<string, { name: string; columns: Col[] } | null>,
+    max: number,
+  ): string {
+    const q = c.q as Query & { node: 'setop' };
+    const key = c.name.toLowerCase();
+    if (q.op !== 'UNION' || !q.all || refersTo(q.left, key))
+      throw dbError(
+        `Recursive common table expression '${c.name}' does not contain a top-level UNION ALL operator.`,
+      );
+    const role = c.columns ? 'subquery' : 'derived';
+    const anchor = g.query(q.left, undefined, role);
+    if (c.columns && c.columns.length !== anchor.columns.length)
+      throw dbError(
+        `'${c.name}' has ${c.columns.length < anchor.columns.length ? 'fewer' : 'more'} columns than were specified in the column list.`,
+      );
+    const columns = c.columns
+      ? anchor.columns.map((x, i) => ({ name: c.columns![i], type: x.type }))
+      : anchor.columns;
+    ctes.set(key, { name: c.name, columns });
+    g.ctx.recursion = { key };
+    let member: { sql: string; columns: Col[] };
+    try {
+      member = g.query(q.right, undefined, 'subquery');
+    } finally {
+      const ref = g.ctx.recursion?.ref;
+      g.ctx.recursion = undefined;
+      if (!ref)
+        throw unsupported('recursive common table expression whose member does not read it');
+      this.recursionRef = ref;
+    }
+    if (member.columns.length !== columns.length)
+      throw dbError(
+        'All queries combined using a UNION, INTERSECT or EXCEPT operator must have an equal number of expressions in their target lists.',
+      );
+    if (!/^SELECT /.test(member.sql) || /^SELECT DISTINCT /.test(member.sql))
+      throw unsupported('recursive member of this shape');
+    const level = `tsql_recursion(${quoteName(this.recursionRef!)}."__level" + 1, ${max})`;
+    const names = ['__level', ...columns.map((x) => x.name)].map(quoteName).join(', ');
+    return `${quoteName(c.name)}(${names}) AS (SELECT 0, * FROM (${anchor.sql}) UNION ALL SELECT ${level}, ${member.sql.slice(7)})`;
+  }
+
+  private recursionRef?: string;
+
   /** TOP (n) of UPDATE / DELETE as a LIMIT. */
   private topCount(g: Generator, e: Expr): string {
     return toWhole(g.expr(e, new Scope([])), TYPE.bigint);
@@ -1610,6 +1675,22 @@ export function compileTriggerBody(
       `@${plan.params[0]}`,
     );
   return plan;
+}
+
+/** Whether a query reads the table or common table expression of that (lower-case) name. */
+function refersTo(q: unknown, key: string): boolean {
+  const pending: unknown[] = [q];
+  while (pending.length) {
+    const v = pending.pop();
+    if (typeof v !== 'object' || v === null) continue;
+    if (Array.isArray(v)) pending.push(...v);
+    else {
+      const o = v as { node?: string; name?: string };
+      if (o.node === 'table' && o.name?.toLowerCase() === key) return true;
+      pending.push(...Object.values(o));
+    }
+  }
+  return false;
 }
 
 function truncated(target: { table: string; column: string }, value: string): string {

@@ -30,12 +30,8 @@ describe('refusals name the construct', () => {
   it.each([
     ['MERGE TOP (1) Gudang USING BarangID ON 1 = 1 WHEN MATCHED THEN DELETE;', 'MERGE TOP'],
     ['EXEC sp_who', 'EXEC'],
-    [
-      'WITH t AS (SELECT 1 AS n UNION ALL SELECT n + 1 FROM t WHERE n < 3) SELECT n FROM t',
-      'recursive common table expression',
-    ],
     ['WITH x AS (SELECT Kode FROM Gudang) DELETE FROM Gudang', 'WITH … DELETE'],
-    ['SELECT * FROM BarangID b CROSS APPLY (SELECT 1 AS x) a', 'CROSS APPLY'],
+    ['SELECT * FROM BarangID b CROSS APPLY Gudang g', 'CROSS APPLY of a table or function'],
     ['SELECT * FROM BarangID PIVOT (SUM(WH00) FOR Kode IN ([a])) p', 'PIVOT'],
     ['SELECT TOP 10 PERCENT Kode FROM BarangID', 'TOP … PERCENT'],
     ['SELECT Kode FROM BarangID FOR JSON PATH', 'FOR JSON'],

@@ -77,6 +77,21 @@ const STOCK = [
   "INSERT INTO Stok VALUES ('a', 1), ('b', 2), ('c', 3)",
   "INSERT INTO Baru VALUES ('a', 10), ('b', 0), ('d', 4)",
 ];
+// the hierarchy of the documentation's recursive example
+const STAFF = [
+  'CREATE TABLE MyEmployees (EmployeeID smallint NOT NULL PRIMARY KEY, FirstName nvarchar(30) NOT NULL, LastName nvarchar(40) NOT NULL, Title nvarchar(50) NOT NULL, DeptID smallint NOT NULL, ManagerID smallint NULL)',
+  "INSERT INTO MyEmployees VALUES (1, N'Ken', N'Sánchez', N'Chief Executive Officer', 16, NULL), (273, N'Brian', N'Welcker', N'Vice President of Sales', 3, 1), (274, N'Stephen', N'Jiang', N'Sales Manager', 3, 273), (275, N'Michael', N'Blythe', N'Sales Representative', 3, 274), (276, N'Linda', N'Mitchell', N'Sales Representative', 3, 274)",
+];
+const SHOP = [
+  'CREATE TABLE C (ID int PRIMARY KEY, Nama varchar(10))',
+  'CREATE TABLE O (ID int PRIMARY KEY, CID int, Total money, Tgl date)',
+  "INSERT INTO C VALUES (1, 'a'), (2, 'b'), (3, 'c')",
+  "INSERT INTO O VALUES (1, 1, 10.5, '2026-01-01'), (2, 1, 20, '2026-02-01'), (3, 2, 5, '2026-01-15')",
+];
+const WIN = [
+  'CREATE TABLE W (ID int PRIMARY KEY, G varchar(2), V money)',
+  "INSERT INTO W VALUES (1, 'a', 1), (2, 'a', 2), (3, 'a', 2), (4, 'b', 5)",
+];
 const P = [
   'CREATE TABLE P (Kode varchar(10) PRIMARY KEY, Harga money NULL)',
   "INSERT INTO P VALUES ('A', 1.5), ('B', 2.25)",
@@ -252,6 +267,29 @@ OUTPUT CONCAT($action, ' ', ISNULL(inserted.Kode, deleted.Kode), ' ', deleted.Qt
     ['SET IDENTITY_INSERT ON', 'an INSERT gives the identity value; the next ones follow it', [...ID, "INSERT INTO Q (Kode) VALUES ('a')"], "SET IDENTITY_INSERT Q ON; INSERT INTO Q (ID, Kode) VALUES (10, 'x'); SET IDENTITY_INSERT Q OFF; INSERT INTO Q (Kode) VALUES ('y'); SELECT MAX(ID) FROM Q", 11],
     ['SET IDENTITY_INSERT ON', 'an INSERT without the identity column is refused (error 545)', [...ID], "SET IDENTITY_INSERT Q ON; INSERT INTO Q (Kode) VALUES ('z')", 'refused: Explicit value must be specified for identity column in table \'Q\' either when IDENTITY_INSERT is set to ON or when a replication user is inserting into a NOT FOR REPLICATION identity column.'],
     ['SET IDENTITY_INSERT', 'a table without an identity is refused (error 8106)', [...P], 'SET IDENTITY_INSERT P ON', "refused: Table 'P' does not have the identity property. Cannot perform SET operation."],
+  ],
+  'recursive common table expressions': [
+    ['WITH … UNION ALL', 'the anchor, then the member on the rows of the level before', [], 'WITH t AS (SELECT 1 AS n UNION ALL SELECT n + 1 FROM t WHERE n < 5) SELECT * FROM t', [1, 2, 3, 4, 5]],
+    ['WITH … UNION ALL', "the documentation's hierarchy: each employee with its level under the top manager", [...STAFF], 'WITH DirectReports AS (SELECT ManagerID, EmployeeID, Title, 0 AS EmployeeLevel FROM MyEmployees WHERE ManagerID IS NULL UNION ALL SELECT e.ManagerID, e.EmployeeID, e.Title, d.EmployeeLevel + 1 FROM MyEmployees AS e INNER JOIN DirectReports AS d ON e.ManagerID = d.EmployeeID) SELECT CONCAT(Title, \' \', EmployeeLevel) FROM DirectReports ORDER BY EmployeeLevel, EmployeeID', ['Chief Executive Officer 0', 'Vice President of Sales 1', 'Sales Manager 2', 'Sales Representative 3', 'Sales Representative 3']],
+    ['MAXRECURSION', 'the default is 100 levels: 101 rows from 1', [], 'WITH t (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM t WHERE n < 101) SELECT MAX(n) FROM t', 101],
+    ['MAXRECURSION', 'one level more is refused (error 530)', [], 'WITH t (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM t WHERE n < 102) SELECT MAX(n) FROM t', 'refused: The statement terminated. The maximum recursion 100 has been exhausted before statement completion.'],
+    ['OPTION (MAXRECURSION n)', 'sets the limit', [], 'WITH t (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM t WHERE n < 300) SELECT COUNT(*) FROM t OPTION (MAXRECURSION 300)', 300],
+    ['OPTION (MAXRECURSION n)', 'a lower limit is refused when reached', [], 'WITH t (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM t WHERE n < 10) SELECT COUNT(*) FROM t OPTION (MAXRECURSION 5)', 'refused: The statement terminated. The maximum recursion 5 has been exhausted before statement completion.'],
+    ['OPTION (MAXRECURSION 0)', 'no limit', [], 'WITH t (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM t WHERE n < 1000) SELECT COUNT(*) FROM t OPTION (MAXRECURSION 0)', 1000],
+    ['recursion with UNION', 'refused: only UNION ALL recurses', [], 'WITH t (n) AS (SELECT 1 UNION SELECT n + 1 FROM t WHERE n < 3) SELECT n FROM t', "refused: Recursive common table expression 't' does not contain a top-level UNION ALL operator."],
+  ],
+  'APPLY': [
+    ['CROSS APPLY', 'the applied query for each row on the left; rows without an answer drop out', [...SHOP], 'SELECT c.Nama + \':\' + CAST(x.Total AS varchar) FROM C c CROSS APPLY (SELECT TOP 1 o.Total FROM O o WHERE o.CID = c.ID ORDER BY o.Tgl DESC) x ORDER BY c.Nama', ['a:20.00', 'b:5.00']],
+    ['OUTER APPLY', 'rows without an answer stay, with NULLs', [...SHOP], 'SELECT c.Nama + \':\' + ISNULL(CAST(x.Total AS varchar), \'-\') FROM C c OUTER APPLY (SELECT o.Total FROM O o WHERE o.CID = c.ID AND o.Total > 6) x ORDER BY c.Nama, x.Total', ['a:10.50', 'a:20.00', 'b:-', 'c:-']],
+    ['CROSS APPLY', 'an aggregate answers one row for every left row', [...SHOP], 'SELECT c.Nama + \':\' + CAST(x.n AS varchar) FROM C c CROSS APPLY (SELECT COUNT(*) AS n FROM O o WHERE o.CID = c.ID) x ORDER BY c.Nama', ['a:2', 'b:1', 'c:0']],
+  ],
+  'window frames': [
+    ['ROWS BETWEEN n PRECEDING AND CURRENT ROW', 'a moving sum', [...WIN], 'SELECT SUM(V) OVER (ORDER BY ID ROWS BETWEEN 1 PRECEDING AND CURRENT ROW) FROM W ORDER BY ID', [1, 3, 4, 7]],
+    ['ROWS UNBOUNDED PRECEDING', 'a running total', [...WIN], 'SELECT SUM(V) OVER (ORDER BY ID ROWS UNBOUNDED PRECEDING) FROM W ORDER BY ID', [1, 3, 5, 10]],
+    ['LAST_VALUE', 'the default frame ends at the current row (and its peers): not the partition\'s last', [...WIN], 'SELECT LAST_VALUE(ID) OVER (ORDER BY V) FROM W ORDER BY ID', [1, 3, 3, 4]],
+    ['LAST_VALUE', 'with ROWS BETWEEN UNBOUNDED PRECEDING AND UNBOUNDED FOLLOWING: the partition\'s last', [...WIN], 'SELECT LAST_VALUE(ID) OVER (PARTITION BY G ORDER BY ID ROWS BETWEEN UNBOUNDED PRECEDING AND UNBOUNDED FOLLOWING) FROM W ORDER BY ID', [3, 3, 3, 4]],
+    ['RANGE with an offset', 'refused as SQL Server refuses it', [...WIN], 'SELECT SUM(V) OVER (ORDER BY ID RANGE BETWEEN 1 PRECEDING AND CURRENT ROW) FROM W', 'refused: RANGE is only supported with UNBOUNDED and CURRENT ROW window frame delimiters.'],
+    ['a window function in WHERE', 'refused (error 4108)', [...WIN], 'SELECT ID FROM W WHERE ROW_NUMBER() OVER (ORDER BY ID) = 1', 'refused: Windowed functions can only appear in the SELECT or ORDER BY clauses.'],
   ],
   'decimals': [
     ['decimal ÷ int', 'scale max(6, s1 + p2 + 1): decimal(10,2) / int is decimal(21,13)', [], 'SELECT CAST(CAST(10 AS decimal(10,2)) / 3 AS varchar(40))', '3.3333333333333'],
