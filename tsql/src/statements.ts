@@ -1250,27 +1250,24 @@ class StatementCompiler {
     ctes.set(key, { name: c.name, columns });
     g.ctx.recursion = { key };
     let member: { sql: string; columns: Col[] };
+    let ref: string | undefined;
     try {
       member = g.query(q.right, undefined, 'subquery');
+      ref = g.ctx.recursion?.ref;
     } finally {
-      const ref = g.ctx.recursion?.ref;
       g.ctx.recursion = undefined;
-      if (!ref)
-        throw unsupported('recursive common table expression whose member does not read it');
-      this.recursionRef = ref;
     }
+    if (!ref) throw unsupported('recursive common table expression whose member does not read it');
     if (member.columns.length !== columns.length)
       throw dbError(
         'All queries combined using a UNION, INTERSECT or EXCEPT operator must have an equal number of expressions in their target lists.',
       );
     if (!/^SELECT /.test(member.sql) || /^SELECT DISTINCT /.test(member.sql))
       throw unsupported('recursive member of this shape');
-    const level = `tsql_recursion(${quoteName(this.recursionRef!)}."__level" + 1, ${max})`;
+    const level = `tsql_recursion(${quoteName(ref)}."__level" + 1, ${max})`;
     const names = ['__level', ...columns.map((x) => x.name)].map(quoteName).join(', ');
     return `${quoteName(c.name)}(${names}) AS (SELECT 0, * FROM (${anchor.sql}) UNION ALL SELECT ${level}, ${member.sql.slice(7)})`;
   }
-
-  private recursionRef?: string;
 
   /** TOP (n) of UPDATE / DELETE as a LIMIT. */
   private topCount(g: Generator, e: Expr): string {
