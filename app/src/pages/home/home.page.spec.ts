@@ -8,6 +8,8 @@ import { BusyService } from '../../platform/busy.service';
 import { LocalStoreService } from '../../providers/local-store.service';
 import { AppSettings, SettingsService, defaultSettings } from '../../platform/settings.service';
 import { GlobalFunctionProvider } from '../../providers/global-function.provider';
+import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
+import type { ConfirmDialogOptions } from '../../platform/confirm-dialog-options';
 import {
   DataServicesProvider,
   GatewayRequest,
@@ -100,6 +102,7 @@ function setUp(
   const busy: string[] = [];
   const sent: { url: string; record: GatewayRequest & { sql?: string; action?: string } }[] = [];
   const events: unknown[] = [];
+  const dialogs: ConfirmDialogOptions[] = [];
   // The rights the store starts with are also what the database answers (a null reads back as absent, so the start reloads them).
   const respond =
     options.gateway ??
@@ -153,6 +156,15 @@ function setUp(
         },
       },
       {
+        provide: ConfirmDialogService,
+        useValue: {
+          open: async (o: ConfirmDialogOptions) => {
+            dialogs.push(o);
+            return { confirmed: true, value: '', role: 'confirm' };
+          },
+        },
+      },
+      {
         provide: GlobalFunctionProvider,
         useValue: { myVersion: 'v1.1.10', saveEventLog: async (e: unknown) => void events.push(e) },
       },
@@ -177,7 +189,20 @@ function setUp(
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { fixture, page, store, opened, shown, dismissed, texts, busy, sent, events, started };
+  return {
+    fixture,
+    page,
+    store,
+    opened,
+    shown,
+    dismissed,
+    texts,
+    busy,
+    sent,
+    events,
+    dialogs,
+    started,
+  };
 }
 
 describe('HomePage start', () => {
@@ -923,5 +948,48 @@ describe('HomePage held screens', () => {
       { action: 'Halaman Advance Payment', menu: 'FinancePage' },
       { action: 'Halaman Product Info', menu: 'ImageViewPage' },
     ]);
+  });
+});
+
+describe('HomePage orders without a network', () => {
+  const kept = {
+    TipeSales: 'SALES',
+    UserPrev: 'Sales Order$A1',
+    UserHabit: null,
+    offlineInfo: {
+      at: Date.parse('2027-01-04T01:00:00Z'),
+      products: 3000,
+      customers: 1200,
+      owner: '/SLS01',
+    },
+  };
+  const plus = (t: ReturnType<typeof setUp>) =>
+    t.page.openWithRights(
+      MENU.salesOrderNew.page,
+      MENU.salesOrderNew.code,
+      MENU.salesOrderNew.event,
+    );
+
+  it.each([
+    ['the check failed', [] as string[], () => noAnswer],
+    ['the master row got no answer', ['one/'], () => noAnswer],
+  ])('%s: "+" offers the order on the phone and opens it', async (_case, up, other) => {
+    const t = setUp({ store: kept, up, other });
+    await t.started();
+    expect(t.page['keptLine']()).toMatch(
+      /^Data offline: 3,000 produk, 1,200 customer · 04\.01\.2027 \d\d:00$/,
+    );
+    await plus(t);
+    expect(t.dialogs.map((d) => d.heading)).toEqual(['Tidak ada koneksi. Buat order offline?']);
+    expect(t.opened).toEqual([{ how: 'push', name: 'OrderPage', params: { offline: true } }]);
+  });
+
+  it('without kept lookups, or before the first check answered, says the connection failed', async () => {
+    const t = setUp({ store: { ...kept, offlineInfo: undefined }, up: [] });
+    await t.started();
+    await plus(t);
+    expect(t.texts().at(-1)).toBe(HOME_TEXTS.connectionFailed);
+    expect(t.dialogs).toEqual([]);
+    expect(t.opened).toEqual([]);
   });
 });

@@ -268,6 +268,8 @@ export class HomePage implements OnInit, OnDestroy {
     return info ? keptStatusLine(info) : '';
   });
   private destroyed = false;
+  /** The last check of the current address got no good answer. */
+  private checkFailed = false;
   /** The phone came online: the waiting orders are sent once the gateway answers. */
   private readonly wentOnline = () => void this.onlineAgain();
 
@@ -384,6 +386,7 @@ export class HomePage implements OnInit, OnDestroy {
       if (checkNumber !== this.checksSent || (await this.currentAddress())?.url !== current?.url)
         return;
       this.connected.set(ok);
+      this.checkFailed = !ok;
       if (ok && current && this.connectionStatus() === NO_CHECK_STATUS)
         this.connectionStatus.set(current.tipe);
       if (ok) void this.outbox.sendWaiting(current?.url);
@@ -684,7 +687,9 @@ export class HomePage implements OnInit, OnDestroy {
   /** Without a network (or an answer to the last check) an order may be taken on the phone. */
   private offlineOrderOffered(): boolean {
     if (this.checking()) return false;
-    return !this.connected() || globalThis.navigator?.onLine === false;
+    if (globalThis.navigator?.onLine === false) return true;
+    // Before the first check has answered, the gateway is not known to be out of reach.
+    return !this.connected() && this.checkFailed;
   }
 
   /**
@@ -797,6 +802,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (kind === 'order' && isLostAnswer(res)) {
       // The master row got no answer: the order may be taken on the phone instead.
       this.connected.set(false);
+      this.checkFailed = true;
       await this.offerOfflineOrder(MENU.salesOrderNew.code, MENU.salesOrderNew.event);
       return;
     }
