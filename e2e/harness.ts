@@ -390,12 +390,27 @@ export async function expectNotice(page: Page, text: string): Promise<void> {
     .waitFor({ state: 'attached', timeout: 10_000 });
 }
 
-/** Every request body the phone posts to the gateway's index.php, in order. */
+/** The rows of one page of the phone's background refresh of its kept order lookups. */
+export const KEPT_PAGE_ROWS = 1000;
+
+/**
+ * True for a page of the phone's own background refresh of the order lookups it keeps for
+ * orders without a network (after a sign-in, on a pull): no screen asks for pages that long.
+ */
+export function isKeptLookupPage(body: Record<string, unknown>): boolean {
+  return body['pagination'] === true && body['row'] === KEPT_PAGE_ROWS;
+}
+
+/**
+ * Every request body the phone's screens post to the gateway's index.php, in order (the pages
+ * of the background refresh of the kept order lookups left out).
+ */
 export function recordRequests(page: Page): Record<string, unknown>[] {
   const sent: Record<string, unknown>[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/index.php'))
-      sent.push(JSON.parse(r.postData() ?? '{}'));
+    if (r.method() !== 'POST' || !r.url().endsWith('/index.php')) return;
+    const body = JSON.parse(r.postData() ?? '{}') as Record<string, unknown>;
+    if (!isKeptLookupPage(body)) sent.push(body);
   });
   return sent;
 }
