@@ -1,7 +1,8 @@
 // The data gateway against its floor, in one run: a paged list request (10 rows, sorted,
 // counted) on a table of 100,000 products, answered by the gateway over HTTP as it serves
-// (statements in its worker threads), and the same translated SQLite statements run by
-// better-sqlite3 behind a bare HTTP route in the same process. Prints the ratio of the
+// (statements in its runner processes), and the same translated SQLite statements run by
+// better-sqlite3 behind a bare HTTP route, in a forked child process as well (the same hop;
+// the hop alone is measured and printed too). Prints the ratio of the
 // medians; how long a connection check takes while a query of about 10 s runs, against the
 // check of an idle gateway; and how long the T-SQL layer takes to translate the longest
 // statement the app sends, with its cache cold and warm.
@@ -16,11 +17,15 @@ import { measureTranslation, openDatabase, type SqlValue } from '@nuv/tsql';
 import { createGateway, parseRequest, planQuery } from '@nuv/gateway';
 import { DEFAULT_RULES } from '@nuv/gateway/src/handlers.ts';
 import { StatementPool } from '@nuv/gateway/src/statement-pool.ts';
-import { closeServers, listen, median, timedPost } from './measure.ts';
+import { closeServers, forkedRunner, listen, median, timedPost } from './measure.ts';
+
+const FLOOR_RUNNER = fileURLToPath(new URL('./floor-runner.mjs', import.meta.url));
 
 export interface GatewayBenchResult {
   /** Median gateway time over median floor time. */
   ratio: number;
+  /** Median round trip to a forked child process answering 10 rows, in µs (the floor pays it too). */
+  hopMedianUs: number;
   gatewayMedianMs: number;
   floorMedianMs: number;
   requests: number;
@@ -128,7 +133,7 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
     });
     db.load('Produk', products);
 
-    // The gateway, as it runs in production: statements in its worker threads. The slow
+    // The gateway, as it runs in production: statements in its runner processes. The slow
     // query below is ended by a 10 s time limit.
     const pool = new StatementPool({ file, rules: DEFAULT_RULES, readers: 3, timeoutMs: 10_000 });
     await pool.ready();
@@ -142,20 +147,15 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
     if (parsed.kind !== 'query') throw new Error('not a query');
     const plan = planQuery(parsed.settings);
     const [countSql, rowsSql] = db.translate(`${plan.count};\n${plan.rows}`);
-    const floor = [countSql, rowsSql].map((sql) => ({
-      stmt: db.sqlite.prepare(sql),
+    const statements = [countSql, rowsSql].map((sql) => ({
+      sql,
       names: [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1].toLowerCase()))],
     }));
     const given: Record<string, SqlValue> = {};
     for (const [k, v] of Object.entries(plan.params)) given[k.toLowerCase()] = v;
-    const bind = (names: string[], page: number, row: number) => {
-      const values: Record<string, SqlValue> = {
-        ...given,
-        pageoffset: (page - 1) * row,
-        pagerows: row,
-      };
-      return Object.fromEntries(names.map((n) => [n, values[n]]));
-    };
+    // The bare statements run behind the same hop as the gateway's: a forked child process.
+    const floorRunner = await forkedRunner(FLOOR_RUNNER, { file, statements, given });
+    closers.push(async () => floorRunner.close());
     const floorUrl =
       (await listen(
         track(
@@ -164,36 +164,27 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
             req.on('data', (c: Buffer) => chunks.push(c));
             req.on('end', () => {
               const body = JSON.parse(Buffer.concat(chunks).toString());
-              const [count, rows] = floor;
-              const total = Number(
-                (count.stmt.get(bind(count.names, body.page, body.row)) as Record<string, number>)
-                  .totalItem,
-              );
-              const data = rows.stmt.all(bind(rows.names, body.page, body.row)) as {
-                total1: number;
-              }[];
-              // money is stored as an integer of ten-thousandths: any reader of the file divides it
-              for (const r of data) r.total1 /= 10_000;
-              const pages = Math.ceil(total / body.row);
-              const out = JSON.stringify({
-                ok: true,
-                status: 'success',
-                message: '',
-                data,
-                page: body.page,
-                totalPage: pages,
-                pageof: `${body.page} / ${pages}`,
-                totalItem: total,
+              void floorRunner.ask({ page: body.page, row: body.row }).then((out) => {
+                res.writeHead(200, {
+                  'Content-Type': 'application/json; charset=utf-8',
+                  'Content-Length': Buffer.byteLength(out),
+                });
+                res.end(out);
               });
-              res.writeHead(200, {
-                'Content-Type': 'application/json; charset=utf-8',
-                'Content-Length': Buffer.byteLength(out),
-              });
-              res.end(out);
             });
           }),
         ),
       )) + '/index.php';
+
+    // The hop alone: a round trip to a child process answering a 10-row record.
+    const hop = await forkedRunner(FLOOR_RUNNER, {});
+    closers.push(async () => hop.close());
+    const hopTimes: number[] = [];
+    for (let i = 0; i < 2000; i++) {
+      const t0 = process.hrtime.bigint();
+      await hop.ask({});
+      if (i >= 200) hopTimes.push(Number(process.hrtime.bigint() - t0) / 1e3);
+    }
 
     // Both must answer the same rows, or the comparison means nothing.
     const a = JSON.parse((await post(gatewayUrl, JSON.stringify(listRequest(3)))).text);
@@ -272,6 +263,7 @@ export async function runGatewayBench(requests = 400): Promise<GatewayBenchResul
     const floorMedianMs = median(floorTimes);
     return {
       ratio: gatewayMedianMs / floorMedianMs,
+      hopMedianUs: median(hopTimes),
       gatewayMedianMs,
       floorMedianMs,
       requests,
@@ -303,7 +295,12 @@ export function printGatewayBench(r: GatewayBenchResult): void {
     `gateway: paged list (10 rows, sorted, counted) on ${r.rows.toLocaleString('en-US')} products, median of ${r.requests} requests`,
   );
   console.log(`  gateway over HTTP      ${r.gatewayMedianMs.toFixed(3)} ms`);
-  console.log(`  bare route, same SQL   ${r.floorMedianMs.toFixed(3)} ms`);
+  console.log(
+    `  bare route, same SQL   ${r.floorMedianMs.toFixed(3)} ms (better-sqlite3 in a forked child process, as the gateway's runners)`,
+  );
+  console.log(
+    `  the process hop        ${r.hopMedianUs.toFixed(1)} µs (a round trip with 10 rows)`,
+  );
   console.log(`  ratio                  ${r.ratio.toFixed(2)}`);
   console.log(
     `  connection check while a ${(r.slowQueryMs / 1000).toFixed(1)} s query runs: ${r.checkDuringSlowMs.toFixed(2)} ms (idle ${r.checkIdleMs.toFixed(2)} ms, ratio ${(r.checkDuringSlowMs / r.checkIdleMs).toFixed(2)})`,
@@ -321,7 +318,7 @@ export interface WriteCostResult {
   normalMedianMs: number;
   /** Median of one INSERT request to the gateway over HTTP, as a phone sends it, FULL. */
   fullRequestMs: number;
-  /** The same request to a gateway whose workers run NORMAL. */
+  /** The same request to a gateway whose runners run NORMAL. */
   normalRequestMs: number;
 }
 

@@ -57,3 +57,37 @@ export function closeServers(servers: http.Server[]): void {
     s.close();
   }
 }
+
+/**
+ * A child process of `module` (child_process.fork, JSON messages, as the gateway forks its
+ * runners), given `setup`; `ask` sends it a message and answers its `json` reply.
+ */
+export async function forkedRunner(
+  module: string,
+  setup: unknown,
+): Promise<{ ask: (message: object) => Promise<string>; close: () => void }> {
+  const { fork } = await import('node:child_process');
+  const child = fork(module, [], {
+    serialization: 'json',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const waiting = new Map<number, (json: string) => void>();
+  let next = 1;
+  await new Promise<void>((resolve) => {
+    child.on('message', (m: { ready?: true; id?: number; json?: string }) => {
+      if (m.ready) return resolve();
+      waiting.get(m.id!)?.(m.json!);
+      waiting.delete(m.id!);
+    });
+    child.send({ setup });
+  });
+  return {
+    ask: (message) =>
+      new Promise((resolve) => {
+        const id = next++;
+        waiting.set(id, resolve);
+        child.send({ ...message, id });
+      }),
+    close: () => void child.kill('SIGKILL'),
+  };
+}

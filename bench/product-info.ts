@@ -1,10 +1,10 @@
 // The product info screen's three requests against their floor, in one run, on the demo
 // company grown to 100,000 products: the lookup by part number, the stock per warehouse
 // (UNPIVOT over 31 warehouse columns) and the full price list (UNPIVOT over 18 price kinds),
-// each answered by the gateway over HTTP as it serves (statements in its worker threads) and
+// each answered by the gateway over HTTP as it serves (statements in its runner processes) and
 // by the same translated SQLite statements behind a bare HTTP route in the same process.
 // Prints the ratio of the medians per request, beside it the same gateway running its
-// statements on the serving thread (what the worker hop costs, measured in the same run), the
+// statements on the serving thread (what the process hop costs, measured in the same run), the
 // query plan of the lookup (it must be served by the part-number index) and where the
 // lookup's time goes inside the gateway's handler.
 //
@@ -26,7 +26,7 @@ const PRODUCTS = 100_000;
 export interface RequestFigures {
   name: string;
   gatewayMedianMs: number;
-  /** The same gateway with its statements on the serving thread (no worker hop). */
+  /** The same gateway with its statements on the serving thread (no process hop). */
   inlineMedianMs: number;
   floorMedianMs: number;
   ratio: number;
@@ -211,7 +211,7 @@ export async function runProductInfoBench(requests = 400): Promise<ProductInfoBe
       'full price list': priceRequest(product.Kode),
     };
 
-    // The gateway as it serves: statements run in its worker threads.
+    // The gateway as it serves: statements run in its runner processes.
     const pool = new StatementPool({ file, rules: DEFAULT_RULES, readers: 3, timeoutMs: 10_000 });
     closers.push(() => pool.close());
     await pool.ready();
@@ -338,7 +338,7 @@ export function printProductInfoBench(r: ProductInfoBenchResult): void {
   );
   for (const f of r.figures) {
     console.log(
-      `  ${f.name.padEnd(22)} ${f.gatewayMedianMs.toFixed(3)} ms vs ${f.floorMedianMs.toFixed(3)} ms  ratio ${f.ratio.toFixed(2)}  (${f.rows} rows); statements on the serving thread ${f.inlineMedianMs.toFixed(3)} ms, ratio ${f.inlineRatio.toFixed(2)}: the worker hop ${(f.gatewayMedianMs - f.inlineMedianMs).toFixed(3)} ms`,
+      `  ${f.name.padEnd(22)} ${f.gatewayMedianMs.toFixed(3)} ms vs ${f.floorMedianMs.toFixed(3)} ms  ratio ${f.ratio.toFixed(2)}  (${f.rows} rows); statements on the serving thread ${f.inlineMedianMs.toFixed(3)} ms, ratio ${f.inlineRatio.toFixed(2)}: the process hop ${(f.gatewayMedianMs - f.inlineMedianMs).toFixed(3)} ms`,
     );
   }
   console.log(
@@ -347,7 +347,7 @@ export function printProductInfoBench(r: ProductInfoBenchResult): void {
   for (const step of r.lookupPlan) console.log(`    QUERY PLAN  ${step}`);
   const p = r.inProcess;
   console.log(
-    `  in process (no HTTP, no worker thread), lookup: gateway handler ${p.handlerUs.toFixed(1)} µs = ${(p.handlerUs / p.statementUs).toFixed(1)} × the prepared statement (${p.statementUs.toFixed(1)} µs); of it reading the request ${p.readRequestUs.toFixed(1)} µs (${p.readRequestZoneGivenUs.toFixed(1)} µs with the time zone looked up once), the T-SQL run ${p.tsqlRunUs.toFixed(1)} µs`,
+    `  in process (no HTTP, no runner process), lookup: gateway handler ${p.handlerUs.toFixed(1)} µs = ${(p.handlerUs / p.statementUs).toFixed(1)} × the prepared statement (${p.statementUs.toFixed(1)} µs); of it reading the request ${p.readRequestUs.toFixed(1)} µs (${p.readRequestZoneGivenUs.toFixed(1)} µs with the time zone looked up once), the T-SQL run ${p.tsqlRunUs.toFixed(1)} µs`,
   );
 }
 
