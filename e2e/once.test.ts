@@ -303,6 +303,115 @@ describe('a gateway that keeps its answers', () => {
     });
   });
 
+  it('sale: the document, lines added, edited and deleted, and the save each lose their answer once', async () => {
+    const [customer] = query<{ Kode: string }>(
+      sys,
+      'SELECT Kode FROM Customer WHERE isActive = 0 ORDER BY Kode OFFSET 14 ROWS FETCH NEXT 1 ROWS ONLY',
+    );
+    const [first, second] = query<{ Kode: string }>(
+      sys,
+      'SELECT TOP 2 Kode FROM BarangID WHERE isActive = 0 AND WH01 >= 50 ORDER BY Kode',
+    ).map((r) => r.Kode);
+    const saleLines = (id: number) =>
+      query<{ ID: number; Qty: number }>(
+        sys,
+        `SELECT ID, Qty FROM AppsJualDet WHERE IDMst = ${id} ORDER BY ID`,
+      );
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      const lost = await loseWriteAnswers(context, 1);
+      const before = query<{ n: number }>(sys, 'SELECT COUNT(*) AS n FROM AppsJualMst')[0].n;
+      await tile(page, 'Sales Transaction').click();
+      await expectNotice(page, 'New Document Created!');
+      await expectStack(page, ['page-home', 'page-transaction-main']);
+      const id = Number((await paramsOfTop(page))['idMst']);
+      const header = page.locator('page-transaction-main');
+      await header.locator('.customer-box').click();
+      await pickInLookup(page, customer.Kode, customer.Kode);
+      await expect.poll(() => header.locator('#sale-cust-code').textContent()).toBe(customer.Kode);
+      await expect.poll(() => header.locator('#sale-wh-code').textContent()).not.toBe('');
+      await header.locator('.next-button').click();
+      const modal = page.locator('page-transaction-modal');
+      const review = page.locator('page-review-modal');
+      await modal.locator('.search-input input').waitFor();
+      // The picked product's part number (a reset line shows none).
+      const pickedPart = async () =>
+        (await modal.locator('.product-pn').count())
+          ? ((await modal.locator('.product-pn').textContent()) ?? '').trim()
+          : '';
+      for (const [kode, qty] of [
+        [first, '1'],
+        [second, '2'],
+      ]) {
+        const search = modal.locator('.search-input input');
+        await search.fill(kode);
+        await search.press('Enter');
+        await expect.poll(() => pickedPart(), { timeout: 10_000 }).not.toBe('');
+        await modal.locator('.qty-input input').fill(qty);
+        await modal.locator('.add-button').click();
+        await expectNotice(page, 'Produk Berhasil Ditambahkan!');
+        await expect
+          .poll(() => saleLines(id).length, { timeout: 20_000 })
+          .toBe(kode === first ? 1 : 2);
+        await expect.poll(() => pickedPart(), { timeout: 10_000 }).toBe('');
+        await page
+          .locator('ion-toast')
+          .filter({ hasText: 'Produk Berhasil Ditambahkan!' })
+          .waitFor({ state: 'detached', timeout: 10_000 });
+      }
+      const [one, two] = saleLines(id);
+
+      // The second line edited from the review: written over once.
+      await modal.locator('.review-button').click();
+      await review.locator('.save-button').waitFor();
+      await expect.poll(() => review.locator('.row').count()).toBe(2);
+      await swipe(page, review.locator(`.row[data-key="${two.ID}"]`), 'end');
+      await review.waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => modal.locator('.qty-input input').inputValue()).toBe('2');
+      await modal.locator('.qty-input input').fill('5');
+      await modal.locator('.add-button').click();
+      await expect
+        .poll(() => saleLines(id).map((l) => [l.ID, l.Qty]), { timeout: 20_000 })
+        .toEqual([
+          [one.ID, 1],
+          [two.ID, 5],
+        ]);
+
+      // The first deleted on the review, then the sale saved.
+      await modal.locator('.review-button').click();
+      await review.locator('.save-button').waitFor();
+      await expect.poll(() => review.locator('.row').count()).toBe(2);
+      await swipe(page, review.locator(`.row[data-key="${one.ID}"]`), 'start');
+      const dialog = page.locator('.nuv-confirm-dialog');
+      await dialog.getByText('Delete this product?').waitFor();
+      await dialog.getByRole('button', { name: 'DELETE' }).click();
+      await expectNotice(page, 'Item Was Delete!');
+      await expect.poll(() => review.locator('.row').count()).toBe(1);
+      expect(saleLines(id).map((l) => l.ID)).toEqual([two.ID]);
+      await review.locator('.save-button').click();
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: 'Successfully Save Invoice!' })
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 });
+      await expectStack(page, ['page-home']);
+      expect(await page.getByText(FAILED).count()).toBe(0);
+      expect(
+        query<{ POST: number; Ket2: string }>(
+          sys,
+          `SELECT POST, Ket2 FROM AppsJualMst WHERE ID = ${id}`,
+        )[0],
+      ).toEqual({ POST: 1, Ket2: 'Pending Invoice' });
+      expect(query<{ n: number }>(sys, 'SELECT COUNT(*) AS n FROM AppsJualMst')[0].n).toBe(
+        before + 1,
+      );
+      // Document, two lines, the edit, the delete and the save: six writes, each sent twice.
+      expect(keysOf(lost.sent)).toHaveLength(6);
+      expect(lost.sent).toHaveLength(12);
+    });
+  });
+
   it("never gives one signature's stored answer to another", async () => {
     await withPhone(sys, async ({ page, context }) => {
       await signIn(sys, page, '120000000002');
