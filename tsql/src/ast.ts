@@ -108,6 +108,8 @@ export type TableRef =
       right: TableRef;
       on?: Expr;
     }
+  /** PIVOT (AGG(value) FOR column IN ([a], [b], …)) AS alias. */
+  | { node: 'pivot'; src: TableRef; agg: Expr; col: string; values: string[]; alias: string }
   /** CROSS APPLY / OUTER APPLY of a derived table that may read the columns on its left. */
   | { node: 'apply'; outer: boolean; left: TableRef; right: TableRef }
   | {

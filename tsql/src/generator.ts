@@ -410,6 +410,57 @@ export class Generator implements ExpressionGenerator {
     return '';
   }
 
+  /**
+   * TOP (n) WITH TIES: the rows whose rank in the ORDER BY is within n — the query's rows with
+   * its order terms beside them ("__o0", …: a term that names an output column uses it), ranked
+   * outside it.
+   */
+  private withTies(
+    sel: Select,
+    sql: string,
+    /** Where the select list ends in `sql`: the order terms go after it. */
+    itemsEnd: number,
+    scope: Scope,
+    columns: Col[],
+  ): { sql: string; columns: Col[] } {
+    const names = columns.map((c) => c.name.toLowerCase());
+    if (names.some((n, i) => n === '' || n === '*' || names.indexOf(n) !== i))
+      throw unsupported('TOP … WITH TIES over unnamed or repeated columns');
+    const extra: string[] = [];
+    const terms = sel.orderBy.map((o, i) => {
+      const output =
+        o.e.node === 'col' && o.e.parts.length === 1
+          ? columns.find(
+              (c) => c.name.toLowerCase() === (o.e as { parts: string[] }).parts[0].toLowerCase(),
+            )
+          : o.e.node === 'lit' && o.e.kind === 'number'
+            ? columns[Number(o.e.value) - 1]
+            : undefined;
+      if (o.e.node === 'lit' && !output)
+        throw dbError(
+          `The ORDER BY position number ${o.e.value} is out of range of the number of items in the select list.`,
+        );
+      let g: Generated;
+      if (output) g = { sql: quoteName(output.name), type: output.type, simple: true };
+      else {
+        const x = this.expr(o.e, scope);
+        extra.push(`${x.sql} AS "__o${i}"`);
+        g = { sql: `"__o${i}"`, type: x.type, simple: true };
+      }
+      return `${isText(g.type) ? caseInsensitive(g) : g.sql}${o.desc ? ' DESC' : ''}`;
+    });
+    const inner = extra.length
+      ? `${sql.slice(0, itemsEnd)}, ${extra.join(', ')}${sql.slice(itemsEnd)}`
+      : sql;
+    const order = terms.join(', ');
+    const shown = columns.map((c) => quoteName(c.name)).join(', ');
+    const n = this.limit(sel.top!.n, undefined, undefined, scope).replace(' LIMIT ', '');
+    return {
+      sql: `SELECT ${shown} FROM (SELECT *, rank() OVER (ORDER BY ${order}) AS "__rank" FROM (${inner})) WHERE "__rank" <= ${n} ORDER BY ${order}`,
+      columns,
+    };
+  }
+
   private orderTerm(o: OrderItem, scope: Scope, outputs: Col[]): string {
     let g: Generated;
     if (o.e.node === 'lit' && o.e.kind === 'number') {
@@ -454,6 +505,7 @@ export class Generator implements ExpressionGenerator {
     const columns: Col[] = [];
     for (const it of sel.items) this.selectItem(it, scope, items, columns, role);
     let sql = `SELECT ${sel.distinct ? 'DISTINCT ' : ''}${items.join(', ')}`;
+    const itemsEnd = sql.length;
     if (fromSql) sql += ` FROM ${fromSql}`;
     if (sel.where && hasAggregate(sel.where))
       throw dbError(
@@ -501,9 +553,14 @@ export class Generator implements ExpressionGenerator {
             );
         }
       }
+      if (sel.top?.withTies) return this.withTies(sel, sql, itemsEnd, scope, columns);
       const oscope = new Scope(sources, parent, columns);
       sql += ' ORDER BY ' + sel.orderBy.map((o) => this.orderTerm(o, oscope, columns)).join(', ');
     }
+    if (sel.top?.withTies)
+      throw dbError(
+        'The TOP N WITH TIES clause is not allowed without a corresponding ORDER BY clause.',
+      );
     sql += this.limit(sel.top?.n, sel.offset, sel.fetch, scope);
     return { sql, columns };
   }
@@ -765,7 +822,69 @@ export class Generator implements ExpressionGenerator {
       }
       case 'unpivot':
         return this.unpivot(t, parent, sources);
+      case 'pivot':
+        return this.pivot(t, parent, sources);
     }
+  }
+
+  /**
+   * PIVOT: grouped by every other column of the source, one column per listed value, the
+   * aggregate of the value column over the rows whose pivot column holds it.
+   */
+  private pivot(
+    t: TableRef & { node: 'pivot' },
+    parent: Scope | undefined,
+    sources: Source[],
+  ): string {
+    if (t.src.node !== 'table' && t.src.node !== 'derived') throw unsupported('PIVOT over a join');
+    const probe: Source[] = [];
+    this.tableRef(t.src, parent, probe);
+    const src = probe[0];
+    if (!src.columns) throw unsupported(`PIVOT over '${src.ref}' whose columns are unknown`);
+    const agg = t.agg as Expr & { node: 'func' };
+    const arg = agg.args[0];
+    if (arg.node !== 'col') throw unsupported('PIVOT of an expression');
+    const valueName = arg.parts[arg.parts.length - 1].toLowerCase();
+    const pivotCol = src.columns.find((c) => c.name.toLowerCase() === t.col.toLowerCase());
+    if (!pivotCol) throw dbError(`Invalid column name '${t.col}'.`);
+    if (!src.columns.some((c) => c.name.toLowerCase() === valueName))
+      throw dbError(`Invalid column name '${arg.parts[arg.parts.length - 1]}'.`);
+    const ref = src.ref;
+    const col = (name: string): Expr => ({ node: 'col', parts: [ref, name], pos: 0 });
+    const others = src.columns.filter((c) => c.name.toLowerCase() !== valueName && c !== pivotCol);
+    const literal = (v: string): Expr =>
+      isNumeric(pivotCol.type) && /^-?\d+(\.\d+)?$/.test(v)
+        ? { node: 'lit', kind: 'number', value: v }
+        : { node: 'lit', kind: 'string', value: v };
+    const q: Select = {
+      node: 'select',
+      distinct: false,
+      items: [
+        ...others.map((c): SelectItem => ({ node: 'expr', e: col(c.name), alias: c.name })),
+        ...t.values.map((v): SelectItem => ({
+          node: 'expr',
+          alias: v,
+          e: {
+            ...agg,
+            args: [
+              {
+                node: 'case',
+                whens: [
+                  {
+                    when: { node: 'bin', op: '=', l: col(pivotCol.name), r: literal(v) },
+                    then: col(arg.parts[arg.parts.length - 1]),
+                  },
+                ],
+              },
+            ],
+          },
+        })),
+      ],
+      from: [t.src],
+      groupBy: others.map((c) => col(c.name)),
+      orderBy: [],
+    };
+    return this.tableRef({ node: 'derived', q, alias: t.alias }, parent, sources);
   }
 
   /** UNPIVOT: one row per listed column whose value is not NULL. */

@@ -1069,7 +1069,6 @@ class Parser {
         withTies = true;
       }
       if (percent) this.refuse('TOP … PERCENT');
-      if (withTies) this.refuse('TOP … WITH TIES');
       sel.top = { n, percent, withTies };
     }
     do sel.items.push(this.selectItem());
@@ -1250,7 +1249,24 @@ class Parser {
       src = { node: 'table', name, alias, pos };
     }
     for (;;) {
-      if (this.isWord('PIVOT')) this.refuse('PIVOT');
+      if (this.acceptWord('PIVOT')) {
+        this.expectOp('(');
+        const agg = this.expr();
+        if (agg.node !== 'func' || agg.args.length !== 1 || agg.over)
+          this.fail('an aggregate of one column expected');
+        this.expectWord('FOR');
+        const col = this.ident('pivot column');
+        this.expectWord('IN');
+        this.expectOp('(');
+        const values = [this.ident('pivot value')];
+        while (this.acceptOp(',')) values.push(this.ident('pivot value'));
+        this.expectOp(')');
+        this.expectOp(')');
+        const alias = this.optionalAlias();
+        if (!alias) this.fail('PIVOT needs an alias');
+        src = { node: 'pivot', src, agg, col, values, alias: alias! };
+        continue;
+      }
       if (this.isWord('TABLESAMPLE')) this.refuse('TABLESAMPLE');
       if (!this.acceptWord('UNPIVOT')) return src;
       this.expectOp('(');

@@ -88,6 +88,10 @@ const SHOP = [
   "INSERT INTO C VALUES (1, 'a'), (2, 'b'), (3, 'c')",
   "INSERT INTO O VALUES (1, 1, 10.5, '2026-01-01'), (2, 1, 20, '2026-02-01'), (3, 2, 5, '2026-01-15')",
 ];
+const SALES = [
+  'CREATE TABLE J (Kota varchar(10), Bulan int, Total money)',
+  "INSERT INTO J VALUES ('A', 1, 10), ('A', 2, 5.5), ('A', 1, 2), ('B', 2, 7)",
+];
 const WIN = [
   'CREATE TABLE W (ID int PRIMARY KEY, G varchar(2), V money)',
   "INSERT INTO W VALUES (1, 'a', 1), (2, 'a', 2), (3, 'a', 2), (4, 'b', 5)",
@@ -282,6 +286,14 @@ OUTPUT CONCAT($action, ' ', ISNULL(inserted.Kode, deleted.Kode), ' ', deleted.Qt
     ['CROSS APPLY', 'the applied query for each row on the left; rows without an answer drop out', [...SHOP], 'SELECT c.Nama + \':\' + CAST(x.Total AS varchar) FROM C c CROSS APPLY (SELECT TOP 1 o.Total FROM O o WHERE o.CID = c.ID ORDER BY o.Tgl DESC) x ORDER BY c.Nama', ['a:20.00', 'b:5.00']],
     ['OUTER APPLY', 'rows without an answer stay, with NULLs', [...SHOP], 'SELECT c.Nama + \':\' + ISNULL(CAST(x.Total AS varchar), \'-\') FROM C c OUTER APPLY (SELECT o.Total FROM O o WHERE o.CID = c.ID AND o.Total > 6) x ORDER BY c.Nama, x.Total', ['a:10.50', 'a:20.00', 'b:-', 'c:-']],
     ['CROSS APPLY', 'an aggregate answers one row for every left row', [...SHOP], 'SELECT c.Nama + \':\' + CAST(x.n AS varchar) FROM C c CROSS APPLY (SELECT COUNT(*) AS n FROM O o WHERE o.CID = c.ID) x ORDER BY c.Nama', ['a:2', 'b:1', 'c:0']],
+  ],
+  'PIVOT and TOP WITH TIES': [
+    ['PIVOT', 'one column per listed value, grouped by the other columns', [...SALES], "SELECT CONCAT(Kota, ':', [1], '/', [2], '/', ISNULL(CAST([3] AS varchar), '-')) FROM J PIVOT (SUM(Total) FOR Bulan IN ([1], [2], [3])) AS p ORDER BY Kota", ['A:12.00/5.50/-', 'B:/7.00/-']],
+    ['PIVOT', "the documentation's shape: a derived source and COUNT", [...SALES], 'SELECT CONCAT(Bulan, \':\', [A], \'/\', [B]) FROM (SELECT Kota, Bulan, Total FROM J) AS s PIVOT (COUNT(Total) FOR Kota IN ([A], [B])) AS p ORDER BY Bulan', ['1:2/0', '2:1/1']],
+    ['TOP (n) WITH TIES', 'the rows tied with the last one come too', [...SALES], 'SELECT TOP (2) WITH TIES Kota FROM J ORDER BY Total DESC', ['A', 'B']],
+    ['TOP (n) WITH TIES', 'ties at the edge are all kept', ['CREATE TABLE S (Nama varchar(10), Nilai int)', "INSERT INTO S VALUES ('a', 90), ('b', 85), ('c', 85), ('d', 70)"], 'SELECT TOP (2) WITH TIES Nama FROM S ORDER BY Nilai DESC, Nama', ['a', 'b']],
+    ['TOP (n) WITH TIES', 'by a term that is not shown', ['CREATE TABLE S (Nama varchar(10), Nilai int)', "INSERT INTO S VALUES ('a', 90), ('b', 85), ('c', 85), ('d', 70)"], 'SELECT TOP (2) WITH TIES Nama FROM S ORDER BY Nilai DESC', ['a', 'b', 'c']],
+    ['TOP (n) WITH TIES', 'without ORDER BY it is refused (error 1062)', [...SALES], 'SELECT TOP (1) WITH TIES Kota FROM J', 'refused: The TOP N WITH TIES clause is not allowed without a corresponding ORDER BY clause.'],
   ],
   'window frames': [
     ['ROWS BETWEEN n PRECEDING AND CURRENT ROW', 'a moving sum', [...WIN], 'SELECT SUM(V) OVER (ORDER BY ID ROWS BETWEEN 1 PRECEDING AND CURRENT ROW) FROM W ORDER BY ID', [1, 3, 4, 7]],
