@@ -24,7 +24,15 @@ const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
 const verbose = process.argv.includes('--verbose');
 const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
 
-if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) run('npm ci');
+if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
+  // npm shows its progress where a terminal shows it; say first what is happening and how long.
+  console.log(
+    'Installing dependencies (first run, about 2 minutes; better-sqlite3 builds from source)…',
+  );
+  const started = Date.now();
+  run(process.stdout.isTTY ? 'npm ci' : 'npm ci --no-progress');
+  console.log(`Dependencies installed in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
 
 const port = (name, fallback) => {
   const v = process.env[name];
@@ -77,10 +85,14 @@ if (built < sources) {
     // The build lists every file it wrote; that belongs in a log, not on the console.
     const log = path.join(dataDir, 'build.log');
     fs.mkdirSync(dataDir, { recursive: true });
-    console.log(`building the app (its output goes to ${shownPath(log)})…`);
+    console.log(
+      `Building the app (about 30 s on a first run; its output goes to ${shownPath(log)})…`,
+    );
     const out = fs.openSync(log, 'w');
+    const started = Date.now();
     try {
       execSync('npm run build -w app', { cwd: root, stdio: ['ignore', out, out] });
+      console.log(`App built in ${Math.round((Date.now() - started) / 1000)} s.`);
     } catch {
       const lines = fs.readFileSync(log, 'utf8').trimEnd().split('\n');
       console.error(lines.slice(-20).join('\n'));

@@ -16,6 +16,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { logTime } from './log-time.ts';
 import { openStore } from './store.ts';
 import { createAccountService, DEFAULT_ORIGINS } from './app.ts';
 import {
@@ -97,7 +98,10 @@ if (seed === 'demo' && (isNew || store.isEmpty())) {
     console.log('account service: the demo signature without a password signs up with its code');
 }
 
-const stamp = () => new Date().toISOString();
+// Log lines carry the time in the users' zone (ACCOUNT_TIME_ZONE, default Asia/Jakarta), with
+// its offset.
+const logZone = process.env.ACCOUNT_TIME_ZONE?.trim() || 'Asia/Jakarta';
+const stamp = () => logTime(logZone);
 const app = createAccountService({
   db: store,
   log: (line) => console.log(`${stamp()} ${line}`),

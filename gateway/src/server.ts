@@ -32,6 +32,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from '@nuv/tsql';
 import { createGateway, DEFAULT_ORIGINS, normaliseBase } from './app.ts';
 import { openGatewayDatabase } from './database.ts';
+import { logTime } from './log-time.ts';
 import { DEFAULT_RULES } from './handlers.ts';
 import { DAY_MS, DEFAULT_KEEP_DAYS } from './stored-answers.ts';
 import { DEFAULT_RUNNER_HEAP_MIB, StatementPool } from './statement-pool.ts';
@@ -122,7 +123,9 @@ async function main(): Promise<void> {
     filesDir ??= backoffice.demoFilesDir();
   } else if (!fs.existsSync(file)) createPrivately(file);
 
-  const stamp = (line: string) => console.log(`${new Date().toISOString()} ${line}`);
+  // Log lines carry the time in the company's zone, with its offset.
+  const zone = companyTimeZone();
+  const stamp = (line: string) => console.log(`${logTime(zone)} ${line}`);
   const db = openGatewayDatabase(file);
   const pool = new StatementPool({ file, rules, readers, timeoutMs, heapMiB, log: stamp });
   await pool.ready();
