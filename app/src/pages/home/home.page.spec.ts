@@ -1,3 +1,4 @@
+import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideRouter } from '@angular/router';
@@ -81,6 +82,8 @@ function setUp(
     up?: string[];
     other?: Responder;
     settings?: Partial<AppSettings>;
+    /** Writes waiting for their answer, as the data client counts them. */
+    pending?: WritableSignal<number>;
   } = {},
 ) {
   const store = new Map<string, unknown>(
@@ -176,7 +179,7 @@ function setUp(
             sent.push({ url, record: copy });
             return respond(url, copy);
           },
-          pendingWrites: () => 0,
+          pendingWrites: options.pending ?? (() => 0),
         },
       },
     ],
@@ -206,6 +209,19 @@ function setUp(
 }
 
 describe('HomePage start', () => {
+  it('shows how many writes wait for their answer, and nothing once none does', async () => {
+    const pending = signal(2);
+    const t = setUp({ pending });
+    await t.started();
+    const line = () =>
+      t.fixture.nativeElement.querySelector('.pending-writes') as HTMLElement | null;
+    t.fixture.detectChanges();
+    expect(line()?.textContent?.trim()).toBe('2 transaksi menunggu konfirmasi');
+    pending.set(0);
+    t.fixture.detectChanges();
+    expect(line()).toBeNull();
+  });
+
   it('without a session record makes the login screen the root and sends nothing', async () => {
     const t = setUp({ store: { dataNUVVar: undefined } });
     await t.page.start();
