@@ -83,6 +83,8 @@ export interface Select {
   forXml?: { path: string | null; type: boolean };
   /** SELECT … INTO table: a new table made from the query's columns and filled with its rows. */
   into?: string;
+  /** GROUP BY GROUPING SETS / ROLLUP / CUBE: the sets of terms it groups by, one after another. */
+  groupingSets?: Expr[][];
 }
 
 export interface SetOp {
@@ -254,3 +256,12 @@ type StmtNode =
   /** SET IDENTITY_INSERT table ON|OFF: the table's INSERTs give its identity values themselves. */
   | { node: 'identityInsert'; table: string; on: boolean }
   | { node: 'noop' };
+
+/** Whether two expressions are written alike (positions aside). */
+export function sameExpr(a: Expr, b: Expr): boolean {
+  const strip = (e: unknown): unknown =>
+    JSON.stringify(e, (k, v) =>
+      k === 'pos' ? undefined : typeof v === 'string' && k !== 'value' ? v.toLowerCase() : v,
+    );
+  return strip(a) === strip(b);
+}

@@ -3,7 +3,15 @@
  * the type of every expression decides what `+` means, how a value turns into text, how
  * text compares (case-insensitively) and how dates compare.
  */
-import type { Expr, OrderItem, Query, Select, SelectItem, TableRef } from './ast.ts';
+import {
+  sameExpr,
+  type Expr,
+  type OrderItem,
+  type Query,
+  type Select,
+  type SelectItem,
+  type TableRef,
+} from './ast.ts';
 import {
   asText,
   castTo,
@@ -332,6 +340,8 @@ export class Generator implements ExpressionGenerator {
    * `role`: 'top' (a statement), 'derived' (FROM (…) AS x, a view), 'subquery', 'exists'.
    */
   query(qr: Query, parent: Scope | undefined, role: Role): { sql: string; columns: Col[] } {
+    if (qr.node === 'select' && qr.groupingSets)
+      return this.query(groupingSetsUnion(qr), parent, role);
     if (qr.node === 'setop') return this.setop(qr, parent, role === 'scalar' ? 'subquery' : role);
     return this.select(qr, parent, role);
   }
@@ -1168,6 +1178,152 @@ function hasAggregate(e: Expr): boolean {
       return hasAggregate(e.e);
     default:
       return false;
+  }
+}
+
+/**
+ * GROUP BY GROUPING SETS (ROLLUP, CUBE) as SQL Server answers it: one grouped query per set,
+ * UNION ALL; in each, a grouping term outside the set is NULL, GROUPING(term) is 1 for it and
+ * 0 for the others, and GROUPING_ID(…) the bits of those, the first the highest.
+ */
+function groupingSetsUnion(sel: Select): Query {
+  const sets = sel.groupingSets!;
+  if (sel.top || sel.distinct) throw unsupported('TOP or DISTINCT with GROUPING SETS');
+  if (sel.items.some((it) => it.node === 'star')) throw unsupported('SELECT * with GROUPING SETS');
+  const all = sel.groupBy;
+  // ORDER BY terms the select list does not show ride along as hidden columns
+  const shownAt = (o: OrderItem) =>
+    sel.items.findIndex(
+      (it) =>
+        it.node === 'expr' &&
+        (sameExpr(it.e, o.e) ||
+          (o.e.node === 'col' &&
+            o.e.parts.length === 1 &&
+            it.alias?.toLowerCase() === o.e.parts[0].toLowerCase())),
+    );
+  const hidden = sel.orderBy.filter((o) => o.e.node !== 'lit' && shownAt(o) < 0);
+  // an unnamed column gets a name to be read back by when columns are hidden
+  const items: SelectItem[] = [
+    ...sel.items.map((it, i) =>
+      hidden.length && it.node === 'expr' && !it.alias && it.e.node !== 'col'
+        ? { ...it, alias: `__c${i}` }
+        : it,
+    ),
+    ...hidden.map((o, i): SelectItem => ({ node: 'expr', e: o.e, alias: `__o${i}` })),
+  ];
+  const branch = (set: Expr[]): Select => {
+    const grouped = (e: Expr) => set.some((x) => sameExpr(x, e));
+    const rewrite = (e: Expr): Expr => {
+      if (all.some((x) => sameExpr(x, e)) && !grouped(e))
+        return { node: 'lit', kind: 'null', value: 'NULL' };
+      if (e.node === 'func' && (e.name === 'GROUPING' || e.name === 'GROUPING_ID')) {
+        let v = 0;
+        for (const a of e.args) {
+          if (!all.some((x) => sameExpr(x, a)))
+            throw dbError(
+              `Column '${a.node === 'col' ? a.parts.join('.') : 'expression'}' is not a grouping column.`,
+            );
+          v = v * 2 + (grouped(a) ? 0 : 1);
+        }
+        return { node: 'lit', kind: 'number', value: String(v) };
+      }
+      if (e.node === 'func' && AGGREGATE_NAMES.has(e.name) && !e.over) return e;
+      return mapChildren(e, rewrite);
+    };
+    return {
+      ...sel,
+      groupingSets: undefined,
+      groupBy: set,
+      // a column keeps its name where it stands as NULL
+      items: items.map((it) =>
+        it.node === 'expr'
+          ? {
+              ...it,
+              alias:
+                it.alias ?? (it.e.node === 'col' ? it.e.parts[it.e.parts.length - 1] : undefined),
+              e: rewrite(it.e),
+            }
+          : it,
+      ),
+      having: sel.having ? rewrite(sel.having) : undefined,
+      orderBy: [],
+      offset: undefined,
+      fetch: undefined,
+    };
+  };
+  // the union's ORDER BY names the columns by position
+  const orderBy = sel.orderBy.map((o) => {
+    if (o.e.node === 'lit') return o;
+    const i = shownAt(o);
+    const at = i >= 0 ? i : sel.items.length + hidden.indexOf(o);
+    return { ...o, e: { node: 'lit', kind: 'number', value: String(at + 1) } as Expr };
+  });
+  let q: Query = branch(sets[0]);
+  for (const set of sets.slice(1))
+    q = { node: 'setop', op: 'UNION', all: true, left: q, right: branch(set), orderBy: [] };
+  const ordered: Query = { ...q, orderBy, offset: sel.offset, fetch: sel.fetch };
+  if (!hidden.length) return ordered;
+  // the hidden columns are left out of what the query answers
+  const names = items
+    .slice(0, sel.items.length)
+    .map((it) =>
+      it.node === 'expr'
+        ? (it.alias ?? (it.e.node === 'col' ? it.e.parts[it.e.parts.length - 1] : ''))
+        : '',
+    );
+  if (names.some((n, i) => names.findIndex((x) => x.toLowerCase() === n.toLowerCase()) !== i))
+    throw unsupported(
+      'ORDER BY of a GROUPING SETS query by what it does not show, over repeated columns',
+    );
+  const byName = (n: string): Expr => ({ node: 'col', parts: ['__g', n], pos: 0 });
+  return {
+    node: 'select',
+    distinct: false,
+    items: names.map((n): SelectItem => ({
+      node: 'expr',
+      e: byName(n),
+      alias: n.startsWith('__c') ? '' : n,
+    })),
+    from: [{ node: 'derived', q: { ...q, orderBy: [] }, alias: '__g' }],
+    groupBy: [],
+    orderBy: sel.orderBy.map((o) =>
+      o.e.node === 'lit'
+        ? o
+        : { ...o, e: byName(shownAt(o) >= 0 ? names[shownAt(o)] : `__o${hidden.indexOf(o)}`) },
+    ),
+    offset: sel.offset,
+    fetch: sel.fetch,
+  };
+}
+
+/** The expression with each direct sub-expression mapped (sub-queries left as they are). */
+function mapChildren(e: Expr, f: (x: Expr) => Expr): Expr {
+  switch (e.node) {
+    case 'unary':
+      return { ...e, e: f(e.e) };
+    case 'bin':
+      return { ...e, l: f(e.l), r: f(e.r) };
+    case 'like':
+      return { ...e, e: f(e.e), pattern: f(e.pattern), escape: e.escape && f(e.escape) };
+    case 'between':
+      return { ...e, e: f(e.e), lo: f(e.lo), hi: f(e.hi) };
+    case 'in':
+      return { ...e, e: f(e.e), list: e.list?.map(f) };
+    case 'isnull':
+      return { ...e, e: f(e.e) };
+    case 'func':
+      return { ...e, args: e.args.map(f) };
+    case 'cast':
+      return { ...e, e: f(e.e), style: e.style && f(e.style) };
+    case 'case':
+      return {
+        ...e,
+        base: e.base && f(e.base),
+        whens: e.whens.map((w) => ({ when: f(w.when), then: f(w.then) })),
+        else: e.else && f(e.else),
+      };
+    default:
+      return e;
   }
 }
 

@@ -20,6 +20,7 @@ import type {
   TableRef,
   TypeSpec,
 } from './ast.ts';
+import { sameExpr } from './ast.ts';
 import { TsqlError, unsupported } from './errors.ts';
 import { lineCol, tokenize, type Token } from './tokenizer.ts';
 
@@ -58,6 +59,20 @@ const REFUSED_STATEMENTS = new Set([
   'BULK',
   'WAITFOR',
 ]);
+
+/** ROLLUP (a, b, c): (a, b, c), (a, b), (a), (). */
+function rollupSets(terms: Expr[]): Expr[][] {
+  return terms.map((_, i) => terms.slice(0, terms.length - i)).concat([[]]);
+}
+
+/** CUBE (a, b): every subset, the larger first: (a, b), (a), (b), (). */
+function cubeSets(terms: Expr[]): Expr[][] {
+  const sets: Expr[][] = [];
+  const n = terms.length;
+  for (let mask = (1 << n) - 1; mask >= 0; mask--)
+    sets.push(terms.filter((_, i) => mask & (1 << (n - 1 - i))));
+  return sets.sort((a, b) => b.length - a.length);
+}
 
 export function parse(text: string): Stmt[] {
   return new Parser(text).parseScript();
@@ -1078,8 +1093,32 @@ class Parser {
     if (this.acceptWord('WHERE')) sel.where = this.expr();
     if (this.acceptWord('GROUP')) {
       this.expectWord('BY');
-      do sel.groupBy.push(this.expr());
+      // each element is a list of grouping sets; the GROUP BY is their cross product
+      const elements: Expr[][][] = [];
+      do elements.push(this.groupingElement());
       while (this.acceptOp(','));
+      if (
+        this.isWord('WITH') &&
+        (this.isWord('ROLLUP', this.peek()) || this.isWord('CUBE', this.peek()))
+      ) {
+        this.i++;
+        const cube = this.acceptWord('CUBE');
+        if (!cube) this.i++;
+        const terms = elements.map((e) => {
+          if (e.length !== 1 || e[0].length !== 1)
+            this.fail('plain GROUP BY terms expected before WITH ROLLUP');
+          return e[0][0];
+        });
+        elements.splice(0, elements.length, cube ? cubeSets(terms) : rollupSets(terms));
+      }
+      let sets: Expr[][] = [[]];
+      for (const e of elements) sets = sets.flatMap((a) => e.map((b) => [...a, ...b]));
+      const plain = elements.every((e) => e.length === 1 && e[0].length === 1);
+      const all: Expr[] = [];
+      for (const set of sets)
+        for (const x of set) if (!all.some((y) => sameExpr(x, y))) all.push(x);
+      sel.groupBy = all;
+      if (!plain) sel.groupingSets = sets;
     }
     if (this.acceptWord('HAVING')) sel.having = this.expr();
     return sel;
@@ -1283,6 +1322,43 @@ class Parser {
       if (!alias) this.fail('UNPIVOT needs an alias');
       src = { node: 'unpivot', src, value, nameCol, cols, alias: alias! };
     }
+  }
+
+  /** One element of GROUP BY as the grouping sets it stands for. */
+  private groupingElement(): Expr[][] {
+    const list = (): Expr[] => {
+      this.expectOp('(');
+      const terms = [this.expr()];
+      while (this.acceptOp(',')) terms.push(this.expr());
+      this.expectOp(')');
+      return terms;
+    };
+    if (this.isWord('GROUPING') && this.isWord('SETS', this.peek())) {
+      this.i += 2;
+      this.expectOp('(');
+      const sets: Expr[][] = [];
+      do {
+        if (this.isOp('(')) {
+          if (this.isOp(')', this.peek())) {
+            this.i += 2;
+            sets.push([]);
+          } else sets.push(list());
+        } else sets.push(...this.groupingElement());
+      } while (this.acceptOp(','));
+      this.expectOp(')');
+      return sets;
+    }
+    if ((this.isWord('ROLLUP') || this.isWord('CUBE')) && this.isOp('(', this.peek())) {
+      const cube = this.t.upper === 'CUBE';
+      this.i++;
+      const terms = list();
+      return cube ? cubeSets(terms) : rollupSets(terms);
+    }
+    if (this.isOp('(') && this.isOp(')', this.peek())) {
+      this.i += 2;
+      return [[]];
+    }
+    return [[this.expr()]];
   }
 
   // ---- expressions ---------------------------------------------------------------------

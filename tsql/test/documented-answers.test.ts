@@ -295,6 +295,14 @@ OUTPUT CONCAT($action, ' ', ISNULL(inserted.Kode, deleted.Kode), ' ', deleted.Qt
     ['TOP (n) WITH TIES', 'by a term that is not shown', ['CREATE TABLE S (Nama varchar(10), Nilai int)', "INSERT INTO S VALUES ('a', 90), ('b', 85), ('c', 85), ('d', 70)"], 'SELECT TOP (2) WITH TIES Nama FROM S ORDER BY Nilai DESC', ['a', 'b', 'c']],
     ['TOP (n) WITH TIES', 'without ORDER BY it is refused (error 1062)', [...SALES], 'SELECT TOP (1) WITH TIES Kota FROM J', 'refused: The TOP N WITH TIES clause is not allowed without a corresponding ORDER BY clause.'],
   ],
+  'GROUPING SETS, ROLLUP and CUBE': [
+    ['ROLLUP', 'the groups, their subtotals and the grand total, GROUPING_ID naming each level', [...SALES], "SELECT CONCAT(ISNULL(Kota, '*'), ISNULL(CAST(Bulan AS varchar), '*'), '=', SUM(Total), ' ', GROUPING_ID(Kota, Bulan)) FROM J GROUP BY ROLLUP(Kota, Bulan) ORDER BY GROUPING_ID(Kota, Bulan), Kota, Bulan", ['A1=12.00 0', 'A2=5.50 0', 'B2=7.00 0', 'A*=17.50 1', 'B*=7.00 1', '**=24.50 3']],
+    ['CUBE', 'every combination of the terms', [...SALES], 'SELECT COUNT(*) FROM (SELECT Kota, Bulan, COUNT(*) AS n FROM J GROUP BY CUBE(Kota, Bulan)) AS c', 8],
+    ['GROUPING SETS', 'the sets listed, () the grand total', [...SALES], "SELECT CONCAT(ISNULL(Kota, '*'), ISNULL(CAST(Bulan AS varchar), '*'), '=', SUM(Total)) FROM J GROUP BY GROUPING SETS ((Kota), (Bulan), ()) ORDER BY Kota, Bulan", ['**=24.50', '*1=12.00', '*2=12.50', 'A*=17.50', 'B*=7.00']],
+    ['GROUPING()', "the documentation's use: 1 on the row of the total, to label it", [...SALES], "SELECT CASE WHEN GROUPING(Kota) = 1 THEN 'Total' ELSE Kota END + ':' + CAST(SUM(Total) AS varchar) FROM J GROUP BY ROLLUP(Kota) ORDER BY GROUPING(Kota), Kota", ['A:17.50', 'B:7.00', 'Total:24.50']],
+    ['GROUP BY … WITH ROLLUP', 'the older form of ROLLUP', [...SALES], 'SELECT SUM(Total) FROM J GROUP BY Kota WITH ROLLUP ORDER BY Kota', [24.5, 17.5, 7]],
+    ['HAVING', 'tests each grouping set\'s rows', [...SALES], 'SELECT COUNT(*) FROM (SELECT Kota, SUM(Total) AS s FROM J GROUP BY ROLLUP(Kota) HAVING SUM(Total) > 10) AS r', 2],
+  ],
   'window frames': [
     ['ROWS BETWEEN n PRECEDING AND CURRENT ROW', 'a moving sum', [...WIN], 'SELECT SUM(V) OVER (ORDER BY ID ROWS BETWEEN 1 PRECEDING AND CURRENT ROW) FROM W ORDER BY ID', [1, 3, 4, 7]],
     ['ROWS UNBOUNDED PRECEDING', 'a running total', [...WIN], 'SELECT SUM(V) OVER (ORDER BY ID ROWS UNBOUNDED PRECEDING) FROM W ORDER BY ID', [1, 3, 5, 10]],
