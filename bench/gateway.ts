@@ -8,6 +8,7 @@
 // statement the app sends, with its cache cold and warm.
 //
 //   npx tsx bench/gateway.ts            (or `npm run bench -- gateway`)
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -320,6 +321,8 @@ export interface WriteCostResult {
   fullRequestMs: number;
   /** The same request to a gateway whose runners run NORMAL. */
   normalRequestMs: number;
+  /** The FULL request carrying a requestId: its answer stored in the same transaction. */
+  keyedRequestMs: number;
 }
 
 /**
@@ -348,7 +351,7 @@ export async function runWriteCostBench(writes = 300): Promise<WriteCostResult> 
       layer[mode] = median(times);
     }
 
-    const requests: Record<string, number[]> = { FULL: [], NORMAL: [] };
+    const requests: Record<string, number[]> = { FULL: [], NORMAL: [], KEYED: [] };
     const gateways: Record<string, string> = {};
     const closers: (() => Promise<void>)[] = [];
     try {
@@ -377,10 +380,19 @@ export async function runWriteCostBench(writes = 300): Promise<WriteCostResult> 
         });
       for (let i = 0; i < 30; i++)
         for (const mode of ['FULL', 'NORMAL']) await post(gateways[mode], body(i));
+      const keyed = (i: number) =>
+        JSON.stringify({
+          sql: `INSERT INTO Catatan (Isi) VALUES ('catatan ${i}')`,
+          action: 'INSERT',
+          requestId: crypto.randomUUID(),
+        });
       for (let i = 0; i < writes; i++) {
-        // Alternate which goes first so drift of the machine falls on both alike.
-        const order = i % 2 ? ['FULL', 'NORMAL'] : ['NORMAL', 'FULL'];
-        for (const mode of order) requests[mode].push((await post(gateways[mode], body(i))).ms);
+        // Alternate which goes first so drift of the machine falls on all alike.
+        const order = i % 2 ? ['FULL', 'NORMAL', 'KEYED'] : ['KEYED', 'NORMAL', 'FULL'];
+        for (const mode of order) {
+          const sent = mode === 'KEYED' ? keyed(i) : body(i);
+          requests[mode].push((await post(gateways[mode === 'KEYED' ? 'FULL' : mode], sent)).ms);
+        }
       }
     } finally {
       for (const c of closers) await c();
@@ -391,6 +403,7 @@ export async function runWriteCostBench(writes = 300): Promise<WriteCostResult> 
       normalMedianMs: layer.NORMAL,
       fullRequestMs: median(requests.FULL),
       normalRequestMs: median(requests.NORMAL),
+      keyedRequestMs: median(requests.KEYED),
     };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -406,6 +419,9 @@ export function printWriteCost(r: WriteCostResult): void {
   );
   console.log(
     `  INSERT request (HTTP)  FULL ${r.fullRequestMs.toFixed(3)} ms, NORMAL ${r.normalRequestMs.toFixed(3)} ms, ratio ${(r.fullRequestMs / r.normalRequestMs).toFixed(2)}`,
+  );
+  console.log(
+    `  with a requestId       ${r.keyedRequestMs.toFixed(3)} ms (its answer stored with it), ratio to FULL ${(r.keyedRequestMs / r.fullRequestMs).toFixed(2)}`,
   );
 }
 
