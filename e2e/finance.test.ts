@@ -387,4 +387,46 @@ describe('advanced query menu', () => {
       await close();
     }
   });
+
+  it('writes the typed amount digit by digit, and refuses one the books cannot hold before sending anything', async () => {
+    const { page, close } = await signedInPhone('120000000001');
+    try {
+      await openFinance(page, advanceParams);
+      const before = lastId();
+      const inserts: unknown[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/index.php') && r.postDataJSON()?.action === 'INSERT')
+          inserts.push(r.postDataJSON());
+      });
+      for (const [typed, message] of [
+        ['0.00001', 'Amount Can Have At Most 4 Decimals!'],
+        ['-922337203685477.5808', 'Amount Is Too Large!'],
+        ['0.0000', 'Amount Cannot Be Zero!'],
+      ]) {
+        await typeEntry(page, typed);
+        await saveButton(page).click();
+        await expectNotice(page, message);
+        await noticeGone(page, message);
+      }
+      expect(inserts).toEqual([]);
+      expect(rowsAfter(before)).toEqual([]);
+
+      await typeEntry(page, '123456789012345.6789');
+      await saveButton(page).click();
+      await expectNotice(page, 'Successfully Save Data Transaction');
+      expect(
+        query(
+          `SELECT CONVERT(Varchar(40), Amount, 2) AS Amount, CONVERT(Varchar(40), CostAmn, 2) AS CostAmn, CONVERT(Varchar(40), AmnEf, 2) AS AmnEf FROM AppsCashAdj WHERE [ID] > ${before}`,
+        ),
+      ).toEqual([
+        {
+          Amount: '123456789012345.6789',
+          CostAmn: '-123456789012345.6789',
+          AmnEf: '-123456789012345.6789',
+        },
+      ]);
+    } finally {
+      await close();
+    }
+  });
 });

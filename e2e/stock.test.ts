@@ -457,6 +457,41 @@ describe('stock take', () => {
     });
   });
 
+  it('writes the typed quantity digit by digit, and refuses one the count cannot hold before sending it', async () => {
+    backOffice(...runningCount('WH01', 'Gudang Utama Jakarta'));
+    const [only] = company<{ Kode: string; PN: string }>(
+      'SELECT TOP 1 Kode, PN FROM BarangID WHERE PN IN (SELECT PN FROM BarangID GROUP BY PN HAVING COUNT(*) = 1) ORDER BY Kode',
+    );
+    await withPhones([ADMIN], async ({ page }) => {
+      await continueCount(page);
+      await lookUp(page, only.PN);
+      await expect
+        .poll(() => opname(page).locator('.description').textContent(), { timeout: 10_000 })
+        .toContain(`[${only.Kode}]`);
+      const inserts: unknown[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/index.php') && r.postDataJSON()?.action === 'INSERT')
+          inserts.push(r.postDataJSON());
+      });
+      for (const [typed, message] of [
+        ['0.00001', 'QTY Maksimal 4 Angka Desimal!'],
+        ['1000000000000000', 'QTY Terlalu Besar!'],
+        ['0.000', 'QTY Tidak Boleh 0!'],
+      ]) {
+        await addLine(page, typed);
+        await expectNotice(page, message);
+      }
+      expect(inserts).toEqual([]);
+      expect(lines()).toEqual([]);
+
+      await addLine(page, '123456789012345.6789');
+      await expectNotice(page, 'Product Berhasil Di Tambahkan!');
+      expect(
+        company(`SELECT Kode, CONVERT(Varchar(40), Qty, 2) AS Qty FROM AppsOpnameDet`),
+      ).toEqual([{ Kode: only.Kode, Qty: '123456789012345.6789' }]);
+    });
+  });
+
   it('finds the product of a scanned barcode', async () => {
     backOffice(...runningCount('WH01', 'Gudang Utama Jakarta'));
     const item = product('SP00021');

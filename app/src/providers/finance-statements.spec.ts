@@ -3,10 +3,12 @@ import {
   accountQuery,
   cashEntryInsert,
   financeRights,
-  parsedAmount,
+  amountIsPositive,
+  typedAmount,
   presetCashAccount,
   type CashEntry,
 } from './finance-statements';
+import { SqlLiteralRefused, SqlNumberUnfit, decimalText } from './sql-literal';
 
 describe('finance rights', () => {
   it.each([
@@ -43,17 +45,44 @@ describe('preset cash account', () => {
 
 describe('amount', () => {
   it.each([
-    ['250', 250],
-    [' -100 ', -100],
-    ['12.5', 12.5],
-    ['0', undefined],
-    ['-0', undefined],
-    ['', undefined],
-    ['12abc', undefined],
-    ['1;DROP', undefined],
-    [null, undefined],
-  ])('%j parses as %j', (typed, value) => {
-    expect(parsedAmount(typed)).toBe(value);
+    ['250', '250'],
+    [' -100 ', '-100'],
+    ['12.5', '12.5'],
+    ['0.0001', '0.0001'],
+    ['123456789012345.6789', '123456789012345.6789'],
+    ['-922337203685477.5807', '-922337203685477.5807'],
+    ['1e3', '1000'],
+  ])('%j is the exact decimal %s', (typed, exact) => {
+    const checked = typedAmount(typed);
+    expect('amount' in checked && decimalText(checked.amount)).toBe(exact);
+  });
+
+  it.each([
+    ['0', 'zero'],
+    ['-0', 'zero'],
+    ['0.0000', 'zero'],
+    ['', 'zero'],
+    ['12abc', 'zero'],
+    ['1;DROP', 'zero'],
+    [null, 'zero'],
+    ['0.00001', 'decimals'],
+    ['1.23456', 'decimals'],
+    ['922337203685477.5808', 'range'],
+    // Its negation, the other side of the posting, is beyond the range too.
+    ['-922337203685477.5808', 'range'],
+    ['1e15', 'range'],
+  ])('%j is refused: %s', (typed, refused) => {
+    expect(typedAmount(typed)).toEqual({ refused });
+  });
+
+  it.each([
+    ['0.00001', true],
+    ['5', true],
+    ['0', false],
+    ['-5', false],
+    ['', false],
+  ])('%j is shown as positive: %s', (typed, positive) => {
+    expect(amountIsPositive(typed)).toBe(positive);
   });
 });
 
@@ -106,6 +135,18 @@ describe('cash entry insert', () => {
     expect(text).toContain("'1-100-020-000'" + amount);
     expect(text).toContain("'1-150-010-000'" + reversed);
     expect(text).toContain(type);
+  });
+
+  it('writes the typed amount and its negation digit by digit', () => {
+    const text = cashEntryInsert({ ...entry, amount: '123456789012345.6789' }).sql;
+    expect(text).toContain("'1-100-020-000', 123456789012345.6789, 1, 1,");
+    expect(text).toContain("'1-150-010-000', (-123456789012345.6789), 1, 1,");
+    expect(text).toContain("'Uang muka Pak O''Neil', (-123456789012345.6789), 1, 'APPS.'");
+  });
+
+  it('is refused for an amount the money columns cannot hold', () => {
+    expect(() => cashEntryInsert({ ...entry, amount: '0.00001' })).toThrow(SqlNumberUnfit);
+    expect(() => cashEntryInsert({ ...entry, amount: 'abc' })).toThrow(SqlLiteralRefused);
   });
 
   it('writes empty texts for no remarks and no reference id', () => {

@@ -5,8 +5,18 @@
 import type { ShortQueryRecord, WriteRecord } from './data-services.provider';
 import { localDateTime } from './event-log';
 import { habitValue, isAdmin, type UserRights } from './rights';
-import { raw, sql } from './sql';
-import { parseSqlNumber } from './sql-literal';
+import { num, raw, sql } from './sql';
+import {
+  ExactDecimal,
+  MONEY,
+  SqlLiteralRefused,
+  Unfit,
+  decimalText,
+  exactDecimal,
+  isZero,
+  negated,
+  unfitFor,
+} from './sql-literal';
 
 /** The two modes: a cash adjustment against a picked account, or an advance payment. */
 export type FinanceMode = 'FinAdj' | 'FINADJADV';
@@ -74,13 +84,26 @@ export function accountQuery(code: string): ShortQueryRecord {
   };
 }
 
+/** Why a typed amount is not saved: empty, no number or zero; or beyond what `Amount` holds. */
+export type AmountRefusal = 'zero' | Unfit;
+
 /**
- * The typed amount as a number, or undefined when it is empty, not a number or zero (the
- * entry's first check). Negative amounts pass.
+ * The typed amount as the exact decimal it says, or why it is refused: empty, no number or
+ * exactly zero ("0.00001" is not zero); more decimals than the money columns hold (four), or
+ * beyond their range (the entry writes the amount and its negation, so both must fit).
+ * Negative amounts pass.
  */
-export function parsedAmount(typed: unknown): number | undefined {
-  const value = parseSqlNumber(typed);
-  return value === undefined || value === 0 ? undefined : value;
+export function typedAmount(typed: unknown): { amount: ExactDecimal } | { refused: AmountRefusal } {
+  const amount = exactDecimal(typed);
+  if (!amount || isZero(amount)) return { refused: 'zero' };
+  const unfit = unfitFor(amount, MONEY) ?? unfitFor(negated(amount), MONEY);
+  return unfit ? { refused: unfit } : { amount };
+}
+
+/** The typed amount is a number above zero (exactly: "0.00001" is). */
+export function amountIsPositive(typed: unknown): boolean {
+  const amount = exactDecimal(typed);
+  return amount !== undefined && !amount.negative && !isZero(amount);
 }
 
 /** What one saved entry carries. */
@@ -90,8 +113,8 @@ export interface CashEntry {
   date: Date;
   cashAccount: string;
   creditAccount: string;
-  /** The parsed amount (see `parsedAmount`). */
-  amount: number;
+  /** The amount as typed (see `typedAmount`), written as the exact decimal it says. */
+  amount: string | number;
   remarks: string;
   refId: string;
   /** The account's `salesid`. */
@@ -105,11 +128,16 @@ export interface CashEntry {
  */
 const voucherDigits = raw("RIGHT('000000' + CAST(IDENT_CURRENT('AppsCashAdj') AS Varchar), 7)");
 
-/** The insert of one entry: 22 columns in their fixed order. */
+/**
+ * The insert of one entry: 22 columns in their fixed order.
+ * @throws SqlLiteralRefused when the amount is no number or does not fit a money column
+ */
 export function cashEntryInsert(entry: CashEntry): WriteRecord {
   const when = localDateTime(entry.date);
-  const reversed = -entry.amount;
+  const amount = exactDecimal(entry.amount);
+  if (!amount) throw new SqlLiteralRefused(entry.amount);
+  const reversed = num(decimalText(negated(amount)), MONEY);
   const typeOfInv = entry.mode === ADVANCE_PAYMENT ? 2 : 1;
-  const statement = sql`INSERT INTO AppsCashAdj(NoBukti, Tgl, TglEf, KdKas, Amount, cID, cRate, KdCost, CostAmn, cIDCost, cRateCost, Keterangan, AmnEf, Posting, KdEMP, MyGL, DPTID, EmpID, JobID, IsAdv, TypeOfInv, myCat1) VALUES('CJ-APPS.' + ${voucherDigits}, CONVERT(datetime, ${when}, 120), CONVERT(datetime, ${when}, 120), ${entry.cashAccount}, ${entry.amount}, 1, 1, ${entry.creditAccount}, ${reversed}, 1, 1, ${entry.remarks}, ${reversed}, 1, 'APPS.' + ${voucherDigits}, ${entry.salesid}, 'HO', ${entry.salesid}, 0, 0, ${typeOfInv}, ${entry.refId})`;
+  const statement = sql`INSERT INTO AppsCashAdj(NoBukti, Tgl, TglEf, KdKas, Amount, cID, cRate, KdCost, CostAmn, cIDCost, cRateCost, Keterangan, AmnEf, Posting, KdEMP, MyGL, DPTID, EmpID, JobID, IsAdv, TypeOfInv, myCat1) VALUES('CJ-APPS.' + ${voucherDigits}, CONVERT(datetime, ${when}, 120), CONVERT(datetime, ${when}, 120), ${entry.cashAccount}, ${num(entry.amount, MONEY)}, 1, 1, ${entry.creditAccount}, ${reversed}, 1, 1, ${entry.remarks}, ${reversed}, 1, 'APPS.' + ${voucherDigits}, ${entry.salesid}, 'HO', ${entry.salesid}, 0, 0, ${typeOfInv}, ${entry.refId})`;
   return { sql: statement.text, action: 'INSERT' };
 }

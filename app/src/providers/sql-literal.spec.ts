@@ -1,5 +1,8 @@
 import {
+  MONEY,
   SqlLiteralRefused,
+  SqlNumberUnfit,
+  exactDecimal,
   escapeSqlText,
   parseSqlNumber,
   sqlNumber,
@@ -81,6 +84,15 @@ describe('sqlNumber', () => {
     ['-0', '0'],
     ['1e3', '1000'],
     [123456789, '123456789'],
+    // A typed text keeps every digit it has: no floating-point value on the way.
+    ['0.00001', '0.00001'],
+    ['123456789012345.6789', '123456789012345.6789'],
+    ['-123456789012345.6789', '(-123456789012345.6789)'],
+    ['0.1000000000000000055511', '0.1000000000000000055511'],
+    ['007.50', '7.5'],
+    ['1.5e-3', '0.0015'],
+    ['-.5e1', '(-5)'],
+    ['5.', '5'],
   ];
   it.each(accepted)('%j → %s', (value, literal) => {
     expect(sqlNumber(value)).toBe(literal);
@@ -114,6 +126,36 @@ describe('sqlNumber', () => {
     expect(() => sqlNumber(value)).toThrow(SqlLiteralRefused);
     expect(trySqlNumber(value)).toBeUndefined();
     expect(parseSqlNumber(value)).toBeUndefined();
+  });
+
+  it.each([
+    ['0.00001', 'decimals'],
+    ['1.00005', 'decimals'],
+    ['922337203685477.5808', 'range'],
+    ['-922337203685477.5809', 'range'],
+    ['1e16', 'range'],
+  ] as const)('a money column refuses %s: %s', (value, reason) => {
+    expect(() => sqlNumber(value, MONEY)).toThrow(SqlNumberUnfit);
+    try {
+      sqlNumber(value, MONEY);
+    } catch (e) {
+      expect((e as SqlNumberUnfit).reason).toBe(reason);
+    }
+  });
+
+  it.each([
+    ['0.0001', '0.0001'],
+    ['1.50000', '1.5'],
+    ['922337203685477.5807', '922337203685477.5807'],
+    ['-922337203685477.5808', '(-922337203685477.5808)'],
+    [12.25, '12.25'],
+  ])('a money column takes %s as %s', (value, literal) => {
+    expect(sqlNumber(value, MONEY)).toBe(literal);
+  });
+
+  it('tells a zero exactly: "0.00001" is none, "-0.000" is', () => {
+    expect(exactDecimal('0.00001')).toEqual({ negative: false, whole: '0', fraction: '00001' });
+    expect(exactDecimal('-0.000')).toEqual({ negative: false, whole: '0', fraction: '' });
   });
 
   it('keeps a negative number from turning a minus before it into a comment', () => {

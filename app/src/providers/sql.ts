@@ -6,15 +6,16 @@
  *
  * - a text becomes a single-quoted literal with its quotes doubled;
  * - a JavaScript number becomes a number literal (negative ones in parentheses);
- * - `num(x)` is a typed value that must parse as a number: it becomes a number literal, and a
- *   text that does not parse refuses the whole statement (`SqlLiteralRefused`);
+ * - `num(x)` is a typed value that must parse as a number: it becomes a number literal, a typed
+ *   text its exact decimal digits, and a text that does not parse refuses the whole statement
+ *   (`SqlLiteralRefused`); `num(x, MONEY)` also refuses what the column cannot hold exactly;
  * - `raw(x)` goes in as it stands: only for the server values, stored session values and
  *   constants that the statements splice as they are (table names, a row's column name);
  * - a nested `sql` fragment goes in as the text it built.
  * Anything else (undefined, null, NaN, objects) refuses the statement, so a forgotten value can
  * never reach the database as "undefined".
  */
-import { SqlLiteralRefused, sqlNumber, sqlText } from './sql-literal';
+import { NumericColumn, SqlLiteralRefused, sqlNumber, sqlText } from './sql-literal';
 
 /** A piece of statement text built by `sql`, `raw` or `num`; `text` is what is sent. */
 export class SqlFragment {
@@ -32,9 +33,13 @@ export function raw(text: string | number): SqlFragment {
   return new SqlFragment(String(text));
 }
 
-/** A typed or stored value that must parse as a number (`"12.5"`, `" 3 "`, `7`). */
-export function num(value: unknown): SqlFragment {
-  return new SqlFragment(sqlNumber(value));
+/**
+ * A typed or stored value that must parse as a number (`"12.5"`, `" 3 "`, `7`); a typed text
+ * goes in as the exact decimal it says. With `column` (`MONEY`), a value the column cannot hold
+ * exactly is refused (`SqlNumberUnfit`).
+ */
+export function num(value: unknown, column?: NumericColumn): SqlFragment {
+  return new SqlFragment(sqlNumber(value, column));
 }
 
 /** The value as a literal of the statement; see the module comment for the rules. */

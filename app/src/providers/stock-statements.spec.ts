@@ -6,7 +6,7 @@ import {
   countLookupQuery,
   finishCountUpdate,
   groupedNumber,
-  isZeroQuantity,
+  quantityRefusal,
   opnamePrivileged,
   opnameReadRecord,
   priceListQuery,
@@ -125,16 +125,28 @@ describe('stock take statements', () => {
   });
 
   it.each([
-    [0, true],
-    ['0', true],
-    ['', true],
-    ['  ', true],
-    [null, true],
-    ['0.0', true],
-    ['-2', false],
-    [5, false],
-  ])('quantity %j is zero: %s', (qty, zero) => {
-    expect(isZeroQuantity(qty)).toBe(zero);
+    [0, 'zero'],
+    ['0', 'zero'],
+    ['', 'zero'],
+    ['  ', 'zero'],
+    [null, 'zero'],
+    ['0.0', 'zero'],
+    ['abc', 'zero'],
+    ['0.00001', 'decimals'],
+    ['922337203685477.5808', 'range'],
+    ['-2', undefined],
+    [5, undefined],
+    ['0.0001', undefined],
+  ])('quantity %j is refused: %s', (qty, refused) => {
+    expect(quantityRefusal(qty)).toBe(refused);
+  });
+
+  it('writes the typed quantity digit by digit', () => {
+    const line = { kode: 'K', warehouse: 'WH01', salesid: 'S', deviceId: '' };
+    expect(countLineInsert({ ...line, qty: '123456789012345.6789' }).sql).toContain(
+      "VALUES('K','',123456789012345.6789,",
+    );
+    expect(() => countLineInsert({ ...line, qty: '0.00001' })).toThrow(SqlLiteralRefused);
   });
 
   it('finishes only a count that still runs', () => {

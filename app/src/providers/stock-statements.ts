@@ -16,7 +16,7 @@ import type {
 import { localDay } from './local-day';
 import { ADMIN_TYPE, RIGHTS, UserRights, passes } from './rights';
 import { SqlFragment, num, raw, sql } from './sql';
-import { SqlLiteralRefused } from './sql-literal';
+import { MONEY, SqlLiteralRefused, Unfit, exactDecimal, isZero, unfitFor } from './sql-literal';
 
 // ---- stock take --------------------------------------------------------------------------
 
@@ -97,7 +97,10 @@ export function countLookupQuery(warehouse: string): string {
 
 export interface CountLine {
   kode: string;
-  /** As typed; refused (SqlLiteralRefused) unless it parses as a number. */
+  /**
+   * As typed, written as the exact decimal it says; refused (SqlLiteralRefused) unless it parses
+   * as a number that `Qty` (money) holds.
+   */
   qty: string | number;
   /** The count's warehouse: its stock column gives the book stock. */
   warehouse: string;
@@ -108,7 +111,7 @@ export interface CountLine {
 /** One count line, written only while a count record with an empty `EndDate` exists. */
 export function countLineInsert(line: CountLine): WriteRecord {
   return {
-    sql: sql`IF EXISTS(SELECT 1 FROM AppsOpnameMst WHERE EndDate IS NULL) INSERT INTO AppsOpnameDet(Kode, Imei, Qty, Stock, Rem1, Rem2, Date0, User0, UUID) VALUES(${line.kode},'',${num(line.qty)},(SELECT ${stockColumn(line.warehouse)} FROM BarangID WHERE Kode = ${line.kode}),(SELECT TOP 1 ID FROM AppsOpnameMst ORDER BY ID),'false',getDate(),${line.salesid},${line.deviceId})`
+    sql: sql`IF EXISTS(SELECT 1 FROM AppsOpnameMst WHERE EndDate IS NULL) INSERT INTO AppsOpnameDet(Kode, Imei, Qty, Stock, Rem1, Rem2, Date0, User0, UUID) VALUES(${line.kode},'',${num(line.qty, MONEY)},(SELECT ${stockColumn(line.warehouse)} FROM BarangID WHERE Kode = ${line.kode}),(SELECT TOP 1 ID FROM AppsOpnameMst ORDER BY ID),'false',getDate(),${line.salesid},${line.deviceId})`
       .text,
     action: 'INSERT',
   };
@@ -123,11 +126,14 @@ export function finishCountUpdate(salesid: string): WriteRecord {
   };
 }
 
-/** A typed quantity that is empty or zero is no quantity. */
-export function isZeroQuantity(qty: unknown): boolean {
-  if (qty === undefined || qty === null) return true;
-  const text = String(qty).trim();
-  return text === '' || Number(text) === 0;
+/**
+ * Why a typed count quantity is not written: empty, no number or exactly zero ("0.00001" is not
+ * zero); more decimals than the count's `Qty` (money) holds, or beyond its range.
+ */
+export function quantityRefusal(qty: unknown): 'zero' | Unfit | undefined {
+  const exact = exactDecimal(qty);
+  if (!exact || isZero(exact)) return 'zero';
+  return unfitFor(exact, MONEY);
 }
 
 // ---- product info ------------------------------------------------------------------------

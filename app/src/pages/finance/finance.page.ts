@@ -43,7 +43,8 @@ import {
   accountQuery,
   cashEntryInsert,
   financeRights,
-  parsedAmount,
+  amountIsPositive,
+  typedAmount,
   presetCashAccount,
 } from '../../providers/finance-statements';
 import { LocalStoreService } from '../../providers/local-store.service';
@@ -57,9 +58,20 @@ export const FINANCE_TEXTS = {
   noAdvanceAccount: "Data NUVVar 'FIN-ADV_GLACC' Not Found!",
   noCashBrowse: 'You Have No Privileges to Access Browse Cash Account [FINDA]',
   zeroAmount: 'Amount Cannot Be Zero!',
+  /** An amount with more decimals than the books keep (four). */
+  amountDecimals: 'Amount Can Have At Most 4 Decimals!',
+  /** An amount beyond what the books hold (922,337,203,685,477.5807 either way). */
+  amountTooLarge: 'Amount Is Too Large!',
   noCash: 'Cash Account Not Selected!',
   noCredit: 'Credit Account Not Selected!',
   saved: 'Successfully Save Data Transaction',
+} as const;
+
+/** The message of each refusal of the typed amount. */
+const AMOUNT_REFUSALS = {
+  zero: FINANCE_TEXTS.zeroAmount,
+  decimals: FINANCE_TEXTS.amountDecimals,
+  range: FINANCE_TEXTS.amountTooLarge,
 } as const;
 
 /** What the home menu hands the screen. */
@@ -143,7 +155,7 @@ export class FinancePage {
   protected readonly pickerDate = computed(() => pickerValue(this.myDate()));
   protected readonly balance = computed(() => balanceText(this.cashData().mybalance));
   /** Black while the amount is greater than 0, red otherwise (zero, negative or empty). */
-  protected readonly amountPositive = computed(() => (parsedAmount(this.myAmount()) ?? 0) > 0);
+  protected readonly amountPositive = computed(() => amountIsPositive(this.myAmount()));
 
   private account: Partial<AccountRecord> = {};
   private address: CurrentAddressRecord | undefined;
@@ -227,8 +239,8 @@ export class FinancePage {
   }
 
   private async sendEntry(): Promise<void> {
-    const amount = parsedAmount(this.myAmount());
-    if (amount === undefined) return this.say(FINANCE_TEXTS.zeroAmount);
+    const typed = typedAmount(this.myAmount());
+    if ('refused' in typed) return this.say(AMOUNT_REFUSALS[typed.refused]);
     if (!this.cashData().kode) return this.say(FINANCE_TEXTS.noCash);
     if (!this.creditData().kode) return this.say(FINANCE_TEXTS.noCredit);
     const insert = cashEntryInsert({
@@ -236,7 +248,7 @@ export class FinancePage {
       date: this.myDate(),
       cashAccount: this.cashData().kode,
       creditAccount: this.creditData().kode,
-      amount,
+      amount: this.myAmount(),
       remarks: this.myRemarks(),
       refId: this.myRefID(),
       salesid: String(this.account.salesid ?? ''),

@@ -52,7 +52,7 @@ import {
   countLookupQuery,
   finishCountUpdate,
   groupedNumber,
-  isZeroQuantity,
+  quantityRefusal,
   opnamePrivileged,
   opnameReadRecord,
   productLabel,
@@ -89,6 +89,10 @@ export const OPNAME_TEXTS = {
   chooseProduct: 'Pilih Salah Satu Product :',
   lookupFailed: 'Data Tidak Ada!',
   zeroQty: 'QTY Tidak Boleh 0!',
+  /** A quantity with more decimals than the count keeps (four). */
+  qtyDecimals: 'QTY Maksimal 4 Angka Desimal!',
+  /** A quantity beyond what the count holds. */
+  qtyTooLarge: 'QTY Terlalu Besar!',
   /** A count line needs a product identified by a lookup (after a cancelled scan there is none). */
   notIdentified: 'Cari Atau Scan Produk Dahulu!',
   added: 'Product Berhasil Di Tambahkan!',
@@ -96,6 +100,13 @@ export const OPNAME_TEXTS = {
   noReview: 'Data NUVVar Tidak Ada! Silahkan Hubungi QUARLEX',
   noSession: 'Data Tidak Ada! Silahkan Hubungi QUARLEX',
   description: 'Nama Produk Setelah Di Scan (IMEI)',
+} as const;
+
+/** The message of each refusal of the typed quantity. */
+const QUANTITY_REFUSALS = {
+  zero: OPNAME_TEXTS.zeroQty,
+  decimals: OPNAME_TEXTS.qtyDecimals,
+  range: OPNAME_TEXTS.qtyTooLarge,
 } as const;
 
 const NO_WAREHOUSE = 'WHNULL';
@@ -408,8 +419,9 @@ export class OpnamePage implements OnInit {
 
   private async insertLine(): Promise<void> {
     if (!this.showProduct()) return;
-    if (isZeroQuantity(this.myQTY())) {
-      this.say(OPNAME_TEXTS.zeroQty);
+    const refused = quantityRefusal(this.myQTY());
+    if (refused) {
+      this.say(QUANTITY_REFUSALS[refused]);
       return;
     }
     if (this.myKode() === '') {
