@@ -15,6 +15,7 @@ import {
   findChromium,
   openPage,
   paramsOfTop,
+  recordRequests,
   signIn,
   startSystem,
   storeGet,
@@ -294,12 +295,31 @@ describe('sales order', () => {
         const detail = page.locator('page-detail');
         const deleted = detail.locator(`.row[data-key="${lines[0].ID}"]`);
         await deleted.waitFor({ timeout: 10_000 });
+        const footerValue = (label: string) =>
+          text(
+            detail
+              .locator('.footer-line')
+              .filter({ has: page.locator('.footer-label', { hasText: new RegExp(`^${label}$`) }) })
+              .locator('.footer-value'),
+          );
+        await expect.poll(() => footerValue('Qty'), { timeout: 10_000 }).toBe('4');
         await swipe(page, deleted, 'start');
+        // The question names the line it deletes.
         await page.locator('.nuv-dialog').waitFor({ timeout: 10_000 });
+        expect(await text(page.locator('.nuv-dialog .nuv-dialog-heading'))).toBe(
+          'Delete this line?',
+        );
+        expect(await text(page.locator('.nuv-dialog'))).toContain(typed.Nama);
         await page.locator('.nuv-dialog ion-button.nuv-dialog-confirm').click();
         await expect
           .poll(() => linesOf(idMst).map((l) => l.ID), { timeout: 10_000 })
           .toEqual([lines[1].ID]);
+        // The footer's sums are read again: the deleted line's amounts are gone from them.
+        await expect.poll(() => footerValue('Qty'), { timeout: 10_000 }).toBe('1');
+        expect(amount((await footerValue('Total')).replace('Rp ', ''))).toBeCloseTo(
+          lines[1].Total,
+          0,
+        );
         await expect
           .poll(() => storeGet(page, 'myPrdStorage'))
           .toEqual([
@@ -497,6 +517,22 @@ describe('sales order', () => {
       console.log(`barcode read and product picked in ${Date.now() - started} ms`);
       expect(await text(order(page).locator('.scan-label'))).toBe(product.PN);
       expect(await searchField(page).inputValue()).toBe(product.Kode);
+    });
+  });
+
+  it('a scan on a phone without a camera says so, searches nothing and opens no lookup', async () => {
+    const { taxed } = customers();
+    // The journeys' phones have no camera: opening one fails.
+    await withPhone(sys, async ({ page }) => {
+      await signIn(sys, page, '120000000001');
+      await newOrder(page);
+      await chooseCustomer(page, taxed);
+      const sent = recordRequests(page);
+      await order(page).locator('.scan-row').click();
+      await expectNotice(page, 'Camera not available');
+      expect(sent).toEqual([]);
+      expect(await page.locator('page-browser').count()).toBe(0);
+      expect(await text(order(page).locator('.product-name'))).toBe('Pilih Produk');
     });
   });
 

@@ -18,12 +18,14 @@ import {
   findChromium,
   PHONE_TIME_ZONE,
   paramsOfTop,
+  pickerAtRest,
   recordRequests,
   rightsLoaded,
   signIn,
   startSystem,
   storeGet,
   swipe,
+  text,
   tile,
   withPhone,
   type RunningSystem,
@@ -182,12 +184,24 @@ async function pickDueDate(page: Page, days: number): Promise<void> {
   await review(page).locator('.term-button').click();
   const picker = page.locator('ion-modal.term-picker ion-datetime');
   await picker.waitFor();
-  const option = (column: string, text: RegExp) =>
-    picker.locator(`.${column} ion-picker-column-option`).filter({ hasText: text }).first();
-  await option('year-column', new RegExp(`^${year}$`)).click();
-  await option('month-column', new RegExp(`^(${monthName}|${monthName.slice(0, 3)})$`)).click();
-  await option('day-column', new RegExp(`^0?${day}$`)).click();
-  await page.waitForTimeout(300);
+  // Each column is tapped once it has come to rest, until its value is the one wanted (a tap
+  // while a column still moves is taken by the scroll).
+  const choose = async (column: string, wanted: RegExp) => {
+    const option = picker
+      .locator(`.${column} ion-picker-column-option`)
+      .filter({ hasText: wanted })
+      .first();
+    const active = picker.locator(`.${column} ion-picker-column-option.option-active`);
+    for (let attempt = 1; ; attempt++) {
+      await pickerAtRest(picker);
+      if (wanted.test(await text(active))) return;
+      if (attempt > 4) throw new Error(`the ${column} did not take ${wanted}`);
+      await option.click();
+    }
+  };
+  await choose('year-column', new RegExp(`^${year}$`));
+  await choose('month-column', new RegExp(`^(${monthName}|${monthName.slice(0, 3)})$`));
+  await choose('day-column', new RegExp(`^0?${day}$`));
   await picker.getByRole('button', { name: 'Done' }).click();
   await picker.waitFor({ state: 'detached' });
 }

@@ -650,6 +650,41 @@ describe('product info', () => {
     });
   });
 
+  it('a scan on a phone without a camera says so and changes nothing, on the stock take and on product info', async () => {
+    backOffice(...runningCount('WH01', 'Gudang Utama Jakarta'));
+    const item = product('SP00007');
+    // The journeys' phones have no camera: opening one fails.
+    await withPhones([ADMIN], async ({ page }) => {
+      await continueCount(page);
+      await lookUp(page, item.PN);
+      await expect
+        .poll(() => opname(page).locator('.description').textContent(), { timeout: 10_000 })
+        .toContain(`[${item.Kode}]`);
+      const sent = recordRequests(page);
+      await opname(page).locator('ion-button.scan').click();
+      await expectNotice(page, 'Camera not available');
+      expect(sent).toEqual([]);
+      expect(await opname(page).locator('.description').textContent()).toContain(`[${item.Kode}]`);
+      expect(await searchField(page).inputValue()).toBe(item.PN);
+      // The product is still the one counted.
+      await addLine(page, '2');
+      await expectNotice(page, 'Product Berhasil Di Tambahkan!');
+      expect(lines()).toEqual([expect.objectContaining({ Kode: item.Kode, Qty: 2 })]);
+
+      await openPage(page, 'ImageViewPage', { action: 'view' });
+      await showProduct(page, item.Kode);
+      const asked = recordRequests(page);
+      await info(page).locator('ion-button.scan').click();
+      await expectNotice(page, 'Camera not available');
+      expect(await page.locator('ion-toast').filter({ hasText: 'Data Tidak Ada!' }).count()).toBe(
+        0,
+      );
+      expect(await info(page).locator('.code-pn').textContent()).toBe(`(${item.Kode}) ${item.PN}`);
+      expect((await stockRows(page)).length).toBe(1);
+      expect(asked).toEqual([]);
+    });
+  });
+
   it('offers a shared part number as a choice and fills the screen with the one applied', async () => {
     const shared = sharedPartNumber();
     await withPhones([ADMIN], async ({ page }) => {

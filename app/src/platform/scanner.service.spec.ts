@@ -67,7 +67,7 @@ describe('ScannerService on a phone', () => {
       const { scanner, pluginRequests, webRequests, answer } = fakeScanner(true);
       const scanning = scanner.scan(options);
       answer().resolve({ ScanResult: 'x', format: 17 });
-      expect(await scanning).toBe('x');
+      expect(await scanning).toEqual({ kind: 'read', text: 'x' });
       expect(pluginRequests[0]).toMatchObject({
         hint: 17,
         scanInstructions: options.prompt,
@@ -82,19 +82,33 @@ describe('ScannerService on a phone', () => {
     [
       'the scanned text',
       (a: Answer) => a.resolve({ ScanResult: '8991234567890', format: 17 }),
-      '8991234567890',
+      { kind: 'read', text: '8991234567890' },
     ],
     [
-      'undefined for an empty read',
+      'a cancel for an empty read',
       (a: Answer) => a.resolve({ ScanResult: '', format: 17 }),
-      undefined,
+      { kind: 'cancelled' },
     ],
-    ['undefined when cancelled', (a: Answer) => a.reject(new Error('cancelled')), undefined],
+    [
+      'a cancel when the user cancelled',
+      (a: Answer) => a.reject(new Error('Couldn’t scan because the process was cancelled.')),
+      { kind: 'cancelled' },
+    ],
+    [
+      "a failure with the plugin's reason",
+      (a: Answer) => a.reject(new Error('Couldn’t scan because camera access wasn’t provided.')),
+      { kind: 'failed', reason: 'Couldn’t scan because camera access wasn’t provided.' },
+    ],
+    [
+      'a failure without a reason: the camera is not available',
+      (a: Answer) => a.reject({}),
+      { kind: 'failed', reason: 'Camera not available' },
+    ],
   ])('resolves %s', async (_case, settle, expected) => {
     const { scanner, answer } = fakeScanner(true);
     const scanning = scanner.scan();
     settle(answer());
-    expect(await scanning).toBe(expected);
+    expect(await scanning).toEqual(expected);
   });
 });
 
@@ -102,34 +116,34 @@ describe('ScannerService in a browser', () => {
   it('scans with the web reader: prompt, flip button, camera and time limit', async () => {
     const { scanner, pluginRequests, webRequests, answer } = fakeScanner(false);
     const scanning = scanner.scan({ prompt: 'Scan!', flipButton: true, webTimeoutMs: 5000 });
-    answer().resolve('SP00012');
-    expect(await scanning).toBe('SP00012');
+    answer().resolve({ kind: 'read', text: 'SP00012' } as never);
+    expect(await scanning).toEqual({ kind: 'read', text: 'SP00012' });
     expect(webRequests).toEqual([
       { prompt: 'Scan!', flipButton: true, frontCamera: false, timeoutMs: 5000 },
     ]);
     expect(pluginRequests).toEqual([]);
   });
 
-  it('waits a minute by default; a cancelled or failed scan gives nothing', async () => {
+  it('waits a minute by default; tells a cancel from a failure', async () => {
     const { scanner, webRequests, answer } = fakeScanner(false);
     const first = scanner.scan();
-    answer().resolve(undefined);
-    expect(await first).toBeUndefined();
+    answer().resolve({ kind: 'cancelled' } as never);
+    expect(await first).toEqual({ kind: 'cancelled' });
     expect(webRequests[0].timeoutMs).toBe(DEFAULT_WEB_SCAN_TIMEOUT);
     const second = scanner.scan();
     answer().reject(new Error('camera gone'));
-    expect(await second).toBeUndefined();
+    expect(await second).toEqual({ kind: 'failed', reason: 'Camera not available' });
   });
 
-  it('refuses a second scan while one runs, and scans again after it ended', async () => {
+  it('answers busy to a second scan while one runs, and scans again after it ended', async () => {
     const { scanner, answer, webRequests } = fakeScanner(false);
     const first = scanner.scan();
-    expect(await scanner.scan()).toBeUndefined();
-    answer().resolve('A1');
-    expect(await first).toBe('A1');
+    expect(await scanner.scan()).toEqual({ kind: 'busy' });
+    answer().resolve({ kind: 'read', text: 'A1' } as never);
+    expect(await first).toEqual({ kind: 'read', text: 'A1' });
     const again = scanner.scan();
-    answer().resolve('B2');
-    expect(await again).toBe('B2');
+    answer().resolve({ kind: 'read', text: 'B2' } as never);
+    expect(await again).toEqual({ kind: 'read', text: 'B2' });
     expect(webRequests).toHaveLength(2);
   });
 });

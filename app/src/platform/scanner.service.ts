@@ -7,7 +7,14 @@ import {
   CapacitorBarcodeScannerScanResult,
   CapacitorBarcodeScannerTypeHintALLOption,
 } from '@capacitor/barcode-scanner';
-import { WebScanRequest, scanWithCamera } from './web-barcode-reader';
+import {
+  CAMERA_NOT_AVAILABLE,
+  WebScanOutcome,
+  WebScanRequest,
+  scanWithCamera,
+} from './web-barcode-reader';
+
+export { CAMERA_NOT_AVAILABLE };
 
 export interface ScanOptions {
   /** Prompt text shown while scanning. */
@@ -27,6 +34,30 @@ export interface ScanOptions {
   webTimeoutMs?: number;
 }
 
+/**
+ * What a scan came to: the text of the code read; a cancel (the user closed the scanner, or its
+ * time ran out, with nothing read); a failure, with its reason ("Camera not available", or the
+ * plugin's own); or nothing at all because a scan was already open.
+ */
+export type ScanOutcome = WebScanOutcome | { kind: 'busy' };
+
+/** The text the scanner read, when it read one. */
+export function scannedText(outcome: ScanOutcome): string | undefined {
+  return outcome.kind === 'read' ? outcome.text : undefined;
+}
+
+/**
+ * The plugin's refusal as a cancel or a failure: the plugin rejects a scan the user cancelled
+ * with an error that says so ("…the process was cancelled."); any other error is a failure with
+ * its message.
+ */
+export function pluginError(error: unknown): ScanOutcome {
+  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+  const text = typeof message === 'string' ? message.trim() : '';
+  if (/cancel/i.test(text) || /cancel/i.test(String(code ?? ''))) return { kind: 'cancelled' };
+  return { kind: 'failed', reason: text || CAMERA_NOT_AVAILABLE };
+}
+
 export interface BarcodeScannerPlugin {
   scanBarcode(options: CapacitorBarcodeScannerOptions): Promise<CapacitorBarcodeScannerScanResult>;
 }
@@ -40,9 +71,10 @@ export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPlugin>('BARCODE
 export const DEFAULT_WEB_SCAN_TIMEOUT = 60_000;
 
 /** The camera scan of the web build (replaced in tests). */
-export const WEB_SCANNER = new InjectionToken<
-  (request: WebScanRequest) => Promise<string | undefined>
->('WEB_SCANNER', { providedIn: 'root', factory: () => scanWithCamera });
+export const WEB_SCANNER = new InjectionToken<(request: WebScanRequest) => Promise<ScanOutcome>>(
+  'WEB_SCANNER',
+  { providedIn: 'root', factory: () => scanWithCamera },
+);
 
 /** Whether the app runs as a phone app (the plugin scans) or in a browser (the web reader scans). */
 export const NATIVE_PLATFORM = new InjectionToken<boolean>('NATIVE_PLATFORM', {
@@ -61,9 +93,12 @@ export class ScannerService {
   private readonly native = inject(NATIVE_PLATFORM);
   private scanning = false;
 
-  /** Resolves to the scanned text, or undefined when cancelled, failed or timed out. */
-  async scan(options: ScanOptions = {}): Promise<string | undefined> {
-    if (this.scanning) return undefined;
+  /**
+   * Scans one code: its text, a cancel, or a failure with its reason (see `ScanOutcome`); a scan
+   * asked for while one is open answers `busy` and opens nothing.
+   */
+  async scan(options: ScanOptions = {}): Promise<ScanOutcome> {
+    if (this.scanning) return { kind: 'busy' };
     this.scanning = true;
     try {
       if (!this.native) {
@@ -82,9 +117,9 @@ export class ScannerService {
           ? CapacitorBarcodeScannerCameraDirection.FRONT
           : CapacitorBarcodeScannerCameraDirection.BACK,
       });
-      return result.ScanResult || undefined;
-    } catch {
-      return undefined;
+      return result.ScanResult ? { kind: 'read', text: result.ScanResult } : { kind: 'cancelled' };
+    } catch (error) {
+      return this.native ? pluginError(error) : { kind: 'failed', reason: CAMERA_NOT_AVAILABLE };
     } finally {
       this.scanning = false;
     }

@@ -101,26 +101,29 @@ describe('camera view', () => {
     await vi.waitFor(() => expect(asked).toHaveLength(2));
     expect(asked[1].video).toMatchObject({ facingMode: 'user' });
     view()!.querySelector<HTMLButtonElement>('.close')!.click();
-    expect(await scanning).toBeUndefined();
+    expect(await scanning).toEqual({ kind: 'cancelled' });
     expect(view()).toBeNull();
   });
 
-  it('ends with nothing when the camera cannot be opened', async () => {
+  it('fails, saying the camera is not available, when the camera cannot be opened', async () => {
     camera(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
-    expect(await scanWithCamera({ ...request, flipButton: false })).toBeUndefined();
+    expect(await scanWithCamera({ ...request, flipButton: false })).toEqual({
+      kind: 'failed',
+      reason: 'Camera not available',
+    });
     expect(view()).toBeNull();
   });
 
   it('gives up when the time is up', async () => {
     vi.useFakeTimers();
     camera(() => new Promise(() => undefined));
-    let outcome: string | undefined = 'pending';
+    let outcome: unknown = 'pending';
     const scanning = scanWithCamera({ ...request, timeoutMs: 5000 }).then((r) => (outcome = r));
     await vi.advanceTimersByTimeAsync(4900);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(200);
     await scanning;
-    expect(outcome).toBeUndefined();
+    expect(outcome).toEqual({ kind: 'cancelled' });
     expect(view()).toBeNull();
   });
 });

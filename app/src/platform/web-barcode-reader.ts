@@ -60,6 +60,13 @@ export function readPicture(
   }
 }
 
+/** What a scan in the browser came to (the scanner's outcomes but `busy`). */
+export type WebScanOutcome =
+  { kind: 'read'; text: string } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
+
+/** The reason of a scan that could not open the camera. */
+export const CAMERA_NOT_AVAILABLE = 'Camera not available';
+
 export interface WebScanRequest {
   prompt: string;
   /** Show the button that switches between the back and the front camera. */
@@ -101,11 +108,11 @@ function button(text: string, name: string, className: string): HTMLButtonElemen
 }
 
 /**
- * Scans with the camera: resolves the text of the first code read, or undefined when the user
- * closes the view, the camera cannot be opened, or the time is up. The view and the camera are
- * released in every case.
+ * Scans with the camera: resolves the text of the first code read; a cancel when the user
+ * closes the view or the time is up; a failure ("Camera not available") when the camera cannot
+ * be opened. The view and the camera are released in every case.
  */
-export function scanWithCamera(request: WebScanRequest): Promise<string | undefined> {
+export function scanWithCamera(request: WebScanRequest): Promise<WebScanOutcome> {
   addStyle();
   document.getElementById(VIEW_ID)?.remove();
   const view = document.createElement('div');
@@ -140,16 +147,17 @@ export function scanWithCamera(request: WebScanRequest): Promise<string | undefi
   let controls: IScannerControls | undefined;
   let done = false;
 
-  return new Promise<string | undefined>((resolve) => {
-    const finish = (text: string | undefined) => {
+  return new Promise<WebScanOutcome>((resolve) => {
+    const finish = (outcome: WebScanOutcome) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
       controls?.stop();
       controls = undefined;
       view.remove();
-      resolve(text);
+      resolve(outcome);
     };
+    const cancelled = () => finish({ kind: 'cancelled' });
     const start = async () => {
       controls?.stop();
       controls = undefined;
@@ -159,17 +167,17 @@ export function scanWithCamera(request: WebScanRequest): Promise<string | undefi
           video,
           (result) => {
             const text = result?.getText();
-            if (text) finish(text);
+            if (text) finish({ kind: 'read', text });
           },
         );
         if (done) started.stop();
         else controls = started;
       } catch {
-        finish(undefined);
+        finish({ kind: 'failed', reason: CAMERA_NOT_AVAILABLE });
       }
     };
-    const timer = setTimeout(() => finish(undefined), request.timeoutMs);
-    close.addEventListener('click', () => finish(undefined));
+    const timer = setTimeout(cancelled, request.timeoutMs);
+    close.addEventListener('click', cancelled);
     flip?.addEventListener('click', () => {
       front = !front;
       void start();

@@ -184,6 +184,25 @@ export function confirmationTexts(beforeSave: string | undefined): {
   return { title, text, confirm, cancel };
 }
 
+/**
+ * The question before a swipe action runs on a line: the action by its caption ("DELETE" asks
+ * "Delete this line?") over the line's first two drawn lines, so that it names what it acts on.
+ */
+export function swipeQuestion(
+  action: { title?: string },
+  lines: readonly { text: string }[],
+): { heading: string; html: string } {
+  const title = (action.title ?? '').trim();
+  const verb = title ? title[0].toUpperCase() + title.slice(1).toLowerCase() : 'Run';
+  return {
+    heading: `${verb} this line?`,
+    html: lines
+      .slice(0, 2)
+      .map((line) => line.text)
+      .join('<br>'),
+  };
+}
+
 /** The stored list without the entries of a deleted line (a number and its text count as equal). */
 export function withoutKey<T extends { primary_master?: unknown }>(
   list: readonly T[] | null | undefined,

@@ -274,13 +274,21 @@ describe('DetailPage lines and swipes', () => {
     expect(t.sent.some((s) => s.action === 'UPDATE')).toBe(false);
   });
 
-  it('otherwise asks first: BATAL before the action caption, then runs and reloads', async () => {
+  it('otherwise asks first, naming the line: BATAL before the action caption, then runs and reads header, footer and lines again', async () => {
     const t = setUp({ sqlVar: '20012', sqlKode: 9, action: 'Detail', slide_right: accept });
     await t.start();
-    await t.page.swiped('right', t.page.list.shown()[0], () => undefined);
+    const row = t.page.list.shown()[0];
+    const reads = () => t.sent.filter((s) => !s.action).map((s) => s.field_count);
+    const before = reads().length;
+    await t.page.swiped('right', row, () => undefined);
+    expect(reads().slice(before)).toEqual(['header01', 'footer01', 'primary_master']);
+    expect(row.lines.length).toBeGreaterThan(0);
     expect(t.dialogs[0]).toMatchObject({
-      heading: '',
-      html: '',
+      heading: 'Accept this line?',
+      html: row.lines
+        .slice(0, 2)
+        .map((l) => l.text)
+        .join('<br>'),
       confirmText: 'ACCEPT',
       cancelText: 'BATAL',
       cancelFirst: true,

@@ -41,6 +41,7 @@ import {
   completenessOutcome,
   completenessRequest,
   confirmationTexts,
+  swipeQuestion,
   confirmedWriteRefusal,
   footerLines,
   footerRequest,
@@ -207,7 +208,13 @@ export class DetailPage implements OnInit {
     );
     this.rightAction.set(swipes.right);
     this.leftAction.set(swipes.left);
+    await this.loadBlocks();
+  }
 
+  /** Loads header, footer and lines. */
+  private async loadBlocks(): Promise<void> {
+    const def = this.definition;
+    if (!def) return;
     // The three statements do not depend on one another: they leave together, and their answers
     // are drawn in the screen's order (header, footer, lines) as they come.
     const hasFooter =
@@ -224,17 +231,12 @@ export class DetailPage implements OnInit {
     }
     this.contentLoading.set(false);
 
-    this.footerFound.set(false);
-    this.footer.set([]);
-    if (footerAnswer) {
-      const footerRes = await footerAnswer;
-      const row = firstRow(footerRes);
-      if (!isOk(footerRes)) this.gateway.say(DETAIL_TEXTS.blockFailed);
-      else if (row) {
-        this.footer.set(footerLines(row, def));
-        this.footerFound.set(true);
-      }
-    }
+    // The footer drawn stays until its new answer is there (no flicker on a reload).
+    const footerRes = footerAnswer && (await footerAnswer);
+    const footerRow = footerRes && isOk(footerRes) ? firstRow(footerRes) : undefined;
+    if (footerRes && !isOk(footerRes)) this.gateway.say(DETAIL_TEXTS.blockFailed);
+    this.footer.set(footerRow ? footerLines(footerRow, def) : []);
+    this.footerFound.set(footerRow !== undefined && footerRow !== null);
     // With no lines the footer goes too, whichever answer came first.
     if ((await linesLoaded) === 'empty') this.footerFound.set(false);
   }
@@ -334,8 +336,7 @@ export class DetailPage implements OnInit {
     closeRow();
     let answer: GatewayResponse<WriteResult> | undefined;
     const result = await this.confirmDialog.open({
-      heading: '',
-      html: '',
+      ...swipeQuestion(action, entry.lines),
       icon: 'warning',
       confirmText: action.title ?? '',
       cancelText: DETAIL_TEXTS.cancel,
@@ -355,7 +356,7 @@ export class DetailPage implements OnInit {
     if (message) this.gateway.say(message);
     if (side === 'left' && this.params.storage)
       await this.forgetStored(this.params.storage, entry.key);
-    await this.loadLines();
+    await this.reload();
   }
 
   private async runAtOnce(
@@ -379,7 +380,15 @@ export class DetailPage implements OnInit {
       return;
     }
     if (message) this.gateway.say(message);
-    await this.loadLines();
+    await this.reload();
+  }
+
+  /**
+   * After a swipe's write: the header and footer (their sums, counts and state) are read again
+   * with the lines.
+   */
+  private reload(): Promise<void> {
+    return this.pendingStep(this.loadBlocks());
   }
 
   /** Takes a deleted line out of the list the opener keeps under `storage`. */

@@ -189,16 +189,27 @@ describe('ImageViewPage', () => {
     expect(f.busy.slice(-2)).toEqual(['show page-bound', 'hide']);
   });
 
-  it('looks a scanned code up; a cancelled scan changes nothing', async () => {
+  it.each([
+    ['a cancelled scan changes nothing', undefined, []],
+    [
+      'a failed scan says why and changes nothing',
+      { kind: 'failed', reason: 'Camera not available' } as const,
+      ['Camera not available'],
+    ],
+  ])('looks a scanned code up; %s', async (_case, second, said) => {
     const { f, page } = await open();
-    f.scans.push('8991234567890', undefined);
+    f.scans.push('8991234567890', second);
     await page.getBarcode();
     expect(f.sent[0]['field_where']).toBe('8991234567890');
     await page.tables;
     await new Promise((r) => setTimeout(r, 0));
-    const before = { sent: f.sent.length, busy: f.busy.length };
+    const before = { sent: f.sent.length, busy: f.busy.length, texts: f.texts.length };
     await page.getBarcode();
-    expect({ sent: f.sent.length, busy: f.busy.length }).toEqual(before);
+    expect({ sent: f.sent.length, busy: f.busy.length }).toEqual({
+      sent: before.sent,
+      busy: before.busy,
+    });
+    expect(f.texts.slice(before.texts)).toEqual(said);
     expect([
       page.srcPrd(),
       page.showProduct(),

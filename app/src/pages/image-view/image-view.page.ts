@@ -169,12 +169,13 @@ export class ImageViewPage implements OnInit {
 
   /**
    * Scans a barcode into the search field and looks it up. A scan that was cancelled or failed
-   * changes nothing: the product shown stays, with its search text.
+   * changes nothing: the product shown stays, with its search text; a failure says why.
    */
   async getBarcode(): Promise<void> {
-    const scanned = (await this.scanner.scan(SCAN_OPTIONS)) ?? '';
-    if (scanned === '') return;
-    this.srcPrd.set(scanned);
+    const outcome = await this.scanner.scan(SCAN_OPTIONS);
+    if (outcome.kind === 'failed') this.say(outcome.reason);
+    if (outcome.kind !== 'read' || outcome.text === '') return;
+    this.srcPrd.set(outcome.text);
     await this.checkProduct();
   }
 

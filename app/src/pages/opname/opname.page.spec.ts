@@ -458,6 +458,30 @@ describe('OpnamePage counting', () => {
     expect(f.roots).toEqual(['HomePage']);
   });
 
+  it('resets the entry before the overlay closes: a product identified meanwhile stays', async () => {
+    const { f, page } = await counting((r) =>
+      isLookup(r)
+        ? rows(product(r['field_where'] === 'PN-2' ? 'SP2' : 'SP1'))
+        : r.action === 'INSERT'
+          ? written('7')
+          : undefined,
+    );
+    page.srcPrd.set('PN-1');
+    await page.checkProduct();
+    page.myQTY.set('4');
+    let closed!: () => void;
+    f.hiding = new Promise((resolve) => (closed = resolve));
+    const adding = page.myInsertData();
+    await vi.waitFor(() => expect(f.busy.at(-1)).toBe('hide'));
+    expect(f.texts.at(-1)).toBe(OPNAME_TEXTS.added);
+    f.hiding = undefined;
+    page.srcPrd.set('PN-2');
+    await page.checkProduct();
+    closed();
+    await adding;
+    expect([page.showProduct(), page.myKode()]).toEqual([true, 'SP2']);
+  });
+
   it('keeps the entry when the line is not delivered', async () => {
     const { f, page } = await counting((r) =>
       isLookup(r) ? rows(product('SP1')) : r.action === 'INSERT' ? noAnswer : undefined,
@@ -499,6 +523,21 @@ describe('OpnamePage counting', () => {
     await page.myInsertData();
     expect(f.texts.at(-1)).toBe(text);
     expect(f.sent.length).toBe(before);
+  });
+
+  it('a failed scan says why and keeps the product identified', async () => {
+    const { f, page } = await counting((r) => (isLookup(r) ? rows(product('SP9')) : undefined));
+    f.scans.push('8991234567890', { kind: 'failed', reason: 'Camera not available' });
+    await page.getBarcode();
+    const before = f.sent.length;
+    await page.getBarcode();
+    expect(f.texts.at(-1)).toBe('Camera not available');
+    expect(f.sent.length).toBe(before);
+    expect([page.srcPrd(), page.showProduct(), page.myKode()]).toEqual([
+      '8991234567890',
+      true,
+      'SP9',
+    ]);
   });
 
   it('sends no line when the lookup after a scan failed', async () => {

@@ -30,7 +30,7 @@ import { DeviceService } from '../../platform/device.service';
 import { NavService } from '../../platform/nav.service';
 import { NoticeService } from '../../platform/notice.service';
 import { pageParams } from '../../platform/page-params';
-import { ScannerService } from '../../platform/scanner.service';
+import { ScannerService, scannedText } from '../../platform/scanner.service';
 import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import {
   DataServicesProvider,
@@ -397,9 +397,15 @@ export class OpnamePage implements OnInit {
     );
   }
 
-  /** Scans a barcode into the search field and looks it up. */
+  /**
+   * Scans a barcode into the search field and looks it up (a cancelled scan looks up nothing). A
+   * scan that failed says why and changes nothing.
+   */
   async getBarcode(): Promise<void> {
-    const scanned = (await this.scanner.scan(SCAN_OPTIONS)) ?? '';
+    const outcome = await this.scanner.scan(SCAN_OPTIONS);
+    if (outcome.kind === 'failed') this.say(outcome.reason);
+    if (outcome.kind === 'failed' || outcome.kind === 'busy') return;
+    const scanned = scannedText(outcome) ?? '';
     // What was identified before the scan is no longer what the box is about.
     this.myKode.set('');
     this.srcPrd.set(scanned);
@@ -450,17 +456,19 @@ export class OpnamePage implements OnInit {
       await this.busy.hide();
       return;
     }
+    // The entry is reset before the overlay closes: a product identified meanwhile (a scan or
+    // a lookup started as it closes) is not wiped by a late reset.
     if (row?.error) {
       this.say(OPNAME_TEXTS.finished);
-      await this.busy.hide();
       this.showProduct.set(false);
       this.srcPrd.set('');
+      await this.busy.hide();
       this.opened = this.checkData();
       return this.opened;
     }
     this.say(OPNAME_TEXTS.added);
-    await this.busy.hide();
     this.resetEntry();
+    await this.busy.hide();
   }
 
   /** Opens the review of the running count. */

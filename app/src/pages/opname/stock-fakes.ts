@@ -17,6 +17,7 @@ import {
 } from '../../platform/confirm-dialog.service';
 import { DeviceService } from '../../platform/device.service';
 import { ScannerService } from '../../platform/scanner.service';
+import { FakeScan, scanOutcome } from '../../testing/scan-fakes';
 import { LocalStoreService } from '../../providers/local-store.service';
 import {
   DataServicesProvider,
@@ -69,7 +70,9 @@ export interface StockFakes {
   dialogAnswers: DialogAnswer[];
   choices: ChoiceEntry[][];
   choiceAnswers: (string | undefined)[];
-  scans: (string | undefined)[];
+  scans: FakeScan[];
+  /** While set, the overlay's closing (its animation) lasts until it settles. */
+  hiding?: Promise<void>;
   respond: (record: Sent) => GatewayResponse;
   picture: (kode: string) => PictureResponse;
 }
@@ -111,7 +114,10 @@ export function stockFakes(params: Record<string, unknown>, store: Record<string
       useValue: {
         show: async (o?: { dismissOnPageChange?: boolean }) =>
           void f.busy.push(o?.dismissOnPageChange ? 'show page-bound' : 'show'),
-        hide: async () => void f.busy.push('hide'),
+        hide: async () => {
+          f.busy.push('hide');
+          await f.hiding;
+        },
       },
     },
     {
@@ -140,7 +146,7 @@ export function stockFakes(params: Record<string, unknown>, store: Record<string
         },
       },
     },
-    { provide: ScannerService, useValue: { scan: async () => f.scans.shift() } },
+    { provide: ScannerService, useValue: { scan: async () => scanOutcome(f.scans.shift()) } },
     { provide: DeviceService, useValue: { uniqueId: async () => 'device-1' } },
     {
       provide: LocalStoreService,

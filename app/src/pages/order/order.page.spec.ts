@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../platform/nav.service';
 import { ScannerService } from '../../platform/scanner.service';
+import { FakeScan, scanOutcome } from '../../testing/scan-fakes';
 import { SentRecord, noAnswer, rows, settle, viewFakes, written } from '../../testing/view-fakes';
 import { ORDER_TEXTS, customerFromRow } from './order-entry';
 import { OrderPage } from './order.page';
@@ -55,8 +56,11 @@ function setUp(
     lookups.push(p);
     return { data: picks[String(p['sqlVar'])] };
   };
-  const scans: (string | undefined)[] = [];
-  f.providers.push({ provide: ScannerService, useValue: { scan: async () => scans.shift() } });
+  const scans: FakeScan[] = [];
+  f.providers.push({
+    provide: ScannerService,
+    useValue: { scan: async () => scanOutcome(scans.shift()) },
+  });
   TestBed.configureTestingModule({ providers: f.providers });
   const fixture = TestBed.createComponent(OrderPage);
   const page = fixture.componentInstance;
@@ -205,6 +209,17 @@ describe('OrderPage search', () => {
     expect(t.sent).toEqual([]);
     expect(t.busy).toEqual([]);
     expect(t.texts()).toEqual([ORDER_TEXTS.noDefinition]);
+  });
+
+  it('a failed scan says why and searches nothing', async () => {
+    const t = setUp();
+    await t.start();
+    await t.page.changeCustomer();
+    const before = { sent: t.sent.length, lookups: t.lookups.length };
+    t.scans.push({ kind: 'failed', reason: 'Camera not available' });
+    await t.page.scanProduct();
+    expect(t.texts().at(-1)).toBe('Camera not available');
+    expect({ sent: t.sent.length, lookups: t.lookups.length }).toEqual(before);
   });
 
   it('a cancelled scan runs the search with an empty text', async () => {

@@ -32,7 +32,7 @@ import type { AsksBeforeLeaving } from '../../platform/leave-guard';
 import { NavService } from '../../platform/nav.service';
 import { NoticeOptions, NoticeService } from '../../platform/notice.service';
 import { pageParams } from '../../platform/page-params';
-import { ScannerService } from '../../platform/scanner.service';
+import { ScannerService, scannedText } from '../../platform/scanner.service';
 import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { openBrowser } from '../browser/browser-open';
 import {
@@ -334,20 +334,25 @@ export class OrderPage implements AsksBeforeLeaving {
 
   // --- product -------------------------------------------------------------------------------
 
-  /** A tap on the scan row: the scanned text (empty when cancelled) is searched as typed. */
+  /**
+   * A tap on the scan row: the scanned text (empty when cancelled) is searched as typed. A scan
+   * that failed says why and changes nothing.
+   */
   async scanProduct(): Promise<void> {
     if (this.myCust().kode === '') {
       this.say(ORDER_TEXTS.noCustomerYet);
       return;
     }
-    const scanned =
-      (await this.scanner.scan({
-        prompt: ORDER_TEXTS.scanPrompt,
-        flipButton: true,
-        frontCamera: false,
-        resultDisplayMs: 500,
-        beep: false,
-      })) ?? '';
+    const outcome = await this.scanner.scan({
+      prompt: ORDER_TEXTS.scanPrompt,
+      flipButton: true,
+      frontCamera: false,
+      resultDisplayMs: 500,
+      beep: false,
+    });
+    if (outcome.kind === 'failed') this.say(outcome.reason);
+    if (outcome.kind === 'failed' || outcome.kind === 'busy') return;
+    const scanned = scannedText(outcome) ?? '';
     this.prdAdd.update((line) => ({ ...line, pnScan: scanned }));
     this.searchText.set(scanned);
     await this.searchProduct();

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TransactionModalPage, LINES_TEXTS } from './transaction-modal.page';
 import { NavService } from '../../platform/nav.service';
 import { ScannerService } from '../../platform/scanner.service';
+import { FakeScan, scanOutcome } from '../../testing/scan-fakes';
 import { salesAllowance } from '../../providers/rights';
 import type { LineEntry } from '../../providers/store-keys';
 import { SentRecord, noAnswer, rows, settle, viewFakes, written } from '../../testing/view-fakes';
@@ -41,7 +42,11 @@ function setUp(
     myPrev: rights,
     ...store,
   });
-  f.providers.push({ provide: ScannerService, useValue: { scan: async () => undefined } });
+  const scans: FakeScan[] = [];
+  f.providers.push({
+    provide: ScannerService,
+    useValue: { scan: async () => scanOutcome(scans.shift()) },
+  });
   const nav = f.providers.find(
     (p) => typeof p === 'object' && 'provide' in p && p.provide === NavService,
   ) as { useValue: Record<string, unknown> };
@@ -55,7 +60,7 @@ function setUp(
     for (let i = 0; i < 5; i++) await settle();
     fixture.detectChanges();
   };
-  return { ...f, fixture, page, start };
+  return { ...f, fixture, page, start, scans, nav: nav.useValue };
 }
 
 const typed = (value: string) => ({ detail: { value }, target: null }) as unknown as Event;
@@ -68,6 +73,31 @@ describe('TransactionModalPage search and lines', () => {
     expect(t.texts()).toEqual([LINES_TEXTS.noDefinition]);
     expect(t.busy).toEqual([]);
     expect(t.sent).toEqual([]);
+  });
+
+  it('a scan that finds several products opens the lookup on the scanned text', async () => {
+    const t = setUp();
+    await t.start();
+    const opened: Record<string, unknown>[] = [];
+    t.nav['openModal'] = async (_name: string, p: Record<string, unknown>) => {
+      opened.push(p);
+      return {};
+    };
+    t.page.kodePrd.set('typed before');
+    t.respond.fn = () => rows(product, { ...product, primary_master: 'SP2' });
+    t.scans.push('8991234567890');
+    await t.page.scan();
+    expect(opened.map((p) => p['search'])).toEqual(['8991234567890']);
+  });
+
+  it('a failed scan says why and searches nothing', async () => {
+    const t = setUp();
+    await t.start();
+    const before = t.sent.length;
+    t.scans.push({ kind: 'failed', reason: 'Camera not available' });
+    await t.page.scan();
+    expect(t.texts().at(-1)).toBe('Camera not available');
+    expect(t.sent.length).toBe(before);
   });
 
   it('searches with the stock and price columns and picks the one row found', async () => {

@@ -245,15 +245,16 @@ export class TransactionModalPage implements OnInit {
       this.say(LINES_TEXTS.noCustomer);
       return;
     }
-    const scanned = await this.scanner.scan({
+    const outcome = await this.scanner.scan({
       prompt: LINES_TEXTS.scanPrompt,
       flipButton: false,
       resultDisplayMs: 600,
       beep: false,
     });
-    if (scanned === undefined) return;
-    this.pnScan.set(scanned);
-    if (scanned !== '') await this.searchProduct(scanned);
+    if (outcome.kind === 'failed') this.say(outcome.reason);
+    if (outcome.kind !== 'read') return;
+    this.pnScan.set(outcome.text);
+    if (outcome.text !== '') await this.searchProduct(outcome.text);
   }
 
   /** The typed search: one row is picked, several open the lookup, none is reported. */
@@ -284,17 +285,19 @@ export class TransactionModalPage implements OnInit {
       this.say(String(rows[0]?.['message'] ?? res.message ?? LINES_TEXTS.searchFailed));
       return;
     }
-    if (rows.length > 1) await this.openProducts();
+    // Several: the lookup opens on what was searched (the scanned text, after a scan).
+    if (rows.length > 1) await this.openProducts(searchText);
     else if (rows.length === 1) this.pickProduct(rows[0] as ProductRow);
     else this.say(LINES_TEXTS.noProduct);
   }
 
-  async openProducts(): Promise<void> {
+  /** The product lookup, searching `search` (the search field's text unless told). */
+  async openProducts(search: string = this.kodePrd()): Promise<void> {
     const rows = await openBrowser(this.nav, {
       sqlVar: PRODUCT_CODE,
       select: 'mySelectPrd',
       title: 'Pilih Product',
-      search: this.kodePrd().trim(),
+      search: search.trim(),
       where: productLookupWhere(this.wh.kode, this.priceCode),
       slide_right: { sql: '40003', icon: 'albums', title: 'Warehouse', color: 'primary' },
       slide_left: { sql: '40004', icon: 'cash', title: 'Price List', color: 'secondary' },
