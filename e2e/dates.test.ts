@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
+  datedList,
   expectStack,
   gatewayDb,
   openPhone,
@@ -75,7 +76,7 @@ describe('days in Asia/Jakarta', () => {
       const { page } = phone;
       await signIn(sys, page, '120000000001');
       await rightsLoaded(page);
-      const sent = recordRequests(page);
+      const sent = recordRequests(page, datedList);
       await tile(page, 'Sales').click();
       await expectStack(page, ['page-home', 'page-master']);
       const bar = page.locator('page-master .date-bar');
@@ -108,7 +109,7 @@ describe('days in Asia/Jakarta', () => {
       const { page } = phone;
       await signIn(sys, page, '120000000001');
       await rightsLoaded(page);
-      const sent = recordRequests(page);
+      const sent = recordRequests(page, datedList);
       await tile(page, 'Sales').click();
       await expectStack(page, ['page-home', 'page-master']);
       await page.getByRole('button', { name: 'Month' }).click();
@@ -154,7 +155,7 @@ describe('days in Asia/Jakarta', () => {
         const { page } = phone;
         await signIn(sys, page, '120000000001');
         await rightsLoaded(page);
-        const sent = recordRequests(page);
+        const sent = recordRequests(page, datedList);
         await tile(page, 'Sales').click();
         await expectStack(page, ['page-home', 'page-master']);
         const bar = page.locator('page-master .date-bar');

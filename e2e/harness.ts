@@ -403,17 +403,24 @@ export function isKeptLookupPage(body: Record<string, unknown>): boolean {
 
 /**
  * Every request body the phone's screens post to the gateway's index.php, in order (the pages
- * of the background refresh of the kept order lookups left out).
+ * of the background refresh of the kept order lookups left out); with `only`, those it keeps
+ * (the requests of one list).
  */
-export function recordRequests(page: Page): Record<string, unknown>[] {
+export function recordRequests(
+  page: Page,
+  only: (body: Record<string, unknown>) => boolean = () => true,
+): Record<string, unknown>[] {
   const sent: Record<string, unknown>[] = [];
   page.on('request', (r) => {
     if (r.method() !== 'POST' || !r.url().endsWith('/index.php')) return;
     const body = JSON.parse(r.postData() ?? '{}') as Record<string, unknown>;
-    if (!isKeptLookupPage(body)) sent.push(body);
+    if (!isKeptLookupPage(body) && only(body)) sent.push(body);
   });
   return sent;
 }
+
+/** A dated list's requests (the sales list's, with its begin and end). */
+export const datedList = (body: Record<string, unknown>) => body['date'] === true;
 
 /**
  * Pull to refresh: a long downward drag from the top of `content` (an ion-content), slow enough

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
+  datedList,
   expectNotice,
   expectStack,
   gatewayDb,
@@ -45,6 +46,10 @@ async function signIn(page: Page, signature: string): Promise<void> {
   await rightsLoaded(page);
 }
 
+/** The customer list's requests (pages of 10), apart from what the phone fetches on its own. */
+const customerList = (body: Record<string, unknown>) =>
+  String(body['sql'] ?? '').includes('FROM Customer c') && body['row'] === 10;
+
 /** The list's drawn rows (plain blocks, or sliding items where rows have swipe options). */
 const shownRows = (page: Page) => page.locator('page-master .row');
 const rowByKey = (scope: Locator | Page, key: string | number) =>
@@ -59,7 +64,7 @@ describe('list screen', () => {
   it('pages through the customers with the counter bar, searches on the server and filters locally', async () => {
     await withPhones(sys, 1, async ({ page }) => {
       await signIn(page, '120000000001');
-      const sent = recordRequests(page);
+      const sent = recordRequests(page, customerList);
       await tile(page, 'Customer').click();
       await expectStack(page, ['page-home', 'page-master']);
       await expect.poll(() => shownRows(page).count(), { timeout: 10_000 }).toBe(10);
@@ -153,7 +158,7 @@ describe('list screen', () => {
       await tile(page, 'Customer').click();
       await expectStack(page, ['page-home', 'page-master']);
       await expect.poll(() => shownRows(page).count(), { timeout: 10_000 }).toBe(10);
-      const sent = recordRequests(page);
+      const sent = recordRequests(page, customerList);
       await pullDown(page, page.locator('page-master ion-content'));
       await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(1);
       expect(sent[0]).toMatchObject({ page: 1, field_sort: 'Nama ASC' });
@@ -197,7 +202,7 @@ describe('list screen', () => {
       1,
       async ({ page }) => {
         await signIn(page, '120000000001');
-        const sent = recordRequests(page);
+        const sent = recordRequests(page, datedList);
         await tile(page, 'Sales').click();
         await expectStack(page, ['page-home', 'page-master']);
         expect(await paramsOfTop(page)).toMatchObject({ sqlVar: '10003X' });
