@@ -117,6 +117,48 @@ async function bothWays(page: Page, what: string): Promise<void> {
   await page.setViewportSize({ width: 412, height: 860 });
 }
 
+describe('the home tiles', () => {
+  it("zoom once per sign-in, are all at rest within 600 ms of home's first paint, and the bottom bar offers 44×44", async () => {
+    await withPhone(sys, async ({ page }) => {
+      // When home is first painted, and when the last tile stands still.
+      await page.evaluate(() => {
+        const w = window as unknown as { homePainted?: number };
+        new MutationObserver((_m, observer) => {
+          if (!document.querySelector('page-home .tile-wrap')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (w.homePainted = performance.now()));
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await signIn(sys, page, '120000000001');
+      await page.waitForFunction(() => 'homePainted' in window);
+      const atRest = await page.evaluate(async () => {
+        const tiles = Array.from(document.querySelectorAll('page-home .tile-wrap'));
+        await Promise.all(tiles.flatMap((t) => t.getAnimations().map((a) => a.finished)));
+        return performance.now() - (window as unknown as { homePainted: number }).homePainted;
+      });
+      expect(atRest).toBeLessThan(600);
+      const zooming = () =>
+        page.evaluate(
+          () =>
+            Array.from(document.querySelectorAll('page-home .tile-wrap')).filter(
+              (t) => t.getAnimations().length > 0,
+            ).length,
+        );
+      // A list and back: the tiles stand still.
+      await tile(page, 'Customer').click();
+      await expectStack(page, ['page-home', 'page-master']);
+      await page.goBack();
+      await expectStack(page, ['page-home']);
+      expect(await zooming()).toBe(0);
+      const icons = page.locator('page-home myfooter .footer-icon');
+      const controls: Record<string, import('playwright-core').Locator> = {};
+      for (let i = 0; i < (await icons.count()); i++)
+        controls[`bottom bar ${i + 1}`] = icons.nth(i);
+      await expectTapTargets(page, controls);
+    });
+  });
+});
+
 describe('every screen at 0 axe-core violations, upright and turned', () => {
   it('visits every screen, dialog, modal and choice list', { timeout: 300_000 }, async () => {
     await withPhone(sys, async ({ page }) => {

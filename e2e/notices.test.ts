@@ -62,6 +62,8 @@ async function footerWhileNotice(page: Page, screen: Locator): Promise<FooterChe
         covered.push(`${name}: not shown`);
         continue;
       }
+      if (r.width < 44 || r.height < 44)
+        covered.push(`${name}: ${Math.round(r.width)}×${Math.round(r.height)}, under 44×44`);
       if (notice && r.bottom > notice.top && r.top < notice.bottom)
         covered.push(`${name}: under the notice (${Math.round(r.top)}–${Math.round(r.bottom)})`);
       const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);

@@ -163,8 +163,8 @@ describe('offline papers', () => {
     expect(await status(page, PAPER)).toBe('Ready To Download');
     expect(await badgeColour(page, PAPER)).toBe(SKY);
     expect((await card(page, PAPER).locator('.badge').textContent())?.trim()).toBe('PDF');
-    // "Create Date : " and the registration as DD.MM.YY HH:mm.
-    const [, y, mo, d, hm] = /^\d\d(\d\d)-(\d\d)-(\d\d) (\d\d:\d\d)/.exec(registered(PAPER))!;
+    // "Create Date : " and the registration as DD.MM.YYYY HH:mm.
+    const [, y, mo, d, hm] = /^(\d{4})-(\d\d)-(\d\d) (\d\d:\d\d)/.exec(registered(PAPER))!;
     expect((await card(page, PAPER).locator('.paper-date').textContent())?.trim()).toBe(
       `Create Date : ${d}.${mo}.${y} ${hm}`,
     );

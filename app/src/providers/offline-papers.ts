@@ -92,11 +92,12 @@ export function updatedEntries(
 }
 
 /**
- * The create date as day, month and two-digit year with dots, a blank and hours:minutes on a
- * 24-hour clock ("05.03.24 14:30"); the time written in the text is kept as it is.
+ * The create date as day, month and the whole year with dots, a blank and hours:minutes on a
+ * 24-hour clock ("05.03.2024 14:30"): the day first, as the rest of the app writes dates, and a
+ * four-digit year so it reads as a date of one order only. The time in the text is kept as it is.
  */
 export function createDateText(myDate0: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/.exec(myDate0.trim());
   if (!m) return myDate0;
-  return `${m[3]}.${m[2]}.${m[1].slice(2)} ${m[4] ?? '00'}:${m[5] ?? '00'}`;
+  return `${m[3]}.${m[2]}.${m[1]} ${m[4] ?? '00'}:${m[5] ?? '00'}`;
 }

@@ -1,3 +1,4 @@
+import { TileIntro } from '../../providers/tile-intro';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -250,6 +251,11 @@ function refused(res: GatewayResponse<{ error?: boolean }>): boolean {
   ],
 })
 export class HomePage implements OnInit, OnDestroy {
+  /** Leaving home ends the zoom: a return shows the tiles at rest. */
+  ionViewWillLeave(): void {
+    this.zooming.set(false);
+  }
+
   private readonly nav = inject(NavService);
   private readonly notice = inject(NoticeService);
   private readonly busy = inject(BusyService);
@@ -316,13 +322,18 @@ export class HomePage implements OnInit, OnDestroy {
       },
     ];
   });
-  /** Tiles zoom in one after the other, across the rows. */
-  protected readonly tileDelayMs = (row: number, index: number) =>
-    60 *
-    (this.tileRows()
-      .slice(0, row)
-      .reduce((n, r) => n + r.tiles.length, 0) +
-      index);
+  /**
+   * The tiles zoom in once per sign-in, one after the other across the rows, all of them at rest
+   * within 600 ms of the first paint (the last starts by 300 ms and zooms for 250 ms); a return to
+   * home draws them at rest.
+   */
+  protected readonly zooming = signal(inject(TileIntro).take());
+  protected readonly tileDelayMs = (row: number, index: number) => {
+    const rows = this.tileRows();
+    const total = rows.reduce((n, r) => n + r.tiles.length, 0);
+    const before = rows.slice(0, row).reduce((n, r) => n + r.tiles.length, 0) + index;
+    return total > 1 ? Math.round((300 * before) / (total - 1)) : 0;
+  };
 
   /** True when the last check of the current address answered. */
   readonly connected = signal(false);

@@ -1,3 +1,4 @@
+import { TileIntro } from '../../providers/tile-intro';
 import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import { OrderOutboxComponent } from '../../components/order-outbox/order-outbox.component';
 import {
@@ -112,6 +113,7 @@ export class LoginPage {
   private readonly device = inject(DeviceService);
   private readonly browser = inject(ExternalBrowserService);
   private readonly settings = inject(SettingsService);
+  private readonly tileIntro = inject(TileIntro);
   private readonly injector = inject(Injector);
 
   private readonly signatureInput = viewChild<IonInput>('signatureInput');
@@ -333,6 +335,7 @@ export class LoginPage {
     // The notice is on screen when home opens, and closes with the page change.
     await this.sayOnScreen(text.loggedIn);
     void this.global.uploadEventLog(account);
+    this.tileIntro.signedIn();
     await this.nav.setRoot('HomePage');
   }
 

@@ -158,7 +158,7 @@ describe('OfflineDocPage opening', () => {
       Array.from(el.querySelectorAll('.paper-status')).map((s) => s.textContent?.trim()),
     ).toEqual(['Ready To Download', 'Ready To Download', 'Downloaded']);
     expect(el.querySelector('.paper-date')?.textContent?.trim()).toBe(
-      'Create Date : 01.05.26 08:00',
+      'Create Date : 01.05.2026 08:00',
     );
   });
 
