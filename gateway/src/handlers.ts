@@ -164,6 +164,8 @@ const storedAnswersOf = new WeakMap<TsqlDatabase, StoredAnswers>();
 /**
  * The writer's one text as one transaction, with its answer recorded under `requestId` inside
  * that transaction; a key already committed gives back its stored answer and runs nothing.
+ * It runs inside answerWrite's transaction (in the writer's runner process), whose commit
+ * the pool never cuts short: the key and the write are on disk together or not at all.
  */
 function writeOnce(
   db: TsqlDatabase,
