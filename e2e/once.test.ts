@@ -303,6 +303,45 @@ describe('a gateway that keeps its answers', () => {
     });
   });
 
+  it('approval: lost on every try, it waits on home and the next check confirms it, once', async () => {
+    const open = () =>
+      query<{ ID: number }>(
+        sys,
+        'SELECT [ID] FROM ChallengeCode WHERE mStatus = 0 ORDER BY [ID] DESC',
+      ).map((r) => r.ID);
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      const [id] = open();
+      await tile(page, 'Token').click();
+      await expectStack(page, ['page-home', 'page-master']);
+      const row = page.locator(`page-master .row[data-key="${id}"]`);
+      await row.waitFor({ timeout: 10_000 });
+      const lost = await loseWriteAnswers(context, 4);
+      await swipe(page, row, 'end');
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: UNCONFIRMED })
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 });
+      expect(await page.getByText('Permintaan Anda Tidak Berhasil').count()).toBe(0);
+      const status = () =>
+        query<{ mStatus: number }>(sys, `SELECT mStatus FROM ChallengeCode WHERE [ID] = ${id}`)[0];
+      expect(status()).toEqual({ mStatus: 1 });
+      expect(lost.sent).toHaveLength(4);
+
+      lost.stop();
+      const checked = page.waitForRequest((r) => /"action":"Check"/.test(r.postData() ?? ''));
+      await setRootPage(page, 'HomePage');
+      await checked;
+      await expectNotice(page, 'Transaksi yang menunggu konfirmasi sudah tersimpan.');
+      expect(await page.locator('page-home .pending-writes').count()).toBe(0);
+      expect(lost.sent).toHaveLength(5);
+      expect(keysOf(lost.sent)).toHaveLength(1);
+      expect(status()).toEqual({ mStatus: 1 });
+    });
+  });
+
   it('sale: the document, lines added, edited and deleted, and the save each lose their answer once', async () => {
     const [customer] = query<{ Kode: string }>(
       sys,
