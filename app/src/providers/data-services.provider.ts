@@ -322,13 +322,14 @@ export class DataServicesProvider {
     if (!isLostAnswer(res)) return res as GatewayResponse<Row>;
     if ((options.whenUnconfirmed ?? 'keep') === 'keep') {
       const { requestId: _key, ...plain } = keyed;
+      // A store that cannot keep it changes nothing of the answer: its outcome is not known.
       await this.keepPending({
         requestId,
         address,
         signature: this.signature,
         record: plain,
         since: this.now(),
-      });
+      }).catch(() => undefined);
     }
     return { ...UNCONFIRMED } as GatewayResponse<Row>;
   }
