@@ -110,6 +110,8 @@ export type TableRef =
       right: TableRef;
       on?: Expr;
     }
+  /** STRING_SPLIT(string, separator [, enable_ordinal]) [AS alias]: its rows value (and ordinal). */
+  | { node: 'split'; args: Expr[]; alias?: string; pos: number }
   /** PIVOT (AGG(value) FOR column IN ([a], [b], …)) AS alias. */
   | { node: 'pivot'; src: TableRef; agg: Expr; col: string; values: string[]; alias: string }
   /** CROSS APPLY / OUTER APPLY of a derived table that may read the columns on its left. */
@@ -242,7 +244,7 @@ type StmtNode =
   /** BEGIN TRAN [name], COMMIT, ROLLBACK [name], SAVE TRAN name. */
   | { node: 'transaction'; op: 'begin' | 'commit' | 'rollback' | 'save'; name?: string }
   /** SET option ON|OFF (XACT_ABORT changes what an error does; the others nothing); PRINT. */
-  | { node: 'option'; name: string; on: boolean }
+  | { node: 'option'; name: string; on: boolean; value?: number }
   | {
       node: 'merge';
       target: string;

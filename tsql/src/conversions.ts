@@ -350,13 +350,21 @@ const DATE_STYLE_SET = new Set([
 ]);
 
 /** CAST/CONVERT of a generated value to a type, with SQL Server's conversion rules. */
+const explicitClash = (from: SqlType, to: SqlType) =>
+  dbError(
+    `Explicit conversion from data type ${sqlServerName(from)} to ${sqlServerName(to)} is not allowed.`,
+  );
+
 export function castTo(g: Generated, from: SqlType, to: SqlType, style: number): Generated {
   switch (to.base) {
     case 'text':
       return castToText(g, from, to, style);
     case 'int':
       if (from.base === 'int' && intSize(from) <= intSize(to)) return { ...g, type: to };
-      if (isTemporal(from)) throw clash(from, to);
+      // a datetime is its days since 1900-01-01, to the nearest day
+      if (from.base === 'datetime' && from.length === undefined)
+        return { sql: `tsql_days(${g.sql}, 1)`, type: to };
+      if (isTemporal(from)) throw explicitClash(from, to);
       return { sql: toWhole(g, to), type: to };
     case 'bit':
       return {
@@ -379,6 +387,10 @@ export function castTo(g: Generated, from: SqlType, to: SqlType, style: number):
       return { sql: fitScaled(sql, from, to), type: to };
     }
     case 'float':
+      // a datetime is its days since 1900-01-01 and the fraction of its day
+      if (from.base === 'datetime' && from.length === undefined)
+        return { sql: `tsql_days(${g.sql}, 0)`, type: TYPE.float };
+      if (isTemporal(from)) throw explicitClash(from, to);
       return { sql: toFloat(g), type: TYPE.float };
     case 'datetime':
     case 'date':

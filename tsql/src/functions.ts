@@ -25,6 +25,7 @@ import {
   intSize,
   isNumeric,
   isScaled,
+  isTemporal,
   isText,
   scaleOf,
   sqlServerName,
@@ -285,10 +286,47 @@ const FUNCS: Record<string, Handler> = {
     arity(f, 1),
     { sql: `rtrim(${asText(a[0])}, ' ')`, type: isText(a[0].type) ? a[0].type : text() }
   ),
+  // TRIM(string) takes blanks, TRIM(characters FROM string) those characters, off both ends
   TRIM: (a, f) => (
-    arity(f, 1),
-    { sql: `trim(${asText(a[0])}, ' ')`, type: isText(a[0].type) ? a[0].type : text() }
+    arity(f, 1, 2),
+    {
+      sql: `trim(${asText(a[0])}, ${a[1] ? asText(a[1]) : "' '"})`,
+      type: isText(a[0].type) ? a[0].type : text(),
+    }
   ),
+  QUOTENAME: (a, f) => (
+    arity(f, 1, 2),
+    {
+      sql: `tsql_quotename(${asText(a[0])}, ${a[1] ? asText(a[1]) : "'['"})`,
+      type: text(258, true),
+    }
+  ),
+  TRANSLATE: (a, f) => (
+    arity(f, 3),
+    {
+      sql: `tsql_translate(${asText(a[0])}, ${asText(a[1])}, ${asText(a[2])})`,
+      type: isText(a[0].type) ? a[0].type : text(),
+    }
+  ),
+  ISDATE: (a, f) => (
+    arity(f, 1),
+    { sql: `tsql_isdate(${isTemporal(a[0].type) ? `${a[0].sql}` : asText(a[0])})`, type: TYPE.int }
+  ),
+  DATEFROMPARTS: (a, f) => (
+    arity(f, 3),
+    {
+      sql: `tsql_fromparts('date', ${a.map((x) => toWhole(x)).join(', ')}, 0, 0, 0, 0)`,
+      type: TYPE.date,
+    }
+  ),
+  DATETIMEFROMPARTS: (a, f) => (
+    arity(f, 7),
+    {
+      sql: `tsql_fromparts('datetime', ${a.map((x) => toWhole(x)).join(', ')})`,
+      type: TYPE.datetime,
+    }
+  ),
+  '@@DATEFIRST': (_a, _f, gen) => ({ sql: String(gen.ctx.dateFirst ?? 7), type: TYPE.int }),
   REPLACE: (a, f) => {
     arity(f, 3);
     const find = a[1].lit;
@@ -403,10 +441,17 @@ const FUNCS: Record<string, Handler> = {
     arity(f, 3),
     { sql: `tsql_datediff('${datePart(f)}', ${dateArg(a[1])}, ${dateArg(a[2])})`, type: TYPE.int }
   ),
-  DATEPART: (a, f) => (
-    arity(f, 2),
-    { sql: `tsql_datepart('${datePart(f)}', ${dateArg(a[1])})`, type: TYPE.int }
-  ),
+  // weekday counts from SET DATEFIRST's first day (Sunday unless set)
+  DATEPART: (a, f, gen) => {
+    arity(f, 2);
+    const part = datePart(f);
+    if (part === 'weekday' && (gen.ctx.dateFirst ?? 7) !== 7)
+      return {
+        sql: `((tsql_datepart('weekday', ${dateArg(a[1])}) + 6 - ${gen.ctx.dateFirst! % 7}) % 7 + 1)`,
+        type: TYPE.int,
+      };
+    return { sql: `tsql_datepart('${part}', ${dateArg(a[1])})`, type: TYPE.int };
+  },
   DATENAME: (a, f) => (
     arity(f, 2),
     { sql: `tsql_datename('${datePart(f)}', ${dateArg(a[1])})`, type: text(30) }

@@ -55,6 +55,7 @@ import {
   isTemporal,
   isText,
   scaleOf,
+  sqlServerName,
   type SqlType,
 } from './types.ts';
 
@@ -789,11 +790,40 @@ export class Generator implements ExpressionGenerator {
         sources.push({ key, ref: t.alias, columns });
         return `(${r.sql}) AS ${quoteName(t.alias)}`;
       }
+      case 'split': {
+        // the pieces as a JSON array that json_each (whose argument may read the left) reads
+        const scope = new Scope([...sources], parent);
+        if (t.args.length < 2 || t.args.length > 3)
+          throw dbError('The STRING_SPLIT function requires 2 or 3 argument(s).');
+        const [s, sep, ordinal] = t.args.map((a) => this.expr(a, scope));
+        const alias = t.alias ?? 'STRING_SPLIT';
+        const key = alias.toLowerCase();
+        if (sources.some((x) => x.key === key))
+          throw dbError(
+            `The correlation name '${alias}' is specified multiple times in a FROM clause.`,
+          );
+        const withOrdinal = ordinal?.lit?.kind === 'number' && Number(ordinal.lit.value) === 1;
+        if (ordinal && !(ordinal.lit?.kind === 'number' && /^[01]$/.test(ordinal.lit.value)))
+          throw dbError('The third argument of STRING_SPLIT must be a constant 0 or 1.');
+        const j = quoteName(alias);
+        sources.push({
+          key,
+          ref: alias,
+          columns: [
+            { name: 'value', type: { base: 'text', length: 8000, national: !!s.type.national } },
+            ...(withOrdinal ? [{ name: 'ordinal', type: TYPE.bigint }] : []),
+          ],
+          column: (name) => (name.toLowerCase() === 'value' ? `${j}."value"` : `(${j}."key" + 1)`),
+        });
+        return `json_each(tsql_split(${asText(s)}, ${asText(sep)})) AS ${j}`;
+      }
       case 'apply': {
         // SQLite has no LATERAL: the applied query's rows, for each row on the left, travel as
         // a JSON array that json_each (whose argument may read the left) turns back into rows
         const l = this.tableRef(t.left, parent, sources);
         const kind = t.outer ? 'OUTER APPLY' : 'CROSS APPLY';
+        if (t.right.node === 'split')
+          return `${l} ${t.outer ? 'LEFT JOIN' : 'JOIN'} ${this.tableRef(t.right, parent, sources)} ON 1`;
         if (t.right.node !== 'derived') throw unsupported(`${kind} of a table or function`);
         const r = this.query(t.right.q, new Scope([...sources], parent), 'derived');
         if (r.columns.some((c) => c.name === '*'))
@@ -1488,16 +1518,20 @@ function arithmetic(op: string, l: Generated, r: Generated): Generated {
   if (t.base === 'float') {
     const x = toFloat({ ...l, sql: ls, type: lt });
     const y = toFloat({ ...r, sql: rs, type: rt });
-    if (op === '%') throw unsupported(`'%' on float`);
+    if (op === '%')
+      throw dbError(
+        `The data types ${sqlServerName(lt)} and ${sqlServerName(rt)} are incompatible in the modulo operator.`,
+      );
     if (op === '/') return { sql: rLit ? `(${x} / ${y})` : `tsql_div(${x}, ${y}, 0)`, type: t };
     return { sql: `(${x} ${op} ${y})`, type: t };
   }
   if (op === '+' || op === '-') return { sql: `(${num(l, t)} ${op} ${num(r, t)})`, type: t };
-  if (op === '%') throw unsupported(`'%' on ${t.base}`);
   // × and ÷ work on each side as it is scaled (a whole number is scaled by 1)
   const sl = Math.max(0, scaleOf(lt));
   const sr = Math.max(0, scaleOf(rt));
   const st = scaleOf(t);
+  // the remainder at the result's scale, with the dividend's sign
+  if (op === '%') return { sql: `tsql_modscaled(${ls}, ${sl}, ${rs}, ${sr}, ${st})`, type: t };
   if (op === '*') {
     if (sl + sr === st) return { sql: `(${ls} * ${rs})`, type: t };
     return { sql: `tsql_mulscaled(${ls}, ${rs}, ${sl + sr}, ${st})`, type: t };

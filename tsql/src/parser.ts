@@ -361,6 +361,19 @@ class Parser {
   }
 
   private setStatement(): Stmt {
+    // SET DATEFIRST n: the first day of the week for DATEPART(weekday, …) and @@DATEFIRST
+    if (this.isWord('DATEFIRST', this.peek())) {
+      this.i += 2;
+      const n = this.intLiteral();
+      if (n < 1 || n > 7)
+        throw new TsqlError(
+          'database',
+          `${n} is out of range for option 'DATEFIRST'. Valid values are between 1 and 7.`,
+          'DATEFIRST',
+          1005,
+        );
+      return { node: 'option', name: 'DATEFIRST', on: true, value: n };
+    }
     // SET NOCOUNT ON/OFF changes nothing here; XACT_ABORT decides what an error in TRY does
     if (this.isWord('NOCOUNT', this.peek()) || this.isWord('XACT_ABORT', this.peek())) {
       const name = this.peek().upper;
@@ -1281,7 +1294,14 @@ class Parser {
       )
         this.refuse(this.t.upper);
       const { name, pos } = this.objectName(true);
-      if (this.isOp('(')) this.refuse(`table-valued function ${name}`);
+      if (this.isOp('(')) {
+        if (name.toUpperCase() !== 'STRING_SPLIT') this.refuse(`table-valued function ${name}`);
+        this.i++;
+        const args = [this.expr()];
+        while (this.acceptOp(',')) args.push(this.expr());
+        this.expectOp(')');
+        return { node: 'split', args, alias: this.optionalAlias(), pos };
+      }
       let alias: string | undefined;
       if (!this.isWord('WITH')) alias = this.optionalAlias();
       if (this.isWord('WITH') && this.isOp('(', this.peek())) this.tableHints();
@@ -1512,7 +1532,7 @@ class Parser {
       const g = t.value.toUpperCase();
       if (g === '@IDENTITY') return { node: 'func', name: '@@IDENTITY', args: [], pos: t.pos };
       if (g === '@ROWCOUNT') return { node: 'func', name: '@@ROWCOUNT', args: [], pos: t.pos };
-      if (g === '@TRANCOUNT' || g === '@ERROR')
+      if (g === '@TRANCOUNT' || g === '@ERROR' || g === '@DATEFIRST')
         return { node: 'func', name: `@${g}`, args: [], pos: t.pos };
       this.refuse(`@${t.value}`);
     }
@@ -1681,6 +1701,11 @@ class Parser {
         f.args.push({ node: 'datepart', part: this.t.upper });
         this.i++;
       } else f.args.push(this.expr());
+      // TRIM(characters FROM string): the string first, the characters second
+      if (name === 'TRIM' && f.args.length === 1 && this.acceptWord('FROM')) {
+        f.args.unshift(this.expr());
+        break;
+      }
     } while (this.acceptOp(','));
     this.expectOp(')');
     if (this.isWord('WITHIN')) {

@@ -810,6 +810,13 @@ const EXACT_NUMBERS: Record<string, SqlFunction> = {
       );
     return r;
   },
+  tsql_modscaled: (a, sa, b, sb, st) => {
+    if (a === null || b === null) return null;
+    const x = scaledValue(a, 0, 'numeric') * pow10(Number(st) - Number(sa));
+    const y = scaledValue(b, 0, 'numeric') * pow10(Number(st) - Number(sb));
+    if (y === 0n) throw new ConversionError('Divide by zero error encountered.', 8134);
+    return x % y;
+  },
   tsql_divscaled: (a, sa, b, sb, st) => {
     if (a === null || b === null) return null;
     const x = scaledValue(a, 0, 'numeric');
@@ -975,6 +982,24 @@ const NUMBERS: Record<string, SqlFunction> = {
 /** Dates and times. */
 const DATES: Record<string, SqlFunction> = {
   tsql_datetime: (v) => normaliseDateTime(v),
+  // 1 for a value that converts to datetime (from 1753), else 0
+  tsql_isdate: (v) => {
+    if (v === null) return 0;
+    const p = parseDate(v);
+    return p && p.y >= 1753 ? 1 : 0;
+  },
+  tsql_fromparts: (kind, y, mo, d, h, mi, s, ms) => {
+    const parts = [y, mo, d, h, mi, s, ms];
+    if (parts.some((x) => x === null)) return null;
+    const [Y, M, D, H, I, S, F] = parts.map(Number);
+    const p = valid({ y: Y, mo: M, d: D, h: H, mi: I, s: S, ms: F });
+    if (!p || F < 0 || F > 999 || (kind === 'datetime' && Y < 1753))
+      throw new ConversionError(
+        `Cannot construct data type ${String(kind)}, some of the arguments have values which are not valid.`,
+        289,
+      );
+    return kind === 'date' ? fmtDate(p) : fmtDateTime(roundTicks(p));
+  },
   tsql_datetime2: (v) => normaliseDateTime(v, true),
   tsql_date: (v) => normaliseDate(v),
   tsql_parsedate: (v, dayFirst, dateOnly) => {
@@ -1068,6 +1093,54 @@ const TEXTS: Record<string, SqlFunction> = {
     return 0;
   },
   tsql_upper: (s) => (s === null ? null : String(s).toUpperCase()),
+  // STRING_SPLIT's pieces as a JSON array (no piece for NULL)
+  tsql_split: (s, sep) => {
+    if (sep === null || String(sep).length !== 1)
+      throw new ConversionError(
+        "Procedure expects parameter 'separator' of type 'nchar(1)/nvarchar(1)'.",
+        214,
+      );
+    return s === null ? '[]' : JSON.stringify(String(s).split(String(sep)));
+  },
+  // QUOTENAME: the name between the quote and its closing partner, that partner doubled inside
+  tsql_quotename: (s, q) => {
+    if (s === null || q === null) return null;
+    const t = String(s);
+    const open = String(q);
+    const close =
+      (
+        {
+          '[': ']',
+          ']': ']',
+          '(': ')',
+          ')': ')',
+          '<': '>',
+          '>': '>',
+          '{': '}',
+          '}': '}',
+        } as Record<string, string>
+      )[open] ?? open;
+    if (t.length > 128 || !['[', ']', '"', "'", '(', ')', '<', '>', '{', '}', '`'].includes(open))
+      return null;
+    const first =
+      ({ ']': '[', ')': '(', '>': '<', '}': '{' } as Record<string, string>)[open] ?? open;
+    return first + t.split(close).join(close + close) + close;
+  },
+  tsql_translate: (s, from, to) => {
+    if (s === null || from === null || to === null) return null;
+    const a = [...String(from)];
+    const b = [...String(to)];
+    if (a.length !== b.length)
+      throw new ConversionError(
+        'The second and third arguments of the TRANSLATE built-in function must contain an equal number of characters.',
+      );
+    return [...String(s)]
+      .map((c) => {
+        const i = a.indexOf(c);
+        return i < 0 ? c : b[i];
+      })
+      .join('');
+  },
   tsql_lower: (s) => (s === null ? null : String(s).toLowerCase()),
   tsql_replicate: (s, n) => {
     if (s === null || n === null || Number(n) < 0) return null;
@@ -1138,18 +1211,36 @@ export const valueLimit: { bytes: number; refusal: () => Error } = {
 };
 
 export function registerFunctions(db: BetterSqlite3.Database): void {
-  const register = (group: Record<string, SqlFunction>, safeIntegers: boolean) => {
-    for (const [name, fn] of Object.entries(group))
-      db.function(
-        name,
-        { deterministic: true, varargs: false, safeIntegers },
-        fn as (...a: unknown[]) => unknown,
-      );
+  const register = (
+    group: Record<string, SqlFunction>,
+    safeIntegers: boolean,
+    wholeNumbers = false,
+  ) => {
+    for (const [name, fn] of Object.entries(group)) {
+      const f = fn as (...a: unknown[]) => unknown;
+      // a whole number from JavaScript would reach SQLite as REAL (2026.0 as text): the date and
+      // text functions answer int values, given as INTEGER
+      const g = wholeNumbers
+        ? (...a: unknown[]) => {
+            const r = f(...a);
+            return typeof r === 'number' && Number.isInteger(r) ? BigInt(r) : r;
+          }
+        : f;
+      // SQLite learns the number of arguments from the function's length
+      if (g !== f) Object.defineProperty(g, 'length', { value: f.length });
+      db.function(name, { deterministic: true, varargs: false, safeIntegers }, g);
+    }
   };
   register(EXACT_NUMBERS, true);
   register(NUMBERS, false);
-  register(DATES, false);
-  register(TEXTS, false);
+  register(DATES, false, true);
+  register(TEXTS, false, true);
+  // days since 1900-01-01: a float (2.0 stays REAL) or, rounded, a whole number
+  db.function('tsql_days', { deterministic: true }, (v: unknown, whole: unknown) => {
+    if (v === null) return null;
+    const days = (toEpoch(mustDate(v as SqlArgument)) - Date.UTC(1900, 0, 1)) / 86400000;
+    return Number(whole) ? BigInt(Math.floor(days + 0.5)) : days;
+  });
   db.function('tsql_fail', { deterministic: false }, (_n: unknown, msg: unknown) => {
     throw new ConversionError(String(msg));
   });

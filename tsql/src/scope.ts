@@ -59,6 +59,8 @@ export interface Ctx {
   ctes?: Map<string, { name: string; columns: Col[] } | null>;
   /** While a recursive member is generated: its common table expression and how it names it. */
   recursion?: { key: string; ref?: string };
+  /** SET DATEFIRST in force (1–7; 7, Sunday, when not set). */
+  dateFirst?: number;
   /** In a MERGE's OUTPUT: the action `$action` names. */
   mergeAction?: string;
   /** SQL Server's name of the type of the first 64-bit integer SUM, for its overflow refusal. */

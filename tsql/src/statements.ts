@@ -298,7 +298,13 @@ class StatementCompiler {
 
   private gen(trigger = this.trigger): { g: Generator; params: Set<string> } {
     const params = new Set<string>();
-    const ctx: Ctx = { lookup: this.lookup, params, trigger, vars: this.vars };
+    const ctx: Ctx = {
+      lookup: this.lookup,
+      params,
+      trigger,
+      vars: this.vars,
+      dateFirst: this.dateFirst,
+    };
     this.current = ctx;
     return { g: new Generator(ctx), params };
   }
@@ -336,6 +342,8 @@ class StatementCompiler {
   }
 
   private readonly recorded = new Set<CatalogChange>();
+  /** SET DATEFIRST of the text so far (7, Sunday, unless set). */
+  dateFirst?: number;
   /** The table whose INSERTs may give identity values (SET IDENTITY_INSERT … ON). */
   identityInsert?: string;
   /** WHILE loops and CATCH blocks the statement being compiled stands in. */
@@ -476,7 +484,9 @@ class StatementCompiler {
         );
       return [{ step: 'transaction', op: s.op, name: s.name }];
     },
-    option: (_compiler, s) => {
+    option: (compiler, s) => {
+      // the text's statements are compiled in order: DATEFIRST holds for those after it
+      if (s.name === 'DATEFIRST') compiler.dateFirst = s.value;
       return [{ step: 'option', name: s.name, on: s.on }];
     },
     merge: (compiler, s, trigger) => {

@@ -41,7 +41,6 @@ describe('refusals name the construct', () => {
     ['SELECT 1 & 3', 'bitwise operator &'],
     ['SET ANSI_NULLS OFF', 'SET ANSI_NULLS OFF'],
     ['SET QUOTED_IDENTIFIER OFF', 'SET QUOTED_IDENTIFIER OFF'],
-    ['SET DATEFIRST 1', 'SET DATEFIRST'],
     [
       'CREATE TABLE T (a int, CONSTRAINT fk FOREIGN KEY (a) REFERENCES Gudang(ID))',
       'FOREIGN constraint',
