@@ -15,6 +15,8 @@
  * A "+" in the first position does not start a chain: "+10" is the single term 10.
  */
 
+import { MONEY, exactDecimal, unfitFor } from './sql-literal';
+
 /** The tax option of a line: "0" No Tax, "1" 1%, "10" 10%, "inclusive"; the number 0 until chosen. */
 export type TaxOption = '0' | '1' | '10' | 'inclusive' | 0;
 
@@ -111,6 +113,18 @@ export function discountFromText(text: string, qty: number, gross: number, kept:
  */
 export function stripSigns(text: string): string {
   return text.replace('-', '').replace('+', '').replace('E', '');
+}
+
+/**
+ * The refusal of a typed unit price that the price column (money) cannot hold: more than four
+ * decimals, or beyond its range; none when it fits.
+ */
+export function priceRefusal(unitPrice: number): string | undefined {
+  const price = exactDecimal(unitPrice);
+  const unfit = price && unfitFor(price, MONEY);
+  if (unfit === 'decimals') return 'Harga Maksimal 4 Angka Desimal!';
+  if (unfit === 'range') return 'Harga Terlalu Besar!';
+  return undefined;
 }
 
 /** A number field's text as a number: empty (or no number) counts as 0. */

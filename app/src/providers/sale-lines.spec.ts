@@ -195,6 +195,15 @@ describe('ADD checks and the reset line', () => {
     ['empty quantity field', { ...typed(1000, 0) }, '', 'Qty Tidak Boleh Kosong!'],
     ['negative price', { ...typed(1000, 1), unitPrice: -1 }, '1', 'Harga Tidak Boleh Minus!'],
     ['a return line', { ...typed(1000, 1), qty: -2 }, '-2', undefined],
+    // The price column (money) keeps four decimals.
+    ['a price of 4 decimals', { ...typed(1000, 1), unitPrice: 0.0001 }, '1', undefined],
+    [
+      'a price of 5 decimals',
+      { ...typed(1000, 1), unitPrice: 1.00001 },
+      '1',
+      'Harga Maksimal 4 Angka Desimal!',
+    ],
+    ['a price past the range', { ...typed(1000, 1), unitPrice: 1e15 }, '1', 'Harga Terlalu Besar!'],
   ])('%s', (_name, line, qtyText, refusal) => {
     expect(addRefusal(line as SaleLine, qtyText)).toBe(refusal);
   });

@@ -8,6 +8,7 @@ import {
   LineAmounts,
   ProductRow,
   StoredSaleAmounts,
+  priceRefusal,
   saleLinePick,
   saleLineRewritten,
   saleLineStored,
@@ -103,7 +104,7 @@ export function addRefusal(line: SaleLine, qtyText: string): string | undefined 
   if (!line.nama || line.nama === RESET_PRODUCT_NAME) return 'Please Define Product!';
   if (qtyText.trim() === '' || line.qty === 0) return 'Qty Tidak Boleh Kosong!';
   if (line.unitPrice < 0) return 'Harga Tidak Boleh Minus!';
-  return undefined;
+  return priceRefusal(line.unitPrice);
 }
 
 /** The write of a line: an insert of a new line (net amounts), or an update of a stored one. */

@@ -5,7 +5,7 @@
  */
 import type { FullQueryRecord, GatewayRow } from '../../providers/data-services.provider';
 import { ORDER_PREFIX, documentNumber } from '../../providers/document-number';
-import type { LineAmounts } from '../../providers/line-amounts';
+import { priceRefusal, type LineAmounts } from '../../providers/line-amounts';
 import type { QueryDefinition, SaveAction, SwipeAction } from '../../providers/query-definitions';
 import { RIGHTS, UserRights, passes } from '../../providers/rights';
 import { ORDER_LINE_DELETE, orderPost } from '../../providers/sales-statements';
@@ -134,7 +134,7 @@ export function addRefusal(customer: OrderCustomer, line: OrderLine): string | u
   if (line.qty < 0) return 'Qty Tidak Boleh Minus!';
   if (!line.unitPrice) return 'Harga Tidak Boleh Kosong!';
   if (line.unitPrice < 0) return 'Harga Tidak Boleh Minus!';
-  return undefined;
+  return priceRefusal(line.unitPrice);
 }
 
 /** The typed product search: the product lookup's query unchanged, with the customer's price code. */

@@ -253,6 +253,15 @@ describe('OrderPage ADD', () => {
       (t: ReturnType<typeof setUp>) => readyLine(t, '--1'),
       'Qty Tidak Boleh Minus!',
     ],
+    [
+      'a price of 5 decimals',
+      async (t: ReturnType<typeof setUp>) => {
+        await readyLine(t);
+        t.page.priceText.set('1.00001');
+        t.page.onChangeVal();
+      },
+      'Harga Maksimal 4 Angka Desimal!',
+    ],
   ])('%s is refused before anything is sent', async (_c, prepare, text) => {
     const t = setUp();
     await t.start();
