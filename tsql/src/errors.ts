@@ -103,5 +103,16 @@ export function databaseError(err: unknown): TsqlError {
     msg = `The statement conflicted with a CHECK constraint (${raw.slice(24)}).`;
   else if (/^FOREIGN KEY constraint failed/.test(raw))
     msg = 'The statement conflicted with a FOREIGN KEY constraint.';
+  else if (
+    /syntax error|no such function|misuse of|wrong number of arguments|unrecognized token|incomplete input|circular reference|parser stack|SQL logic error|no such savepoint/i.test(
+      raw,
+    )
+  )
+    // a translation SQLite cannot run: a refusal in this layer's words, not SQLite's
+    return new TsqlError(
+      'unsupported',
+      'unsupported: a statement this layer cannot run (its translation is refused)',
+      'statement',
+    );
   return new TsqlError('database', msg);
 }

@@ -58,6 +58,26 @@ const REFUSED_STATEMENTS = new Set([
   'DEALLOCATE',
   'BULK',
   'WAITFOR',
+  'DBCC',
+  'BACKUP',
+  'RESTORE',
+  'KILL',
+  'CHECKPOINT',
+  'RECONFIGURE',
+  'SHUTDOWN',
+  'DENY',
+  'REVERT',
+  'FETCH',
+  'DISABLE',
+  'ENABLE',
+  'RECEIVE',
+  'SEND',
+  'MOVE',
+  'GET',
+  'READTEXT',
+  'WRITETEXT',
+  'UPDATETEXT',
+  'SETUSER',
 ]);
 
 /** ROLLUP (a, b, c): (a, b, c), (a, b), (a), (). */
@@ -196,6 +216,10 @@ class Parser {
   private statementAt(t: Token): Stmt {
     if (this.isOp('(') || this.isWord('SELECT')) return this.selectStatement();
     if (t.kind !== 'ident') this.fail('a statement expected');
+    // GO followed by a count repeats the batch
+    if (t.upper === 'GO' && this.peek().kind === 'number') this.refuse('GO with a count');
+    if (t.upper === 'UPDATE' && this.isWord('STATISTICS', this.peek()))
+      this.refuse('UPDATE STATISTICS');
     const handler = Parser.STATEMENT_WORDS[t.upper];
     if (handler) return handler(this);
     if (t.upper === 'ALTER' && this.isWord('TABLE', this.peek())) return this.alterTable();
@@ -418,6 +442,14 @@ class Parser {
   private declare(): Stmt {
     this.i++;
     const vars: { name: string; type: TypeSpec; init?: Expr }[] = [];
+    // DECLARE name CURSOR FOR …
+    if (
+      this.t.kind === 'ident' &&
+      (this.isWord('CURSOR', this.peek()) ||
+        this.isWord('INSENSITIVE', this.peek()) ||
+        this.isWord('SCROLL', this.peek()))
+    )
+      this.refuse('CURSOR');
     do {
       const v = this.t;
       if (v.kind !== 'variable') this.fail('a variable expected');
@@ -1050,6 +1082,7 @@ class Parser {
   private forXml(): { path: string | null; type: boolean } {
     this.expectWord('FOR');
     if (this.isWord('JSON')) this.refuse('FOR JSON');
+    if (this.isWord('BROWSE')) this.refuse('FOR BROWSE');
     this.expectWord('XML');
     if (!this.acceptWord('PATH')) this.refuse(`FOR XML ${this.t.value.toUpperCase()}`);
     let path: string | null = 'row';
@@ -1106,6 +1139,7 @@ class Parser {
     if (this.acceptWord('WHERE')) sel.where = this.expr();
     if (this.acceptWord('GROUP')) {
       this.expectWord('BY');
+      if (this.isWord('ALL')) this.refuse('GROUP BY ALL');
       // each element is a list of grouping sets; the GROUP BY is their cross product
       const elements: Expr[][][] = [];
       do elements.push(this.groupingElement());
@@ -1236,6 +1270,9 @@ class Parser {
     this.expectWord('WITH');
     this.expectOp('(');
     do {
+      if (this.isWord('INDEX')) this.refuse('table hint INDEX');
+      if (this.isWord('FORCESEEK') || this.isWord('FORCESCAN'))
+        this.refuse(`table hint ${this.t.upper}`);
       const h = this.ident('table hint').toUpperCase();
       if (
         ![
@@ -1258,14 +1295,55 @@ class Parser {
   }
 
   private optionalAlias(): string | undefined {
+    if (this.isWord('TABLESAMPLE')) this.refuse('TABLESAMPLE');
     if (this.acceptWord('AS')) return this.aliasName();
     if (this.isIdent()) return this.aliasName();
     return undefined;
   }
 
+  /** (VALUES (…), (…)) AS alias (columns): the rows as a UNION ALL of their SELECTs. */
+  private valuesTable(): TableRef {
+    this.expectOp('(');
+    this.expectWord('VALUES');
+    const rows: Expr[][] = [];
+    do {
+      this.expectOp('(');
+      const row = [this.expr()];
+      while (this.acceptOp(',')) row.push(this.expr());
+      this.expectOp(')');
+      rows.push(row);
+    } while (this.acceptOp(','));
+    this.expectOp(')');
+    const alias = this.optionalAlias();
+    if (!alias || !this.acceptOp('('))
+      this.fail('a table value constructor needs an alias and column names');
+    const columns = [this.ident('column name')];
+    while (this.acceptOp(',')) columns.push(this.ident('column name'));
+    this.expectOp(')');
+    if (rows.some((r) => r.length !== columns.length))
+      throw new TsqlError(
+        'database',
+        'All the rows of a table value constructor must have the same number of values as its column list.',
+        'VALUES',
+      );
+    const select = (row: Expr[]): Select => ({
+      node: 'select',
+      distinct: false,
+      items: row.map((e, i) => ({ node: 'expr', e, alias: columns[i] })),
+      from: [],
+      groupBy: [],
+      orderBy: [],
+    });
+    let q: Query = select(rows[0]);
+    for (const row of rows.slice(1))
+      q = { node: 'setop', op: 'UNION', all: true, left: q, right: select(row), orderBy: [] };
+    return { node: 'derived', q, alias: alias! };
+  }
+
   private tableSource(): TableRef {
     let src: TableRef;
-    if (this.isOp('(')) {
+    if (this.isOp('(') && this.isWord('VALUES', this.peek())) src = this.valuesTable();
+    else if (this.isOp('(')) {
       // derived table, or a parenthesised join
       if (this.isWord('SELECT', this.peek()) || this.isOp('(', this.peek())) {
         this.i++;
@@ -1327,6 +1405,8 @@ class Parser {
         continue;
       }
       if (this.isWord('TABLESAMPLE')) this.refuse('TABLESAMPLE');
+      if (this.isWord('FOR') && this.isWord('SYSTEM_TIME', this.peek()))
+        this.refuse('FOR SYSTEM_TIME');
       if (!this.acceptWord('UNPIVOT')) return src;
       this.expectOp('(');
       const value = this.ident('value column');
@@ -1460,6 +1540,7 @@ class Parser {
     }
     if (this.acceptWord('IS')) {
       const isNot = this.acceptWord('NOT');
+      if (this.isWord('DISTINCT')) this.refuse(`IS ${isNot ? 'NOT ' : ''}DISTINCT FROM`);
       this.expectWord('NULL');
       return { node: 'isnull', e, not: isNot };
     }
@@ -1572,6 +1653,10 @@ class Parser {
 
   /** A word: NULL, CASE, CAST/CONVERT, a function call or a column. */
   private wordPrimary(t: Token): Expr {
+    if (t.upper === 'NEXT' && this.isWord('VALUE', this.peek()))
+      this.refuse('NEXT VALUE FOR (sequences)');
+    if ((t.upper === 'PARSE' || t.upper === 'TRY_PARSE') && this.isOp('(', this.peek()))
+      this.refuse(t.upper);
     switch (t.upper) {
       case 'NULL':
         this.i++;

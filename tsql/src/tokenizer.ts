@@ -4,7 +4,7 @@
  * Keywords are not told apart from identifiers here: the parser decides by context, which
  * lets a column be called `Limit` or `Offset` as SQL Server allows.
  */
-import { TsqlError } from './errors.ts';
+import { TsqlError, unsupported } from './errors.ts';
 
 export type TokenKind =
   | 'ident' // plain identifier or keyword
@@ -159,6 +159,10 @@ class Tokenizer {
     } else if (c === "'") this.push('string', this.quoted("'"), start);
     else if (c === '[') this.push('qident', this.bracketed(), start);
     else if (c === '"') this.push('qident', this.quoted('"'), start);
+    else if (c === '0' && (text[start + 1] === 'x' || text[start + 1] === 'X'))
+      throw unsupported('binary literal', `at ${lineCol(text, start)}`);
+    else if (c === '$' && /[0-9.]/.test(text[start + 1] ?? ''))
+      throw unsupported('money literal', `at ${lineCol(text, start)}`);
     else if (/[0-9]/.test(c) || (c === '.' && /[0-9]/.test(text[start + 1] ?? ''))) this.number();
     else if (c === '@') this.variable();
     else if (isIdentStart(c) || (c === '$' && /^\$action\b/i.test(text.slice(start, start + 8))))

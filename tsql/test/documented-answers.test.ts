@@ -311,6 +311,10 @@ OUTPUT CONCAT($action, ' ', ISNULL(inserted.Kode, deleted.Kode), ' ', deleted.Qt
     ['RANGE with an offset', 'refused as SQL Server refuses it', [...WIN], 'SELECT SUM(V) OVER (ORDER BY ID RANGE BETWEEN 1 PRECEDING AND CURRENT ROW) FROM W', 'refused: RANGE is only supported with UNBOUNDED and CURRENT ROW window frame delimiters.'],
     ['a window function in WHERE', 'refused (error 4108)', [...WIN], 'SELECT ID FROM W WHERE ROW_NUMBER() OVER (ORDER BY ID) = 1', 'refused: Windowed functions can only appear in the SELECT or ORDER BY clauses.'],
   ],
+  'table value constructor': [
+    ['(VALUES …) AS v (columns)', 'rows of their own, each column of the type its values take', [], 'SELECT v.x + v.y FROM (VALUES (1, 2), (3, 4.5)) AS v (x, y) ORDER BY 1', [3, 7.5]],
+    ['(VALUES …) AS v (columns)', 'joined like a table', [...P], "SELECT P.Kode + ':' + v.Nama FROM P JOIN (VALUES ('A', 'apel'), ('B', 'belimbing')) AS v (Kode, Nama) ON v.Kode = P.Kode ORDER BY P.Kode", ['A:apel', 'B:belimbing']],
+  ],
   'functions': [
     ['STRING_SPLIT', "the documentation's example: one row per piece, in a column value", [], "SELECT value FROM STRING_SPLIT('Lorem ipsum dolor sit amet.', ' ')", ['Lorem', 'ipsum', 'dolor', 'sit', 'amet.']],
     ['STRING_SPLIT', 'enable_ordinal 1 adds ordinal; empty pieces are rows too', [], "SELECT CONCAT(ordinal, value) FROM STRING_SPLIT('a,b,,c', ',', 1)", ['1a', '2b', '3', '4c']],
