@@ -547,6 +547,7 @@ export async function untilAnimationsEnd(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await untilAnimationsEnd(page);
+  await keepScreenshot(page, what);
   const result = await new AxeBuilder({ page }).analyze();
   const found = result.violations.map(
     (v) =>
@@ -557,6 +558,17 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   );
   if (found.length) console.warn(`axe-core on ${what}:\n${found.join('\n')}`);
   expect.soft(found.join('\n'), `axe-core on ${what}`).toBe('');
+}
+
+/** Where `E2E_SCREENSHOTS=1` keeps a picture of every screen a journey measures (not committed). */
+export const SCREENSHOT_DIR = path.join(root, 'e2e', 'screenshots');
+
+/** With `E2E_SCREENSHOTS=1`, keeps the page as it is now under e2e/screenshots/, by `what`. */
+export async function keepScreenshot(page: Page, what: string): Promise<void> {
+  if (process.env.E2E_SCREENSHOTS !== '1') return;
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const name = what.replace(/[^A-Za-z0-9×]+/g, '-').replace(/^-|-$/g, '');
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
 /** Expects each control to offer a tap target of at least 44×44 CSS pixels. */

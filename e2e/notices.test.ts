@@ -7,6 +7,7 @@ import {
   closeBrowser,
   expectNotice,
   expectStack,
+  keepScreenshot,
   rightsLoaded,
   signIn,
   startSystem,
@@ -87,6 +88,7 @@ async function tapAndCheck(page: Page, screen: Locator, control: Locator, what: 
 
 async function expectFooterClear(page: Page, screen: Locator, what: string): Promise<void> {
   const check = await footerWhileNotice(page, screen);
+  await keepScreenshot(page, `notice over ${what}`);
   expect(check.notice, what).toMatch(/^bottom: /);
   expect(check.buttons, what).toBeGreaterThan(0);
   expect(check.covered, `${what} (${check.notice})`).toEqual([]);
