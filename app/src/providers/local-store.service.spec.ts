@@ -1,4 +1,9 @@
-import { LocalStoreService, storeDriverOrder, storeName } from './local-store.service';
+import {
+  LocalStoreService,
+  readBeforeStart,
+  storeDriverOrder,
+  storeName,
+} from './local-store.service';
 
 describe('LocalStoreService', () => {
   const store = new LocalStoreService();
@@ -47,5 +52,17 @@ describe('LocalStoreService', () => {
     await store.remove('dataCust');
     expect(await fresh.peek('dataCust')).toBeUndefined();
     expect(viaLibrary).not.toHaveBeenCalled();
+  });
+
+  it('hands a read started before the app to the first screen at once, once', async () => {
+    const account = { signature: '120000000002', uuid: 'bound-device' };
+    await store.set('dataCust', account as never);
+    readBeforeStart('dataCust');
+    const fresh = new LocalStoreService();
+    await vi.waitFor(() => expect(fresh.peekSettled('dataCust')).toEqual({ value: account }));
+    // Used up: a later screen reads the store as it is then.
+    expect(fresh.peekSettled('dataCust')).toBeUndefined();
+    await store.remove('dataCust');
+    expect(await fresh.peek('dataCust')).toBeUndefined();
   });
 });

@@ -43,14 +43,27 @@ export class LocalStoreService {
   /**
    * Reads one key without waiting for the storage library, for what the first screen must know
    * before it shows a form: straight from the store's IndexedDB database (no database yet means
-   * nothing is stored), else through the library.
+   * nothing is stored), else through the library. The first peek of a key read before the app
+   * started (`readBeforeStart`) takes that read's answer.
    */
   async peek<K extends StoreKey>(key: K): Promise<StoreValues[K] | undefined> {
-    const read = await readIndexedDb(key).catch(() => undefined);
+    const early = earlyReads.get(key);
+    earlyReads.delete(key);
+    const read = await (early?.answer ?? readIndexedDb(key).catch(() => undefined));
     if (read === undefined) return this.get(key);
-    return read.value === null || read.value === undefined
-      ? undefined
-      : (read.value as StoreValues[K]);
+    return storedValue<K>(read.value);
+  }
+
+  /**
+   * The answer of a read started before the app (`readBeforeStart`) when it has already come:
+   * `{ value }` at once, so the first screen is drawn right from its first frame; undefined when
+   * it has not (then `peek` waits for it).
+   */
+  peekSettled<K extends StoreKey>(key: K): { value: StoreValues[K] | undefined } | undefined {
+    const settled = earlyReads.get(key)?.settled;
+    if (settled === undefined) return undefined;
+    earlyReads.delete(key);
+    return { value: storedValue<K>(settled.value) };
   }
 
   async get<K extends StoreKey>(key: K): Promise<StoreValues[K] | undefined> {
@@ -70,6 +83,30 @@ export class LocalStoreService {
   async driver(): Promise<string | null> {
     return (await this.open()).driver;
   }
+}
+
+/** A read of one key started before the app, answered to the first `peek` of that key. */
+interface EarlyRead {
+  answer: Promise<{ value: unknown } | undefined>;
+  /** The answer once it came (and IndexedDB could be used). */
+  settled?: { value: unknown };
+}
+
+const earlyReads = new Map<string, EarlyRead>();
+
+/**
+ * Starts reading a key straight from the database as the app's script starts, beside the
+ * framework's own start (the login's stored account), so its answer is there when the first
+ * screen is built.
+ */
+export function readBeforeStart(key: StoreKey): void {
+  const read: EarlyRead = { answer: readIndexedDb(key).catch(() => undefined) };
+  void read.answer.then((answer) => (read.settled = answer));
+  earlyReads.set(key, read);
+}
+
+function storedValue<K extends StoreKey>(value: unknown): StoreValues[K] | undefined {
+  return value === null || value === undefined ? undefined : (value as StoreValues[K]);
 }
 
 /**

@@ -130,6 +130,7 @@ async function setup(options: Setup = {}) {
 
   const fakeStore = {
     get: async (key: string) => structuredClone(store.get(key)),
+    peekSettled: () => undefined,
     peek: async (key: string) => {
       await options.accountRead;
       return structuredClone(store.get(key));

@@ -164,12 +164,16 @@ export class LoginPage {
   private account: AccountRecord | undefined;
 
   constructor() {
-    // The stored account is one key read straight from the database as the screen is built; the
-    // rest of the start (the storage library, the device, the version) waits for the first paint.
-    this.formShown = this.store
-      .peek('dataCust')
-      .catch(() => undefined)
-      .then((account) => this.showForm(account));
+    // The stored account is one key read straight from the database beside the app's start
+    // (usually answered by now: the first frame is the right form); the rest of the start (the
+    // storage library, the device, the version) waits for the first paint.
+    const known = this.store.peekSettled('dataCust');
+    this.formShown = known
+      ? Promise.resolve(this.showForm(known.value))
+      : this.store
+          .peek('dataCust')
+          .catch(() => undefined)
+          .then((account) => this.showForm(account));
     this.started = Promise.all([
       this.formShown,
       new Promise<void>((drawn) => afterNextRender(() => drawn())),
