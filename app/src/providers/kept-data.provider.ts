@@ -16,6 +16,19 @@ import { LocalStoreService } from './local-store.service';
 import { localDay } from './local-day';
 import { definitionIn, type QueryDefinition } from './query-definitions';
 
+/** Resolves once the page has a moment with nothing else to do (at the latest after 2 s). */
+function whenIdle(): Promise<void> {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
+  return new Promise((resolve) => {
+    if (idle) idle(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Rows asked for in one page of a refresh. */
 export const KEPT_PAGE_ROWS = 1000;
 
@@ -119,6 +132,7 @@ export class KeptDataProvider {
       customers,
       products: [...products.values()],
     };
+    await whenIdle();
     await this.store.set('offlineCustomers', [...kept.customers]);
     await this.store.set('offlineProducts', [...kept.products]);
     // Written last: the rows above are complete once this says when they were taken.
@@ -152,6 +166,9 @@ export class KeptDataProvider {
         search: false,
         field_search: '',
       };
+      // Each page waits for a moment the phone has nothing else to do: the user's own screens
+      // and their animations come first.
+      await whenIdle();
       const res = await this.data.getDataNew(url, request);
       if (!isOk(res) || res.status !== 'success' || !Array.isArray(res.data)) return undefined;
       rows.push(...res.data);
