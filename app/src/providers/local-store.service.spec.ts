@@ -65,4 +65,16 @@ describe('LocalStoreService', () => {
     await store.remove('dataCust');
     expect(await fresh.peek('dataCust')).toBeUndefined();
   });
+
+  it('knows at once that a key is absent once the store has seen it so, never while it is there', async () => {
+    await store.set('dataCust', { signature: '120000000003' } as never);
+    expect(new LocalStoreService().peekSettled('dataCust')).toBeUndefined();
+    await store.remove('dataCust');
+    expect(new LocalStoreService().peekSettled('dataCust')).toEqual({ value: undefined });
+    // A value written elsewhere is noted before it is stored.
+    const writing = store.set('dataCust', { signature: '120000000003' } as never);
+    expect(new LocalStoreService().peekSettled('dataCust')).toBeUndefined();
+    await writing;
+    await store.remove('dataCust');
+  });
 });

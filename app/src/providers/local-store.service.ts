@@ -50,8 +50,9 @@ export class LocalStoreService {
     const early = earlyReads.get(key);
     earlyReads.delete(key);
     const read = await (early?.answer ?? readIndexedDb(key).catch(() => undefined));
-    if (read === undefined) return this.get(key);
-    return storedValue<K>(read.value);
+    const value = read === undefined ? await this.get(key) : storedValue<K>(read.value);
+    notePresence(key, value !== undefined);
+    return value;
   }
 
   /**
@@ -61,9 +62,12 @@ export class LocalStoreService {
    */
   peekSettled<K extends StoreKey>(key: K): { value: StoreValues[K] | undefined } | undefined {
     const settled = earlyReads.get(key)?.settled;
-    if (settled === undefined) return undefined;
-    earlyReads.delete(key);
-    return { value: storedValue<K>(settled.value) };
+    if (settled !== undefined) {
+      earlyReads.delete(key);
+      return { value: storedValue<K>(settled.value) };
+    }
+    // A key noted absent is known without the database (a phone that never signed in).
+    return presence(key) === 'absent' ? { value: undefined } : undefined;
   }
 
   async get<K extends StoreKey>(key: K): Promise<StoreValues[K] | undefined> {
@@ -72,11 +76,14 @@ export class LocalStoreService {
   }
 
   async set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
+    // Noted present before it is written: a note never says absent while the value is there.
+    notePresence(key, true);
     await (await this.open()).set(key, value);
   }
 
   async remove(key: StoreKey): Promise<void> {
     await (await this.open()).remove(key);
+    notePresence(key, false);
   }
 
   /** The back end in use ("asyncStorage" is IndexedDB). */
@@ -103,6 +110,31 @@ export function readBeforeStart(key: StoreKey): void {
   const read: EarlyRead = { answer: readIndexedDb(key).catch(() => undefined) };
   void read.answer.then((answer) => (read.settled = answer));
   earlyReads.set(key, read);
+}
+
+/**
+ * The keys whose presence the store also notes in the browser's local storage, a synchronous
+ * read: the login knows at its first frame that no account is stored.
+ */
+const notedKeys: ReadonlySet<string> = new Set<StoreKey>(['dataCust']);
+const noteName = (key: string) => `${storeName}:has:${key}`;
+
+function notePresence(key: string, present: boolean): void {
+  if (!notedKeys.has(key)) return;
+  try {
+    localStorage.setItem(noteName(key), present ? 'present' : 'absent');
+  } catch {
+    // Without local storage the first frame waits for the database.
+  }
+}
+
+function presence(key: string): 'present' | 'absent' | undefined {
+  try {
+    const noted = localStorage.getItem(noteName(key));
+    return noted === 'present' || noted === 'absent' ? noted : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function storedValue<K extends StoreKey>(value: unknown): StoreValues[K] | undefined {
