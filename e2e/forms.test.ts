@@ -9,6 +9,7 @@ import {
   expectStack,
   keepScreenshot,
   rightsLoaded,
+  setRootPage,
   signIn,
   startSystem,
   tile,
@@ -113,6 +114,23 @@ describe('forms', () => {
         lineRow('Unit Price', 'ion-input.price-input'),
         lineRow('Discount', 'ion-input.disc-input'),
         lineRow('Tax', 'ion-select.tax-select'),
+      ]);
+
+      // The finance entry: the amount shows its grouping once it loses the focus.
+      await setRootPage(page, 'HomePage');
+      await expectStack(page, ['page-home']);
+      await expect.poll(() => page.locator('ion-toast').count(), { timeout: 15_000 }).toBe(0);
+      await tile(page, 'Finance Transaction').click();
+      await expectStack(page, ['page-home', 'page-finance']);
+      const amount = page.locator('page-finance input[placeholder="Credit Amount"]');
+      await amount.fill('2925000');
+      await amount.press('Tab');
+      await expect.poll(() => amount.inputValue()).toBe('2,925,000');
+      await amount.focus();
+      await expect.poll(() => amount.inputValue()).toBe('2925000');
+      const finance = page.locator('page-finance');
+      await expectAligned(page, 'the finance entry', [
+        [finance.locator('#finance-ref-label'), finance.locator('ion-input.ref-id')],
       ]);
     });
   });

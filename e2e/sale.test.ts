@@ -410,7 +410,7 @@ describe('sales transaction', () => {
       await review(page).locator('.cash-input input').fill('1');
       await expect
         .poll(() => review(page).locator('.credit-input input').inputValue())
-        .toBe('2000000');
+        .toBe('2,000,000');
       await saveAndExpectHome(page);
       expect(master(sale.id)).toMatchObject({
         Ket2: 'Pending Invoice',

@@ -1,3 +1,4 @@
+import { groupDigits, withoutGrouping } from '../../providers/amount-grouping';
 import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -129,6 +130,10 @@ export function balanceText(balance: number): string {
 export class FinancePage {
   /** Each typed field's maxlength: its column's size. */
   protected readonly lengths = FIELD_LENGTHS;
+  /** The amount shows its grouping ("2,925,000") once the field loses the focus. */
+  protected readonly amountFocused = signal(false);
+  protected readonly groupDigits = groupDigits;
+  protected readonly withoutGrouping = withoutGrouping;
   private readonly store = inject(LocalStoreService);
   private readonly data = inject(DataServicesProvider);
   private readonly notice = inject(NoticeService);

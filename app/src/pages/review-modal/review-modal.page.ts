@@ -1,3 +1,4 @@
+import { groupDigits, withoutGrouping } from '../../providers/amount-grouping';
 import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
@@ -171,6 +172,8 @@ export function minusStockTable(rows: readonly GatewayRow[]): string {
 export class ReviewModalPage implements OnInit {
   /** Each typed field's maxlength: its column's size. */
   protected readonly lengths = FIELD_LENGTHS;
+  /** The amounts in the payment fields, grouped by thousands as they are typed. */
+  protected readonly groupDigits = groupDigits;
   private readonly nav = inject(NavService);
   private readonly notice = inject(NoticeService);
   private readonly busy = inject(BusyService);
@@ -305,14 +308,14 @@ export class ReviewModalPage implements OnInit {
 
   protected cashTyped(event: Event): void {
     const cash = fieldNumber(
-      String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? ''),
+      withoutGrouping(String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '')),
     );
     this.split.set(splitByCash(this.totals().myPrdTotal, cash));
   }
 
   protected creditTyped(event: Event): void {
     const credit = fieldNumber(
-      String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? ''),
+      withoutGrouping(String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '')),
     );
     this.split.set(splitByCredit(this.totals().myPrdTotal, credit));
   }
