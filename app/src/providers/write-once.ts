@@ -114,7 +114,16 @@ export function refusalReason(res: { message?: unknown; data?: unknown[] }): str
  * known yet (never that it failed).
  */
 export function writeFailureText(res: SendOutcome, failureText: string): string {
-  return res.failure?.failure === 'unconfirmed' ? WRITE_UNCONFIRMED_TEXT : failureText;
+  return isUnconfirmed(res) ? WRITE_UNCONFIRMED_TEXT : failureText;
+}
+
+/**
+ * True when a write got no answer after every try and waits for its confirmation. A dialog
+ * whose confirm button sent it closes then: left open, its button would send the same write
+ * again under a new key.
+ */
+export function isUnconfirmed(res: SendOutcome | null | undefined): boolean {
+  return res?.failure?.failure === 'unconfirmed';
 }
 
 /**

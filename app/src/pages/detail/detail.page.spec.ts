@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DetailPage } from './detail.page';
 import { DETAIL_TEXTS } from '../../providers/detail-blocks';
+import { WRITE_UNCONFIRMED_TEXT } from '../../providers/write-once';
 import {
   SentRecord,
   noAnswer,
@@ -47,6 +48,9 @@ const definitions: Record<string, unknown> = {
     },
   },
 };
+
+/** Every try of a write lost its answer: it waits for its confirmation. */
+const unconfirmed = { failure: { failure: 'unconfirmed', reason: 'no answer after every try' } };
 
 const accept = {
   sql: "UPDATE d SET a = 1 WHERE ID = '?001'",
@@ -315,6 +319,18 @@ describe('DetailPage lines and swipes', () => {
     },
   );
 
+  it('a confirmed swipe whose outcome is not known yet closes the dialog, says so and reads the lines again', async () => {
+    const t = setUp({ sqlVar: '20012', sqlKode: 9, slide_left: reject }, (r) =>
+      r.action === 'UPDATE' ? unconfirmed : undefined,
+    );
+    await t.start();
+    await t.page.swiped('left', t.page.list.shown()[0], () => undefined);
+    expect(t.dialogAnswer.refusals).toEqual([undefined]);
+    expect(t.texts()).toEqual([WRITE_UNCONFIRMED_TEXT]);
+    expect(t.sent.filter((s) => s.action === 'UPDATE')).toHaveLength(1);
+    expect(t.sent.filter((s) => s.field_count === 'primary_master')).toHaveLength(2);
+  });
+
   it('a confirmed left swipe also takes the line out of the stored list', async () => {
     const t = setUp(
       {
@@ -430,6 +446,18 @@ describe('DetailPage save', () => {
     await t.start();
     await t.page.save();
     expect(t.opened).toEqual([{ how: 'back' }]);
+  });
+
+  it('a save whose outcome is not known yet closes the dialog, says so and stays', async () => {
+    const t = setUp(
+      { sqlVar: '20012', sqlKode: 1, proses: { sql: 'S', title: 'SIMPAN', page: 'HomePage' } },
+      (r) => (r.action === 'UPDATE' ? unconfirmed : undefined),
+    );
+    await t.start();
+    await t.page.save();
+    expect(t.dialogAnswer.refusals).toEqual([undefined]);
+    expect(t.texts()).toEqual([WRITE_UNCONFIRMED_TEXT]);
+    expect(t.opened).toEqual([]);
   });
 
   it.each([

@@ -65,7 +65,11 @@ import { SafeHtmlPipe } from '../../components/safe-html.pipe';
 import { MyfooterComponent } from '../../components/myfooter/myfooter.component';
 import { RowRested, SwipeRowComponent } from '../../components/swipe-row/swipe-row.component';
 import { ListCounterComponent } from '../../components/list-counter/list-counter.component';
-import { writeFailureText } from '../../providers/write-once';
+import {
+  isUnconfirmed,
+  WRITE_UNCONFIRMED_TEXT,
+  writeFailureText,
+} from '../../providers/write-once';
 
 export interface DetailParams {
   sqlVar?: string;
@@ -335,6 +339,7 @@ export class DetailPage implements OnInit {
     }
     closeRow();
     let answer: GatewayResponse<WriteResult> | undefined;
+    let unconfirmed = false;
     const result = await this.confirmDialog.open({
       ...swipeQuestion(action, entry.lines),
       icon: 'warning',
@@ -345,12 +350,19 @@ export class DetailPage implements OnInit {
       tapOutsideCancels: true,
       onConfirm: async () => {
         const res = await this.gateway.send<WriteResult>(swipeRequest(action, entry.key));
+        unconfirmed = isUnconfirmed(res);
+        if (unconfirmed) return undefined;
         const refusal = confirmedWriteRefusal(res);
         if (refusal !== undefined) return refusal;
         answer = res;
         return undefined;
       },
     });
+    if (unconfirmed) {
+      this.gateway.say(WRITE_UNCONFIRMED_TEXT);
+      await this.reload();
+      return;
+    }
     if (!result.confirmed || !answer) return;
     const message = textOf(firstRow(answer)?.message);
     if (message) this.gateway.say(message);
@@ -426,6 +438,7 @@ export class DetailPage implements OnInit {
       }
     }
     const texts = confirmationTexts(action.before_save);
+    let unconfirmed = false;
     const result = await this.confirmDialog.open({
       heading: texts.title,
       html: texts.text,
@@ -437,9 +450,15 @@ export class DetailPage implements OnInit {
       tapOutsideCancels: true,
       onConfirm: async () => {
         const res = await this.gateway.send<WriteResult>(saveRequest(action, this.key));
+        unconfirmed = isUnconfirmed(res);
+        if (unconfirmed) return undefined;
         return confirmedWriteRefusal(res, this.mode === 'OrderNew');
       },
     });
+    if (unconfirmed) {
+      this.gateway.say(WRITE_UNCONFIRMED_TEXT);
+      return;
+    }
     if (!result.confirmed) return;
     this.gateway.say(DETAIL_TEXTS.saved);
     if (action.page === 'HomePage') await this.nav.setRoot('HomePage');

@@ -11,6 +11,12 @@ import {
   written,
 } from './stock-fakes';
 import { GatewayResponse } from '../../providers/data-services.provider';
+import { WRITE_UNCONFIRMED_TEXT } from '../../providers/write-once';
+
+/** Every try of a write lost its answer: it waits for its confirmation. */
+const unconfirmed: GatewayResponse = {
+  failure: { failure: 'unconfirmed', reason: 'no answer after every try' },
+};
 
 const session = {
   dataSQL: { '30002': { nama: 'Stock Opname Review', kueriBody: 'SELECT 1' } },
@@ -605,6 +611,27 @@ describe('OpnamePage review and finish', () => {
     await page.getSelesai();
     expect(f.refusals.at(-1)).toBe(text);
     expect(f.roots).toEqual([]);
+  });
+
+  it('closes the start dialog when the outcome is not known yet: one insert, said so, home', async () => {
+    const { f } = await open({
+      count: { ...rows(), totalItem: 0 },
+      dialogs: [{ confirm: ['WH02', 'WH02'] }],
+      respond: (r) => (r.action === 'INSERT' ? unconfirmed : undefined),
+    });
+    expect(f.refusals).toEqual([undefined]);
+    expect(f.sent.filter((r) => r.action === 'INSERT')).toHaveLength(1);
+    expect(f.texts).toEqual([WRITE_UNCONFIRMED_TEXT]);
+    expect(f.roots).toEqual(['HomePage']);
+  });
+
+  it('closes the finish dialog when the outcome is not known yet: one update, said so', async () => {
+    const { f, page } = await counting((r) => (r.action === 'UPDATE' ? unconfirmed : undefined));
+    f.dialogAnswers.push({ confirm: ['', ''] });
+    await page.getSelesai();
+    expect(f.refusals.at(-1)).toBeUndefined();
+    expect(f.sent.filter((r) => r.action === 'UPDATE')).toHaveLength(1);
+    expect(f.texts.at(-1)).toBe(WRITE_UNCONFIRMED_TEXT);
   });
 
   it('does nothing when the finish is cancelled', async () => {

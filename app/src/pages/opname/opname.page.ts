@@ -66,7 +66,11 @@ import {
   companyPicture,
   pictureSource,
 } from '../../providers/product-picture';
-import { writeFailureText } from '../../providers/write-once';
+import {
+  isUnconfirmed,
+  WRITE_UNCONFIRMED_TEXT,
+  writeFailureText,
+} from '../../providers/write-once';
 
 export interface OpnameParams {
   action?: string;
@@ -285,6 +289,8 @@ export class OpnamePage implements OnInit {
       startCountInsert(code, this.salesid),
     );
     const row = firstRow(res);
+    // Not known yet: the dialog closes (its button would start a second count) and home shows it waiting.
+    if (isUnconfirmed(res)) return this.say(WRITE_UNCONFIRMED_TEXT);
     if (!isOk(res)) return writeFailureText(res, OPNAME_TEXTS.networkFailed);
     if (row?.error) return String(row.message ?? '');
     this.say(OPNAME_TEXTS.started);
@@ -496,6 +502,7 @@ export class OpnamePage implements OnInit {
 
   private async finish(): Promise<void> {
     let message = '';
+    let unconfirmed = false;
     const answer = await this.dialog.open({
       icon: 'warning',
       heading: 'Apakah Anda Yakin Sudah Selesai?',
@@ -512,12 +519,15 @@ export class OpnamePage implements OnInit {
           finishCountUpdate(this.salesid),
         );
         const row = firstRow(res);
+        unconfirmed = isUnconfirmed(res);
+        if (unconfirmed) return undefined;
         if (!isOk(res)) return writeFailureText(res, OPNAME_TEXTS.networkFailed);
         if (row?.error) return String(row.message ?? '');
         message = String(row?.message ?? '');
         return undefined;
       },
     });
+    if (unconfirmed) return this.say(WRITE_UNCONFIRMED_TEXT);
     if (!answer.confirmed) return;
     this.say(message);
     await this.goHome();
