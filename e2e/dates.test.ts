@@ -49,8 +49,9 @@ async function write(sql: string): Promise<void> {
 
 describe('days in Asia/Jakarta', () => {
   it("at 05:30 in Jakarta the sales list's default range ends today there, and lists today's sale", async () => {
-    const today = jakartaDay(new Date());
-    // 05:30 today in Jakarta: 22:30 of the day before in UTC.
+    // A fixed day, whatever the day the test runs on: 05:30 in Jakarta is 22:30 of the day
+    // before in UTC.
+    const today = { iso: '2026-11-18', dots: '18.11.2026' };
     const clockAt = new Date(`${today.iso}T05:30:00+07:00`);
     const customer = gatewayDb(
       sys,
