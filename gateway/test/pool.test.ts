@@ -189,6 +189,9 @@ describe('the statement pool', () => {
     expect(answers.map((a) => a.json.message).sort()).toEqual(
       [RUNNER_LOST_MESSAGE, tookTooLong(TIME_LIMIT_MS)].sort(),
     );
+    // Both readers are being replaced: a read waits for a reader no longer than the time limit
+    // here, and a process may take longer than that to start on a busy machine.
+    await pool.ready();
     const r = await gw.post('index.php', {
       sql: 'SELECT COUNT(*) AS n, 1 AS primary_master FROM T',
     });
