@@ -226,6 +226,12 @@ export interface WriteOptions {
   whenUnconfirmed?: 'keep' | 'return';
   /** Sent in the background (the outbox of orders): its resends show no overlay. */
   inBackground?: boolean;
+  /**
+   * Told the answer when a write kept waiting gets it at a later resend, while this session
+   * runs and no new document began since (`forgetLateAnswers`): the screen that made it puts
+   * the write's effect where its answer would have put it (a line into its line list).
+   */
+  lateAnswer?: (res: GatewayResponse) => unknown;
 }
 
 function isWrite(record: object): record is WriteRecord {
@@ -252,6 +258,8 @@ export class DataServicesProvider {
   private resending: Promise<void> | null = null;
   private pendingChanges: Promise<void> = Promise.resolve();
   private readonly pendingCount = signal(0);
+  /** Per key of a waiting write: who hears its late answer (kept in memory only). */
+  private readonly lateAnswers = new Map<string, (res: GatewayResponse) => unknown>();
   /** How many writes of the signed-in account wait for their answer. */
   readonly pendingWrites = this.pendingCount.asReadonly();
   /** The clock; replaceable in tests. */
@@ -283,8 +291,9 @@ export class DataServicesProvider {
   getDataNew<Row = GatewayRow>(
     address: string,
     record: GatewayRequest,
+    options: Pick<WriteOptions, 'lateAnswer'> = {},
   ): Promise<GatewayResponse<Row>> {
-    if (isWrite(record)) return this.sendWrite<Row>(address, record);
+    if (isWrite(record)) return this.sendWrite<Row>(address, record, options);
     if ((record as CheckRecord).action === 'Check')
       return this.check(address) as Promise<GatewayResponse<Row>>;
     return this.post(gatewayTarget(address, 'index.php'), record) as Promise<GatewayResponse<Row>>;
@@ -321,6 +330,7 @@ export class DataServicesProvider {
     );
     if (!isLostAnswer(res)) return res as GatewayResponse<Row>;
     if ((options.whenUnconfirmed ?? 'keep') === 'keep') {
+      if (options.lateAnswer) this.lateAnswers.set(requestId, options.lateAnswer);
       const { requestId: _key, ...plain } = keyed;
       // A store that cannot keep it changes nothing of the answer: its outcome is not known.
       await this.keepPending({
@@ -352,6 +362,14 @@ export class DataServicesProvider {
       .catch(() => undefined)
       .finally(() => (this.resending = null));
     return this.resending;
+  }
+
+  /**
+   * A new document's line list begins: the late answers of writes made for an earlier one are
+   * no longer told to anyone (the writes still wait and are confirmed).
+   */
+  forgetLateAnswers(): void {
+    this.lateAnswers.clear();
   }
 
   /** Asks "img.php" under the address for a product picture. */
@@ -429,6 +447,9 @@ export class DataServicesProvider {
       );
       if (isLostAnswer(res)) break;
       await this.changePending((list) => list.filter((w) => w.requestId !== write.requestId));
+      const late = this.lateAnswers.get(write.requestId);
+      this.lateAnswers.delete(write.requestId);
+      if (late) await Promise.resolve(late(res as GatewayResponse)).catch(() => undefined);
       const notice = this.injector.get(NoticeService);
       void notice.show(
         isWriteSuccess(res) ? PENDING_CONFIRMED_TEXT : pendingRefusedText(refusalReason(res)),

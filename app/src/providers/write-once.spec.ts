@@ -182,6 +182,26 @@ describe('DataServicesProvider.sendWrite', () => {
     expect(t.notices).toEqual([PENDING_CONFIRMED_TEXT]);
   });
 
+  it.each([
+    ['the screen that made it hears its late answer once', false, [SAVED]],
+    ['after a new document began nobody hears it', true, []],
+  ])('a write confirmed late: %s', async (_n, newDocument, heard) => {
+    const replies: Reply[] = ['lost', 'lost', 'lost', 'lost'];
+    const t = setUp(replies);
+    await t.provider.getDataNew(ADDRESS, { action: 'Check' });
+    const late: unknown[] = [];
+    const res = await t.provider.getDataNew(ADDRESS, WRITE, {
+      lateAnswer: (answer) => late.push(answer),
+    });
+    expect(res.failure?.failure).toBe('unconfirmed');
+    if (newDocument) t.provider.forgetLateAnswers();
+    replies.push(SAVED);
+    await t.provider.resendPending();
+    await t.provider.resendPending();
+    expect(t.provider.pendingWrites()).toBe(0);
+    expect(late).toEqual(heard);
+  });
+
   it('sends the waiting writes before the next write, and tells a refused one', async () => {
     const waiting: PendingWrite = {
       requestId: '0f8fad5b-d9cb-469f-a165-70867728950e',

@@ -75,6 +75,8 @@ export interface ViewFakes {
   /** What the next dialog does: confirm (running its confirm step) or cancel. */
   dialogAnswer: { confirm: boolean; refusals: (string | void)[] };
   respond: { fn: Responder };
+  /** Who asked to hear a write's late answer, in the order of the writes. */
+  lateAnswers: ((res: GatewayResponse) => unknown)[];
 }
 
 export function viewFakes(
@@ -93,6 +95,7 @@ export function viewFakes(
     dialogs: [],
     dialogAnswer: { confirm: true, refusals: [] },
     respond: { fn: () => noAnswer },
+    lateAnswers: [],
   };
   f.providers = [
     provideIonicAngular(),
@@ -149,11 +152,17 @@ export function viewFakes(
     {
       provide: DataServicesProvider,
       useValue: {
-        getDataNew: async (url: string, record: SentRecord) => {
+        getDataNew: async (
+          url: string,
+          record: SentRecord,
+          options?: { lateAnswer?: (res: GatewayResponse) => unknown },
+        ) => {
           const copy = JSON.parse(JSON.stringify(record)) as SentRecord;
           f.sent.push(copy);
+          if (options?.lateAnswer) f.lateAnswers.push(options.lateAnswer);
           return f.respond.fn(copy, url);
         },
+        forgetLateAnswers: () => (f.lateAnswers.length = 0),
         pendingWrites: () => 0,
         // A phone without an access token: file addresses go out as they are.
         fileAddress: async (address: string) => address,

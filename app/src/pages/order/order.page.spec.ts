@@ -1,3 +1,4 @@
+import { WRITE_UNCONFIRMED_TEXT } from '../../providers/write-once';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../platform/nav.service';
 import { ScannerService } from '../../platform/scanner.service';
@@ -107,10 +108,12 @@ describe('OrderPage opening', () => {
     expect(t.page.allowData()).toEqual(rights);
   });
 
-  it('starts every order with an empty line list', async () => {
+  it('starts every order with an empty line list, which no late answer of an earlier order joins', async () => {
     const t = setUp();
+    t.lateAnswers.push(() => undefined);
     await t.start();
     expect(t.store.has('myPrdStorage')).toBe(false);
+    expect(t.lateAnswers).toEqual([]);
   });
 });
 
@@ -308,6 +311,25 @@ describe('OrderPage ADD', () => {
     expect(t.page.prdAdd()).toMatchObject({ kode: 'SP00012', qty: 2 });
     expect(t.store.has('myPrdStorage')).toBe(false);
     expect(t.busy).toEqual(['show', 'hide']);
+  });
+
+  it('a line whose outcome was not known joins the list and the totals when it is confirmed late', async () => {
+    const t = setUp();
+    await t.start();
+    await readyLine(t);
+    t.respond.fn = () => ({ failure: { failure: 'unconfirmed', reason: 'no answer' } }) as never;
+    await t.page.addProduct();
+    expect(t.texts().at(-1)).toBe(WRITE_UNCONFIRMED_TEXT);
+    expect(t.store.has('myPrdStorage')).toBe(false);
+    expect(t.lateAnswers).toHaveLength(1);
+    await t.lateAnswers[0](written(1, '503'));
+    expect(t.store.get('myPrdStorage')).toEqual([
+      { primary_master: '503', kode: 'SP00012', qty: 2, total: 49500 },
+    ]);
+    expect([t.page.myOrderTotal(), t.page.myOrderQty()]).toEqual([49500, 2]);
+    // A refusal that came late adds nothing.
+    await t.lateAnswers[0](written(0, 'Conversion failed', true));
+    expect(t.store.get('myPrdStorage')).toHaveLength(1);
   });
 
   it('a double tap sends one insert', async () => {

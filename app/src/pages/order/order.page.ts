@@ -36,6 +36,7 @@ import { ScannerService, scannedText } from '../../platform/scanner.service';
 import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { openBrowser } from '../browser/browser-open';
 import {
+  GatewayResponse,
   GatewayRow,
   DataServicesProvider,
   WriteResult,
@@ -257,6 +258,8 @@ export class OrderPage implements AsksBeforeLeaving {
       // Every order starts with an empty line list.
       read(this.store.remove('myPrdStorage')),
     ]);
+    // A line of an earlier order confirmed late joins no list of this one.
+    this.data.forgetLateAnswers();
     this.address = (address as CurrentAddressRecord | undefined)?.url ?? '';
     if (!session) return this.refuse(ORDER_TEXTS.noSession, 'LoginPage');
     this.account = {
@@ -512,10 +515,12 @@ export class OrderPage implements AsksBeforeLeaving {
     }
     await this.busy.show();
     try {
-      const res = await this.data.getDataNew<WriteResult>(this.address, {
-        sql,
-        action: 'INSERT',
-      });
+      const entry = { kode: line.kode, qty: line.qty, total: line.total };
+      const res = await this.data.getDataNew<WriteResult>(
+        this.address,
+        { sql, action: 'INSERT' },
+        { lateAnswer: (late) => this.lineConfirmedLate(late, entry) },
+      );
       const row = firstRow(res);
       if (!isOk(res)) {
         this.say(writeFailureText(res, ORDER_TEXTS.addFailed));
@@ -568,6 +573,20 @@ export class OrderPage implements AsksBeforeLeaving {
     this.resetLine();
     this.searchText.set('');
     this.remarks.set('');
+  }
+
+  /**
+   * A line whose outcome was not known when it was added, confirmed at a later resend: it
+   * joins the line list and the totals as its ADD would have put it there.
+   */
+  private async lineConfirmedLate(
+    res: GatewayResponse<WriteResult>,
+    entry: Omit<LineEntry, 'primary_master'>,
+  ): Promise<void> {
+    const row = firstRow(res);
+    if (!isOk(res) || !row || row.error) return;
+    await this.keepLine({ primary_master: row.message ?? '', ...entry });
+    await this.recomputeTotals();
   }
 
   private async keepLine(entry: LineEntry): Promise<void> {

@@ -76,7 +76,10 @@ describe('TransactionMainPage opening', () => {
       { idMst: '7' },
       { TipeSales: 'ADMIN', UserPrev: null, UserHabit: 'X$1#whdef$wh03#', myPrdStorage: [{}] },
     );
+    t.lateAnswers.push(() => undefined);
     await t.start();
+    // No late answer of an earlier sale's line joins the new list.
+    expect(t.lateAnswers).toEqual([]);
     const allow = t.store.get('myPrev') as SalesAllowanceRecord;
     expect(Object.values(allow).every((v) => v === true)).toBe(true);
     expect(Object.keys(allow)).toHaveLength(13);

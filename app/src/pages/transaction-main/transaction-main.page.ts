@@ -150,6 +150,8 @@ export class TransactionMainPage implements OnInit, AsksBeforeLeaving {
     this.url = address?.url ?? '';
     // Every sale starts with no allowance record and no local line list.
     await Promise.all([this.store.remove('myPrev'), this.store.remove('myPrdStorage')]);
+    // A line of an earlier sale confirmed late joins no list of this one.
+    this.data.forgetLateAnswers();
     const allow = salesAllowance({ tipeSales, userPrev, userHabit });
     this.allowData.set(allow);
     await this.store.set('myPrev', allow);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { WRITE_UNCONFIRMED_TEXT } from '../../providers/write-once';
 import { TransactionModalPage, LINES_TEXTS } from './transaction-modal.page';
 import { NavService } from '../../platform/nav.service';
 import { ScannerService } from '../../platform/scanner.service';
@@ -203,6 +204,30 @@ describe('TransactionModalPage search and lines', () => {
     expect(String(t.sent[0].sql)).toMatch(
       /^UPDATE AppsJualDet SET Kode = 'SP1', Qty = 5, .* WHERE ID = 41$/,
     );
+    expect(
+      (t.store.get('myPrdStorage') as LineEntry[]).map((e) => [e.primary_master, e.total]),
+    ).toEqual([
+      [40, 500],
+      [41, 5000],
+    ]);
+    expect(t.page.myPrdTotal()).toBe(5500);
+  });
+
+  it('an edited line whose outcome was not known takes its place in the list when confirmed late', async () => {
+    const list: LineEntry[] = [
+      { primary_master: 40, kode: 'A', qty: 1, total: 500 },
+      { primary_master: 41, kode: 'SP1', qty: 2, total: 2000 },
+    ];
+    const t = setUp({ myPrdStorage: list });
+    t.respond.fn = (r) =>
+      r.action ? ({ failure: { failure: 'unconfirmed', reason: 'no answer' } } as never) : rows();
+    await t.start();
+    t.page.pickProduct({ ...product, Qty: 2, myID: 41, DetRem2: '0' });
+    (t.page as unknown as { fieldInput(f: string, e: Event): void }).fieldInput('qty', typed('5'));
+    await t.page.addProduct();
+    expect(t.texts()).toEqual([WRITE_UNCONFIRMED_TEXT]);
+    expect(t.store.get('myPrdStorage')).toEqual(list);
+    await t.lateAnswers[0](written(1, 'Data Berhasil Diubah!'));
     expect(
       (t.store.get('myPrdStorage') as LineEntry[]).map((e) => [e.primary_master, e.total]),
     ).toEqual([

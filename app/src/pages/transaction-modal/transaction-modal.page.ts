@@ -30,6 +30,7 @@ import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { LocalStoreService } from '../../providers/local-store.service';
 import {
   DataServicesProvider,
+  GatewayResponse,
   GatewayRow,
   QueryRequestMembers,
   WriteResult,
@@ -50,6 +51,7 @@ import {
   updateTotalTax,
 } from '../../providers/line-amounts';
 import {
+  LineWrite,
   SaleLine,
   addRefusal,
   editedLine,
@@ -339,10 +341,11 @@ export class TransactionModalPage implements OnInit {
       this.say(LINES_TEXTS.notValid);
       return;
     }
-    const res = await this.data.getDataNew<WriteResult>(this.url, {
-      sql: write.statement.text,
-      action: write.action,
-    });
+    const res = await this.data.getDataNew<WriteResult>(
+      this.url,
+      { sql: write.statement.text, action: write.action },
+      { lateAnswer: (late) => this.lineConfirmedLate(late, line, write) },
+    );
     const row = firstRow(res);
     if (!isOk(res) || !row) {
       await this.busy.hide();
@@ -361,6 +364,22 @@ export class TransactionModalPage implements OnInit {
     this.setLine(resetLine());
     this.kodePrd.set('');
     await this.busy.hide();
+  }
+
+  /**
+   * A line written while its outcome was not known, confirmed at a later resend: the line list
+   * and the totals take it as its ADD would have (the review's totals and the save read them).
+   */
+  private async lineConfirmedLate(
+    res: GatewayResponse<WriteResult>,
+    line: SaleLine,
+    write: LineWrite,
+  ): Promise<void> {
+    const row = firstRow(res);
+    if (!isOk(res) || !row || row.error) return;
+    const list = listAfterWrite(await this.store.get('myPrdStorage'), line, write, row.message);
+    await this.store.set('myPrdStorage', list);
+    this.showTotals(list);
   }
 
   async review(): Promise<void> {
