@@ -199,6 +199,7 @@ describe('the statement pool', () => {
   }, 30_000);
 
   it('refuses an answer larger than the limits and stays up', async () => {
+    await pool.ready();
     const r = await gw.post('index.php', {
       sql: "SELECT a.N AS primary_master, REPLICATE('x', 2000) AS line01 FROM T a CROSS JOIN T b",
     });
