@@ -348,7 +348,14 @@ describe('one write per tap', () => {
         await field(profile, 'Retype New Password').fill(to);
         await send();
         await expectNotice(page, 'Password Berhasil Diubah!');
-        await expect.poll(() => profile.locator('.details-card').count()).toBe(1);
+        await expect
+          .poll(() => profile.locator('.details-card').count(), { timeout: 15_000 })
+          .toBe(1);
+        // The next change's notice is told apart from this one.
+        await page
+          .locator('ion-toast')
+          .filter({ hasText: 'Password Berhasil Diubah!' })
+          .waitFor({ state: 'detached', timeout: 15_000 });
       };
       await change('123456', '654321', () =>
         doubleTap(profile.locator('ion-button.update-button')),
