@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { WRITE_UNCONFIRMED_TEXT } from '../../providers/write-once';
 import { ReviewModalPage, REVIEW_TEXTS } from './review-modal.page';
 import { NavService } from '../../platform/nav.service';
 import { SAVE_RULE_TEXTS } from '../../providers/sale-review';
@@ -247,6 +248,25 @@ describe('ReviewModalPage swipes', () => {
     expect(t.texts()).toContain(REVIEW_TEXTS.deleted);
     expect(t.page.totals().myPrdTotal).toBe(2200);
     expect(t.sent.length).toBeGreaterThan(before + 1);
+  });
+
+  it('a delete whose outcome was not known takes the line out of the list when confirmed late', async () => {
+    const t = setUp();
+    const respond = t.respond.fn;
+    t.respond.fn = (r, url) =>
+      String(r.sql).startsWith('DELETE')
+        ? ({ failure: { failure: 'unconfirmed', reason: 'no answer' } } as never)
+        : respond(r, url);
+    await t.start();
+    const total = t.page.totals().myPrdTotal;
+    await t.page.deleteLine(t.page.rows()[1] as RowEntry, () => undefined);
+    expect(t.texts()).toContain(WRITE_UNCONFIRMED_TEXT);
+    expect(t.page.totals().myPrdTotal).toBe(total);
+    await t.lateAnswers[0](written(1, 'Data Berhasil Diubah!'));
+    expect(
+      (t.store.get('myPrdStorage') as { primary_master: number }[]).map((l) => l.primary_master),
+    ).toEqual([41]);
+    expect(t.page.totals().myPrdTotal).toBe(2200);
   });
 
   it('hands the stored line back for editing', async () => {

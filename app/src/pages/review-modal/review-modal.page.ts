@@ -3,6 +3,7 @@ import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -32,6 +33,7 @@ import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
 import { LocalStoreService } from '../../providers/local-store.service';
 import {
   DataServicesProvider,
+  GatewayResponse,
   GatewayRow,
   WriteResult,
   firstRow,
@@ -180,6 +182,8 @@ export class ReviewModalPage implements OnInit {
   private readonly confirmDialog = inject(ConfirmDialogService);
   private readonly store = inject(LocalStoreService);
   private readonly data = inject(DataServicesProvider);
+  /** Set once the review is closed: a late answer then changes only the stored list. */
+  private closed = false;
   private readonly params = pageParams<ReviewParams>();
 
   readonly cust = this.params.mycust ?? emptyCustomer();
@@ -217,6 +221,7 @@ export class ReviewModalPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, closeCircle, create, list });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): Promise<void> {
@@ -402,6 +407,7 @@ export class ReviewModalPage implements OnInit {
     const res = await this.data.getDataNew<WriteResult>(
       this.url,
       deleteLineStatement(action, entry.key),
+      { lateAnswer: (late) => this.deletedLate(late, entry.key) },
     );
     await this.busy.hide();
     const row = firstRow(res);
@@ -415,11 +421,7 @@ export class ReviewModalPage implements OnInit {
     }
     if (changedOne(row.info)) {
       this.say(REVIEW_TEXTS.deleted);
-      const lines = (await this.store.get('myPrdStorage')) ?? [];
-      await this.store.set(
-        'myPrdStorage',
-        lines.filter((line) => String(line.primary_master) !== entry.key),
-      );
+      await this.forgetLine(entry.key);
     } else {
       this.say(REVIEW_TEXTS.notDeleted);
     }
@@ -524,6 +526,26 @@ export class ReviewModalPage implements OnInit {
       return;
     }
     this.say(columnText(row, 'message'));
+  }
+
+  /** The deleted line leaves the line list that the totals and the save read. */
+  private async forgetLine(key: string): Promise<void> {
+    const lines = (await this.store.get('myPrdStorage')) ?? [];
+    await this.store.set(
+      'myPrdStorage',
+      lines.filter((line) => String(line.primary_master) !== key),
+    );
+  }
+
+  /**
+   * A delete whose outcome was not known, confirmed at a later resend: the line leaves the
+   * list as its delete would have taken it out, and an open review reads its lines again.
+   */
+  private async deletedLate(res: GatewayResponse<WriteResult>, key: string): Promise<void> {
+    const row = firstRow(res);
+    if (!isOk(res) || !row || row.error || !changedOne(row.info)) return;
+    await this.forgetLine(key);
+    if (!this.closed) await this.open();
   }
 
   private showMinusStock(rows: readonly GatewayRow[]): Promise<unknown> {
