@@ -10,6 +10,7 @@ import {
   GatewayRequest,
   GatewayResponse,
   GatewayRow,
+  WriteOptions,
 } from './data-services.provider';
 
 /** Created in a field initializer of the screen: it injects what it needs. */
@@ -30,9 +31,12 @@ export class ListGateway {
     this.kept = kept;
   }
 
-  send<Row = GatewayRow>(record: GatewayRequest): Promise<GatewayResponse<Row>> {
+  send<Row = GatewayRow>(
+    record: GatewayRequest,
+    options: Pick<WriteOptions, 'lateAnswer'> = {},
+  ): Promise<GatewayResponse<Row>> {
     if (this.kept) return Promise.resolve(this.kept(record) as GatewayResponse<Row>);
-    return this.data.getDataNew<Row>(this.url, record);
+    return this.data.getDataNew<Row>(this.url, record, options);
   }
 
   /** At the bottom for 1.5 s, with an "OKE" button when asked for. */

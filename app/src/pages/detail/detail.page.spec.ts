@@ -358,6 +358,31 @@ describe('DetailPage lines and swipes', () => {
     expect(t.sent.filter((s) => s.action === 'UPDATE')).toHaveLength(1);
   });
 
+  it('a left swipe whose outcome was not known takes the line out of the stored list when confirmed late', async () => {
+    const stored = [
+      { primary_master: '1', kode: 'A', qty: 1, total: 5 },
+      { primary_master: 2, kode: 'B', qty: 1, total: 5 },
+    ];
+    const t = setUp(
+      {
+        sqlVar: '20012',
+        sqlKode: 'MO-1',
+        action: 'OrderNew',
+        storage: 'myPrdStorage',
+        slide_left: reject,
+      },
+      (r) => (r.action === 'UPDATE' ? unconfirmed : undefined),
+      { myPrdStorage: stored },
+    );
+    await t.start();
+    await t.page.swiped('left', t.page.list.shown()[0], () => undefined);
+    expect(t.store.get('myPrdStorage')).toEqual(stored);
+    await t.lateAnswers[0](written(0, 'Sudah diproses', true));
+    expect(t.store.get('myPrdStorage')).toEqual(stored);
+    await t.lateAnswers[0](written(1, 'OK'));
+    expect(t.store.get('myPrdStorage')).toEqual([stored[1]]);
+  });
+
   it("the definition's own swipes and save replace the opener's", async () => {
     const t = setUp({
       sqlVar: '20030',

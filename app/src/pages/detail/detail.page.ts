@@ -349,7 +349,9 @@ export class DetailPage implements OnInit {
       closeButton: true,
       tapOutsideCancels: true,
       onConfirm: async () => {
-        const res = await this.gateway.send<WriteResult>(swipeRequest(action, entry.key));
+        const res = await this.gateway.send<WriteResult>(swipeRequest(action, entry.key), {
+          lateAnswer: (late) => this.swipedLate(late, side, entry.key),
+        });
         unconfirmed = isUnconfirmed(res);
         if (unconfirmed) return undefined;
         const refusal = confirmedWriteRefusal(res);
@@ -369,6 +371,19 @@ export class DetailPage implements OnInit {
     if (side === 'left' && this.params.storage)
       await this.forgetStored(this.params.storage, entry.key);
     await this.reload();
+  }
+
+  /**
+   * A left swipe whose outcome was not known, confirmed at a later resend: the line leaves the
+   * list the opener keeps, as the swipe would have taken it out (the order's totals read it).
+   */
+  private async swipedLate(
+    res: GatewayResponse<WriteResult>,
+    side: 'right' | 'left',
+    key: string,
+  ): Promise<void> {
+    if (confirmedWriteRefusal(res) !== undefined) return;
+    if (side === 'left' && this.params.storage) await this.forgetStored(this.params.storage, key);
   }
 
   private async runAtOnce(
