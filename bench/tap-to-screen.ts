@@ -3,9 +3,12 @@
 //   - Sign In on the login screen → the home screen usable (in place, its transition ended);
 //   - the Customer tile → the list screen's first rows;
 //   - a row of the sales list → the detail screen's lines;
+//   - the tiles that create a document (Sales Transaction, Sales Order +) → its first field and
+//     its main button tappable; REVIEW ORDER → the
+//     review; the Advance Payment tile → its entry;
 // each against the round trip of its requests plus one page transition (a push of a screen that
 // sends nothing, timed the same way in the same run). A screen is usable once it is drawn and
-// the page it replaces is hidden (its transition ended). Each figure's goal: at most twice that.
+// the page it replaces is hidden (its transition ended). Each figure's goal: at most 1.5× that.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,28 +25,48 @@ import {
 } from '../e2e/harness.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const TAP_GOAL = 2.0;
+export const TAP_GOAL = 1.5;
 
 /**
  * In the page: the time of every tap (capture phase, before the app sees it) and a watcher that
  * records when a screen is usable: its page element in place (left edge at 0, no longer
- * hidden) and, when asked, an element inside it drawn.
+ * hidden) and every element asked for drawn and tappable (the point at its centre hits it: no
+ * overlay, notice or backdrop stands over it).
  */
 const WATCHER = `(() => {
   window.__taps = [];
   document.addEventListener('click', () => window.__taps.push(performance.now()), true);
-  window.__watch = (pageTag, inner) => new Promise((resolve, reject) => {
+  const tappable = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.height <= 0 || box.width <= 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (el === hit || el.contains(hit));
+  };
+  // A modal is in place once it is the topmost one and no animation runs on the page.
+  const modalPlaced = (modalTag) => {
+    const modals = [...document.querySelectorAll('ion-modal')];
+    const top = modals.pop();
+    const inside = top && top.querySelector(modalTag);
+    const moving = document.getAnimations().some((a) => a.playState === 'running');
+    return inside && !moving ? inside : undefined;
+  };
+  window.__watch = (pageTag, inner, modalTag) => new Promise((resolve, reject) => {
     const giveUp = performance.now() + 20000;
+    const wanted = inner ? inner.split('|') : [];
     const check = () => {
-      if (performance.now() > giveUp) return reject(new Error('not shown: ' + pageTag + ' ' + (inner || '')));
+      if (performance.now() > giveUp) return reject(new Error('not usable: ' + pageTag + ' ' + (inner || '')));
       const outlet = document.querySelector('ion-router-outlet');
       const pages = outlet ? [...outlet.children].filter((e) => e.classList.contains('ion-page')) : [];
       const page = pages.filter((e) => e.tagName.toLowerCase() === pageTag).pop();
       // In place: shown, and every other page of the stack hidden or gone (the transition ended).
       const placed = page && !page.classList.contains('ion-page-invisible') &&
         pages.every((e) => e === page || e.classList.contains('ion-page-hidden'));
-      const drawn = !inner || (page && page.querySelector(inner) && page.querySelector(inner).getBoundingClientRect().height > 0);
-      if (placed && drawn) resolve(performance.now()); else requestAnimationFrame(check);
+      const screen = modalTag ? placed && modalPlaced(modalTag) : placed && page;
+      const usable = screen && wanted.every((sel) => {
+        const el = screen.querySelector(sel);
+        return el && tappable(el);
+      });
+      if (usable) resolve(performance.now()); else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
@@ -73,10 +96,25 @@ function requestsSince(page: Page, since: number, urlPart: string) {
   );
 }
 
-/** The span from the first request's start to the last one's end: the round trips as the user waits for them. */
-function roundTrip(entries: { start: number; end: number }[]): number {
-  if (entries.length === 0) return 0;
-  return Math.max(...entries.map((e) => e.end)) - Math.min(...entries.map((e) => e.start));
+/**
+ * The time the network is busy with the requests: the union of their spans. Requests that leave
+ * together count once; one that waits for another adds its own round trip; the app's own time
+ * between them is not a round trip.
+ */
+export function roundTrip(entries: { start: number; end: number }[]): number {
+  const spans = [...entries].sort((a, b) => a.start - b.start);
+  let total = 0;
+  let from = -Infinity;
+  let to = -Infinity;
+  for (const { start, end } of spans) {
+    if (start > to) {
+      if (to > from) total += to - from;
+      from = start;
+      to = end;
+    } else to = Math.max(to, end);
+  }
+  if (to > from) total += to - from;
+  return total;
 }
 
 /** A figure from a tap, the moment its screen was usable and the requests it sent on the way. */
@@ -105,14 +143,14 @@ async function tapAndWatch(
   tap: () => Promise<void>,
   pageTag: string,
   inner?: string,
+  modalTag?: string,
 ): Promise<{ tapAt: number; shownAt: number }> {
   const watching = page.evaluate(
-    ([tag, sel]) =>
-      (window as unknown as { __watch(t: string, s?: string): Promise<number> }).__watch(
-        tag as string,
-        (sel as string) || undefined,
-      ),
-    [pageTag, inner ?? ''] as const,
+    ([tag, sel, modal]) =>
+      (
+        window as unknown as { __watch(t: string, s?: string, m?: string): Promise<number> }
+      ).__watch(tag as string, (sel as string) || undefined, (modal as string) || undefined),
+    [pageTag, inner ?? '', modalTag ?? ''] as const,
   );
   watching.catch(() => undefined);
   await tap();
@@ -145,6 +183,21 @@ async function transition(page: Page): Promise<number> {
   return Math.min(...times.slice(1));
 }
 
+/** The home screen's own start (its connection check) has answered and its notices are gone. */
+async function homeSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('page-home .connection-status')?.textContent?.trim() ===
+      'Primary Connection',
+    null,
+    { timeout: 20_000 },
+  );
+  await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+  await page.locator('ion-loading').first().waitFor({ state: 'detached' });
+  // The tiles' zoom and the idle work after it.
+  await page.waitForTimeout(2500);
+}
+
 async function measure(sys: RunningSystem): Promise<Figure[]> {
   const context = await (
     await browser()
@@ -170,15 +223,7 @@ async function measure(sys: RunningSystem): Promise<Figure[]> {
   const figures: Figure[] = [];
   const account = new URL(sys.accountUrl).host;
   const signIn = await tapAndWatch(page, () => mainButton(page).click(), 'page-home');
-  // The home screen's own start (its connection check) runs on; let it settle.
-  await page.waitForFunction(
-    () =>
-      document.querySelector('page-home .connection-status')?.textContent?.trim() ===
-      'Primary Connection',
-    null,
-    { timeout: 20_000 },
-  );
-  await page.waitForTimeout(3500);
+  await homeSettled(page);
   step('home settled');
   const transitionMs = await transition(page);
   step('transition measured');
@@ -201,6 +246,72 @@ async function measure(sys: RunningSystem): Promise<Figure[]> {
   await page.waitForTimeout(800);
   const detail = await tapAndWatch(page, () => row.click(), 'page-detail', '.rows .row');
   figures.push(await figureOf(page, 'Sales row → detail lines', detail, 'index.php', transitionMs));
+
+  // The tiles that create a document: the new document's first screen usable (its first field
+  // and its main button tappable, no notice or overlay over them).
+  // Back to home through the screens' own back buttons, confirming the leave question if asked.
+  const backHome = async () => {
+    for (;;) {
+      const stack = page.locator('ion-router-outlet > .ion-page');
+      const count = await stack.count();
+      const top = stack.nth(count - 1);
+      const tag = await top.evaluate((e) => e.tagName.toLowerCase());
+      if (tag === 'page-home') break;
+      if (tag === 'page-master' || tag === 'page-detail') await page.goBack();
+      else await top.locator('ion-header .back-button').first().click();
+      const leave = page.locator('.nuv-confirm-dialog');
+      const left = page.waitForFunction(
+        (n) => document.querySelectorAll('ion-router-outlet > .ion-page').length < n,
+        count,
+      );
+      await Promise.race([
+        leave
+          .getByRole('button', { name: /^(Yes, Exit|KELUAR)$/ })
+          .click()
+          .catch(() => undefined),
+        left,
+      ]);
+      await left;
+    }
+    await homeSettled(page);
+  };
+  await backHome();
+  const sale = await tapAndWatch(
+    page,
+    () => tile(page, 'Sales Transaction').click(),
+    'page-transaction-main',
+    'ion-button.customer-box|ion-button.next-button',
+  );
+  figures.push(
+    await figureOf(page, 'Sales Transaction tile → header usable', sale, 'index.php', transitionMs),
+  );
+  await backHome();
+  const order = await tapAndWatch(
+    page,
+    () => tile(page, 'Sales Order +').click(),
+    'page-order',
+    'ion-input.search|ion-button.add',
+  );
+  figures.push(
+    await figureOf(page, 'Sales Order + → order screen usable', order, 'index.php', transitionMs),
+  );
+  const review = await tapAndWatch(
+    page,
+    () => page.locator('page-order ion-button.review').click(),
+    'page-detail',
+    'ion-footer ion-button',
+  );
+  figures.push(await figureOf(page, 'REVIEW ORDER → rows', review, 'index.php', transitionMs));
+  await backHome();
+  const advance = await tapAndWatch(
+    page,
+    () => tile(page, 'Advance Payment').click(),
+    'page-finance',
+    'ion-input|ion-button.save-button',
+  );
+  figures.push(
+    await figureOf(page, 'Advance Payment tile → screen usable', advance, 'index.php', transitionMs),
+  );
   await context.close();
   return figures;
 }
