@@ -52,6 +52,8 @@ const WATCHER = `(() => {
   };
   window.__watch = (pageTag, inner, modalTag) => new Promise((resolve, reject) => {
     const giveUp = performance.now() + 20000;
+    window.__marks = {};
+    const mark = (name) => { if (!(name in window.__marks)) window.__marks[name] = performance.now(); };
     const wanted = inner ? inner.split('|') : [];
     const check = () => {
       if (performance.now() > giveUp) return reject(new Error('not usable: ' + pageTag + ' ' + (inner || '')));
@@ -61,6 +63,10 @@ const WATCHER = `(() => {
       // In place: shown, and every other page of the stack hidden or gone (the transition ended).
       const placed = page && !page.classList.contains('ion-page-invisible') &&
         pages.every((e) => e === page || e.classList.contains('ion-page-hidden'));
+      if (page) mark('attached');
+      if (placed) mark('placed');
+      if (document.querySelector('ion-loading')) mark('busy');
+      if (document.querySelector('ion-toast')) mark('notice');
       const screen = modalTag ? placed && modalPlaced(modalTag) : placed && page;
       const usable = screen && wanted.every((sel) => {
         const el = screen.querySelector(sel);
@@ -155,6 +161,19 @@ async function tapAndWatch(
   watching.catch(() => undefined);
   await tap();
   const shownAt = await watching;
+  if (process.env.BENCH_VERBOSE) {
+    const marks = await page.evaluate(
+      () => (window as unknown as { __marks: Record<string, number> }).__marks,
+    );
+    const t0 = (await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps)).at(
+      -1,
+    )!;
+    console.log(
+      `  … ${pageTag}: ${Object.entries(marks)
+        .map(([k, v]) => `${k} ${(v - t0).toFixed(0)}`)
+        .join(', ')}, usable ${(shownAt - t0).toFixed(0)} ms`,
+    );
+  }
   const taps = await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
   return { tapAt: taps[taps.length - 1], shownAt };
 }
@@ -310,7 +329,13 @@ async function measure(sys: RunningSystem): Promise<Figure[]> {
     'ion-input|ion-button.save-button',
   );
   figures.push(
-    await figureOf(page, 'Advance Payment tile → screen usable', advance, 'index.php', transitionMs),
+    await figureOf(
+      page,
+      'Advance Payment tile → screen usable',
+      advance,
+      'index.php',
+      transitionMs,
+    ),
   );
   await context.close();
   return figures;

@@ -84,6 +84,8 @@ function setUp(
     settings?: Partial<AppSettings>;
     /** Writes waiting for their answer, as the data client counts them. */
     pending?: WritableSignal<number>;
+    /** What the busy overlay's hide answers (its closing). */
+    busyClosing?: Promise<void>;
   } = {},
 ) {
   const store = new Map<string, unknown>(
@@ -142,7 +144,10 @@ function setUp(
         provide: BusyService,
         useValue: {
           show: async () => void busy.push('show'),
-          hide: async () => void busy.push('hide'),
+          hide: () => {
+            busy.push('hide');
+            return options.busyClosing ?? Promise.resolve();
+          },
         },
       },
       {
@@ -726,6 +731,36 @@ describe('HomePage menu', () => {
       { how: 'push', name: 'TransactionMainPage', params: { idMst: '7' } },
     ]);
   });
+
+  const opening: [string, (page: HomePage) => Promise<void>, string][] = [
+    [
+      'Sales Order +',
+      (p) =>
+        p.openWithRights(
+          MENU.salesOrderNew.page,
+          MENU.salesOrderNew.code,
+          MENU.salesOrderNew.event,
+        ),
+      'OrderPage',
+    ],
+    ['Sales Transaction', (p) => p.openHeld('salesTransaction'), 'TransactionMainPage'],
+    ['Finance Transaction', (p) => p.openHeld('financeTransaction'), 'FinancePage'],
+    ['Advance Payment', (p) => p.openHeld('advancePayment'), 'FinancePage'],
+  ];
+  it.each(opening)(
+    '%s opens its screen while the busy overlay is still closing',
+    async (_name, open, page) => {
+      const t = setUp({
+        store: { TipeSales: 'ADMIN', UserPrev: null, UserHabit: null },
+        other: () => rows({ message: '7', myValue: '1-1100' }),
+        busyClosing: new Promise<void>(() => undefined),
+      });
+      await t.started();
+      await open(t.page);
+      expect(t.busy).toEqual(['show', 'hide']);
+      expect(t.opened.map((o) => o.name)).toEqual([page]);
+    },
+  );
 
   const finance: [string, string, GatewayResponse, string | null, unknown][] = [
     [

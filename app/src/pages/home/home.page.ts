@@ -766,8 +766,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   private async openFinance(code: string, event: string): Promise<void> {
     await this.busy.show({ dismissOnPageChange: true });
+    // The overlay closes alongside what follows: its closing, which waits for its opening
+    // animation to end, holds up neither the push nor a notice.
     if (code === 'FinAdj') {
-      await this.busy.hide();
+      void this.busy.hide();
       this.logEvent(event, 'FinancePage');
       await this.nav.push('FinancePage', {
         action: 'Finance Transaction',
@@ -778,7 +780,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     const url = (await this.currentAddress())?.url ?? '';
     const res = await this.data.getDataNew<SettingRow>(url, advancePaymentAccountQuery);
-    await this.busy.hide();
+    void this.busy.hide();
     if (!isOk(res)) {
       this.say(HOME_TEXTS.connectionFailed);
       return;
@@ -808,7 +810,8 @@ export class HomePage implements OnInit, OnDestroy {
       url,
       createMasterRow(kind, String(account.salesid ?? ''), String(account.uuid ?? '')),
     );
-    await this.busy.hide();
+    // The overlay closes alongside what follows (the notice and the push).
+    void this.busy.hide();
     const row = firstRow(res);
     if (kind === 'order' && isLostAnswer(res)) {
       // The master row got no answer: the order may be taken on the phone instead.
