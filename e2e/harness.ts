@@ -423,10 +423,12 @@ export function recordRequests(
 export const datedList = (body: Record<string, unknown>) => body['date'] === true;
 
 /**
- * Pull to refresh: a long downward drag from the top of `content` (an ion-content), slow enough
- * for the refresher to follow it, until the refresher has started a refresh (its `ionRefresh`).
- * A drag the refresher did not take (its gesture not yet set up on a screen just shown, or the
- * moves run together on a busy machine) started nothing and is made again.
+ * Pull to refresh: a long downward touch drag from the top of `content` (an ion-content), slow
+ * enough for the refresher to follow it, until the refresher has started a refresh (its
+ * `ionRefresh`).
+ * The content is scrolled to its top first. A drag the refresher did not take (its gesture not
+ * yet set up on a screen just shown, or the moves run together on a busy machine) started
+ * nothing and is made again.
  */
 export async function pullDown(page: Page, content: Locator): Promise<void> {
   // A page still sliding in moves under the pointer: wait until it stands still.
@@ -440,18 +442,35 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
       }
       return w.__refreshes;
     });
+  const scrollTop = () =>
+    content.evaluate(
+      (el) => el.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? Number.NaN,
+    );
   const before = await refreshes();
   for (let attempt = 1; ; attempt++) {
+    // A pull starts at the top: a tap lower down (Playwright scrolls its target into view) may
+    // have left the content scrolled, and the refresher takes no drag then.
+    await content.evaluate((el) =>
+      (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
+    await expect.poll(scrollTop, { timeout: 5_000 }).toBe(0);
     const box = (await content.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + 20);
+    // By touch, as on a phone: a mouse drag that starts on a picture drags the picture instead.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
+      });
+    await touch('touchStart', 0);
     for (let i = 1; i <= 20; i++) {
-      await page.mouse.move(x, y + i * 15);
+      await touch('touchMove', i * 15);
       await page.waitForTimeout(16);
     }
-    await page.mouse.up();
+    await touch('touchEnd', 300);
+    await cdp.detach();
     try {
       await expect.poll(refreshes, { timeout: 5_000 }).toBeGreaterThan(before);
       return;
