@@ -98,8 +98,11 @@ export class NavService {
     // The page (or the modal) under this one is out of reach until this one closes.
     const below =
       this.openPages[this.openPages.length - 1] ??
-      document.querySelector<HTMLElement>('ion-router-outlet') ??
-      undefined;
+      Array.from(
+        document.querySelectorAll<HTMLElement>(
+          'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+        ),
+      ).at(-1);
     below?.setAttribute('aria-hidden', 'true');
     this.openPages.push(modal);
     try {
