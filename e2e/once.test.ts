@@ -451,6 +451,83 @@ describe('a gateway that keeps its answers', () => {
     });
   });
 
+  it('sale: a line lost on every try is confirmed before the next line and counts in the totals, once', async () => {
+    const [customer] = query<{ Kode: string }>(
+      sys,
+      'SELECT Kode FROM Customer WHERE isActive = 0 ORDER BY Kode OFFSET 15 ROWS FETCH NEXT 1 ROWS ONLY',
+    );
+    const [first, second] = query<{ Kode: string }>(
+      sys,
+      'SELECT TOP 2 Kode FROM BarangID WHERE isActive = 0 AND WH01 >= 50 ORDER BY Kode DESC',
+    ).map((r) => r.Kode);
+    const saleLines = (id: number) =>
+      query<{ ID: number; Kode: string; Qty: number }>(
+        sys,
+        `SELECT ID, Kode, Qty FROM AppsJualDet WHERE IDMst = ${id} ORDER BY ID`,
+      );
+    await withPhone(sys, async ({ page, context }) => {
+      await signIn(sys, page, '120000000001');
+      await rightsLoaded(page);
+      await tile(page, 'Sales Transaction').click();
+      await expectNotice(page, 'New Document Created!');
+      await expectStack(page, ['page-home', 'page-transaction-main']);
+      const id = Number((await paramsOfTop(page))['idMst']);
+      const header = page.locator('page-transaction-main');
+      await header.locator('.customer-box').click();
+      await pickInLookup(page, customer.Kode, customer.Kode);
+      await expect.poll(() => header.locator('#sale-cust-code').textContent()).toBe(customer.Kode);
+      await expect.poll(() => header.locator('#sale-wh-code').textContent()).not.toBe('');
+      await header.locator('.next-button').click();
+      const modal = page.locator('page-transaction-modal');
+      await modal.locator('.search-input input').waitFor();
+      const pickedPart = async () =>
+        (await modal.locator('.product-pn').count())
+          ? ((await modal.locator('.product-pn').textContent()) ?? '').trim()
+          : '';
+      const addLine = async (kode: string, qty: string) => {
+        // A line whose outcome is not known stays on the form: wait for the new pick.
+        const was = await pickedPart();
+        const search = modal.locator('.search-input input');
+        await search.fill(kode);
+        await search.press('Enter');
+        await expect.poll(() => pickedPart(), { timeout: 10_000 }).not.toBe(was);
+        expect(await pickedPart()).not.toBe('');
+        await modal.locator('.qty-input input').fill(qty);
+        await modal.locator('.add-button').click();
+      };
+      const lost = await loseWriteAnswers(context, 4);
+      await addLine(first, '1');
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: UNCONFIRMED })
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 });
+      expect(await page.getByText(FAILED).count()).toBe(0);
+      expect(saleLines(id).map((l) => l.Kode)).toEqual([first]);
+      expect(await storeGet(page, 'myPrdStorage')).toBeFalsy();
+      lost.stop();
+      // The next ADD sends the waiting line first; its answer puts it into the line list.
+      await addLine(second, '2');
+      await expectNotice(page, 'Produk Berhasil Ditambahkan!');
+      await expect
+        .poll(() => saleLines(id).map((l) => [l.Kode, l.Qty]), { timeout: 20_000 })
+        .toEqual([
+          [first, 1],
+          [second, 2],
+        ]);
+      await expect
+        .poll(async () =>
+          ((await storeGet(page, 'myPrdStorage')) as { primary_master: unknown }[] | null)?.map(
+            (l) => Number(l.primary_master),
+          ),
+        )
+        .toEqual(saleLines(id).map((l) => l.ID));
+      await expect.poll(() => text(modal.locator('.summary-value'))).toMatch(/\(3 Pcs\)$/);
+      expect(keysOf(lost.sent)).toHaveLength(2);
+      expect(lost.sent).toHaveLength(6);
+    });
+  });
+
   it("never gives one signature's stored answer to another", async () => {
     await withPhone(sys, async ({ page, context }) => {
       await signIn(sys, page, '120000000002');
