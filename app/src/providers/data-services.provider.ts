@@ -229,7 +229,9 @@ export interface WriteOptions {
   /**
    * Told the answer when a write kept waiting gets it at a later resend, while this session
    * runs and no new document began since (`forgetLateAnswers`): the screen that made it puts
-   * the write's effect where its answer would have put it (a line into its line list).
+   * the write's effect where its answer would have put it (a line into its line list). It runs
+   * inside the resend of the waiting writes, which the next write waits for: it may read, but
+   * a write sent from it would wait for itself.
    */
   lateAnswer?: (res: GatewayResponse) => unknown;
 }
