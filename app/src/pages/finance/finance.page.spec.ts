@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { WRITE_UNCONFIRMED_TEXT } from '../../providers/write-once';
 import { FINANCE_TEXTS, FinancePage, balanceText } from './finance.page';
 import { NavService } from '../../platform/nav.service';
 import { SentRecord, noAnswer, rows, settle, viewFakes, written } from '../../testing/view-fakes';
@@ -280,6 +281,24 @@ describe('FinancePage save', () => {
     await t.page.saveData();
     expect(t.texts()).toEqual([text]);
     expect([t.page.myAmount(), t.page.myRemarks()]).toEqual(['5', 'r']);
+  });
+
+  it('an entry whose outcome was not known keeps the inputs; its late confirmation reads the cash balance again', async () => {
+    const t = setUp(advance, {}, (r) =>
+      r.action === 'INSERT'
+        ? ({ failure: { failure: 'unconfirmed', reason: 'no answer' } } as never)
+        : undefined,
+    );
+    await t.start();
+    t.page.myAmount.set('250');
+    t.page.myRemarks.set('r');
+    await t.page.saveData();
+    expect(t.texts()).toEqual([WRITE_UNCONFIRMED_TEXT]);
+    expect([t.page.myAmount(), t.page.myRemarks()]).toEqual(['250', 'r']);
+    t.balances.set('1-100-020-000', 2500250.5);
+    await t.lateAnswers[0](written(1, '1449'));
+    expect(t.page.cashData().mybalance).toBe(2500250.5);
+    expect([t.page.myAmount(), t.page.myRemarks()]).toEqual(['250', 'r']);
   });
 
   it('the amount is black only above zero', async () => {

@@ -1,6 +1,13 @@
 import { groupDigits, withoutGrouping } from '../../providers/amount-grouping';
 import { FIELD_LENGTHS } from '../../providers/column-sizes';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,6 +35,7 @@ import { openBrowser } from '../browser/browser-open';
 import { sayAtBottom } from '../../providers/bottom-notice';
 import {
   DataServicesProvider,
+  GatewayResponse,
   WriteResult,
   firstRow,
   isOk,
@@ -168,9 +176,13 @@ export class FinancePage {
   /** Settles when the opening steps are done (the accounts loaded or refused). */
   readonly opened: Promise<void>;
 
+  /** Set once the screen is left: a late answer then changes nothing on it. */
+  private left = false;
+
   constructor() {
     addIcons({ list });
     this.opened = this.checkUser();
+    inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
   private get advanceMode(): boolean {
@@ -258,12 +270,25 @@ export class FinancePage {
       refId: this.myRefID(),
       salesid: String(this.account.salesid ?? ''),
     });
-    const res = await this.data.getDataNew<WriteResult>(this.address?.url ?? '', insert);
+    const res = await this.data.getDataNew<WriteResult>(this.address?.url ?? '', insert, {
+      lateAnswer: (late) => this.savedLate(late),
+    });
     if (!isOk(res)) return this.say(writeFailureText(res, FINANCE_TEXTS.connectionFailed));
     const row = firstRow(res);
     if (row?.error) return this.say(String(row.message ?? FINANCE_TEXTS.connectionFailed));
     this.say(FINANCE_TEXTS.saved);
     await this.resetData();
+  }
+
+  /**
+   * An entry whose outcome was not known, confirmed at a later resend while the screen is
+   * open: the cash account's balance is read again, so it counts the entry (the typed values
+   * stay, as the user may be typing the next one).
+   */
+  private async savedLate(res: GatewayResponse<WriteResult>): Promise<void> {
+    const row = firstRow(res);
+    if (this.left || !isOk(res) || !row || row.error) return;
+    await this.getDataAcc(this.cashData().kode, 'cash');
   }
 
   /** The next entry: the cash account reloaded, the typed values emptied, the date now. */
