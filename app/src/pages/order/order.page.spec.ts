@@ -435,6 +435,28 @@ describe('OrderPage taking an order on the phone', () => {
     ],
   });
 
+  it('on a page that is no secure context (no crypto.randomUUID) the order still opens, its key a UUID', async () => {
+    const randomUUID = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(crypto), 'randomUUID');
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      const t = setUp({ offline: true }, kept(Date.now() - 3 * DAY));
+      await t.start();
+      await t.page.changeCustomer();
+      t.page.searchText.set('SP00012');
+      await t.page.searchProduct();
+      await t.page.addProduct();
+      await t.page.saveOffline();
+      const [order] = t.store.get('offlineOrders') as { id: string }[];
+      expect(order.id).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+    } finally {
+      delete (crypto as { randomUUID?: unknown }).randomUUID;
+      if (randomUUID && !('randomUUID' in crypto))
+        Object.defineProperty(crypto, 'randomUUID', randomUUID);
+    }
+  });
+
   it('searches the kept products, adds and deletes lines without a request, and saves into the outbox', async () => {
     const t = setUp({ offline: true }, kept(Date.now() - 3 * DAY));
     await t.start();

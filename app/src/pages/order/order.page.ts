@@ -86,7 +86,7 @@ import {
   reviewParams,
   summaryText,
 } from './order-entry';
-import { writeFailureText } from '../../providers/write-once';
+import { newRequestId, writeFailureText } from '../../providers/write-once';
 
 /** What the home menu hands the screen. */
 export interface OrderParams {
@@ -112,9 +112,12 @@ export const OFFLINE_ORDER_TEXTS = {
   saveCancel: 'CANCEL',
 } as const;
 
-/** A new key for an order or a line taken on the phone. */
+/**
+ * A new key for an order or a line taken on the phone (an order's is its send's `requestId`):
+ * made without `crypto.randomUUID`, which a page of an insecure origin lacks.
+ */
 function newKey(): string {
-  return globalThis.crypto.randomUUID();
+  return newRequestId();
 }
 
 const NO_RIGHTS: OrderRights = { Price: false, Disc: false, ChangeCust: false };
