@@ -4,9 +4,11 @@
 //   - the Customer tile → the list screen's first rows;
 //   - a row of the sales list → the detail screen's lines;
 //   - the tiles that create a document (Sales Transaction, Sales Order +) → its first field and
-//     its main button tappable; REVIEW ORDER → the
-//     review; the Advance Payment tile → its entry;
-// each against the round trip of its requests plus one page transition (a push of a screen that
+//     its main button tappable; on the sale header the customer lookup's opening, its search
+//     and its pick, and NEXT → the lines modal; REVIEW ORDER → the review; the Advance Payment
+//     and Product Info tiles → their screens, and a part number + Enter → the stock table;
+//   - the home tiles: at rest within 600 ms of home's first paint, none zooming on a return;
+// each tap against the time the network is busy with its requests plus one page transition (a push of a screen that
 // sends nothing, timed the same way in the same run). A screen is usable once it is drawn and
 // the page it replaces is hidden (its transition ended). Each figure's goal: at most 1.5× that.
 import { execSync } from 'node:child_process';
@@ -18,6 +20,7 @@ import {
   browser,
   closeBrowser,
   field,
+  gatewayDb,
   mainButton,
   startSystem,
   tile,
@@ -36,10 +39,21 @@ export const TAP_GOAL = 1.5;
 const WATCHER = `(() => {
   window.__taps = [];
   document.addEventListener('click', () => window.__taps.push(performance.now()), true);
+  document.addEventListener('keydown', (e) => e.key === 'Enter' && window.__taps.push(performance.now()), true);
+  // Home's first paint: the frame after its tiles are first in the page.
+  new MutationObserver((_m, observer) => {
+    if (!document.querySelector('page-home .tile-wrap')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__homePainted = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
   const tappable = (el) => {
     const box = el.getBoundingClientRect();
     if (box.height <= 0 || box.width <= 0) return false;
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    // Below the fold (a table under the picture): drawn is what can be asked of it.
+    if (y > innerHeight || x > innerWidth) return true;
+    const hit = document.elementFromPoint(x, y);
     return !!hit && (el === hit || el.contains(hit));
   };
   // A modal is in place once it is the topmost one and no animation runs on the page.
@@ -217,7 +231,35 @@ async function homeSettled(page: Page): Promise<void> {
   await page.waitForTimeout(2500);
 }
 
-async function measure(sys: RunningSystem): Promise<Figure[]> {
+/** The home tiles: when the last one stands still after home's first paint, and how many zoom on a return. */
+interface TileFigures {
+  atRestMs: number;
+  zoomingOnReturn: number;
+}
+export const TILES_AT_REST_GOAL_MS = 600;
+
+/** From home's first paint until every tile shown then stands still. */
+function tilesAtRest(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __homePainted?: number };
+    while (w.__homePainted === undefined) await new Promise((r) => requestAnimationFrame(r));
+    const tiles = Array.from(document.querySelectorAll('page-home .tile-wrap'));
+    await Promise.all(tiles.flatMap((t) => t.getAnimations().map((a) => a.finished)));
+    return performance.now() - w.__homePainted;
+  });
+}
+
+/** The home tiles running an animation now. */
+function zoomingTiles(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('page-home .tile-wrap')).filter(
+        (t) => t.getAnimations().length > 0,
+      ).length,
+  );
+}
+
+async function measure(sys: RunningSystem): Promise<{ figures: Figure[]; tiles: TileFigures }> {
   const context = await (
     await browser()
   ).newContext({
@@ -229,6 +271,20 @@ async function measure(sys: RunningSystem): Promise<Figure[]> {
   page.setDefaultTimeout(20_000);
   const step = (what: string) => process.env.BENCH_VERBOSE && console.log(`  … ${what}`);
   await page.addInitScript({ content: WATCHER });
+  const [customer, partNumber] = gatewayDb(sys, (db) => [
+    (
+      db.prepare('SELECT Kode FROM Customer WHERE isActive = 0 ORDER BY Kode LIMIT 1').get() as {
+        Kode: string;
+      }
+    ).Kode,
+    (
+      db
+        .prepare(
+          'SELECT PN FROM BarangID WHERE PN IN (SELECT PN FROM BarangID GROUP BY PN HAVING COUNT(*) = 1) ORDER BY Kode LIMIT 1',
+        )
+        .get() as { PN: string }
+    ).PN,
+  ]);
   await page.goto(sys.appUrl);
   await sys.accountAdmin(['unbind', '--signature', '120000000001']);
   await field(page, 'Masukkan Signature').fill('120000000001');
@@ -242,6 +298,7 @@ async function measure(sys: RunningSystem): Promise<Figure[]> {
   const figures: Figure[] = [];
   const account = new URL(sys.accountUrl).host;
   const signIn = await tapAndWatch(page, () => mainButton(page).click(), 'page-home');
+  const tiles: TileFigures = { atRestMs: await tilesAtRest(page), zoomingOnReturn: NaN };
   await homeSettled(page);
   step('home settled');
   const transitionMs = await transition(page);
@@ -276,8 +333,10 @@ async function measure(sys: RunningSystem): Promise<Figure[]> {
       const top = stack.nth(count - 1);
       const tag = await top.evaluate((e) => e.tagName.toLowerCase());
       if (tag === 'page-home') break;
-      if (tag === 'page-master' || tag === 'page-detail') await page.goBack();
-      else await top.locator('ion-header .back-button').first().click();
+      // The document screens ask before leaving through their own back button.
+      if (tag === 'page-transaction-main' || tag === 'page-order')
+        await top.locator('ion-header .back-button').first().click();
+      else await page.goBack();
       const leave = page.locator('.nuv-confirm-dialog');
       const left = page.waitForFunction(
         (n) => document.querySelectorAll('ion-router-outlet > .ion-page').length < n,
@@ -304,6 +363,64 @@ async function measure(sys: RunningSystem): Promise<Figure[]> {
   figures.push(
     await figureOf(page, 'Sales Transaction tile → header usable', sale, 'index.php', transitionMs),
   );
+  const header = page.locator('page-transaction-main');
+  await page.waitForFunction(
+    () => document.querySelector('page-transaction-main #sale-wh-code')?.textContent?.trim() !== '',
+  );
+  await page.locator('ion-loading').first().waitFor({ state: 'detached' });
+  const lookupOpen = await tapAndWatch(
+    page,
+    () => header.locator('ion-button.customer-box').click(),
+    'page-transaction-main',
+    'ion-searchbar input|.rows .row-main',
+    'page-browser',
+  );
+  figures.push(
+    await figureOf(
+      page,
+      'sale header Customer → lookup rows',
+      lookupOpen,
+      'index.php',
+      transitionMs,
+    ),
+  );
+  const lookup = page.locator('page-browser');
+  const bar = lookup.locator('ion-searchbar input');
+  await bar.fill(customer);
+  const searched = await tapAndWatch(
+    page,
+    () => bar.press('Enter'),
+    'page-transaction-main',
+    `[data-key="${customer}"]`,
+    'page-browser',
+  );
+  figures.push(
+    await figureOf(page, 'lookup search + Enter → its rows', searched, 'index.php', transitionMs),
+  );
+  const picked = await tapAndWatch(
+    page,
+    () => lookup.locator(`[data-key="${customer}"]`).first().click(),
+    'page-transaction-main',
+    '.customer-name|ion-button.next-button',
+  );
+  figures.push(
+    await figureOf(page, 'lookup pick → header usable', picked, 'index.php', transitionMs),
+  );
+  await page.waitForFunction(
+    () => !document.querySelector('ion-loading') && !document.querySelector('page-browser'),
+  );
+  const lines = await tapAndWatch(
+    page,
+    () => header.locator('ion-button.next-button').click(),
+    'page-transaction-main',
+    'ion-input.search-input|ion-button.add-button',
+    'page-transaction-modal',
+  );
+  figures.push(
+    await figureOf(page, 'sale header NEXT → lines usable', lines, 'index.php', transitionMs),
+  );
+  await page.locator('page-transaction-modal ion-header .back-button').first().click();
+  await page.locator('page-transaction-modal').waitFor({ state: 'detached' });
   await backHome();
   const order = await tapAndWatch(
     page,
@@ -337,8 +454,38 @@ async function measure(sys: RunningSystem): Promise<Figure[]> {
       transitionMs,
     ),
   );
+  await backHome();
+  const info = await tapAndWatch(
+    page,
+    () => tile(page, 'Product Info').click(),
+    'page-image-view',
+    'ion-input.search|ion-button.scan',
+  );
+  figures.push(
+    await figureOf(page, 'Product Info tile → screen usable', info, 'index.php', transitionMs),
+  );
+  const search = page.locator('page-image-view ion-input.search input');
+  await search.fill(partNumber);
+  const stock = await tapAndWatch(
+    page,
+    () => search.press('Enter'),
+    'page-image-view',
+    'tr.stock-row',
+  );
+  figures.push(
+    await figureOf(
+      page,
+      'Product Info part number + Enter → stock table',
+      stock,
+      'index.php',
+      transitionMs,
+    ),
+  );
+  // The home tiles on a return: none zooms again.
+  await backHome();
+  tiles.zoomingOnReturn = await zoomingTiles(page);
   await context.close();
-  return figures;
+  return { figures, tiles };
 }
 
 export async function run(): Promise<boolean> {
@@ -349,7 +496,7 @@ export async function run(): Promise<boolean> {
   const sys = await startSystem();
   let ok = true;
   try {
-    const figures = await measure(sys);
+    const { figures, tiles } = await measure(sys);
     console.log('Tap to screen (headless Chromium, 412×860, Asia/Jakarta, real servers)');
     for (const f of figures) {
       const budget = f.roundTripMs + f.transitionMs;
@@ -359,6 +506,11 @@ export async function run(): Promise<boolean> {
         `  ${f.name}: ${f.tapToScreenMs.toFixed(0)} ms; round trip of its ${f.requests} request(s) ${f.roundTripMs.toFixed(0)} ms + one transition ${f.transitionMs.toFixed(0)} ms = ${budget.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ ${TAP_GOAL}); first request ${f.firstRequestAfterTapMs.toFixed(0)} ms after the tap`,
       );
     }
+    const tilesOk = tiles.atRestMs <= TILES_AT_REST_GOAL_MS && tiles.zoomingOnReturn === 0;
+    if (!tilesOk) ok = false;
+    console.log(
+      `  home tiles at rest ${tiles.atRestMs.toFixed(0)} ms after home's first paint (goal ≤ ${TILES_AT_REST_GOAL_MS} ms); zooming again on a return: ${tiles.zoomingOnReturn} (goal 0)`,
+    );
     if (!ok) console.log('  GOAL MISSED');
   } finally {
     await closeBrowser();
