@@ -8,9 +8,10 @@
 //     and its pick, and NEXT → the lines modal; REVIEW ORDER → the review; the Advance Payment
 //     and Product Info tiles → their screens, and a part number + Enter → the stock table;
 //   - the home tiles: at rest within 600 ms of home's first paint, none zooming on a return;
-// each tap against the time the network is busy with its requests plus one page transition (a push of a screen that
-// sends nothing, timed the same way in the same run). A screen is usable once it is drawn and
-// the page it replaces is hidden (its transition ended). Each figure's goal: at most 1.5× that.
+// each tap against the time the network is busy with its requests plus one page transition (a
+// push of a screen that sends nothing, timed the same way in the same run). A screen is usable
+// once the page it replaces is hidden (its transition ended) and its first field and main
+// button can be tapped (nothing stands over them). Each figure's goal: at most 1.5× that.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -103,8 +103,14 @@ describe('NavService', () => {
     expect(modal!.backdropDismiss).toBe(false);
     expect(modal!.showBackdrop).toBe(false);
 
+    // The caller is answered as the modal starts to close, before its closing has ended.
+    const order: string[] = [];
+    const closed = modal!.onDidDismiss().then(() => order.push('closed'));
+    void result.then(() => order.push('answered'));
     expect(await service.closeModal({ kode: 'BRG01' }, 'select')).toBe(true);
     expect(await result).toEqual({ data: { kode: 'BRG01' }, role: 'select' });
+    await closed;
+    expect(order).toEqual(['answered', 'closed']);
     // Nothing is open any more: closing again does nothing.
     expect(await service.closeModal('late')).toBe(false);
   });

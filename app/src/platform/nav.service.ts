@@ -107,7 +107,9 @@ export class NavService {
     this.openPages.push(modal);
     try {
       await modal.present();
-      const { data, role } = await modal.onDidDismiss<T>();
+      // The opener goes on as the modal starts to close: what it sends next (a picked row's
+      // look-ups) leaves alongside the closing animation, not after it.
+      const { data, role } = await modal.onWillDismiss<T>();
       return { data, role };
     } finally {
       this.openPages.splice(this.openPages.indexOf(modal), 1);
