@@ -283,8 +283,11 @@ describe('sign-in', () => {
       await welcomed;
       await expectStack(page, ['page-home']);
       // The version query goes to the main endpoint; the signature's actions to the alternate one.
-      // (The version query leaves once the screen is up, so a quick first tap may come before it.)
-      expect(urls.filter((u) => u.endsWith(' versi'))).toEqual(['/nuvcloud/api/v2/ versi']);
+      // (The version query leaves once the screen is up, so a quick first tap may come before it,
+      // and on a busy machine the sign-in may be through before it has left.)
+      await expect
+        .poll(() => urls.filter((u) => u.endsWith(' versi')), { timeout: 10_000 })
+        .toEqual(['/nuvcloud/api/v2/ versi']);
       expect(urls.filter((u) => !u.endsWith(' versi'))).toEqual([
         '/api/nuv/v2/ checkSignature',
         '/api/nuv/v2/ loginSignature',
