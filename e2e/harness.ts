@@ -551,13 +551,28 @@ export function accountDb<T>(sys: RunningSystem, read: (db: Database.Database) =
 
 // ---- accessibility ---------------------------------------------------------------------
 
-/** Lets entry animations end, so that colours are measured as the user sees them. */
+/**
+ * Lets entry and exit animations end, so that colours are measured as the user sees them: the
+ * document's and those inside shadow roots (Ionic's overlays animate their parts there, which
+ * `document.getAnimations()` leaves out), and no overlay a controller made is still waiting to
+ * come up (it is hidden until its entry animation begins, its contents possibly drawn already).
+ */
 export async function untilAnimationsEnd(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const el of Array.from(roots[i].querySelectorAll('*')))
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+    const moving = roots.some((root) =>
+      root
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+    );
+    const coming = document.querySelector(
+      ':is(ion-app, body) > :is(ion-modal, ion-loading, ion-alert, ion-popover, ion-action-sheet, ion-picker).overlay-hidden',
+    );
+    return !moving && !coming;
+  });
 }
 
 /**

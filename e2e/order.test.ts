@@ -22,6 +22,7 @@ import {
   swipe,
   text,
   tile,
+  untilAnimationsEnd,
   withPhone,
   type RunningSystem,
 } from './harness';
@@ -169,6 +170,8 @@ async function add(page: Page): Promise<void> {
 }
 
 async function expectAxeClean(page: Page, scope: string): Promise<void> {
+  // A dialog still fading in is measured at the colours it ends with, not half transparent.
+  await untilAnimationsEnd(page);
   const axe = await new AxeBuilder({ page }).include(scope).analyze();
   expect(
     axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
