@@ -15,7 +15,7 @@
  * A "+" in the first position does not start a chain: "+10" is the single term 10.
  */
 
-import { MONEY, exactDecimal, unfitFor } from './sql-literal';
+import { FLOAT, MONEY, decimalText, exactDecimal, isZero, unfitFor } from './sql-literal';
 
 /** The tax option of a line: "0" No Tax, "1" 1%, "10" 10%, "inclusive"; the number 0 until chosen. */
 export type TaxOption = '0' | '1' | '10' | 'inclusive' | 0;
@@ -45,6 +45,41 @@ export interface LineAmounts {
   taxVal: number;
   /** Subtotal plus tax value. */
   total: number;
+  /** The quantity as typed, as its exact decimal ("0.00001"); absent when not typed. */
+  qtyText?: string;
+  /** The unit price as typed, as its exact decimal; absent when not typed (a pick). */
+  priceText?: string;
+}
+
+/**
+ * A typed field's text as its exact decimal ("1,250,000.50" → "1250000.5", "1e5" → "100000"),
+ * grouping commas stripped; undefined when it is no plain decimal.
+ */
+export function exactText(text: string): string | undefined {
+  const exact = exactDecimal(text.replace(/,/g, ''));
+  return exact && decimalText(exact);
+}
+
+/**
+ * What goes into the statement for a typed amount: its exact text when it says the number the
+ * line computed with, otherwise the number itself (a picked or computed value).
+ */
+export function typedValue(text: string | undefined, value: number): string | number {
+  return text !== undefined && Number(text) === value ? text : value;
+}
+
+/** The line's quantity and unit price as they go into the statement (`typedValue`). */
+export function typedQty(line: LineAmounts): string | number {
+  return typedValue(line.qtyText, line.qty);
+}
+export function typedPrice(line: LineAmounts): string | number {
+  return typedValue(line.priceText, line.unitPrice);
+}
+
+/** The quantity is exactly zero ("0.00001" is not). */
+export function isZeroQty(line: LineAmounts): boolean {
+  const exact = exactDecimal(typedQty(line));
+  return !exact || isZero(exact);
 }
 
 /** The rate of a tax option: "10" → 0.1, "1" → 0.01, every other option → 0. */
@@ -119,11 +154,23 @@ export function stripSigns(text: string): string {
  * The refusal of a typed unit price that the price column (money) cannot hold: more than four
  * decimals, or beyond its range; none when it fits.
  */
-export function priceRefusal(unitPrice: number): string | undefined {
-  const price = exactDecimal(unitPrice);
+export function priceRefusal(line: LineAmounts): string | undefined {
+  const price = exactDecimal(typedPrice(line));
   const unfit = price && unfitFor(price, MONEY);
   if (unfit === 'decimals') return 'Harga Maksimal 4 Angka Desimal!';
   if (unfit === 'range') return 'Harga Terlalu Besar!';
+  return undefined;
+}
+
+/**
+ * The refusal of a typed quantity that the quantity column (float) cannot take as a literal:
+ * more than 38 digits; none when it fits.
+ */
+export function qtyRefusal(line: LineAmounts): string | undefined {
+  const qty = exactDecimal(typedQty(line));
+  const unfit = qty && unfitFor(qty, FLOAT);
+  if (unfit === 'decimals') return 'Qty Terlalu Banyak Angka Desimal!';
+  if (unfit === 'range') return 'Qty Terlalu Besar!';
   return undefined;
 }
 
@@ -165,7 +212,11 @@ export function onChangeVal<T extends LineAmounts>(line: T, qtyText: string, pri
   const unitPrice = fieldNumber(stripSigns(priceText));
   const gross = qty * unitPrice;
   const discVal = discountFromText(line.disc, qty, gross, line.discVal);
-  return withTotals({ ...line, qty, unitPrice, discVal }, gross - discVal);
+  const typed = {
+    qtyText: exactText(stripSigns(qtyText)),
+    priceText: exactText(stripSigns(priceText)),
+  };
+  return withTotals({ ...line, qty, unitPrice, discVal, ...typed }, gross - discVal);
 }
 
 /** A product row as the product lookup and search answer it (code "40002"). */
@@ -207,6 +258,8 @@ export function orderLinePick<T extends LineAmounts>(
     ...line,
     qty: 1,
     unitPrice,
+    qtyText: undefined,
+    priceText: undefined,
     subtotal: unitPrice,
     tax,
     taxVal,
@@ -255,10 +308,11 @@ export function updateRealTime<T extends LineAmounts>(
   if (field === 'qty') {
     const qty = fieldNumber(text);
     if (qty < 0 && !qtyMin) return { line, refused: NO_RETURN_RIGHT, negative: line.qty < 0 };
-    return { line: updateTotalTax({ ...line, qty }), negative: qty < 0 };
+    return { line: updateTotalTax({ ...line, qty, qtyText: exactText(text) }), negative: qty < 0 };
   }
   if (field === 'price') {
-    const next = updateTotalTax({ ...line, unitPrice: fieldNumber(stripSigns(text)) });
+    const priceText = exactText(stripSigns(text));
+    const next = updateTotalTax({ ...line, unitPrice: fieldNumber(stripSigns(text)), priceText });
     return { line: next, negative: next.qty < 0 };
   }
   if (text === '') return { line: { ...line, disc: '' }, negative: line.qty < 0 };
@@ -303,6 +357,8 @@ export function saleLinePick<T extends LineAmounts>(
     ...line,
     qty,
     unitPrice,
+    qtyText: undefined,
+    priceText: undefined,
     disc,
     discVal,
     taxVal,
@@ -339,8 +395,8 @@ export function round2(value: number): number {
 
 /** The amounts a sale line is written with (statement of the line insert). */
 export interface StoredSaleAmounts {
-  /** `Harga` and `PriceNew`: unit price net of tax. */
-  harga: number;
+  /** `Harga` and `PriceNew`: unit price net of tax (as typed, for every option but "inclusive"). */
+  harga: number | string;
   /** `Disc1`: discount value net of tax. */
   disc1: number;
   /** `SubTL`: subtotal net of tax. */
@@ -349,8 +405,8 @@ export interface StoredSaleAmounts {
   ppn: number;
   /** `Total`: the line total. */
   total: number;
-  /** `EntryPrice`: the unit price as entered. */
-  entryPrice: number;
+  /** `EntryPrice`: the unit price as entered (its typed text when typed). */
+  entryPrice: number | string;
 }
 
 /**
@@ -370,7 +426,7 @@ export function saleLineStored(line: LineAmounts): StoredSaleAmounts {
     subTL,
     ppn: line.total - subTL,
     total: line.total,
-    entryPrice: line.unitPrice,
+    entryPrice: typedPrice(line),
   };
 }
 
@@ -392,12 +448,12 @@ export function saleLineRewritten(line: LineAmounts): StoredSaleAmounts {
  */
 export function saleLineAsEntered(line: LineAmounts): StoredSaleAmounts {
   return {
-    harga: line.unitPrice,
+    harga: typedPrice(line),
     disc1: line.discVal,
     subTL: line.subtotal,
     ppn: line.taxVal,
     total: line.total,
-    entryPrice: line.unitPrice,
+    entryPrice: typedPrice(line),
   };
 }
 

@@ -204,6 +204,32 @@ describe('ADD checks and the reset line', () => {
       'Harga Maksimal 4 Angka Desimal!',
     ],
     ['a price past the range', { ...typed(1000, 1), unitPrice: 1e15 }, '1', 'Harga Terlalu Besar!'],
+    // The typed texts as they say: a price of 4 decimals and more digits than a double keeps.
+    [
+      'a typed price of 15 + 4 digits',
+      { ...typed(123456789012345.67, 1), priceText: '123456789012345.6789' },
+      '1',
+      undefined,
+    ],
+    [
+      'a typed price of 15 + 5 digits',
+      { ...typed(123456789012345.67, 1), priceText: '123456789012345.67891' },
+      '1',
+      'Harga Maksimal 4 Angka Desimal!',
+    ],
+    // The quantity column (float) takes a literal of at most 38 digits; zero is the exact zero.
+    [
+      'a typed quantity below what a double holds',
+      { ...typed(1000, 0), qtyText: '1e-400' },
+      '1e-400',
+      'Qty Terlalu Banyak Angka Desimal!',
+    ],
+    [
+      'a typed quantity of 39 digits',
+      { ...typed(1000, 1e38), qtyText: '1' + '0'.repeat(38) },
+      '1e38',
+      'Qty Terlalu Besar!',
+    ],
   ])('%s', (_name, line, qtyText, refusal) => {
     expect(addRefusal(line as SaleLine, qtyText)).toBe(refusal);
   });

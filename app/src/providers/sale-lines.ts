@@ -8,11 +8,14 @@ import {
   LineAmounts,
   ProductRow,
   StoredSaleAmounts,
+  isZeroQty,
   priceRefusal,
+  qtyRefusal,
   saleLinePick,
   saleLineRewritten,
   saleLineStored,
   storedLineId,
+  typedQty,
   withDiscountFromText,
 } from './line-amounts';
 import { SaleLineValues, saleLineInsert, saleLineUpdate } from './sales-statements';
@@ -102,9 +105,9 @@ export function productLookupWhere(warehouseCode: string, priceCode: string): st
 /** The first refusal of ADD, in the order checked, or nothing when the line may be written. */
 export function addRefusal(line: SaleLine, qtyText: string): string | undefined {
   if (!line.nama || line.nama === RESET_PRODUCT_NAME) return 'Please Define Product!';
-  if (qtyText.trim() === '' || line.qty === 0) return 'Qty Tidak Boleh Kosong!';
+  if (qtyText.trim() === '' || isZeroQty(line)) return 'Qty Tidak Boleh Kosong!';
   if (line.unitPrice < 0) return 'Harga Tidak Boleh Minus!';
-  return priceRefusal(line.unitPrice);
+  return qtyRefusal(line) ?? priceRefusal(line);
 }
 
 /** The write of a line: an insert of a new line (net amounts), or an update of a stored one. */
@@ -141,7 +144,7 @@ export function lineWrite(
   const values: SaleLineValues = {
     documentNumber: context.documentNumber,
     kode: line.kode,
-    qty: line.qty,
+    qty: typedQty(line),
     satuan: line.satuan ?? 'Pcs',
     disc: line.disc,
     tax: line.tax,
@@ -182,7 +185,7 @@ export function listAfterWrite(
       total: write.stored.total,
       disc: write.stored.disc1,
       ppn: write.stored.ppn,
-      harga: write.stored.harga,
+      harga: Number(write.stored.harga),
       subtotal: write.stored.subTL,
     },
   ];

@@ -141,8 +141,8 @@ describe('totals and payment split', () => {
   it('starts as credit with slCash and as cash without; each typed part sets the other', () => {
     expect(startingSplit(5000, true)).toEqual({ creditAmount: 5000, cashAmount: 0 });
     expect(startingSplit(5000, false)).toEqual({ creditAmount: 0, cashAmount: 5000 });
-    expect(splitByCash(5000, 1200)).toEqual({ creditAmount: 3800, cashAmount: 1200 });
-    expect(splitByCredit(5000, 1200)).toEqual({ creditAmount: 1200, cashAmount: 3800 });
+    expect(splitByCash(5000, '1,200')).toMatchObject({ creditAmount: 3800, cashAmount: 1200 });
+    expect(splitByCredit(5000, '1200')).toMatchObject({ creditAmount: 1200, cashAmount: 3800 });
   });
 });
 

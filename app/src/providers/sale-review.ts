@@ -5,6 +5,9 @@
  */
 import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { KeyedQueryRecord, ShortQueryRecord, WriteRecord } from './data-services.provider';
+import { withoutGrouping } from './amount-grouping';
+import { exactText, fieldNumber, typedValue } from './line-amounts';
+import { MONEY, exactDecimal, unfitFor } from './sql-literal';
 import { QueryDefinition, SwipeAction, substituteKey } from './query-definitions';
 import { RIGHTS, habitOrDefault } from './rights';
 import { raw, sql } from './sql';
@@ -40,6 +43,8 @@ export function saleTotals(lines: readonly LineEntry[] | null | undefined): Sale
 export interface PaymentSplit {
   creditAmount: number;
   cashAmount: number;
+  /** The amount typed, as its exact decimal text (grouping stripped), and which field it was. */
+  typed?: { field: 'cash' | 'credit'; text: string };
 }
 
 /** With the right to split, the whole total starts as credit; without it, it is all cash. */
@@ -47,14 +52,42 @@ export function startingSplit(total: number, slCash: boolean): PaymentSplit {
   return slCash ? { creditAmount: total, cashAmount: 0 } : { creditAmount: 0, cashAmount: total };
 }
 
-/** A typed cash amount: the rest of the total is credit. */
-export function splitByCash(total: number, cash: number): PaymentSplit {
-  return { cashAmount: cash, creditAmount: total - cash };
+/**
+ * A typed cash amount ("2,925,000" as the field shows it): the rest of the total is credit.
+ * Text that is no number counts as 0.
+ */
+export function splitByCash(total: number, typed: string): PaymentSplit {
+  const text = withoutGrouping(typed);
+  const cash = fieldNumber(text);
+  return { cashAmount: cash, creditAmount: total - cash, typed: { field: 'cash', text } };
 }
 
 /** A typed credit amount: the rest of the total is cash. */
-export function splitByCredit(total: number, credit: number): PaymentSplit {
-  return { creditAmount: credit, cashAmount: total - credit };
+export function splitByCredit(total: number, typed: string): PaymentSplit {
+  const text = withoutGrouping(typed);
+  const credit = fieldNumber(text);
+  return { creditAmount: credit, cashAmount: total - credit, typed: { field: 'credit', text } };
+}
+
+/**
+ * The cash amount as the save writes it: the typed text as its exact decimal when cash was
+ * typed; computed (the total, or the total less the typed credit) otherwise.
+ */
+export function cashValue(split: PaymentSplit): string | number {
+  if (split.typed?.field !== 'cash') return split.cashAmount;
+  return typedValue(exactText(split.typed.text), split.cashAmount);
+}
+
+/**
+ * The refusal of a typed payment amount that the money columns cannot hold (more than four
+ * decimals, beyond the range), before anything is sent; none when it fits.
+ */
+export function paymentRefusal(split: PaymentSplit): string | undefined {
+  const exact = split.typed && exactDecimal(split.typed.text.trim());
+  const unfit = exact && unfitFor(exact, MONEY);
+  if (unfit === 'decimals') return 'Pembayaran Maksimal 4 Angka Desimal!';
+  if (unfit === 'range') return 'Pembayaran Terlalu Besar!';
+  return undefined;
 }
 
 /** The due date: the transaction date plus the term in days. */

@@ -1,4 +1,6 @@
-import type { TaxOption } from './line-amounts';
+import { onChangeVal, updateRealTime, type TaxOption } from './line-amounts';
+import { cashValue, paymentRefusal, splitByCash, splitByCredit } from './sale-review';
+import { SaleLine, lineWrite, resetLine } from './sale-lines';
 import { SqlLiteralRefused } from './sql-literal';
 import {
   ORDER_LINE_DELETE,
@@ -275,5 +277,97 @@ describe('sale save', () => {
     ['warehouse', { warehouseId: '' }],
   ])('refuses a %s that is no number', (_n, over) => {
     expect(() => saleSave({ ...save, ...over })).toThrow(SqlLiteralRefused);
+  });
+});
+
+describe('typed amounts go in as the exact decimal typed', () => {
+  // [typed text, what the statement holds]; the quantity and the price read as the fields do.
+  const typed: [string, string][] = [
+    ['0.00001', '0.00001'],
+    ['123456789012345.6789', '123456789012345.6789'],
+    ['1e5', '100000'],
+    ['-0', '0'],
+    ['5.50', '5.5'],
+  ];
+  const orderLine = (qtyText: string, priceText: string) =>
+    orderLineInsert(
+      7,
+      onChangeVal({ ...line, disc: '', discVal: 0, tax: '0' }, qtyText, priceText),
+      '',
+    ).text;
+
+  it.each(typed)('the order quantity %j is written as %s', (text, written) => {
+    expect(orderLine(text, '1000')).toContain(
+      `VALUES ('MO-00000007', 'BRG-0001', ${written}, 'Pcs', 1000,`,
+    );
+    expect(orderLine(text, '1000')).toContain(`'0', ${written}, 1000, '')`);
+  });
+
+  it.each(typed.filter(([text]) => text !== '0.00001' && text !== '-0'))(
+    'the order price %j is written as %s',
+    (text, written) => {
+      expect(orderLine('2', text)).toContain(`'BRG-0001', 2, 'Pcs', ${written},`);
+      expect(orderLine('2', text)).toContain(`'0', 2, ${written}, '')`);
+    },
+  );
+
+  const saleLine = (qtyText: string, priceText: string) => {
+    let l: SaleLine = { ...resetLine(), nama: 'Barang', kode: 'BRG-0001', tax: '0' };
+    l = updateRealTime(l, 'price', priceText, true).line;
+    l = updateRealTime(l, 'qty', qtyText, true).line;
+    return lineWrite(l, { documentNumber: 'MS-00000007', warehouseId: 2, idMst: 7, remarks: '' })
+      .statement.text;
+  };
+
+  it.each(typed)('the sale quantity %j is written as %s', (text, written) => {
+    const statement = saleLine(text, '1000');
+    expect(statement).toContain(`'BRG-0001', ${written}, 1000,`);
+    expect(statement).toContain(`), ${written}, 'Pcs', 1, 1000, 7,`);
+    expect(statement).toContain(`'0', ${written}, 1000, '')`);
+  });
+
+  it.each(typed.filter(([text]) => text !== '0.00001' && text !== '-0'))(
+    'the sale price %j is written as %s (Harga, EntryPrice, PriceNew)',
+    (text, written) => {
+      const statement = saleLine('2', text);
+      expect(statement).toContain(`'BRG-0001', 2, ${written},`);
+      expect(statement).toContain(`'Pcs', 1, ${written}, 7,`);
+      expect(statement).toContain(`'0', 2, ${written}, '')`);
+    },
+  );
+
+  const save: SaleSaveValues = {
+    documentNumber: 'MS-00000007',
+    customerCode: 'C0001',
+    salesmanCode: '',
+    warehouseId: 2,
+    cashAccount: '1-100-010-000',
+    cashAmount: 0,
+    termDays: 30,
+  };
+  const cashVal = (split: ReturnType<typeof splitByCash>) =>
+    /CashVal = ([^,]*),/.exec(saleSave({ ...save, cashAmount: cashValue(split) }).text)![1];
+
+  it.each([
+    ...typed.filter(([text]) => text !== '0.00001'),
+    ['0.0001', '0.0001'],
+    ['1,250,000.50', '1250000.5'],
+    ['2,925,000', '2925000'],
+  ])('the typed cash %j is written as %s', (text, written) => {
+    expect(cashVal(splitByCash(5000000, text))).toBe(written);
+  });
+
+  it('a typed credit leaves the cash computed from the total', () => {
+    expect(cashVal(splitByCredit(5000000, '1,250,000.50'))).toBe('3749999.5');
+  });
+
+  it.each([
+    ['1.00001', 'Pembayaran Maksimal 4 Angka Desimal!'],
+    ['1,000,000,000,000,000', 'Pembayaran Terlalu Besar!'],
+    ['922,337,203,685,477.5807', undefined],
+    ['1,250,000.50', undefined],
+  ])('a typed payment of %j is refused with %j', (text, refusal) => {
+    expect(paymentRefusal(splitByCash(5000000, text))).toBe(refusal);
+    expect(paymentRefusal(splitByCredit(5000000, text))).toBe(refusal);
   });
 });

@@ -4,8 +4,10 @@
  * literal, every number a number literal; the table names and fixed texts are the statement's own.
  */
 import { ORDER_PREFIX, documentNumber } from './document-number';
+import { typedPrice, typedQty } from './line-amounts';
 import type { LineAmounts, StoredSaleAmounts, TaxOption } from './line-amounts';
 import { SqlFragment, SqlValue, num, sql } from './sql';
+import { FLOAT, MONEY } from './sql-literal';
 
 /** The three tax columns of a line: order `mSt1`, `mSt2`, `TaxID`; sale `DetRem2`, `DetRem3`, `TAXID`. */
 export interface TaxColumns {
@@ -63,7 +65,9 @@ export function orderLineInsert(
   const id = orderIdentity(order);
   const dn = orderNumber(order);
   const tax = taxColumns(line.tax);
-  return sql`INSERT INTO AppsOrderDet (DN, Kode, Qty, QtySat, Harga, SubTL, Disc1, PPN, Total, strDisc, IDMst, mSt1, mSt2, TaxID, QtyNew, PriceNew, Ket1) VALUES (${dn}, ${line.kode}, ${line.qty}, ${line.satuan}, ${line.unitPrice}, ${line.subtotal}, ${line.discVal}, ${line.taxVal}, ${line.total}, ${line.disc}, ${id}, ${tax.option}, ${tax.rateCode}, ${tax.taxId}, ${line.qty}, ${line.unitPrice}, ${remarks})`;
+  const qty = num(typedQty(line), FLOAT);
+  const price = num(typedPrice(line), MONEY);
+  return sql`INSERT INTO AppsOrderDet (DN, Kode, Qty, QtySat, Harga, SubTL, Disc1, PPN, Total, strDisc, IDMst, mSt1, mSt2, TaxID, QtyNew, PriceNew, Ket1) VALUES (${dn}, ${line.kode}, ${qty}, ${line.satuan}, ${price}, ${line.subtotal}, ${line.discVal}, ${line.taxVal}, ${line.total}, ${line.disc}, ${id}, ${tax.option}, ${tax.rateCode}, ${tax.taxId}, ${qty}, ${price}, ${remarks})`;
 }
 
 /** Deletes an order line on the review; the detail screen replaces "?001" by the line's row key. */
@@ -110,9 +114,10 @@ export function saleLineInsert(
   idMst: string | number,
 ): SqlFragment {
   const s = line.stored;
-  const qty = num(line.qty);
+  const qty = num(line.qty, FLOAT);
+  const harga = num(s.harga, MONEY);
   const tax = taxColumns(line.tax);
-  return sql`INSERT INTO AppsJualDet(DN, Kode, Qty, Harga, SubTL, Disc1, PPN, Total, strDisc, RollID, MyWH, Date0, TglDN, EntryQty, EntrySat, EntrySatVal, EntryPrice, IDMst, TAXID, mVOID, DetRem2, DetRem3, QtyNew, PriceNew, Ket1) VALUES(${line.documentNumber}, ${line.kode}, ${qty}, ${s.harga}, ${s.subTL}, ${s.disc1}, ${s.ppn}, ${s.total}, ${line.disc}, 'HO', ${num(warehouseId)}, GETDATE(), (SELECT TOP 1 TglDN FROM AppsJualMst WHERE DN = ${line.documentNumber}), ${qty}, ${line.satuan}, 1, ${s.entryPrice}, ${num(idMst)}, ${tax.taxId}, 0, ${tax.option}, ${tax.rateCode}, ${qty}, ${s.harga}, ${line.remarks})`;
+  return sql`INSERT INTO AppsJualDet(DN, Kode, Qty, Harga, SubTL, Disc1, PPN, Total, strDisc, RollID, MyWH, Date0, TglDN, EntryQty, EntrySat, EntrySatVal, EntryPrice, IDMst, TAXID, mVOID, DetRem2, DetRem3, QtyNew, PriceNew, Ket1) VALUES(${line.documentNumber}, ${line.kode}, ${qty}, ${harga}, ${s.subTL}, ${s.disc1}, ${s.ppn}, ${s.total}, ${line.disc}, 'HO', ${num(warehouseId)}, GETDATE(), (SELECT TOP 1 TglDN FROM AppsJualMst WHERE DN = ${line.documentNumber}), ${qty}, ${line.satuan}, 1, ${num(s.entryPrice, MONEY)}, ${num(idMst)}, ${tax.taxId}, 0, ${tax.option}, ${tax.rateCode}, ${qty}, ${harga}, ${line.remarks})`;
 }
 
 /**
@@ -124,9 +129,10 @@ export function saleLineUpdate(
   line: Omit<SaleLineValues, 'documentNumber'>,
 ): SqlFragment {
   const s = line.stored;
-  const qty = num(line.qty);
+  const qty = num(line.qty, FLOAT);
+  const harga = num(s.harga, MONEY);
   const tax = taxColumns(line.tax);
-  return sql`UPDATE AppsJualDet SET Kode = ${line.kode}, Qty = ${qty}, Harga = ${s.harga}, SubTL = ${s.subTL}, Disc1 = ${s.disc1}, PPN = ${s.ppn}, Total = ${s.total}, strDisc = ${line.disc}, Date0 = GETDATE(), EntryQty = ${qty}, EntrySat = ${line.satuan}, EntryPrice = ${s.entryPrice}, TAXID = ${tax.taxId}, DetRem2 = ${tax.option}, DetRem3 = ${tax.rateCode}, QtyNew = ${qty}, PriceNew = ${s.harga}, Ket1 = ${line.remarks} WHERE ID = ${num(lineId)}`;
+  return sql`UPDATE AppsJualDet SET Kode = ${line.kode}, Qty = ${qty}, Harga = ${harga}, SubTL = ${s.subTL}, Disc1 = ${s.disc1}, PPN = ${s.ppn}, Total = ${s.total}, strDisc = ${line.disc}, Date0 = GETDATE(), EntryQty = ${qty}, EntrySat = ${line.satuan}, EntryPrice = ${num(s.entryPrice, MONEY)}, TAXID = ${tax.taxId}, DetRem2 = ${tax.option}, DetRem3 = ${tax.rateCode}, QtyNew = ${qty}, PriceNew = ${harga}, Ket1 = ${line.remarks} WHERE ID = ${num(lineId)}`;
 }
 
 /** What the review's save writes into the sale's master. */
@@ -138,6 +144,7 @@ export interface SaleSaveValues {
   warehouseId: string | number;
   /** The cash account's code; empty when none was found. */
   cashAccount: string;
+  /** The typed cash amount as its text, or the computed one as a number. */
   cashAmount: number | string;
   /** The due term in days after the document date. */
   termDays: number | string;
@@ -146,8 +153,10 @@ export interface SaleSaveValues {
 /**
  * Saves the sale: the header values, the sums of its lines, `POST` 1 and "Pending Invoice".
  * The right outer join on the lines' aggregate means a sale without lines changes no row.
- * @throws SqlLiteralRefused when a number does not parse
+ * @throws SqlLiteralRefused when a number does not parse, or the typed cash does not fit money
  */
 export function saleSave(v: SaleSaveValues): SqlFragment {
-  return sql`UPDATE AppsJualMst SET Kode = ${v.customerCode}, TipeBayar = ${v.salesmanCode}, IDWH = ${num(v.warehouseId)}, SBT = mySBT, PPN = myPPN, Total = myTotal, Disc1 = 0, POST = 1, Date1 = GETDATE(), Ket2 = 'Pending Invoice', CashAll = ${v.cashAccount}, CashVal = ${num(v.cashAmount)}, TGLJT = DATEADD(day, ${num(v.termDays)}, TglDN) FROM AppsJualMst RIGHT OUTER JOIN (SELECT DN, SUM(QtyNew * PriceNew - Disc1) AS mySBT, SUM(PPN) AS myPPN, SUM(SBT - PPN) AS myTotal FROM AppsJualDet WHERE DN = ${v.documentNumber} GROUP BY DN) JualDet ON AppsJualMst.DN = JualDet.DN WHERE AppsJualMst.DN = ${v.documentNumber}`;
+  // A typed cash amount (text) must fit the money column; a computed one goes in as it is.
+  const cash = num(v.cashAmount, typeof v.cashAmount === 'string' ? MONEY : undefined);
+  return sql`UPDATE AppsJualMst SET Kode = ${v.customerCode}, TipeBayar = ${v.salesmanCode}, IDWH = ${num(v.warehouseId)}, SBT = mySBT, PPN = myPPN, Total = myTotal, Disc1 = 0, POST = 1, Date1 = GETDATE(), Ket2 = 'Pending Invoice', CashAll = ${v.cashAccount}, CashVal = ${cash}, TGLJT = DATEADD(day, ${num(v.termDays)}, TglDN) FROM AppsJualMst RIGHT OUTER JOIN (SELECT DN, SUM(QtyNew * PriceNew - Disc1) AS mySBT, SUM(PPN) AS myPPN, SUM(SBT - PPN) AS myTotal FROM AppsJualDet WHERE DN = ${v.documentNumber} GROUP BY DN) JualDet ON AppsJualMst.DN = JualDet.DN WHERE AppsJualMst.DN = ${v.documentNumber}`;
 }

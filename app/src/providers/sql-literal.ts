@@ -93,6 +93,8 @@ export interface NumericColumn {
   scale: number;
   min: bigint;
   max: bigint;
+  /** A float column: the most digits its literal may have (scale and range are not checked). */
+  digits?: number;
 }
 
 /** A money column: four decimals, −922,337,203,685,477.5808 to 922,337,203,685,477.5807. */
@@ -105,8 +107,19 @@ export const MONEY: NumericColumn = {
 /** Why a column cannot hold a number: more decimals than its scale, or beyond its range. */
 export type Unfit = 'decimals' | 'range';
 
+/**
+ * A float column: it holds every number the phone parses, but a decimal literal has at most 38
+ * digits (T-SQL's greatest precision); a longer one is refused by its digits.
+ */
+export const FLOAT: NumericColumn = { scale: 38, min: 0n, max: 0n, digits: 38 };
+
 /** Whether the column holds the decimal exactly; the reason when it does not. */
 export function unfitFor(d: ExactDecimal, column: NumericColumn): Unfit | undefined {
+  if (column.digits !== undefined) {
+    const whole = d.whole === '0' ? '' : d.whole;
+    if (whole.length > column.digits) return 'range';
+    return whole.length + d.fraction.length > column.digits ? 'decimals' : undefined;
+  }
   if (d.fraction.length > column.scale) return 'decimals';
   const scaled = BigInt(d.whole + d.fraction.padEnd(column.scale, '0'));
   const signed = d.negative ? -scaled : scaled;

@@ -5,7 +5,12 @@
  */
 import type { FullQueryRecord, GatewayRow } from '../../providers/data-services.provider';
 import { ORDER_PREFIX, documentNumber } from '../../providers/document-number';
-import { priceRefusal, type LineAmounts } from '../../providers/line-amounts';
+import {
+  isZeroQty,
+  priceRefusal,
+  qtyRefusal,
+  type LineAmounts,
+} from '../../providers/line-amounts';
 import type { QueryDefinition, SaveAction, SwipeAction } from '../../providers/query-definitions';
 import { RIGHTS, UserRights, passes } from '../../providers/rights';
 import { ORDER_LINE_DELETE, orderPost } from '../../providers/sales-statements';
@@ -130,11 +135,11 @@ export function productFields(row: GatewayRow): Pick<OrderLine, 'nama' | 'kode' 
 export function addRefusal(customer: OrderCustomer, line: OrderLine): string | undefined {
   if (customer.kode === '') return 'Customer Belum Dipilih!';
   if (line.nama === '' || line.nama === NO_PRODUCT_NAME) return 'Produk Belum Dipilih!';
-  if (!line.qty) return 'Qty Tidak Boleh Kosong!';
+  if (isZeroQty(line)) return 'Qty Tidak Boleh Kosong!';
   if (line.qty < 0) return 'Qty Tidak Boleh Minus!';
   if (!line.unitPrice) return 'Harga Tidak Boleh Kosong!';
   if (line.unitPrice < 0) return 'Harga Tidak Boleh Minus!';
-  return priceRefusal(line.unitPrice);
+  return qtyRefusal(line) ?? priceRefusal(line);
 }
 
 /** The typed product search: the product lookup's query unchanged, with the customer's price code. */

@@ -445,8 +445,8 @@ export class OrderPage implements AsksBeforeLeaving {
   onChangeVal(): void {
     const line = onChangeVal(this.prdAdd(), this.qtyText(), this.priceText());
     this.prdAdd.set(line);
-    this.qtyText.set(String(line.qty));
-    this.priceText.set(String(line.unitPrice));
+    this.qtyText.set(line.qtyText ?? String(line.qty));
+    this.priceText.set(line.priceText ?? String(line.unitPrice));
   }
 
   protected focusQty(): void {
@@ -495,7 +495,9 @@ export class OrderPage implements AsksBeforeLeaving {
   private async sendLine(): Promise<void> {
     // Texts typed into a field that has not lost the focus yet count too.
     const typed = this.prdAdd();
-    if (this.qtyText() !== String(typed.qty) || this.priceText() !== String(typed.unitPrice)) {
+    const shownQty = typed.qtyText ?? String(typed.qty);
+    const shownPrice = typed.priceText ?? String(typed.unitPrice);
+    if (this.qtyText() !== shownQty || this.priceText() !== shownPrice) {
       this.onChangeVal();
     }
     const line = this.prdAdd();

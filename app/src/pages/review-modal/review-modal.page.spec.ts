@@ -214,6 +214,29 @@ describe('ReviewModalPage save', () => {
     expect(t.opened).toEqual([{ how: 'root', name: 'HomePage' }]);
   });
 
+  const typeCash = (t: ReturnType<typeof setUp>, value: string) =>
+    t.page['cashTyped'](new CustomEvent('ionInput', { detail: { value } }));
+
+  it.each([
+    ['1,250,000.50', 'CashVal = 1250000.5,'],
+    ['123456789012345.6789', 'CashVal = 123456789012345.6789,'],
+    ['0.00001', undefined],
+    ['1,000,000,000,000,000', undefined],
+  ])('typed cash %j: the save holds %j, or nothing is sent', async (typed, written) => {
+    const t = setUp(undefined, 'ALPRDBALUZ$1');
+    await t.start();
+    typeCash(t, typed);
+    const before = t.sent.length;
+    await t.page.saveData();
+    if (written === undefined) {
+      expect(t.sent.length).toBe(before);
+      expect(t.texts().at(-1)).toMatch(/^Pembayaran (Maksimal 4 Angka Desimal|Terlalu Besar)!$/);
+      return;
+    }
+    const save = t.sentSql().find((s) => s.startsWith('UPDATE AppsJualMst'));
+    expect(save).toContain(written);
+  });
+
   it.each([
     ['no changed row', written(0, 'Tidak Ada Data Yang Berubah!'), 'Tidak Ada Data Yang Berubah!'],
     ['a failed request', noAnswer, REVIEW_TEXTS.connectionFailed],

@@ -1,4 +1,4 @@
-import { groupDigits, withoutGrouping } from '../../providers/amount-grouping';
+import { groupDigits } from '../../providers/amount-grouping';
 import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
@@ -46,7 +46,7 @@ import {
   definitionIn,
 } from '../../providers/query-definitions';
 import { RowEntry, toEntry } from '../../providers/list-rows';
-import { formatAmount, fieldNumber } from '../../providers/line-amounts';
+import { formatAmount } from '../../providers/line-amounts';
 import { salesAllowance } from '../../providers/rights';
 import type { SalesAllowanceRecord } from '../../providers/store-keys';
 import { pickedDay, pickerValue } from '../../providers/month-range';
@@ -77,6 +77,8 @@ import {
   reviewLinesQuery,
   saleTotals,
   saveDecision,
+  cashValue,
+  paymentRefusal,
   splitByCash,
   splitByCredit,
   startingSplit,
@@ -312,17 +314,13 @@ export class ReviewModalPage implements OnInit {
   }
 
   protected cashTyped(event: Event): void {
-    const cash = fieldNumber(
-      withoutGrouping(String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '')),
-    );
-    this.split.set(splitByCash(this.totals().myPrdTotal, cash));
+    const typed = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
+    this.split.set(splitByCash(this.totals().myPrdTotal, typed));
   }
 
   protected creditTyped(event: Event): void {
-    const credit = fieldNumber(
-      withoutGrouping(String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '')),
-    );
-    this.split.set(splitByCredit(this.totals().myPrdTotal, credit));
+    const typed = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
+    this.split.set(splitByCredit(this.totals().myPrdTotal, typed));
   }
 
   protected openTermPicker(): void {
@@ -436,6 +434,11 @@ export class ReviewModalPage implements OnInit {
   }
 
   private async checkAndSave(): Promise<void> {
+    const refused = paymentRefusal(this.split());
+    if (refused) {
+      this.say(refused);
+      return;
+    }
     await this.busy.show();
     const credit = await this.data.getDataNew<GatewayRow>(
       this.url,
@@ -497,7 +500,7 @@ export class ReviewModalPage implements OnInit {
         salesmanCode: this.sls.kode,
         warehouseId: this.wh.id,
         cashAccount: this.cashData().kode,
-        cashAmount: this.split().cashAmount,
+        cashAmount: cashValue(this.split()),
         termDays: this.dateTermDisp(),
       }).text;
     } catch {
