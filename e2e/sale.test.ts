@@ -342,6 +342,8 @@ describe('sales transaction', () => {
         Scan: modal.locator('.scan-button'),
         'Browse products': modal.locator('.list-button'),
         'Product box': modal.locator('.product-box'),
+        'Discount value': modal.locator('.disc-value'),
+        'Tax value': modal.locator('.tax-value'),
         'Inv Summary': modal.locator('.summary-bar'),
         REVIEW: modal.locator('.review-button'),
         ADD: modal.locator('.add-button'),
@@ -655,11 +657,6 @@ describe('sales transaction', () => {
 
       // Handed back and added with nothing changed: the same amounts, shown and stored.
       await edit();
-      // The line's discount and tax values stand under their fields while a product is in it.
-      await expectTapTargets(page, {
-        'Discount value': lines(page).locator('.disc-value'),
-        'Tax value': lines(page).locator('.tax-value'),
-      });
       await expect.poll(() => lines(page).locator('.line-total').textContent()).toBe('2,700');
       const sent = recordRequests(page);
       await add();

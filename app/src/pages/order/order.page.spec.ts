@@ -274,22 +274,6 @@ describe('OrderPage ADD', () => {
     expect(t.sent).toEqual([]);
   });
 
-  it('a quantity typed with its grouping commas goes into the insert as the plain number', async () => {
-    const t = setUp();
-    await t.start();
-    await t.page.changeCustomer();
-    t.page.pickProduct(product);
-    const field = t.page as unknown as { qtyTyped(e: Event): void };
-    field.qtyTyped(new CustomEvent('ionInput', { detail: { value: '1,200' } }));
-    expect(t.page.qtyText()).toBe('1200');
-    t.respond.fn = () => written(1, '501');
-    await t.page.addProduct();
-    expect(t.inserts()[0].sql).toContain(
-      "VALUES ('MO-00000007', 'SP00012', 1200, 'Set', 25000, 30000000,",
-    );
-    expect(t.page.myOrderQty()).toBe(1200);
-  });
-
   it('writes the line, keeps it in the list, shows the totals and starts a new line', async () => {
     const t = setUp();
     await t.start();

@@ -1,4 +1,3 @@
-import { groupDigits, withoutGrouping } from '../../providers/amount-grouping';
 import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
@@ -28,7 +27,6 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline, chevronBack, list, trash } from 'ionicons/icons';
 import { TabindexDirective } from '../../components/tabindex.directive';
 import { BusyService } from '../../platform/busy.service';
-import { showOnFocus } from '../../platform/field-text';
 import { ConfirmDialogService } from '../../platform/confirm-dialog.service';
 import type { AsksBeforeLeaving } from '../../platform/leave-guard';
 import { NavService } from '../../platform/nav.service';
@@ -206,9 +204,6 @@ export class OrderPage implements AsksBeforeLeaving {
   /** The texts of the quantity and price fields (their numbers are in `prdAdd`). */
   readonly qtyText = signal('0');
   readonly priceText = signal('0');
-  /** The amount field that has the focus shows its text as typed; the others their grouping. */
-  protected readonly amountFocus = signal<'qty' | 'price' | undefined>(undefined);
-  protected readonly groupDigits = groupDigits;
   /** The search field (`kodePrd`). */
   readonly searchText = signal('');
   readonly remarks = signal('');
@@ -454,30 +449,20 @@ export class OrderPage implements AsksBeforeLeaving {
     this.priceText.set(line.priceText ?? String(line.unitPrice));
   }
 
-  protected focusQty(event: Event): void {
-    this.amountFocus.set('qty');
+  protected focusQty(): void {
     this.qtyText.set(onFocus(this.qtyText()));
-    showOnFocus(event, this.qtyText());
   }
 
-  protected focusPrice(event: Event): void {
-    this.amountFocus.set('price');
+  protected focusPrice(): void {
     this.priceText.set(onFocus(this.priceText()));
-    showOnFocus(event, this.priceText());
-  }
-
-  /** The quantity or price field loses the focus: it shows its grouping; the line is recomputed. */
-  protected leaveAmount(field: 'qty' | 'price'): void {
-    if (this.amountFocus() === field) this.amountFocus.set(undefined);
-    this.onChangeVal();
   }
 
   protected qtyTyped(event: Event): void {
-    this.qtyText.set(withoutGrouping(this.valueOf(event)));
+    this.qtyText.set(this.valueOf(event));
   }
 
   protected priceTyped(event: Event): void {
-    this.priceText.set(withoutGrouping(this.valueOf(event)));
+    this.priceText.set(this.valueOf(event));
   }
 
   protected discTyped(event: Event): void {

@@ -188,20 +188,6 @@ describe('TransactionModalPage search and lines', () => {
     expect(t.texts().at(-1)).toBe('Please Define Product!');
   });
 
-  it('amounts typed with their grouping commas go into the insert as the plain numbers', async () => {
-    const t = setUp();
-    await t.start();
-    t.page.pickProduct(product);
-    const input = t.page as unknown as { fieldInput(f: string, e: Event): void };
-    input.fieldInput('qty', typed('1,200'));
-    input.fieldInput('price', typed('2,925,000.5'));
-    expect([t.page.qtyText(), t.page.priceText()]).toEqual(['1200', '2925000.5']);
-    await t.page.addProduct();
-    const [insert] = t.sent.filter((r) => r.action === 'INSERT');
-    expect(insert.sql).toContain("VALUES('MS-00000007', 'SP1', 1200, 2925000.5, 3510000600,");
-    expect([t.page.myPrdTotal(), t.page.myPrdQty()]).toEqual([3510000600, 1200]);
-  });
-
   it('an edited stored line is updated and its record replaced under its own identity', async () => {
     const list: LineEntry[] = [
       { primary_master: 40, kode: 'A', qty: 1, total: 500 },

@@ -1,4 +1,3 @@
-import { groupDigits, withoutGrouping } from '../../providers/amount-grouping';
 import { FIELD_LENGTHS } from '../../providers/column-sizes';
 import {
   ChangeDetectionStrategy,
@@ -25,7 +24,6 @@ import { arrowBack, barcode, list } from 'ionicons/icons';
 import { NavService, ROOT_ROLE } from '../../platform/nav.service';
 import { NoticeService } from '../../platform/notice.service';
 import { BusyService } from '../../platform/busy.service';
-import { showOnFocus } from '../../platform/field-text';
 import { ScannerService } from '../../platform/scanner.service';
 import { pageParams } from '../../platform/page-params';
 import { WriteBusyDirective, WriteGuard } from '../../platform/write-guard';
@@ -161,12 +159,7 @@ export class TransactionModalPage implements OnInit {
 
   protected readonly taxChoices = TAX_CHOICES;
   protected readonly formatAmount = formatAmount;
-  /** The amount field that has the focus shows its text as typed; the others their grouping. */
-  protected readonly amountFocus = signal<'qty' | 'price' | undefined>(undefined);
-  protected readonly groupDigits = groupDigits;
   protected readonly picked = computed(() => this.myPrd().nama !== undefined);
-  /** A product is in the line: its discount and tax values are shown under their fields. */
-  protected readonly hasProduct = computed(() => (this.myPrd().kode ?? '') !== '');
   protected readonly customerBar = `(${this.cust.kode}) ${this.cust.nama}`;
 
   private url = '';
@@ -201,9 +194,7 @@ export class TransactionModalPage implements OnInit {
   // ---- fields ---------------------------------------------------------------------------
 
   protected fieldInput(field: SaleField, event: Event): void {
-    const typed = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
-    // The grouping commas of an amount are the field's, not the number's.
-    const value = field === 'disc' ? typed : withoutGrouping(typed);
+    const value = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
     const texts = { qty: this.qtyText, price: this.priceText, disc: this.discText };
     const change = updateRealTime(this.myPrd(), field, value, this.allowData().qtyMin);
     if (change.refused) {
@@ -219,16 +210,12 @@ export class TransactionModalPage implements OnInit {
   }
 
   protected fieldFocus(field: 'qty' | 'price', event: Event): void {
-    this.amountFocus.set(field);
     const text = field === 'qty' ? this.qtyText : this.priceText;
     const shown = onFocus(text());
-    text.set(shown);
-    showOnFocus(event, shown);
-  }
-
-  /** The quantity or price field loses the focus: it shows its grouping. */
-  protected fieldBlur(field: 'qty' | 'price'): void {
-    if (this.amountFocus() === field) this.amountFocus.set(undefined);
+    if (shown !== text()) {
+      text.set(shown);
+      this.refreshField(event, shown);
+    }
   }
 
   protected taxChosen(event: Event): void {
