@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness.ts';
+import { timeKeystrokes } from './measure.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FRAME_MS = 16;
@@ -63,52 +64,10 @@ async function openLongList(page: Page): Promise<void> {
   });
 }
 
-/**
- * Each key press is timed in the page: from the keydown (its event time) until a task after the
- * next animation frame, that is after the frame that shows the filtered rows was rendered.
- */
-async function timeKeystrokes(
-  page: Page,
-  key: string,
-  count: number,
-): Promise<{ ms: number[]; shown: string[] }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[]; keyShown: string[]; keyTimed?: boolean };
-    w.keyTimes = [];
-    w.keyShown = [];
-    if (w.keyTimed) return;
-    w.keyTimed = true;
-    document.addEventListener(
-      'keydown',
-      (e) => {
-        const t0 = e.timeStamp;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            w.keyTimes.push(performance.now() - t0);
-            w.keyShown.push(
-              Array.from(document.querySelectorAll('page-master .row'))
-                .map((r) => r.getAttribute('data-key'))
-                .join(','),
-            );
-          }, 0),
-        );
-      },
-      true,
-    );
-  });
-  const bar = page.locator('page-master ion-searchbar input');
-  await bar.focus();
-  // Narrow to the products whose first line holds the key, then widen back to all 500, again and again.
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press(i % 2 === 0 ? key : 'Backspace');
-    await page.waitForTimeout(60);
-  }
-  await page.waitForTimeout(200);
-  return page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[]; keyShown: string[] };
-    return { ms: w.keyTimes, shown: w.keyShown };
-  });
-}
+/** Narrow to the products whose first line holds the key, then widen back to all 500, again and again. */
+const narrowAndWiden = (key: string, count: number) =>
+  Array.from({ length: count }, (_, i) => (i % 2 === 0 ? key : 'Backspace'));
+const LIST_PACE = { gapMs: 60, settleMs: 200 };
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -203,8 +162,13 @@ export async function run(): Promise<void> {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.locator('page-master ion-searchbar input').waitFor();
     const full = await drawnKeys(page);
-    await timeKeystrokes(page, key, 10); // warm-up
-    const { ms, shown } = await timeKeystrokes(page, key, 80);
+    await timeKeystrokes(page, 'page-master', narrowAndWiden(key, 10), LIST_PACE); // warm-up
+    const { ms, shown } = await timeKeystrokes(
+      page,
+      'page-master',
+      narrowAndWiden(key, 80),
+      LIST_PACE,
+    );
     // Every key press must have redrawn: the narrowed rows differ from the full list's first rows.
     const narrowed = shown.filter((_, i) => i % 2 === 0);
     const widened = shown.filter((_, i) => i % 2 === 1);
@@ -214,7 +178,7 @@ export async function run(): Promise<void> {
       );
     }
     // For scale: a key press that changes no text (Shift) costs only the event and the frame.
-    const idle = await timeKeystrokes(page, 'Shift', 40);
+    const idle = await timeKeystrokes(page, 'page-master', narrowAndWiden('Shift', 40), LIST_PACE);
     const m = median(ms);
     console.log(`List screen search bar (headless Chromium, 412×860, ${ROWS} loaded rows)`);
     console.log(

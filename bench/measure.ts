@@ -1,6 +1,7 @@
 // Small measuring helpers the benchmarks share.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 
 /** The middle value (the mean of the two middle ones for an even count). */
 export function median(values: number[]): number {
@@ -90,4 +91,57 @@ export async function forkedRunner(
       }),
     close: () => void child.kill('SIGKILL'),
   };
+}
+
+/**
+ * Each key press timed in the page, on the search bar of `screen` (a page's tag): keydown until a
+ * task after the next frame, with the keys of the rows shown then. `gapMs` between presses,
+ * `settleMs` after the last.
+ */
+export async function timeKeystrokes(
+  page: Page,
+  screen: string,
+  keys: string[],
+  { gapMs, settleMs }: { gapMs: number; settleMs: number },
+): Promise<{ ms: number[]; shown: string[] }> {
+  await page.evaluate((rows) => {
+    const w = window as unknown as {
+      keyTimes: number[];
+      keyShown: string[];
+      keyRows: string;
+      keyTimed?: boolean;
+    };
+    w.keyTimes = [];
+    w.keyShown = [];
+    w.keyRows = rows;
+    if (w.keyTimed) return;
+    w.keyTimed = true;
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        const t0 = e.timeStamp;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.keyTimes.push(performance.now() - t0);
+            w.keyShown.push(
+              Array.from(document.querySelectorAll(w.keyRows))
+                .map((r) => r.getAttribute('data-key'))
+                .join(','),
+            );
+          }, 0),
+        );
+      },
+      true,
+    );
+  }, `${screen} .row`);
+  await page.locator(`${screen} ion-searchbar input`).focus();
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(gapMs);
+  }
+  await page.waitForTimeout(settleMs);
+  return page.evaluate(() => {
+    const w = window as unknown as { keyTimes: number[]; keyShown: string[] };
+    return { ms: w.keyTimes, shown: w.keyShown };
+  });
 }

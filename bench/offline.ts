@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness.ts';
-import { median } from './measure.ts';
+import { median, timeKeystrokes } from './measure.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PRODUCTS = 100_000;
@@ -78,48 +78,6 @@ async function keepManyProducts(
   }, count);
 }
 
-/** Each key press timed in the page: keydown until a task after the next frame. */
-async function timeKeystrokes(
-  page: Page,
-  keys: string[],
-): Promise<{ ms: number[]; shown: string[] }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[]; keyShown: string[]; keyTimed?: boolean };
-    w.keyTimes = [];
-    w.keyShown = [];
-    if (w.keyTimed) return;
-    w.keyTimed = true;
-    document.addEventListener(
-      'keydown',
-      (e) => {
-        const t0 = e.timeStamp;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            w.keyTimes.push(performance.now() - t0);
-            w.keyShown.push(
-              Array.from(document.querySelectorAll('page-browser .row'))
-                .map((r) => r.getAttribute('data-key'))
-                .join(','),
-            );
-          }, 0),
-        );
-      },
-      true,
-    );
-  });
-  const bar = page.locator('page-browser ion-searchbar input');
-  await bar.focus();
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(150);
-  }
-  await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[]; keyShown: string[] };
-    return { ms: w.keyTimes, shown: w.keyShown };
-  });
-}
-
 export async function run(): Promise<boolean> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-bench-offline-'));
   const out = path.join(scratch, 'app');
@@ -173,7 +131,7 @@ export async function run(): Promise<boolean> {
     );
     const openMs = Date.now() - t0;
     // "S", "P", "0" narrow step by step; Backspace widens again; the first search builds the index.
-    const warm = await timeKeystrokes(page, ['s']);
+    const warm = await timeKeystrokes(page, 'page-browser', ['s'], { gapMs: 150, settleMs: 300 });
     const keys = Array.from({ length: 12 }, () => [
       'p',
       '0',
@@ -184,7 +142,10 @@ export async function run(): Promise<boolean> {
       'Backspace',
       'Backspace',
     ]).flat();
-    const { ms, shown } = await timeKeystrokes(page, keys);
+    const { ms, shown } = await timeKeystrokes(page, 'page-browser', keys, {
+      gapMs: 150,
+      settleMs: 300,
+    });
     if (shown.some((s) => s === '')) throw new Error('a search drew no rows');
     const m = median(ms);
     const max = Math.max(...ms);
